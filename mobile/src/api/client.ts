@@ -1,0 +1,126 @@
+import type {
+  AccountStatus,
+  EmployeeCreateRequest,
+  EmployeeSummaryResponse,
+  EmployeeUpdateRequest,
+  LocationFix,
+  MonthQuery,
+  MySummaryResponse,
+  SetupCodeGrant,
+  ShiftsResponse,
+  TeamResponse,
+  WorkplaceRequest,
+  WorkplaceResponse,
+  WorkplacesResponse,
+} from '@attendance/contract';
+import { apiBaseUrl } from './config';
+import { ApiError } from './errors';
+
+export interface RequestOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+type Json = Record<string, unknown>;
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Sends one request to the server; every failure becomes an `ApiError`. */
+export async function request<T = Json>(path: string, token?: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  Object.assign(headers, options.headers);
+
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(apiBaseUrl() + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+    });
+  } catch {
+    throw new ApiError('NETWORK', "Can't reach the server");
+  }
+  try {
+    text = await response.text();
+  } catch {
+    text = '';
+  }
+  const parsed = parseBody(text);
+
+  if (response.status >= 200 && response.status <= 299) {
+    return (isRecord(parsed) ? parsed : {}) as T;
+  }
+  const { code, error, ...data } = isRecord(parsed) ? parsed : ({} as Json);
+  throw new ApiError(
+    code === undefined || code === null ? 'UNKNOWN' : String(code),
+    error === undefined || error === null ? `Request failed (${response.status})` : String(error),
+    data,
+  );
+}
+
+// An id fills exactly one path segment: "." and ".." would be folded away by
+// address normalisation, so their dots are encoded too.
+const segment = (id: string) => (/^\.{1,2}$/.test(id) ? id.replace(/\./g, '%2E') : encodeURIComponent(id));
+const monthQuery = (month?: MonthQuery) => (month ? `?year=${month.year}&month=${month.month}` : '');
+const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
+const patch = (body: unknown): RequestOptions => ({ method: 'PATCH', body: JSON.stringify(body) });
+
+export const login = (username: string, password: string, deviceId: string) =>
+  request<AccountStatus>('/api/auth/login', undefined, post({ username, password, deviceId }));
+
+export const activate = (username: string, code: string, password: string, deviceId: string) =>
+  request<AccountStatus>('/api/auth/activate', undefined, post({ username, code, password, deviceId }));
+
+export const getMe = (token: string) => request<AccountStatus>('/api/me', token);
+
+export const acceptTerms = (token: string, version: string) =>
+  request('/api/me/accept-terms', token, post({ version }));
+
+export const registerDevice = (token: string, deviceName: string) =>
+  request('/api/me/device', token, post({ deviceName }));
+
+export const getShifts = (token: string) => request<ShiftsResponse>('/api/shifts', token);
+
+export const getTeam = (token: string) => request<TeamResponse>('/api/manager/employees', token);
+
+export const getEmployeeSummary = (token: string, id: string, month?: MonthQuery) =>
+  request<EmployeeSummaryResponse>(`/api/manager/employees/${segment(id)}/summary${monthQuery(month)}`, token);
+
+export const addEmployee = (token: string, employee: EmployeeCreateRequest) =>
+  request<SetupCodeGrant>('/api/manager/employees', token, post(employee));
+
+export const updateEmployee = (token: string, id: string, employee: EmployeeUpdateRequest) =>
+  request(`/api/manager/employees/${segment(id)}`, token, patch(employee));
+
+export const resetAccess = (token: string, id: string) =>
+  request<SetupCodeGrant>(`/api/manager/employees/${segment(id)}/reset-access`, token, post({}));
+
+export const getWorkplaces = (token: string) => request<WorkplacesResponse>('/api/manager/workplaces', token);
+
+export const addWorkplace = (token: string, workplace: WorkplaceRequest) =>
+  request<WorkplaceResponse>('/api/manager/workplaces', token, post(workplace));
+
+export const updateWorkplace = (token: string, id: string, workplace: WorkplaceRequest) =>
+  request(`/api/manager/workplaces/${segment(id)}`, token, patch(workplace));
+
+export const getMySummary = (token: string, month?: MonthQuery) =>
+  request<MySummaryResponse>(`/api/me/summary${monthQuery(month)}`, token);
+
+export const checkIn = (token: string, fix?: LocationFix) =>
+  request('/api/attendance/check-in', token, post(fix ?? {}));
+
+export const checkOut = (token: string, fix?: LocationFix) =>
+  request('/api/attendance/check-out', token, post(fix ?? {}));
