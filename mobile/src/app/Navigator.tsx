@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import AccessCodeScreen from '../screens/AccessCodeScreen';
+import EmployeeDetailScreen from '../screens/EmployeeDetailScreen';
+import EmployeeFormScreen from '../screens/EmployeeFormScreen';
+import IdentityScreen from '../screens/IdentityScreen';
+import LoginScreen from '../screens/LoginScreen';
+import ManagerScreen from '../screens/ManagerScreen';
+import MeScreen from '../screens/MeScreen';
+import TermsScreen from '../screens/TermsScreen';
+import WorkplaceFormScreen from '../screens/WorkplaceFormScreen';
+import WorkplacesScreen from '../screens/WorkplacesScreen';
+import { colors } from '../ui/theme';
+import type { RootStackParamList, RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every screen draws its own header; the settings do not change with the language.
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: colors.bg },
+  animation: 'slide_from_right',
+} as const;
+
+export function Navigator({ initialRoute }: { initialRoute: RouteName }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Terms" component={TermsScreen} />
+        <Stack.Screen name="Identity" component={IdentityScreen} />
+        <Stack.Screen name="Manager" component={ManagerScreen} />
+        <Stack.Screen name="EmployeeDetail" component={EmployeeDetailScreen} />
+        <Stack.Screen name="EmployeeForm" component={EmployeeFormScreen} />
+        <Stack.Screen name="AccessCode" component={AccessCodeScreen} />
+        <Stack.Screen name="Workplaces" component={WorkplacesScreen} />
+        <Stack.Screen name="WorkplaceForm" component={WorkplaceFormScreen} />
+        <Stack.Screen name="Me" component={MeScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,33 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Employee, Workplace } from '../api';
+
+/** The ten routes, in the order they are declared to the navigator. */
+export type RootStackParamList = {
+  Login: { notice?: string } | undefined;
+  Terms: undefined;
+  Identity: undefined;
+  Manager: undefined;
+  EmployeeDetail: { employeeId: string; employeeName: string };
+  EmployeeForm: { employee?: Employee; pickWorkplaceId?: string } | undefined;
+  AccessCode: { name: string; username: string; setupCode: string; expiresAt: string };
+  Workplaces: undefined;
+  WorkplaceForm: { workplace?: Workplace; returnTo?: 'EmployeeForm' } | undefined;
+  Me: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** Replaces the whole stack by one route, so going back never leaves a home screen. */
+export function resetTo<R extends RouteName>(
+  navigation: Pick<Navigation, 'reset'>,
+  name: R,
+  params?: RootStackParamList[R],
+): void {
+  navigation.reset({ index: 0, routes: [params === undefined ? { name } : { name, params }] } as Parameters<
+    Navigation['reset']
+  >[0]);
+}

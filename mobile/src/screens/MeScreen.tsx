@@ -1,0 +1,6 @@
+import { Placeholder } from './Placeholder';
+
+// Stands in for the screen until it is built.
+export default function MeScreen() {
+  return <Placeholder route="Me" />;
+}
