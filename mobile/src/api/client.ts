@@ -71,9 +71,13 @@ export async function request<T = Json>(path: string, token?: string, options: R
   );
 }
 
-// An id fills exactly one path segment: "." and ".." would be folded away by
-// address normalisation, so their dots are encoded too.
-const segment = (id: string) => (/^\.{1,2}$/.test(id) ? id.replace(/\./g, '%2E') : encodeURIComponent(id));
+// An id fills exactly one path segment. "." and ".." (even percent-encoded)
+// would be folded away by address normalisation and reach another endpoint;
+// the server never issues such ids, so they cannot name a record.
+function segment(id: string): string {
+  if (id === '.' || id === '..') throw new ApiError('NOT_FOUND', `No record has the id "${id}"`);
+  return encodeURIComponent(id);
+}
 const monthQuery = (month?: MonthQuery) => (month ? `?year=${month.year}&month=${month.month}` : '');
 const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
 const patch = (body: unknown): RequestOptions => ({ method: 'PATCH', body: JSON.stringify(body) });
@@ -96,16 +100,16 @@ export const getShifts = (token: string) => request<ShiftsResponse>('/api/shifts
 
 export const getTeam = (token: string) => request<TeamResponse>('/api/manager/employees', token);
 
-export const getEmployeeSummary = (token: string, id: string, month?: MonthQuery) =>
+export const getEmployeeSummary = async (token: string, id: string, month?: MonthQuery) =>
   request<EmployeeSummaryResponse>(`/api/manager/employees/${segment(id)}/summary${monthQuery(month)}`, token);
 
 export const addEmployee = (token: string, employee: EmployeeCreateRequest) =>
   request<SetupCodeGrant>('/api/manager/employees', token, post(employee));
 
-export const updateEmployee = (token: string, id: string, employee: EmployeeUpdateRequest) =>
+export const updateEmployee = async (token: string, id: string, employee: EmployeeUpdateRequest) =>
   request(`/api/manager/employees/${segment(id)}`, token, patch(employee));
 
-export const resetAccess = (token: string, id: string) =>
+export const resetAccess = async (token: string, id: string) =>
   request<SetupCodeGrant>(`/api/manager/employees/${segment(id)}/reset-access`, token, post({}));
 
 export const getWorkplaces = (token: string) => request<WorkplacesResponse>('/api/manager/workplaces', token);
@@ -113,7 +117,7 @@ export const getWorkplaces = (token: string) => request<WorkplacesResponse>('/ap
 export const addWorkplace = (token: string, workplace: WorkplaceRequest) =>
   request<WorkplaceResponse>('/api/manager/workplaces', token, post(workplace));
 
-export const updateWorkplace = (token: string, id: string, workplace: WorkplaceRequest) =>
+export const updateWorkplace = async (token: string, id: string, workplace: WorkplaceRequest) =>
   request(`/api/manager/workplaces/${segment(id)}`, token, patch(workplace));
 
 export const getMySummary = (token: string, month?: MonthQuery) =>

@@ -1,0 +1,216 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as api from './client';
+import { setApiBaseUrl } from './config';
+import { normalizeBaseUrl } from './baseUrl';
+import { ApiError } from './errors';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  rawHeaders: string[];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+let reply: (res: ServerResponse) => void = (res) => res.writeHead(200).end('{}');
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, rawHeaders: req.rawHeaders, body });
+      reply(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  reply = (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+  setApiBaseUrl(base);
+});
+
+const fix = { lat: 31.9539, lng: 35.9106, accuracy: 12, mocked: false };
+const employee = {
+  name: 'Sara Ahmad',
+  jobTitle: '',
+  phone: '0790000000',
+  nationalId: '',
+  workplaceId: null,
+  basicSalary: 500,
+  overtimeMultiplier: 1.5,
+  mode: 'WEEKLY' as const,
+  daysPerWeek: 5,
+  hoursPerDay: 8,
+  monthlyHours: 160,
+  shiftId: null,
+  username: 'sara.a',
+  startDate: '2025-01-01',
+};
+const place = { name: 'Head office', lat: 31.9539, lng: 35.9106, radiusM: 150 };
+
+// [operation, call, method, path, body (undefined: none), sends token]
+const operations: [string, () => Promise<unknown>, string, string, unknown, boolean][] = [
+  ['login', () => api.login('sara.a', 'secret pw', 'dev-1'), 'POST', '/api/auth/login', { username: 'sara.a', password: 'secret pw', deviceId: 'dev-1' }, false],
+  ['activate', () => api.activate('sara.a', '123456', 'new pw', 'dev-1'), 'POST', '/api/auth/activate', { username: 'sara.a', code: '123456', password: 'new pw', deviceId: 'dev-1' }, false],
+  ['getMe', () => api.getMe('tok'), 'GET', '/api/me', undefined, true],
+  ['acceptTerms', () => api.acceptTerms('tok', '1.1'), 'POST', '/api/me/accept-terms', { version: '1.1' }, true],
+  ['registerDevice', () => api.registerDevice('tok', 'Pixel 8'), 'POST', '/api/me/device', { deviceName: 'Pixel 8' }, true],
+  ['getShifts', () => api.getShifts('tok'), 'GET', '/api/shifts', undefined, true],
+  ['getTeam', () => api.getTeam('tok'), 'GET', '/api/manager/employees', undefined, true],
+  ['getEmployeeSummary', () => api.getEmployeeSummary('tok', 'e1'), 'GET', '/api/manager/employees/e1/summary', undefined, true],
+  ['getEmployeeSummary with month', () => api.getEmployeeSummary('tok', 'e1', { year: 2025, month: 3 }), 'GET', '/api/manager/employees/e1/summary?year=2025&month=3', undefined, true],
+  ['addEmployee', () => api.addEmployee('tok', employee), 'POST', '/api/manager/employees', employee, true],
+  ['updateEmployee', () => api.updateEmployee('tok', 'e1', { name: 'S', jobTitle: '', phone: '1', nationalId: '', workplaceId: null }), 'PATCH', '/api/manager/employees/e1', { name: 'S', jobTitle: '', phone: '1', nationalId: '', workplaceId: null }, true],
+  ['resetAccess', () => api.resetAccess('tok', 'e1'), 'POST', '/api/manager/employees/e1/reset-access', {}, true],
+  ['getWorkplaces', () => api.getWorkplaces('tok'), 'GET', '/api/manager/workplaces', undefined, true],
+  ['addWorkplace', () => api.addWorkplace('tok', place), 'POST', '/api/manager/workplaces', place, true],
+  ['updateWorkplace', () => api.updateWorkplace('tok', 'w1', place), 'PATCH', '/api/manager/workplaces/w1', place, true],
+  ['getMySummary', () => api.getMySummary('tok'), 'GET', '/api/me/summary', undefined, true],
+  ['getMySummary with month', () => api.getMySummary('tok', { year: 2024, month: 12 }), 'GET', '/api/me/summary?year=2024&month=12', undefined, true],
+  ['checkIn with a fix', () => api.checkIn('tok', fix), 'POST', '/api/attendance/check-in', fix, true],
+  ['checkIn without a fix', () => api.checkIn('tok'), 'POST', '/api/attendance/check-in', {}, true],
+  ['checkOut with a fix', () => api.checkOut('tok', { ...fix, accuracy: null }), 'POST', '/api/attendance/check-out', { ...fix, accuracy: null }, true],
+  ['checkOut without a fix', () => api.checkOut('tok'), 'POST', '/api/attendance/check-out', {}, true],
+];
+
+describe('operations', () => {
+  test.each(operations)('%s sends its method, path, headers and body', async (_name, call, method, path, body, sendsToken) => {
+    await call();
+    expect(seen).toHaveLength(1);
+    const [req] = seen;
+    expect(req.method).toBe(method);
+    expect(req.url).toBe(path);
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBe(sendsToken ? 'Bearer tok' : undefined);
+    if (body === undefined) expect(req.body).toBe('');
+    else expect(JSON.parse(req.body)).toEqual(body);
+    // Content-Type comes first, then Authorization.
+    const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+    if (sendsToken) expect(names.indexOf('content-type')).toBeLessThan(names.indexOf('authorization'));
+  });
+
+  test('checkIn without a fix sends exactly "{}"', async () => {
+    await api.checkIn('tok');
+    expect(seen[0].body).toBe('{}');
+  });
+
+  test.each([
+    ['a/b', '/api/manager/employees/a%2Fb/summary'],
+    ['x?year=1', '/api/manager/employees/x%3Fyear%3D1/summary'],
+    ['a b#c', '/api/manager/employees/a%20b%23c/summary'],
+  ])('the id %j stays one path segment', async (id, path) => {
+    await api.getEmployeeSummary('tok', id);
+    expect(seen[0].url).toBe(path);
+  });
+
+  test.each(['.', '..'])('the id %j is refused without a request, since it cannot stay one segment', async (id) => {
+    await expect(api.getEmployeeSummary('tok', id)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(seen).toHaveLength(0);
+  });
+
+  test('fields that are null are sent as null, absent ones are left out', async () => {
+    await api.updateEmployee('tok', 'e1', { name: 'A', jobTitle: '', phone: '1', nationalId: '', workplaceId: null });
+    const sent = JSON.parse(seen[0].body);
+    expect(sent.workplaceId).toBeNull();
+    expect('effectiveFrom' in sent).toBe(false);
+  });
+
+  test('an empty token sends no Authorization header', async () => {
+    await api.request('/api/me', '');
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  test('extra headers come last and replace earlier ones', async () => {
+    await api.request('/api/me', 'tok', { headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' } });
+    expect(seen[0].headers['content-type']).toBe('text/plain');
+    expect(seen[0].headers['x-extra']).toBe('1');
+  });
+});
+
+describe('answers and failures', () => {
+  const failing = async (call: () => Promise<unknown>): Promise<ApiError> => {
+    try {
+      await call();
+    } catch (e) {
+      expect(e).toBeInstanceOf(ApiError);
+      return e as ApiError;
+    }
+    throw new Error('expected a failure');
+  };
+
+  test.each([
+    ['204 with no body', 204, '', {}],
+    ['200 with an HTML body', 200, '<html>hi</html>', {}],
+    ['200 with a JSON array', 200, '[1,2]', {}],
+    ['200 with an object', 200, '{"a":1}', { a: 1 }],
+  ])('%s', async (_name, status, body, expected) => {
+    reply = (res) => res.writeHead(status).end(body);
+    await expect(api.getMe('tok')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['500 with an empty body', 500, '', 'UNKNOWN', 'Request failed (500)', {}],
+    ['502 with an HTML page', 502, '<html>Bad gateway</html>', 'UNKNOWN', 'Request failed (502)', {}],
+    ['403 with code and error', 403, '{"code":"NOT_ALLOWED","error":"x"}', 'NOT_ALLOWED', 'x', {}],
+    ['409 with data fields', 409, '{"code":"OUTSIDE_WORKPLACE","error":"far","distanceM":240,"workplace":"Head office"}', 'OUTSIDE_WORKPLACE', 'far', { distanceM: 240, workplace: 'Head office' }],
+    ['400 with a JSON array', 400, '["NOT_ALLOWED"]', 'UNKNOWN', 'Request failed (400)', {}],
+    ['401 with error but no code', 401, '{"error":"nope"}', 'UNKNOWN', 'nope', {}],
+    ['429 with a null code', 429, '{"code":null,"error":null,"minutes":15}', 'UNKNOWN', 'Request failed (429)', { minutes: 15 }],
+  ])('%s', async (_name, status, body, code, message, data) => {
+    reply = (res) => res.writeHead(status).end(body);
+    const error = await failing(() => api.getMe('tok'));
+    expect([error.code, error.message, error.data]).toEqual([code, message, data]);
+  });
+
+  test('a refused connection is NETWORK', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    setApiBaseUrl(`http://127.0.0.1:${port}`);
+    const error = await failing(() => api.getMe('tok'));
+    expect([error.code, error.message, error.data]).toEqual(['NETWORK', "Can't reach the server", {}]);
+  });
+});
+
+describe('base address', () => {
+  test.each([
+    ['https://api.example.test', 'https://api.example.test'],
+    ['https://api.example.test/', 'https://api.example.test'],
+    ['https://api.example.test//', 'https://api.example.test/'],
+    ['https://api.example.test/base/', 'https://api.example.test/base'],
+    ['http://localhost:8080/', 'http://localhost:8080'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['http://10.0.2.2:8080', 'http://10.0.2.2:8080'],
+  ])('%s is used as %s', (raw, expected) => {
+    expect(normalizeBaseUrl(raw, false)).toBe(expected);
+  });
+
+  test.each(['http://api.example.test', 'http://192.168.1.10:8080', 'ftp://localhost', 'not a url', ''])(
+    '%j is refused at set-up',
+    (raw) => {
+      expect(() => normalizeBaseUrl(raw, false)).toThrow(/API base address/);
+    },
+  );
+
+  test('an empty address is allowed where the page origin stands in for it', () => {
+    expect(normalizeBaseUrl('', true)).toBe('');
+  });
+
+  test('a trailing slash gives the same request address as none', async () => {
+    setApiBaseUrl(`${base}/`);
+    await api.getMe('tok');
+    expect(seen[0].url).toBe('/api/me');
+  });
+});
