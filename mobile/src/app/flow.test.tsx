@@ -137,7 +137,7 @@ describe('handleAccessError', () => {
   }
 
   const routes = (ref: ReturnType<typeof renderNavigator>) =>
-    ref.current!.getRootState().routes.map((r) => ({ name: r.name, params: r.params }));
+    ref.current!.getRootState()!.routes.map((r) => ({ name: r.name, params: r.params }));
 
   test.each([
     ['UNAUTHENTICATED', [{ name: 'Login', params: { notice: 'UNAUTHENTICATED' } }], false],
