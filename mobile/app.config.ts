@@ -1,10 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
-import { normalizeBaseUrl } from './src/api/baseUrl';
-
-// The server address is fixed when the app is built. Checking it here makes a
-// build with an unusable address (plain http to another host) fail at once.
+// The server address is fixed when the app is built: the bundler inlines
+// EXPO_PUBLIC_API_BASE_URL into the API client, which checks it when it is set up.
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
-if (apiBaseUrl !== '') normalizeBaseUrl(apiBaseUrl, false);
 
 const config: ExpoConfig = {
   name: 'Vardelo',

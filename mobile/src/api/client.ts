@@ -42,10 +42,12 @@ export async function request<T = Json>(path: string, token?: string, options: R
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, options.headers);
 
+  // A base address that cannot be used is a build fault, not a network failure.
+  const url = apiBaseUrl() + path;
   let response: Response;
   let text: string;
   try {
-    response = await fetch(apiBaseUrl() + path, {
+    response = await fetch(url, {
       method: options.method ?? 'GET',
       headers,
       body: options.body,
