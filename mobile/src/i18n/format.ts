@@ -1,0 +1,128 @@
+// Pure formatting of the server's numbers and texts. Every number is written
+// in Western digits, in both languages.
+import type { Shift } from '../api';
+import type { Lang } from './lang';
+import { names } from './names';
+import type { TKey } from './en';
+
+type Translate = (key: TKey, values?: Record<string, string | number>) => string;
+
+/** "08:05" → "8:05 AM"; nothing or an empty text → "—". Seconds are ignored. */
+export function formatTime(time: string | null | undefined, lang: Lang): string {
+  if (!time) return '—';
+  const [h = '', m = ''] = time.split(':');
+  const hour = Number(h);
+  const minute = Number(m);
+  const table = names[lang];
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  return `${shown}:${String(minute).padStart(2, '0')} ${hour < 12 ? table.am : table.pm}`;
+}
+
+/** Minutes, rounded half up and never negative, as "2 h 5 m", "2 h" or "5 m". */
+export function formatDuration(minutes: number, lang: Lang): string {
+  const total = Math.max(0, Math.round(minutes));
+  const h = Math.floor(total / 60);
+  const m = total % 60;
+  const { hourUnit, minuteUnit } = names[lang];
+  if (h === 0) return `${m} ${minuteUnit}`;
+  if (m === 0) return `${h} ${hourUnit}`;
+  return `${h} ${hourUnit} ${m} ${minuteUnit}`;
+}
+
+/**
+ * "2024-03-05" → "Tue 5 Mar" / "الثلاثاء 5 آذار". The weekday is reckoned on
+ * the UTC calendar so that the phone's time zone can never move it. A text
+ * that is not a calendar day comes back as it is.
+ */
+export function formatDay(day: string, lang: Lang): string {
+  const [y, m, d] = day.split('-').map(Number);
+  if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d) || m < 1 || m > 12) return day;
+  // setUTCFullYear rather than Date.UTC: the latter reads years 0–99 as 19xx.
+  const date = new Date(0);
+  date.setUTCFullYear(y, m - 1, d);
+  const table = names[lang];
+  const month = table.months[m - 1];
+  return `${table.weekdaysShort[date.getUTCDay()]} ${d} ${lang === 'en' ? month.slice(0, 3) : month}`;
+}
+
+/** "March 2024" / "آذار 2024". */
+export function formatMonth(year: number, month: number, lang: Lang): string {
+  return `${names[lang].months[month - 1]} ${year}`;
+}
+
+/** At most two decimals, no trailing zeros: 7.5 → "7.5", 7.999 → "8", 1.005 → "1". */
+export function hours(n: number): string {
+  return String(Math.round(n * 100) / 100);
+}
+
+// The exact value of a finite double as sign, integer mantissa and power of two.
+function decompose(x: number): { negative: boolean; mantissa: bigint; exponent: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, x);
+  const bits = view.getBigUint64(0);
+  const negative = bits >> 63n === 1n;
+  const biased = Number((bits >> 52n) & 0x7ffn);
+  const fraction = bits & 0xfffffffffffffn;
+  return biased === 0
+    ? { negative, mantissa: fraction, exponent: -1074 }
+    : { negative, mantissa: fraction | (1n << 52n), exponent: biased - 1075 };
+}
+
+/**
+ * An amount with exactly two decimals, rounded from the exact binary value of
+ * the number, an exact half away from zero: 2.675 → "2.67" (its double lies
+ * just below the half), 0.125 → "0.13", -12.5 → "-12.50". The arithmetic is
+ * done on integers so that it holds for every magnitude; a result that rounds
+ * to zero is written without a sign.
+ */
+export function money(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const { negative, mantissa, exponent } = decompose(n);
+  let cents: bigint;
+  if (exponent >= 0) {
+    cents = (mantissa * 100n) << BigInt(exponent);
+  } else {
+    const scaled = mantissa * 100n;
+    const denominator = 1n << BigInt(-exponent);
+    cents = scaled / denominator;
+    if ((scaled % denominator) * 2n >= denominator) cents += 1n;
+  }
+  const digits = cents.toString().padStart(3, '0');
+  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  return negative && cents !== 0n ? `-${text}` : text;
+}
+
+/** The first letters of the first two words, upper-cased: "sara ahmad" → "SA". */
+export function initials(name: string): string {
+  const words = name.replace(/^\p{White_Space}+|\p{White_Space}+$/gu, '').split(/\p{White_Space}+/u);
+  return words
+    .slice(0, 2)
+    // Whole code points, so a letter beyond the BMP is not cut in half.
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+interface Schedule {
+  mode: string | null | undefined;
+  daysPerWeek: number;
+  hoursPerDay: number;
+  monthlyHours: number;
+}
+
+/** "5 days × 8 h · 40 h/week" or "160 h/month". */
+export function scheduleLine(schedule: Schedule, t: Translate): string {
+  if (schedule.mode === 'MONTHLY') return t('schedMonthly', { h: hours(schedule.monthlyHours) });
+  return t('schedWeekly', {
+    d: schedule.daysPerWeek,
+    h: hours(schedule.hoursPerDay),
+    // The weekly total comes from the unrounded hours a day.
+    w: hours(schedule.daysPerWeek * schedule.hoursPerDay),
+  });
+}
+
+/** "Morning · 8:00 AM", or the no-fixed-start text without a shift. */
+export function shiftLabel(shift: Shift | null | undefined, lang: Lang, t: Translate): string {
+  if (!shift) return t('flexibleShift');
+  return `${lang === 'ar' ? shift.nameAr : shift.nameEn} · ${formatTime(shift.startTime, lang)}`;
+}
