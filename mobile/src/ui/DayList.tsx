@@ -1,0 +1,130 @@
+import * as Linking from 'expo-linking';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DayRecord, DayStatus, WeekRecord } from '../api';
+import { mapsUrl } from '../device/coordinates';
+import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
+import { cardStyles } from './card';
+import { StatusBadge, type Tone } from './StatusBadge';
+import { colors } from './theme';
+
+export interface DayListProps {
+  /** In the server's order (calendar order); shown latest first. */
+  weeks: WeekRecord[];
+  showLocation?: boolean;
+}
+
+export const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
+  PRESENT: { key: 'dayPresent', tone: 'green' },
+  IN_PROGRESS: { key: 'dayWorking', tone: 'blue' },
+  MISSING_CHECKOUT: { key: 'dayNoCheckout', tone: 'amber' },
+};
+
+function openMap(lat: number, lng: number) {
+  // A phone without a maps handler simply does nothing.
+  Linking.openURL(mapsUrl(lat, lng)).catch(() => undefined);
+}
+
+/** The month's daily record, one card per week, latest week and latest day first. */
+export function DayList({ weeks, showLocation = false }: DayListProps) {
+  const { t, lang, dir } = useI18n();
+  const arrow = dir.pick('→', '←');
+
+  if (weeks.every((week) => week.days.length === 0)) {
+    return <Text style={[styles.empty, dir.text]}>{t('noDays')}</Text>;
+  }
+
+  const dayRow = (day: DayRecord) => {
+    // A status this app does not know gets no badge rather than a wrong one.
+    const badge = dayBadges[day.status] as (typeof dayBadges)[DayStatus] | undefined;
+    let times = `${formatTime(day.firstInTime, lang)} ${arrow} ${formatTime(day.lastOutTime, lang)}`;
+    if (day.workedMinutes > 0) times += `  ·  ${formatDuration(day.workedMinutes, lang)}`;
+    const late = day.lateMinutes > 0;
+    const located = showLocation && day.inLat !== null && day.inLng !== null;
+    return (
+      <View key={day.date} style={styles.day} testID={`day-${day.date}`}>
+        <View style={[styles.spread, dir.row]} testID={`day-top-${day.date}`}>
+          <Text style={[styles.dayTitle, dir.text]}>{formatDay(day.date, lang)}</Text>
+          {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
+        </View>
+        <Text style={[styles.times, dir.text]} testID={`day-times-${day.date}`}>
+          {times}
+        </Text>
+        {late || located ? (
+          <View style={[styles.badges, dir.row]} testID={`day-badges-${day.date}`}>
+            {late ? <StatusBadge label={t('chipLate', { d: formatDuration(day.lateMinutes, lang) })} tone="amber" /> : null}
+            {located ? (
+              <Pressable
+                onPress={() => openMap(day.inLat as number, day.inLng as number)}
+                accessibilityRole="link"
+                hitSlop={6}
+                testID={`day-location-${day.date}`}
+              >
+                <StatusBadge
+                  tone="gray"
+                  label={
+                    day.inDistanceM !== null
+                      ? t('chipDistance', { m: day.inDistanceM })
+                      : `📍 ${t('openLocation')}`
+                  }
+                />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.list} testID="day-list">
+      {[...weeks].reverse().map((week) => {
+        const worked = formatDuration(week.workedMinutes, lang);
+        return (
+          <View key={week.start} style={cardStyles.card} testID={`week-${week.start}`}>
+            <View style={[styles.spread, dir.row]} testID={`week-header-${week.start}`}>
+              <View style={[styles.weekTitles, dir.alignStart]}>
+                <Text style={[styles.weekTitle, dir.text]}>
+                  {week.complete
+                    ? t('weekTitle', { a: formatDay(week.start, lang), b: formatDay(week.end, lang) })
+                    : t('weekRunning')}
+                </Text>
+                <Text style={[styles.weekSummary, dir.text]}>
+                  {week.targetMinutes === null
+                    ? t('weekWorked', { w: worked })
+                    : t('weekOf', { w: worked, t: formatDuration(week.targetMinutes, lang) })}
+                </Text>
+              </View>
+              <View style={[styles.badges, dir.row]}>
+                {week.overtimeMinutes > 0 ? (
+                  <StatusBadge label={t('chipOvertime', { d: formatDuration(week.overtimeMinutes, lang) })} tone="blue" />
+                ) : null}
+                {week.shortMinutes > 0 ? (
+                  <StatusBadge label={t('chipShort', { d: formatDuration(week.shortMinutes, lang) })} tone="red" />
+                ) : null}
+              </View>
+            </View>
+            {week.days.length === 0 ? (
+              <Text style={[styles.noDays, dir.text]}>{t('weekNoDays')}</Text>
+            ) : (
+              [...week.days].reverse().map(dayRow)
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  empty: { fontSize: 14, color: colors.muted, paddingVertical: 12 },
+  spread: { alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  weekTitles: { flex: 1 },
+  weekTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  weekSummary: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  badges: { flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  noDays: { fontSize: 13, color: colors.faint, marginTop: 10 },
+  day: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, marginTop: 10, paddingTop: 10, gap: 4 },
+  dayTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
+  times: { fontSize: 13, color: colors.muted },
+});
