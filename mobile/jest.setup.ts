@@ -16,3 +16,22 @@ jest.mock('expo-secure-store', () => require('./test/fakes/secureStore').expoSec
 beforeEach(() => {
   require('./test/fakes/secureStore').secureStoreFake.reset();
 });
+
+// Owner check, location, device constants, UUIDs and settings screens: fakes
+// that tests steer through their exported `...Fake` objects. The factories are
+// hoisted above every import, so they can only reach the fakes by require.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-local-authentication', () => require('./test/fakes/localAuthentication').expoLocalAuthenticationMock);
+jest.mock('expo-location', () => require('./test/fakes/location').expoLocationMock);
+jest.mock('expo-device', () => require('./test/fakes/device').expoDeviceMock);
+jest.mock('expo-crypto', () => require('./test/fakes/crypto').expoCryptoMock);
+jest.mock('expo-intent-launcher', () => require('./test/fakes/settings').expoIntentLauncherMock);
+jest.mock('expo-linking', () => require('./test/fakes/settings').expoLinkingMock);
+
+beforeEach(() => {
+  require('./test/fakes/localAuthentication').ownerFake.reset();
+  require('./test/fakes/location').locationFake.reset();
+  require('./test/fakes/device').deviceFake.reset();
+  require('./test/fakes/crypto').cryptoFake.reset();
+  require('./test/fakes/settings').settingsFake.reset();
+});

@@ -1,0 +1,27 @@
+export interface Coordinates {
+  lat: number;
+  lng: number;
+}
+
+// A latitude of at most two integer digits and a longitude of at most three,
+// both with three or more decimals so that rounded figures are not taken for
+// a place. `\s` covers Unicode white space, line breaks included.
+const PAIR = /(-?\d{1,2}\.\d{3,})\s*,\s*(-?\d{1,3}\.\d{3,})/;
+
+/**
+ * The first coordinate pair in pasted text: a bare "lat, lng" or a maps link
+ * holding "@lat,lng". Only the first pair is considered; out of range gives null.
+ */
+export function parseCoordinates(text: string): Coordinates | null {
+  const match = PAIR.exec(text);
+  if (!match) return null;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+/** The Google Maps search link that shows the point. */
+export function mapsUrl(lat: number, lng: number): string {
+  return `https://www.google.com/maps/search/?api=1&query=${String(lat)},${String(lng)}`;
+}

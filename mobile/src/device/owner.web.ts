@@ -1,0 +1,98 @@
+import { getItem, setItem } from './secureStore';
+import type { LockSupport } from './owner';
+
+export type { LockSupport } from './owner';
+
+// In a browser the owner check is the platform authenticator (fingerprint,
+// face or the computer's own login) through WebAuthn, with user verification
+// required, so a mere touch or a roaming security key does not count. This is
+// a local presence check like the phone's prompt: the challenge is made here
+// and nothing is sent to the server.
+const CREDENTIAL_KEY = 'owner_credential_id';
+const TIMEOUT_MS = 120000;
+const USER_VERIFIED = 0x04; // the UV bit in the authenticator data's flags byte
+const FLAGS_OFFSET = 32; // after the 32-byte relying-party id hash
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+export async function lockSupport(): Promise<LockSupport> {
+  try {
+    if (typeof PublicKeyCredential === 'undefined') return 'NONE';
+    return (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) ? 'BIOMETRIC' : 'NONE';
+  } catch {
+    return 'NONE';
+  }
+}
+
+// The credential of this installation, created on first use; its id is kept
+// in the store so that later checks ask for that one credential only.
+async function credentialId(prompt: string): Promise<Uint8Array<ArrayBuffer> | null> {
+  const stored = await getItem(CREDENTIAL_KEY);
+  if (stored) return fromBase64(stored);
+  const created = await navigator.credentials.create({
+    publicKey: {
+      challenge: randomBytes(32),
+      rp: { name: 'Attendance' },
+      user: { id: randomBytes(16), name: 'attendance', displayName: prompt },
+      pubKeyCredParams: [
+        { type: 'public-key', alg: -7 },
+        { type: 'public-key', alg: -257 },
+      ],
+      authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+      attestation: 'none',
+      timeout: TIMEOUT_MS,
+    },
+  });
+  if (!created || created.type !== 'public-key') return null;
+  const id = new Uint8Array((created as PublicKeyCredential).rawId);
+  await setItem(CREDENTIAL_KEY, toBase64(id));
+  return id;
+}
+
+/**
+ * The browser's own owner check. True only for an assertion of this
+ * installation's credential with the user verified; a cancel, a timeout, a
+ * missing authenticator or any other failure is false. The browser draws its
+ * own dialog, so the cancel label has no place to go.
+ */
+export async function confirmOwner(prompt: string, _cancelLabel: string): Promise<boolean> {
+  try {
+    const id = await credentialId(prompt);
+    if (!id) return false;
+    const assertion = (await navigator.credentials.get({
+      publicKey: {
+        challenge: randomBytes(32),
+        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: TIMEOUT_MS,
+      },
+    })) as PublicKeyCredential | null;
+    if (!assertion || assertion.type !== 'public-key' || !sameBytes(new Uint8Array(assertion.rawId), id)) return false;
+    const data = new Uint8Array((assertion.response as AuthenticatorAssertionResponse).authenticatorData);
+    return data.length > FLAGS_OFFSET && (data[FLAGS_OFFSET] & USER_VERIFIED) !== 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Browsers have no settings screen that a page could open. */
+export function openSecuritySettings(): void {}
