@@ -27,7 +27,7 @@ export function ScreenHeader({ title, subtitle, onBack, right }: ScreenHeaderPro
           <Text style={styles.backGlyph}>{dir.pick('‹', '›')}</Text>
         </Pressable>
       ) : null}
-      <View style={styles.titles}>
+      <View style={styles.titles} testID="header-titles">
         <Text style={[styles.title, dir.text]} numberOfLines={1} ellipsizeMode="tail" testID="header-title">
           {title}
         </Text>

@@ -1,0 +1,104 @@
+// Renders views and screens as the app does: inside the language provider
+// (started in the language asked for, through the stored choice) and, for
+// screens, inside a real native stack. Routes that a test does not render for
+// real are stubs that show their name and parameters, so a test can see where
+// a screen moved without starting the next screen's own work.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text, View, type StyleProp } from 'react-native';
+import { StyleSheet } from 'react-native';
+import type { RootStackParamList, RouteName } from '../src/app/routes';
+import { I18nProvider, type Lang } from '../src/i18n';
+import IdentityScreen from '../src/screens/IdentityScreen';
+import LoginScreen from '../src/screens/LoginScreen';
+import MeScreen from '../src/screens/MeScreen';
+import TermsScreen from '../src/screens/TermsScreen';
+import { secureStoreFake } from './fakes/secureStore';
+
+export const LANGS: Lang[] = ['en', 'ar'];
+
+function chooseLanguage(lang: Lang) {
+  secureStoreFake.values.set('app_lang', lang);
+}
+
+/** Renders a view inside the language provider, in the given language, once that is decided. */
+export async function renderView(ui: ReactElement, lang: Lang = 'en') {
+  chooseLanguage(lang);
+  const result = render(
+    <I18nProvider>
+      <View testID="view-root">{ui}</View>
+    </I18nProvider>,
+  );
+  await screen.findByTestId('view-root');
+  return result;
+}
+
+const SCREENS: Partial<Record<RouteName, ComponentType<never>>> = {
+  Login: LoginScreen,
+  Terms: TermsScreen,
+  Identity: IdentityScreen,
+  Me: MeScreen,
+};
+
+function Stub({ route }: { route: { name: string; params?: unknown } }) {
+  return (
+    <View testID={`route-${route.name}`}>
+      <Text testID="route-params">{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export interface RenderScreenOptions<R extends RouteName> {
+  params?: RootStackParamList[R];
+  lang?: Lang;
+  /** Further routes drawn by their real screens; all others are stubs. */
+  real?: RouteName[];
+}
+
+/** Opens the stack on one route, drawn by its real screen. */
+export async function renderScreen<R extends RouteName>(route: R, options: RenderScreenOptions<R> = {}) {
+  chooseLanguage(options.lang ?? 'en');
+  const real = new Set<RouteName>([route, ...(options.real ?? [])]);
+  const names = Object.keys(SCREENS).concat(['Manager']) as RouteName[];
+  const result = render(
+    <I18nProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {names.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(real.has(name) ? SCREENS[name] : Stub) as ComponentType<object>}
+              initialParams={name === route ? (options.params as object | undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </I18nProvider>,
+  );
+  return result;
+}
+
+/** The routes on the stack, bottom first, with their parameters. */
+export function stackRoutes(): { name: string; params?: unknown }[] {
+  const state = navigationRef.getRootState();
+  return state.routes.map((r) => (r.params === undefined ? { name: r.name } : { name: r.name, params: r.params }));
+}
+
+/** The flattened style of an element, for asserting layout props. */
+export function styleOf(element: { props: { style?: StyleProp<object> } }): Record<string, unknown> {
+  return (StyleSheet.flatten(element.props.style) ?? {}) as Record<string, unknown>;
+}
+
+/** Stores a signed-in session as sign-in would. */
+export function storeSession(token: string, role = 'EMPLOYEE', name = 'Sara Ahmad') {
+  secureStoreFake.values.set('session_token', token);
+  secureStoreFake.values.set('session_role', role);
+  secureStoreFake.values.set('session_name', name);
+}
