@@ -1,0 +1,405 @@
+// Worked cases of the attendance and pay rules; each case is also an example
+// in server/docs/pay-rules.md.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { MonthSummary } from '@attendance/contract';
+import {
+  monthSummary,
+  todayStatus,
+  stretchMinutes,
+  toCents,
+  type Punch,
+  type RulesContext,
+  type Terms,
+} from '../src/attendance/rules.js';
+import { addDays, instantAt } from '../src/attendance/zone.js';
+
+const AMMAN = 'Asia/Amman';
+
+function ctxAt(iso: string, timeZone = AMMAN, weekStart = 0): RulesContext {
+  return { timeZone, weekStart, now: Date.parse(iso), openLimitMinutes: 16 * 60 };
+}
+
+/** A stretch on `day` from `from` to `to`; a `to` earlier than `from` is on the next day. */
+function stretch(day: string, from: string, to: string | null, zone = AMMAN): Punch {
+  const checkInAt = instantAt(day, from, zone);
+  const checkOutAt = to === null ? null : instantAt(to < from ? addDays(day, 1) : day, to, zone);
+  return { checkInAt, checkOutAt, inLat: null, inLng: null, inDistanceM: null };
+}
+
+/** The same stretch on each of the given days. */
+function each(days: string[], from: string, to: string, zone = AMMAN): Punch[] {
+  return days.map((d) => stretch(d, from, to, zone));
+}
+
+/** Days from `first`, `count` of them, keeping only the weekdays listed (0 = Sunday). */
+function daysFrom(first: string, count: number, weekdays = [0, 1, 2, 3, 4, 5, 6]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const d = addDays(first, i);
+    if (weekdays.includes(new Date(`${d}T00:00:00Z`).getUTCDay())) out.push(d);
+  }
+  return out;
+}
+
+const SUN_THU = [0, 1, 2, 3, 4];
+
+/** 40 h a week (5 × 8), 3200 a month, overtime × 1.5, shift at 08:00, from 2026-01-01. */
+const WEEKLY: Terms = {
+  effectiveFrom: '2026-01-01',
+  mode: 'WEEKLY',
+  daysPerWeek: 5,
+  hoursPerDay: 8,
+  monthlyHours: 160,
+  shiftStart: '08:00',
+  basicSalary: 3200,
+  overtimeMultiplier: 1.5,
+};
+/** 160 h a month, 3200 a month, overtime × 1.5, no fixed start. */
+const MONTHLY: Terms = { ...WEEKLY, mode: 'MONTHLY', shiftStart: null };
+
+type Figures = Partial<Omit<MonthSummary, 'weeks'>>;
+function assertFigures(s: MonthSummary, expected: Figures): void {
+  const actual = Object.fromEntries(Object.keys(expected).map((k) => [k, s[k as keyof MonthSummary]]));
+  assert.deepEqual(actual, expected);
+}
+const weekField = <K extends keyof MonthSummary['weeks'][number]>(s: MonthSummary, k: K) => s.weeks.map((w) => w[k]);
+
+// February 2026 starts on a Sunday: four whole Sunday weeks, 28 days,
+// a weekly month target of 4 × 40 h = 160 h, so 20.00 an hour and 30.00 an
+// overtime hour at 3200.
+const FEB_EXACT_WEEK = each(daysFrom('2026-02-01', 7, SUN_THU), '08:00', '16:00');
+const FEB_SHORT_WEEK = each(daysFrom('2026-02-08', 4), '08:00', '16:00');
+const FEB_LONG_WEEK = each(daysFrom('2026-02-15', 7, SUN_THU), '08:00', '17:00');
+const FEB_LATE_WEEK = each(daysFrom('2026-02-22', 7, SUN_THU), '08:20', '16:20');
+const FEB_WEEKS = [...FEB_EXACT_WEEK, ...FEB_SHORT_WEEK, ...FEB_LONG_WEEK, ...FEB_LATE_WEEK];
+
+void test('weekly mode: a short week is deducted, a long one paid as overtime', async (t) => {
+  await t.test('the month is over', () => {
+    const s = monthSummary([WEEKLY], FEB_WEEKS, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
+    assertFigures(s, {
+      isFuture: false,
+      mode: 'WEEKLY',
+      settled: true,
+      basePay: 3200,
+      hourlyRate: 20,
+      overtimeRate: 30,
+      targetMinutes: 9600,
+      totalWorkedMinutes: 9420,
+      daysWorked: 19,
+      lateCount: 5,
+      reviewDays: 0,
+      totalShortMinutes: 480,
+      shortDeduction: 160,
+      totalOvertimeMinutes: 300,
+      overtimePay: 150,
+      estimatedPay: 3190,
+    });
+    assert.deepEqual(weekField(s, 'start'), ['2026-02-01', '2026-02-08', '2026-02-15', '2026-02-22']);
+    assert.deepEqual(weekField(s, 'targetMinutes'), [2400, 2400, 2400, 2400]);
+    assert.deepEqual(weekField(s, 'workedMinutes'), [2400, 1920, 2700, 2400]);
+    assert.deepEqual(weekField(s, 'shortMinutes'), [0, 480, 0, 0]);
+    assert.deepEqual(weekField(s, 'overtimeMinutes'), [0, 0, 300, 0]);
+    assert.deepEqual(weekField(s, 'complete'), [true, true, true, true]);
+    assert.deepEqual(s.weeks[3]!.days[0], {
+      date: '2026-02-22',
+      status: 'PRESENT',
+      firstInTime: '08:20',
+      lastOutTime: '16:20',
+      workedMinutes: 480,
+      lateMinutes: 20,
+      inLat: null,
+      inLng: null,
+      inDistanceM: null,
+    });
+  });
+
+  await t.test('during the short week: nothing deducted yet, not settled', () => {
+    const now = ctxAt('2026-02-12T12:00:00+03:00');
+    const punches = FEB_WEEKS.filter((p) => p.checkInAt < now.now);
+    const s = monthSummary([WEEKLY], punches, 2026, 2, now);
+    assertFigures(s, { settled: false, totalShortMinutes: 0, shortDeduction: 0, estimatedPay: 3200 });
+    // Weeks not begun yet are not listed; the running week is not complete.
+    assert.deepEqual(weekField(s, 'start'), ['2026-02-01', '2026-02-08']);
+    assert.deepEqual(weekField(s, 'complete'), [true, false]);
+    assert.deepEqual(todayStatus([WEEKLY], punches, now).progress, { period: 'WEEK', targetMinutes: 2400, workedMinutes: 1920 });
+  });
+
+  await t.test('the day after the short week: deducted, the month still open', () => {
+    const now = ctxAt('2026-02-15T07:00:00+03:00');
+    const s = monthSummary([WEEKLY], FEB_WEEKS.filter((p) => p.checkInAt < now.now), 2026, 2, now);
+    assertFigures(s, { settled: false, totalShortMinutes: 480, shortDeduction: 160, estimatedPay: 3040 });
+  });
+});
+
+void test('monthly mode: short minutes wait for the end of the month', () => {
+  const nineteen = each(daysFrom('2026-02-01', 19), '08:00', '16:00');
+  const twentyOne = each(daysFrom('2026-02-01', 21), '08:00', '16:00');
+  const cases: Array<[string, Punch[], string, Figures]> = [
+    ['short, month over', nineteen, '2026-03-02T09:00:00+03:00',
+      { settled: true, totalShortMinutes: 480, shortDeduction: 160, estimatedPay: 3040, hourlyRate: 20, targetMinutes: 9600 }],
+    ['short, month running', nineteen, '2026-02-27T09:00:00+03:00',
+      { settled: false, totalShortMinutes: 0, shortDeduction: 0, estimatedPay: 3200 }],
+    ['overtime counts as soon as the target is passed', twentyOne, '2026-02-27T09:00:00+03:00',
+      { settled: false, totalOvertimeMinutes: 480, overtimePay: 240, estimatedPay: 3440 }],
+  ];
+  for (const [name, punches, now, expected] of cases) {
+    const s = monthSummary([MONTHLY], punches, 2026, 2, ctxAt(now));
+    assertFigures(s, { mode: 'MONTHLY', ...expected });
+    // Weeks have no targets of their own in monthly mode.
+    assert.deepEqual(new Set(weekField(s, 'targetMinutes')), new Set([null]), name);
+    assert.equal(s.weeks.reduce((n, w) => n + w.shortMinutes + w.overtimeMinutes, 0), 0, name);
+  }
+  const p = todayStatus([MONTHLY], nineteen, ctxAt('2026-02-20T09:00:00+03:00')).progress;
+  assert.deepEqual(p, { period: 'MONTH', targetMinutes: 9600, workedMinutes: 9120 });
+});
+
+void test('a week across a month boundary is settled once, in the month where it ends', async (t) => {
+  // Sunday 2026-04-26 to Saturday 2026-05-02: five days in April, two in May.
+  const lastAprilWeek = (s: MonthSummary) => s.weeks[s.weeks.length - 1]!;
+  const firstMayWeek = (s: MonthSummary) => s.weeks[0]!;
+  const afterwards = ctxAt('2026-05-20T12:00:00+03:00');
+  const cases: Array<[string, Punch[], { april: Partial<MonthSummary['weeks'][number]>; may: Partial<MonthSummary['weeks'][number]> }]> = [
+    ['Sunday-to-Thursday worker, full week in April', each(daysFrom('2026-04-26', 5), '08:00', '16:00'), {
+      april: { start: '2026-04-26', end: '2026-04-30', workedMinutes: 2400, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
+      may: { start: '2026-05-01', end: '2026-05-02', workedMinutes: 0, targetMinutes: 0, shortMinutes: 0, overtimeMinutes: 0 },
+    }],
+    ['a day missing in April is deducted in May', each(daysFrom('2026-04-26', 4), '08:00', '16:00'), {
+      april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
+      may: { workedMinutes: 0, targetMinutes: 480, shortMinutes: 480, overtimeMinutes: 0 },
+    }],
+    ['made up on the Saturday in May', [...each(daysFrom('2026-04-26', 4), '08:00', '16:00'), stretch('2026-05-02', '08:00', '16:00')], {
+      april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0 },
+      may: { workedMinutes: 480, targetMinutes: 480, shortMinutes: 0, overtimeMinutes: 0 },
+    }],
+    ['overtime beyond the whole week already in April is paid in April', [...each(daysFrom('2026-04-26', 5), '08:00', '17:00'), stretch('2026-05-02', '08:00', '12:00')], {
+      april: { workedMinutes: 2700, targetMinutes: null, overtimeMinutes: 300 },
+      may: { workedMinutes: 240, targetMinutes: 0, overtimeMinutes: 240, shortMinutes: 0 },
+    }],
+  ];
+  for (const [name, punches, expected] of cases) {
+    await t.test(name, () => {
+      const april = monthSummary([WEEKLY], punches, 2026, 4, afterwards);
+      const may = monthSummary([WEEKLY], punches, 2026, 5, afterwards);
+      const a = lastAprilWeek(april);
+      const m = firstMayWeek(may);
+      assert.deepEqual(Object.fromEntries(Object.keys(expected.april).map((k) => [k, a[k as keyof typeof a]])), expected.april);
+      assert.deepEqual(Object.fromEntries(Object.keys(expected.may).map((k) => [k, m[k as keyof typeof m]])), expected.may);
+      // Every day is listed in exactly one month.
+      const aprilDays = april.weeks.flatMap((w) => w.days.map((d) => d.date));
+      const mayDays = may.weeks.flatMap((w) => w.days.map((d) => d.date));
+      assert.equal(aprilDays.filter((d) => mayDays.includes(d)).length, 0);
+      // And every minute in exactly one month.
+      const all = punches.reduce((n, p) => n + stretchMinutes(p.checkInAt, p.checkOutAt!), 0);
+      assert.equal(april.totalWorkedMinutes + may.totalWorkedMinutes, all);
+    });
+  }
+
+  await t.test('the May part is deducted at May rates, April carries no short for it', () => {
+    const punches = each(daysFrom('2026-04-26', 4), '08:00', '16:00');
+    const april = monthSummary([WEEKLY], punches, 2026, 4, afterwards);
+    const may = monthSummary([WEEKLY], punches, 2026, 5, afterwards);
+    // April's other weeks were not worked at all: its shortfall is theirs alone.
+    assert.equal(april.totalShortMinutes, april.weeks.slice(0, -1).reduce((n, w) => n + w.shortMinutes, 0));
+    // May: 40 h × 31 / 7 = 10 628.57 min of target; 3200 / 177.14 h = 18.0645… an hour.
+    assert.equal(may.hourlyRate, 18.06);
+    assert.equal(may.weeks[0]!.shortMinutes, 480);
+  });
+
+  await t.test('April is settled once its own weeks are over, while the boundary week runs on', () => {
+    const now = ctxAt('2026-04-30T12:00:00+03:00');
+    const april = monthSummary([WEEKLY], [], 2026, 4, now);
+    assert.equal(april.settled, true);
+    assert.equal(lastAprilWeek(april).complete, false);
+    // The running week's progress is the whole week's.
+    assert.deepEqual(todayStatus([WEEKLY], each(daysFrom('2026-04-26', 4), '08:00', '16:00'), now).progress, {
+      period: 'WEEK', targetMinutes: 2400, workedMinutes: 1920,
+    });
+  });
+});
+
+void test('changes of salary and schedule apply from their day only', async (t) => {
+  const now = ctxAt('2026-03-10T12:00:00+03:00');
+  await t.test('a raise from next month leaves this month alone', () => {
+    const raise: Terms = { ...WEEKLY, effectiveFrom: '2026-03-01', basicSalary: 4000 };
+    const feb = ctxAt('2026-02-20T12:00:00+03:00');
+    const punches = FEB_WEEKS.filter((p) => p.checkInAt < feb.now);
+    assert.deepEqual(monthSummary([WEEKLY, raise], punches, 2026, 2, feb), monthSummary([WEEKLY], punches, 2026, 2, feb));
+    const march = monthSummary([WEEKLY, raise], punches, 2026, 3, feb);
+    assertFigures(march, { isFuture: true, basePay: 4000, settled: false, estimatedPay: 4000 });
+    assert.deepEqual(march.weeks, []);
+  });
+
+  await t.test('a raise from the 15th: base pay by calendar days, deduction at the new rate', () => {
+    const raise: Terms = { ...MONTHLY, effectiveFrom: '2026-02-15', basicSalary: 4000 };
+    const s = monthSummary([MONTHLY, raise], each(daysFrom('2026-02-01', 19), '08:00', '16:00'), 2026, 2, now);
+    // 14 days at 3200 / 28 and 14 days at 4000 / 28.
+    assertFigures(s, { basePay: 3600, hourlyRate: 25, overtimeRate: 37.5, totalShortMinutes: 480, shortDeduction: 200, estimatedPay: 3400 });
+  });
+
+  await t.test('a new shift from the 15th decides lateness from that day', () => {
+    const later: Terms = { ...WEEKLY, effectiveFrom: '2026-02-15', shiftStart: '09:00' };
+    const s = monthSummary([WEEKLY, later], [stretch('2026-02-12', '08:30', '16:30'), stretch('2026-02-16', '08:30', '16:30')], 2026, 2, now);
+    assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.lateMinutes])), [['2026-02-12', 30], ['2026-02-16', 0]]);
+    assert.equal(s.lateCount, 1);
+  });
+
+  await t.test('an employee who starts mid-month: pay and target from the first day', () => {
+    const hired: Terms = { ...MONTHLY, effectiveFrom: '2026-02-15' };
+    const s = monthSummary([hired], each(daysFrom('2026-02-15', 10), '08:00', '16:00'), 2026, 2, now);
+    assertFigures(s, { basePay: 1600, targetMinutes: 4800, hourlyRate: 20, totalShortMinutes: 0, estimatedPay: 1600 });
+  });
+});
+
+void test('a night shift counts on the day it started', () => {
+  const night: Terms = { ...WEEKLY, shiftStart: '22:00' };
+  const punches = [stretch('2026-02-10', '22:15', '06:15'), stretch('2026-02-28', '22:00', '06:00')];
+  const feb = monthSummary([night], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
+  assert.deepEqual(feb.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.workedMinutes, d.lateMinutes])), [
+    ['2026-02-10', '22:15', '06:15', 480, 15],
+    ['2026-02-28', '22:00', '06:00', 480, 0],
+  ]);
+  const march = monthSummary([night], punches, 2026, 3, ctxAt('2026-03-10T12:00:00+03:00'));
+  assertFigures(march, { daysWorked: 0, totalWorkedMinutes: 0 });
+
+  // At 02:00, in the middle of it.
+  const during = todayStatus([night], [stretch('2026-02-10', '22:15', null)], ctxAt('2026-02-11T02:00:00+03:00'));
+  assert.deepEqual(during, {
+    state: 'WORKING',
+    date: '2026-02-11',
+    firstInTime: '22:15',
+    lastOutTime: null,
+    lateMinutes: 0,
+    workedMinutes: 0,
+    openSince: '2026-02-10T22:15:00+03:00',
+    progress: { period: 'WEEK', targetMinutes: 2400, workedMinutes: 0 },
+  });
+});
+
+void test('clock changes count the minutes that really passed', () => {
+  const BERLIN = 'Europe/Berlin';
+  const punches = [
+    stretch('2026-03-28', '22:00', '06:00', BERLIN), // clocks forward that night: 7 h
+    stretch('2026-03-29', '08:05', '16:00', BERLIN),
+    stretch('2026-10-24', '22:00', '06:00', BERLIN), // clocks back: 9 h
+  ];
+  const now = ctxAt('2026-12-01T12:00:00+01:00', BERLIN);
+  const march = monthSummary([WEEKLY], punches, 2026, 3, now);
+  const october = monthSummary([WEEKLY], punches, 2026, 10, now);
+  const list = (s: MonthSummary) => s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.workedMinutes]));
+  assert.deepEqual(list(march), [['2026-03-28', 420], ['2026-03-29', 475]]);
+  assert.deepEqual(list(october), [['2026-10-24', 540]]);
+  // The 08:00 shift start on the day of the change is 08:00 summer time.
+  assert.equal(march.weeks.flatMap((w) => w.days)[1]!.lateMinutes, 5);
+});
+
+void test('a forgotten check-out', async (t) => {
+  await t.test('needs review, adds nothing, and the next check-in opens a new day', () => {
+    const punches = [stretch('2026-02-10', '08:00', null), stretch('2026-02-11', '08:00', '16:00')];
+    const s = monthSummary([WEEKLY], punches, 2026, 2, ctxAt('2026-02-12T12:00:00+03:00'));
+    assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.status, d.lastOutTime, d.workedMinutes])), [
+      ['2026-02-10', 'MISSING_CHECKOUT', null, 0],
+      ['2026-02-11', 'PRESENT', '16:00', 480],
+    ]);
+    assertFigures(s, { reviewDays: 1, daysWorked: 2, totalWorkedMinutes: 480 });
+  });
+
+  await t.test('does not keep the employee working past the open-check-in limit', () => {
+    const punches = [stretch('2026-02-10', '20:00', null)];
+    const cases: Array<[string, string, string]> = [
+      ['2026-02-11T11:59:00+03:00', 'WORKING', 'IN_PROGRESS'],
+      ['2026-02-11T12:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
+      ['2026-02-12T07:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
+    ];
+    for (const [now, state, dayStatus] of cases) {
+      const ctx = ctxAt(now);
+      const today = todayStatus([WEEKLY], punches, ctx);
+      assert.equal(today.state, state, now);
+      assert.equal(today.openSince ?? null, state === 'WORKING' ? '2026-02-10T20:00:00+03:00' : null, now);
+      const s = monthSummary([WEEKLY], punches, 2026, 2, ctx);
+      assert.equal(s.weeks.flatMap((w) => w.days)[0]!.status, dayStatus, now);
+    }
+  });
+
+  await t.test('a replaced open check-in stays forgotten', () => {
+    const old = { ...stretch('2026-02-11', '06:00', null), abandoned: true };
+    const today = todayStatus([WEEKLY], [old, stretch('2026-02-11', '23:00', null)], ctxAt('2026-02-11T23:30:00+03:00'));
+    assert.equal(today.state, 'WORKING');
+    assert.equal(today.firstInTime, '06:00');
+    assert.equal(today.openSince, '2026-02-11T23:00:00+03:00');
+  });
+});
+
+void test("today's status", () => {
+  const ctx = ctxAt('2026-02-11T13:30:00+03:00');
+  const cases: Array<[string, Punch[], Partial<ReturnType<typeof todayStatus>>]> = [
+    ['not in yet', [], { state: 'WAITING', firstInTime: null, lastOutTime: null, lateMinutes: 0, workedMinutes: 0, openSince: null }],
+    ['checked in late', [stretch('2026-02-11', '08:12', null)],
+      { state: 'WORKING', firstInTime: '08:12', lastOutTime: null, lateMinutes: 12, workedMinutes: 0, openSince: '2026-02-11T08:12:00+03:00' }],
+    ['back from a break', [stretch('2026-02-11', '07:55', '12:00'), stretch('2026-02-11', '12:30', null)],
+      { state: 'WORKING', firstInTime: '07:55', lastOutTime: '12:00', lateMinutes: 0, workedMinutes: 245, openSince: '2026-02-11T12:30:00+03:00' }],
+    ['checked out', [stretch('2026-02-11', '08:00', '12:00'), stretch('2026-02-11', '12:30', '13:00')],
+      { state: 'DONE', firstInTime: '08:00', lastOutTime: '13:00', workedMinutes: 270, openSince: null }],
+  ];
+  for (const [name, punches, expected] of cases) {
+    const s = todayStatus([WEEKLY], punches, ctx);
+    assert.deepEqual(Object.fromEntries(Object.keys(expected).map((k) => [k, s[k as keyof typeof s]])), expected, name);
+    assert.equal(s.date, '2026-02-11', name);
+  }
+  assert.deepEqual(todayStatus([], [], ctx).progress, { period: 'WEEK', targetMinutes: 0, workedMinutes: 0 });
+});
+
+void test('the server host in UTC, the workplace in Amman', () => {
+  const saved = process.env.TZ;
+  process.env.TZ = 'UTC';
+  try {
+    const punches: Punch[] = [
+      // 00:30 in Amman on the 11th, though still the 10th in UTC.
+      { checkInAt: Date.parse('2026-02-10T21:30:00Z'), checkOutAt: Date.parse('2026-02-11T02:30:00Z'), inLat: null, inLng: null, inDistanceM: null },
+      // 07:55 in Amman: on time for 08:00.
+      { checkInAt: Date.parse('2026-02-12T04:55:00Z'), checkOutAt: Date.parse('2026-02-12T13:00:00Z'), inLat: null, inLng: null, inDistanceM: null },
+      // 08:10 in Amman: 10 minutes late.
+      { checkInAt: Date.parse('2026-02-15T05:10:00Z'), checkOutAt: null, inLat: null, inLng: null, inDistanceM: null },
+    ];
+    const ctx: RulesContext = { timeZone: AMMAN, weekStart: 0, now: Date.parse('2026-02-15T06:00:00Z'), openLimitMinutes: 960 };
+    const s = monthSummary([WEEKLY], punches, 2026, 2, ctx);
+    assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.lateMinutes])), [
+      ['2026-02-11', '00:30', '05:30', 0],
+      ['2026-02-12', '07:55', '16:00', 0],
+      ['2026-02-15', '08:10', null, 10],
+    ]);
+    const today = todayStatus([WEEKLY], punches, ctx);
+    assert.equal(today.date, '2026-02-15');
+    assert.equal(today.openSince, '2026-02-15T08:10:00+03:00');
+  } finally {
+    process.env.TZ = saved;
+  }
+});
+
+void test('money is rounded to cents, half away from zero, once at the end', () => {
+  const cases: Array<[number, number]> = [[1.005, 101], [2.675, 268], [-1.005, -101], [0.125, 13], [-0.125, -13], [0.1 + 0.2, 30], [1234.5649999, 123456], [0, 0]];
+  for (const [amount, cents] of cases) assert.equal(toCents(amount), cents, String(amount));
+
+  // 3100 a month over 160 h is 0.3229166… a minute. Three weeks 5 minutes
+  // short: 15 × 0.3229166 = 4.84375 → 4.84 (week by week it would be 3 × 1.61).
+  const terms: Terms = { ...WEEKLY, basicSalary: 3100 };
+  const punches = [
+    ...each(daysFrom('2026-02-01', 7, SUN_THU), '08:00', '16:00'),
+    ...[8, 15, 22].flatMap((d) => [
+      ...each(daysFrom(`2026-02-${String(d).padStart(2, '0')}`, 4), '08:00', '16:00'),
+      stretch(`2026-02-${String(d + 4).padStart(2, '0')}`, '08:00', '15:55'),
+    ]),
+  ];
+  const s = monthSummary([terms], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
+  assertFigures(s, { totalShortMinutes: 15, shortDeduction: 4.84, basePay: 3100, estimatedPay: 3095.16, hourlyRate: 19.38 });
+});
+
+void test('a future month carries every figure', () => {
+  const s = monthSummary([WEEKLY], [], 2026, 3, ctxAt('2026-02-12T12:00:00+03:00'));
+  assertFigures(s, {
+    year: 2026, month: 3, isFuture: true, mode: 'WEEKLY', settled: false, basePay: 3200, totalShortMinutes: 0, shortDeduction: 0,
+    totalOvertimeMinutes: 0, overtimePay: 0, estimatedPay: 3200, lateCount: 0, daysWorked: 0, totalWorkedMinutes: 0,
+    targetMinutes: 10629, reviewDays: 0,
+  });
+  assert.deepEqual(s.weeks, []);
+});
