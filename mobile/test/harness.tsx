@@ -88,6 +88,7 @@ export async function renderScreen<R extends RouteName>(route: R, options: Rende
 /** The routes on the stack, bottom first, with their parameters. */
 export function stackRoutes(): { name: string; params?: unknown }[] {
   const state = navigationRef.getRootState();
+  if (!state) return [];
   return state.routes.map((r) => (r.params === undefined ? { name: r.name } : { name: r.name, params: r.params }));
 }
 

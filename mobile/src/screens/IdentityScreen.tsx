@@ -1,6 +1,159 @@
-import { Placeholder } from './Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { registerDevice } from '../api';
+import { handleAccessError, homeFor } from '../app/flow';
+import { resetTo, type ScreenProps } from '../app/routes';
+import { deviceName } from '../device/identity';
+import { confirmOwner, lockSupport, openSecuritySettings } from '../device/owner';
+import { loadSession, setAppLock } from '../device/session';
+import { errorText, useI18n } from '../i18n';
+import { cardStyles } from '../ui/card';
+import { LangSwitch } from '../ui/LangSwitch';
+import { LogoutButton } from '../ui/LogoutButton';
+import { errorLineStyle, MainButton } from '../ui/MainButton';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors } from '../ui/theme';
 
-// Stands in for the screen until it is built.
-export default function IdentityScreen() {
-  return <Placeholder route="Identity" />;
+type LockSupport = Awaited<ReturnType<typeof lockSupport>>;
+
+export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) {
+  const { t, dir } = useI18n();
+  const insets = useSafeAreaInsets();
+  const [support, setSupport] = useState<LockSupport | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  // Asked on every focus and on every return to the foreground while in
+  // front, so a screen lock set up in the settings is seen on coming back.
+  useFocusEffect(
+    useCallback(() => {
+      const ask = () => void lockSupport().then(setSupport);
+      ask();
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') ask();
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const onConfirm = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      const session = await loadSession();
+      if (!session) {
+        resetTo(navigation, 'Login');
+        return;
+      }
+      if (!(await confirmOwner(t('identityTitle'), t('cancel')))) {
+        setError(tRef.current('err_IDENTITY_FAILED'));
+        return;
+      }
+      await registerDevice(session.token, deviceName());
+      await setAppLock(true);
+      resetTo(navigation, homeFor(session.role));
+    } catch (failure) {
+      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const usable = support !== null && support !== 'NONE';
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="identity-screen">
+      <ScreenHeader
+        title={t('identityTitle')}
+        right={
+          <>
+            <LangSwitch />
+            <LogoutButton />
+          </>
+        }
+      />
+      <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
+        <View style={[cardStyles.card, styles.card]}>
+          <View style={styles.lockBadge}>
+            <Text style={styles.lockGlyph}>🔒</Text>
+          </View>
+          <Text style={[styles.bodyText, dir.text]}>{t('identityBody')}</Text>
+          <Text style={[styles.note, dir.text]}>{t('identityNote')}</Text>
+        </View>
+        {support === 'NONE' ? (
+          <View style={styles.warning} testID="identity-no-lock">
+            <Text style={[styles.warningText, dir.text]}>{t('identityNoLock')}</Text>
+            <View style={dir.alignStart} testID="identity-settings-row">
+              <Pressable
+                onPress={openSecuritySettings}
+                accessibilityRole="button"
+                hitSlop={6}
+                style={styles.settingsButton}
+                testID="identity-open-settings"
+              >
+                <Text style={styles.settingsLabel}>{t('openSettings')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+        {error ? (
+          <Text style={[errorLineStyle.text, dir.text]} testID="error-line">
+            {error}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+        <MainButton
+          label={t('identityButton')}
+          onPress={() => void onConfirm()}
+          busy={busy}
+          disabled={busy || !usable}
+          testID="identity-confirm"
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  card: { alignItems: 'center', gap: 10 },
+  lockBadge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lockGlyph: { fontSize: 28 },
+  bodyText: { alignSelf: 'stretch', fontSize: 15, color: colors.text, lineHeight: 22 },
+  note: { alignSelf: 'stretch', fontSize: 13, color: colors.muted },
+  warning: { backgroundColor: colors.amberSoft, borderRadius: 12, padding: 14, gap: 10 },
+  warningText: { color: colors.amber, fontSize: 14, lineHeight: 20 },
+  settingsButton: {
+    borderWidth: 1,
+    borderColor: colors.amber,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  settingsLabel: { color: colors.amber, fontWeight: '700', fontSize: 14 },
+  footer: {
+    backgroundColor: colors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+});

@@ -1,6 +1,227 @@
-import { Placeholder } from './Placeholder';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { activate, isApiError, login } from '../api';
+import { nextStep } from '../app/flow';
+import { resetTo, type ScreenProps } from '../app/routes';
+import { getDeviceId } from '../device/identity';
+import { saveSession } from '../device/session';
+import { en, errorText, useI18n, type TKey } from '../i18n';
+import { cardStyles } from '../ui/card';
+import { LangSwitch } from '../ui/LangSwitch';
+import { errorLineStyle, MainButton } from '../ui/MainButton';
+import { colors } from '../ui/theme';
 
-// Stands in for the screen until it is built.
-export default function LoginScreen() {
-  return <Placeholder route="Login" />;
+type Mode = 'signIn' | 'activate';
+
+const CODE_LENGTH = 6;
+const MASK = '••••••••';
+
+/** The text of an error code handed over by the screen that ended the session, if the catalogue knows it. */
+function noticeKey(notice: string | undefined): TKey | null {
+  if (!notice) return null;
+  const key = `err_${notice}`;
+  return Object.prototype.hasOwnProperty.call(en, key) ? (key as TKey) : null;
 }
+
+export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
+  const i18n = useI18n();
+  const { t, dir } = i18n;
+  const insets = useSafeAreaInsets();
+
+  const [mode, setMode] = useState<Mode>('signIn');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(() => {
+    const key = noticeKey(route.params?.notice);
+    return key ? t(key) : null;
+  });
+  // A second tap can arrive before the busy state has been drawn.
+  const busyRef = useRef(false);
+  // Failures are worded in the language current when they arrive.
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const activating = mode === 'activate';
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    setError(null);
+    const submitMode = mode;
+    if (submitMode === 'activate' && password !== confirmation) {
+      setError(t('err_PASSWORD_MISMATCH'));
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const deviceId = await getDeviceId();
+      const status =
+        submitMode === 'activate'
+          ? await activate(username.trim(), code.trim(), password, deviceId)
+          : await login(username.trim(), password, deviceId);
+      await saveSession({ role: status.role, name: status.name, token: status.token ?? '' });
+      resetTo(navigation, nextStep(status));
+    } catch (failure) {
+      if (isApiError(failure) && failure.code === 'SETUP_REQUIRED') {
+        setMode('activate');
+        setPassword('');
+        setConfirmation('');
+      }
+      setError(errorText(failure, tRef.current));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const switchMode = () => {
+    setMode((m) => (m === 'signIn' ? 'activate' : 'signIn'));
+    setError(null);
+    setPassword('');
+    setConfirmation('');
+  };
+
+  const field = (label: string, props: TextInputProps & { testID: string }) => (
+    <View style={styles.field}>
+      <Text style={[styles.label, dir.text]}>{label}</Text>
+      <TextInput
+        autoCapitalize="none"
+        placeholderTextColor={colors.faint}
+        style={styles.input}
+        accessibilityLabel={label}
+        {...props}
+      />
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+      testID="login-screen"
+    >
+      <View style={[styles.topRow, dir.row]} testID="login-top-row">
+        <View style={styles.flex} />
+        <LangSwitch />
+      </View>
+
+      <View style={styles.brand}>
+        <View style={styles.logo}>
+          <Text style={styles.logoMark}>✓</Text>
+        </View>
+        <Text style={styles.appName}>{t('appName')}</Text>
+      </View>
+
+      <View style={[cardStyles.card, styles.card]}>
+        <Text style={[styles.title, dir.text]}>{t(activating ? 'activateTitle' : 'signIn')}</Text>
+        {activating ? <Text style={[styles.hint, dir.text]}>{t('activateHint')}</Text> : null}
+
+        {field(t('username'), {
+          testID: 'login-username',
+          value: username,
+          onChangeText: setUsername,
+          placeholder: t('usernamePlaceholder'),
+          autoCorrect: false,
+          autoComplete: 'username',
+          textContentType: 'username',
+        })}
+        {activating
+          ? field(t('setupCode'), {
+              testID: 'login-code',
+              value: code,
+              // The field holds six characters at most, pasted text included.
+              onChangeText: (text) => setCode(text.slice(0, CODE_LENGTH)),
+              keyboardType: 'number-pad',
+              maxLength: CODE_LENGTH,
+              placeholder: '123456',
+              autoComplete: 'one-time-code',
+              textContentType: 'oneTimeCode',
+              importantForAutofill: 'no',
+            })
+          : null}
+        {field(t(activating ? 'newPassword' : 'password'), {
+          testID: 'login-password',
+          value: password,
+          onChangeText: setPassword,
+          secureTextEntry: true,
+          placeholder: MASK,
+          autoComplete: activating ? 'new-password' : 'current-password',
+          textContentType: activating ? 'newPassword' : 'password',
+        })}
+        {activating
+          ? field(t('confirmPassword'), {
+              testID: 'login-confirm',
+              value: confirmation,
+              onChangeText: setConfirmation,
+              secureTextEntry: true,
+              placeholder: MASK,
+              autoComplete: 'new-password',
+              textContentType: 'newPassword',
+            })
+          : null}
+        {activating ? <Text style={[styles.rule, dir.text]}>{t('passwordRule')}</Text> : null}
+
+        {error ? (
+          <Text style={[errorLineStyle.text, dir.text]} testID="error-line">
+            {error}
+          </Text>
+        ) : null}
+
+        <MainButton
+          label={t(activating ? 'activate' : 'signIn')}
+          onPress={() => void onSubmit()}
+          busy={busy}
+          style={busy ? styles.dimmed : undefined}
+          testID="login-submit"
+        />
+
+        <Pressable onPress={switchMode} accessibilityRole="button" hitSlop={8} style={styles.link} testID="login-mode-link">
+          <Text style={styles.linkText}>{t(activating ? 'haveAccountLink' : 'firstTimeLink')}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  topRow: { alignItems: 'center' },
+  flex: { flex: 1 },
+  brand: { alignItems: 'center', marginVertical: 24 },
+  logo: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoMark: { color: colors.white, fontSize: 34, fontWeight: '800' },
+  appName: { marginTop: 10, fontSize: 24, fontWeight: '800', color: colors.text },
+  card: { padding: 20 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  hint: { fontSize: 13, color: colors.muted, marginBottom: 8 },
+  field: { marginTop: 12 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 6 },
+  // Usernames, codes and passwords are Latin text: they stay left-aligned in Arabic too.
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'left',
+  },
+  rule: { fontSize: 12, color: colors.muted, marginTop: 6 },
+  dimmed: { opacity: 0.7 },
+  link: { marginTop: 16, alignItems: 'center' },
+  linkText: { color: colors.primary, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,6 +1,281 @@
-import { Placeholder } from './Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { checkIn, checkOut, getMySummary, type LocationFix, type MySummaryResponse } from '../api';
+import { handleAccessError } from '../app/flow';
+import { resetTo, type ScreenProps } from '../app/routes';
+import { getFix } from '../device/location';
+import { loadSession } from '../device/session';
+import { errorText, formatDay, formatDuration, formatTime, scheduleLine, shiftLabel, useI18n } from '../i18n';
+import { DayList } from '../ui/DayList';
+import { LangSwitch } from '../ui/LangSwitch';
+import { LogoutButton } from '../ui/LogoutButton';
+import { MonthStats } from '../ui/MonthStats';
+import { PayCard } from '../ui/PayCard';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors, radius } from '../ui/theme';
 
-// Stands in for the screen until it is built.
-export default function MeScreen() {
-  return <Placeholder route="Me" />;
+export const RELOAD_MS = 30000;
+
+export interface HomeFigures {
+  working: boolean;
+  runningMinutes: number;
+  workedToday: number;
+  periodWorked: number;
+  barFraction: number;
+  targetReached: boolean;
 }
+
+/**
+ * Today's figures as of the moment the answer was stored: an open check-in
+ * counts up to the load time, so the figures move only with a new load.
+ */
+export function homeFigures(data: MySummaryResponse, loadTime: number): HomeFigures {
+  const { today } = data;
+  const working = today.state === 'WORKING';
+  const since = working && today.openSince ? Date.parse(today.openSince) : NaN;
+  const runningMinutes = Number.isNaN(since) ? 0 : Math.max(0, (loadTime - since) / 60000);
+  const target = today.progress.targetMinutes;
+  const periodWorked = today.progress.workedMinutes + runningMinutes;
+  return {
+    working,
+    runningMinutes,
+    workedToday: today.workedMinutes + runningMinutes,
+    periodWorked,
+    barFraction: target > 0 ? Math.min(1, periodWorked / target) : 0,
+    targetReached: target > 0 && periodWorked >= target,
+  };
+}
+
+/** The greeting uses the text before the first space of the name. */
+export const firstName = (name: string) => name.split(' ')[0];
+
+export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
+  const i18n = useI18n();
+  const { t, lang, dir } = i18n;
+  const insets = useSafeAreaInsets();
+
+  const [name, setName] = useState('');
+  const [data, setData] = useState<MySummaryResponse | null>(null);
+  const [loadTime, setLoadTime] = useState(() => Date.now());
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  // Failures are worded in the language current when they arrive.
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  // Loads are not serialised: whichever answer arrives last is shown.
+  const load = useCallback(async () => {
+    try {
+      const session = await loadSession();
+      if (!session) {
+        resetTo(navigation, 'Login');
+        return;
+      }
+      setName(session.name);
+      const answer = await getMySummary(session.token);
+      setData(answer);
+      setLoadTime(Date.now());
+      setError(null);
+    } catch (failure) {
+      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+    }
+  }, [navigation]);
+
+  // Loads at once on focus and on a language switch, then every 30 s while
+  // in front; the timer stops when the screen loses focus.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      const timer = setInterval(() => void load(), RELOAD_MS);
+      return () => clearInterval(timer);
+      // The language is a dependency on purpose: a switch reloads and restarts the timer.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [load, lang]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
+
+  const onAction = async () => {
+    if (busyRef.current || !data) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    // Both choices rest on the data held at the tap.
+    const checkingOut = data.today.state === 'WORKING';
+    const needsFix = !checkingOut && !!data.employee.workplace;
+    try {
+      const session = await loadSession();
+      if (!session) return;
+      let body: LocationFix | undefined;
+      try {
+        const fix = await getFix();
+        body = { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy, mocked: fix.mocked };
+      } catch (failure) {
+        // Without a position the server still takes a check-out, and a
+        // check-in of someone allowed to check in anywhere.
+        if (needsFix) throw failure;
+      }
+      await (checkingOut ? checkOut : checkIn)(session.token, body);
+      await load();
+    } catch (failure) {
+      if (!(await handleAccessError(failure, navigation))) {
+        // Reload first, so the error stays shown over the fresh data.
+        await load();
+        setError(errorText(failure, tRef.current));
+      }
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const errorBox = error ? (
+    <View style={styles.errorBox} testID="error-line">
+      <Text style={[styles.errorText, dir.text]}>{error}</Text>
+    </View>
+  ) : null;
+
+  if (!data) {
+    return (
+      <View style={[styles.center, { paddingTop: insets.top }]} testID="me-loading">
+        {error ? (
+          <Text style={[styles.firstError]} testID="error-line">
+            {error}
+          </Text>
+        ) : (
+          <ActivityIndicator color={colors.primary} size="large" testID="me-busy" />
+        )}
+      </View>
+    );
+  }
+
+  const { employee, today, summary } = data;
+  const f = homeFigures(data, loadTime);
+  const week = today.progress.period === 'WEEK';
+  let schedule = scheduleLine(employee, t);
+  if (employee.shift) schedule += `  ·  ${shiftLabel(employee.shift, lang, t)}`;
+  const status =
+    today.state === 'WORKING'
+      ? t('meCheckedInAt', { t: formatTime(today.firstInTime, lang) })
+      : today.state === 'DONE'
+        ? t('meCheckedOutAt', { t: formatTime(today.lastOutTime, lang) })
+        : null;
+  const progressLabel =
+    t(week ? 'meWeekProgress' : 'meMonthProgress', {
+      a: formatDuration(f.periodWorked, lang),
+      b: formatDuration(today.progress.targetMinutes, lang),
+    }) + `  ·  ${t('meWorkedToday')} ${formatDuration(f.workedToday, lang)}`;
+  const place = employee.workplace
+    ? t('mePlaceLine', { place: employee.workplace.name, m: employee.workplace.radiusM })
+    : t('meAnywhere');
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="me-screen">
+      <ScreenHeader
+        title={t('meHello', { name: firstName(name) })}
+        subtitle={formatDay(today.date, lang)}
+        right={
+          <>
+            <LangSwitch />
+            <LogoutButton />
+          </>
+        }
+      />
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} />}
+        testID="me-scroll"
+      >
+        <View style={styles.hero} testID="me-hero">
+          <Text style={[styles.heroSchedule, dir.text]} testID="me-schedule">
+            {schedule}
+          </Text>
+          {status ? (
+            <Text style={[styles.heroStatus, dir.text]} testID="me-status">
+              {status}
+            </Text>
+          ) : null}
+          <Text style={[styles.heroFigure, dir.text]} testID="me-period">
+            {formatDuration(f.periodWorked, lang)}
+          </Text>
+          <Text style={[styles.heroLabel, dir.text]} testID="me-progress">
+            {progressLabel}
+          </Text>
+          <View style={[styles.track, dir.row]} testID="me-bar">
+            <View style={[styles.fill, { width: `${Math.round(f.barFraction * 100)}%` }]} testID="me-bar-fill" />
+          </View>
+          {f.targetReached ? (
+            <Text style={[styles.heroLabel, dir.text]} testID="me-done">
+              {t(week ? 'meWeekDone' : 'meMonthDone')}
+            </Text>
+          ) : null}
+          <Text style={[styles.heroLabel, dir.text]} testID="me-place">
+            {place}
+          </Text>
+          <Pressable
+            onPress={busy ? undefined : () => void onAction()}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            style={[styles.action, dir.row, busy ? styles.dimmed : null]}
+            testID="me-action"
+          >
+            {busy ? (
+              <>
+                <ActivityIndicator color={colors.primary} testID="me-action-busy" />
+                <Text style={[styles.actionLabel, { color: colors.primary }]}>{t('meLocating')}</Text>
+              </>
+            ) : (
+              <Text style={[styles.actionLabel, { color: f.working ? colors.red : colors.primary }]}>
+                {t(f.working ? 'meCheckOut' : 'meCheckIn')}
+              </Text>
+            )}
+          </Pressable>
+        </View>
+        {errorBox}
+        <PayCard summary={summary} />
+        <MonthStats summary={summary} />
+        <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
+        <DayList weeks={summary.weeks} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: 24 },
+  firstError: { color: colors.red, fontSize: 15, textAlign: 'center' },
+  body: { padding: 16, gap: 14 },
+  hero: { backgroundColor: colors.primary, borderRadius: radius, padding: 18, gap: 6 },
+  heroSchedule: { color: colors.primarySoft, fontSize: 13 },
+  heroStatus: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  heroFigure: { color: colors.white, fontSize: 38, fontWeight: '800' },
+  heroLabel: { color: colors.primarySoft, fontSize: 13 },
+  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden', marginVertical: 4 },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.white },
+  action: {
+    marginTop: 10,
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  actionLabel: { fontSize: 17, fontWeight: '800' },
+  dimmed: { opacity: 0.7 },
+  errorBox: { backgroundColor: colors.redSoft, borderRadius: 12, padding: 12 },
+  errorText: { color: colors.red, fontSize: 14 },
+  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 6 },
+});

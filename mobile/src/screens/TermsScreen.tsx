@@ -1,6 +1,129 @@
-import { Placeholder } from './Placeholder';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { acceptTerms, getMe } from '../api';
+import { handleAccessError, nextStep } from '../app/flow';
+import { resetTo, type ScreenProps } from '../app/routes';
+import { clearSession, loadSession } from '../device/session';
+import { errorText, TERMS_VERSION, useI18n } from '../i18n';
+import { cardStyles } from '../ui/card';
+import { LangSwitch } from '../ui/LangSwitch';
+import { errorLineStyle, MainButton } from '../ui/MainButton';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors } from '../ui/theme';
 
-// Stands in for the screen until it is built.
-export default function TermsScreen() {
-  return <Placeholder route="Terms" />;
+export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
+  const { t, dir, terms } = useI18n();
+  const insets = useSafeAreaInsets();
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const onAccept = async () => {
+    if (busyRef.current || !agreed) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const session = await loadSession();
+      if (!session) {
+        resetTo(navigation, 'Login');
+        return;
+      }
+      await acceptTerms(session.token, TERMS_VERSION);
+      resetTo(navigation, nextStep(await getMe(session.token)));
+    } catch (failure) {
+      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onDecline = async () => {
+    try {
+      await clearSession();
+    } catch {
+      // Still signed in: stay on the terms.
+      return;
+    }
+    resetTo(navigation, 'Login');
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="terms-screen">
+      <ScreenHeader
+        title={t('termsTitle')}
+        subtitle={t('termsVersionLabel', { v: TERMS_VERSION })}
+        right={<LangSwitch />}
+      />
+      <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
+        <Text style={[styles.welcome, dir.text]}>{t('termsWelcome')}</Text>
+        {terms.map((section) => (
+          <View key={section.title} style={cardStyles.card}>
+            <Text style={[styles.sectionTitle, dir.text]}>{section.title}</Text>
+            <Text style={[styles.sectionBody, dir.text]}>{section.body}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+        <Pressable
+          onPress={() => setAgreed((a) => !a)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          accessibilityLabel={t('termsAgree')}
+          style={[styles.agreeRow, dir.row]}
+          testID="terms-agree"
+        >
+          <View style={[styles.box, agreed ? styles.boxOn : styles.boxOff]} testID="terms-box">
+            {agreed ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={[styles.agreeText, dir.text]}>{t('termsAgree')}</Text>
+        </Pressable>
+        {error ? (
+          <Text style={[errorLineStyle.text, dir.text]} testID="error-line">
+            {error}
+          </Text>
+        ) : null}
+        <MainButton
+          label={t('termsAccept')}
+          onPress={() => void onAccept()}
+          busy={busy}
+          disabled={!agreed || busy}
+          testID="terms-accept"
+        />
+        <Pressable onPress={() => void onDecline()} accessibilityRole="button" hitSlop={8} style={styles.decline} testID="terms-decline">
+          <Text style={styles.declineText}>{t('termsDecline')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  welcome: { fontSize: 15, color: colors.text, lineHeight: 22 },
+  sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  sectionBody: { fontSize: 14, color: colors.muted, lineHeight: 21 },
+  footer: {
+    backgroundColor: colors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 10,
+  },
+  agreeRow: { alignItems: 'center', gap: 12 },
+  box: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  boxOff: { borderWidth: 2, borderColor: colors.faint, backgroundColor: colors.card },
+  boxOn: { backgroundColor: colors.primary },
+  tick: { color: colors.white, fontSize: 15, fontWeight: '800' },
+  agreeText: { flex: 1, fontSize: 14, color: colors.text },
+  decline: { alignItems: 'center', paddingVertical: 4 },
+  declineText: { color: colors.muted, fontSize: 14 },
+});

@@ -7,7 +7,9 @@ import { settingsFake } from '../fakes/settings';
 import { LANGS, renderView, styleOf } from '../harness';
 import { dayOf, summaryOf, weekOf } from './fixtures';
 
-const texts = () => screen.root.findAll((node) => typeof node.props.children === 'string' && node.type === 'Text');
+type Node = { type: unknown; props: Record<string, unknown> };
+const findAll = (match: (node: Node) => boolean) => screen.root.findAll(match as never) as unknown as Node[];
+const texts = () => findAll((node) => typeof node.props.children === 'string' && node.type === 'Text');
 
 describe('PayCard', () => {
   test('a future month shows only its note', async () => {
@@ -128,9 +130,9 @@ describe('DayList', () => {
   test('weeks and days latest first; the input is left as it was', async () => {
     const weeks = structuredClone(march);
     await renderView(<DayList weeks={weeks} />);
-    const order = screen.root
-      .findAll((n) => typeof n.props.testID === 'string' && /^(week|day)-\d/.test(n.props.testID) && n.type === 'View')
-      .map((n) => n.props.testID);
+    const order = findAll(
+      (n) => typeof n.props.testID === 'string' && /^(week|day)-\d/.test(n.props.testID) && n.type === 'View',
+    ).map((n) => n.props.testID);
     expect(order).toEqual(['week-2024-03-17', 'day-2024-03-18', 'week-2024-03-10', 'week-2024-03-03', 'day-2024-03-05', 'day-2024-03-04']);
     expect(weeks).toEqual(march);
   });

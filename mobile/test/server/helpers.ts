@@ -1,0 +1,119 @@
+// What the app tests need from the real server started by globalSetup: its
+// address, accounts seeded through the server's own command line, and users
+// brought to any step of the sign-in flow through the app's own API client.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import * as api from '../../src/api';
+
+const run = promisify(execFile);
+const REPO_ROOT = path.resolve(__dirname, '../../..');
+
+/** The running test server's address; fails with the start-up reason when it could not start. */
+export function serverUrl(): string {
+  const url = process.env.TEST_SERVER_URL;
+  if (!url) throw new Error(`the test server is not running: ${process.env.TEST_SERVER_ERROR ?? 'no globalSetup'}`);
+  return url;
+}
+
+/** Points the app's API client at the test server for the tests of one file. */
+export function useTestServer(): void {
+  beforeAll(() => {
+    api.setApiBaseUrl(serverUrl());
+  });
+}
+
+let counter = 0;
+/** A username no other test of this run uses (the database is shared by the run). */
+export function uniqueUsername(prefix: string): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${counter}.${Math.random().toString(36).slice(2, 6)}`;
+}
+
+export const PASSWORD = 'correct horse 9';
+
+export interface Grant {
+  username: string;
+  code: string;
+  validUntil: string;
+}
+
+/** `create-manager` through the server's command line, against the test database. */
+export async function createManager(username: string, name: string): Promise<Grant> {
+  serverUrl();
+  const { stdout } = await run(
+    'npm',
+    ['run', '--silent', 'server', '--', 'create-manager', '--username', username, '--name', name],
+    { cwd: REPO_ROOT, env: { ...process.env, DATABASE_URL: process.env.TEST_DATABASE_URL } },
+  );
+  const line = (label: string) => {
+    const match = new RegExp(`^${label}: (.+)$`, 'm').exec(stdout);
+    if (!match) throw new Error(`create-manager printed no "${label}:" line:\n${stdout}`);
+    return match[1].trim();
+  };
+  return { username: line('Username'), code: line('One-time code'), validUntil: line('Valid until') };
+}
+
+export interface ReadyUser {
+  username: string;
+  name: string;
+  token: string;
+  deviceId: string;
+  role: string;
+}
+
+const newDeviceId = () => `test-device-${Math.random().toString(36).slice(2, 12)}`;
+
+/**
+ * Activates an account and, unless told to stop earlier, accepts the terms
+ * and registers the phone: the state a user is in on the home screen.
+ */
+export async function completeAccount(
+  username: string,
+  code: string,
+  until: 'activated' | 'terms' | 'ready' = 'ready',
+  deviceId = newDeviceId(),
+): Promise<ReadyUser> {
+  const status = await api.activate(username, code, PASSWORD, deviceId);
+  const token = status.token as string;
+  if (until !== 'activated') await api.acceptTerms(token, '1.1');
+  if (until === 'ready') await api.registerDevice(token, 'Test phone');
+  return { username, name: status.name, token, deviceId, role: status.role };
+}
+
+/** A manager who has accepted the terms and registered a phone. */
+export async function readyManager(name = 'Test Manager'): Promise<ReadyUser> {
+  const grant = await createManager(uniqueUsername('mgr'), name);
+  return completeAccount(grant.username, grant.code);
+}
+
+export interface EmployeeOptions {
+  name?: string;
+  workplaceId?: string | null;
+  mode?: 'WEEKLY' | 'MONTHLY';
+}
+
+/** A new employee added by the manager; answers the one-time login the manager hands out. */
+export async function addEmployee(manager: ReadyUser, options: EmployeeOptions = {}): Promise<api.SetupCodeGrant> {
+  return api.addEmployee(manager.token, {
+    name: options.name ?? 'Sara Ahmad',
+    jobTitle: 'Cashier',
+    phone: '0790000000',
+    nationalId: '',
+    workplaceId: options.workplaceId ?? null,
+    basicSalary: 600,
+    overtimeMultiplier: 1.5,
+    mode: options.mode ?? 'WEEKLY',
+    daysPerWeek: 5,
+    hoursPerDay: 8,
+    monthlyHours: 160,
+    shiftId: null,
+    username: uniqueUsername('emp'),
+    startDate: '2024-01-01',
+  });
+}
+
+/** A check-in place around a point, with the manager's own token. */
+export async function addWorkplace(manager: ReadyUser, name: string, lat: number, lng: number, radiusM = 100) {
+  return (await api.addWorkplace(manager.token, { name, lat, lng, radiusM })).workplace;
+}
