@@ -1,0 +1,55 @@
+// The application factory: everything a server process needs, given its
+// database, settings and clock. Nothing that another process would need is
+// kept in memory here, so any number of processes can share one database.
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/types';
+import { authPlugin } from './plugins/auth';
+import { databasePlugin } from './plugins/database';
+import { errorPlugin } from './plugins/errors';
+import { requestLogPlugin } from './plugins/requestLog';
+import { registerRoutes } from './routes/index';
+import { decoyHash } from './services/auth';
+import type { Settings } from './settings';
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** The wall clock; tests pass their own. */
+  clock?: () => Date;
+  /** Receives one line per request; no logging without it. */
+  log?: (line: string) => void;
+  /** Receives unexpected errors (answered as 500 UNKNOWN). */
+  logError?: (error: unknown) => void;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** A hop count trusts that many proxies nearest to the server. */
+function trustProxy(setting: Settings['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    trustProxy: trustProxy(options.settings.trustProxy),
+    return503OnClosing: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  // JSON only: a text/plain body is refused with 415 instead of reaching a schema as a string.
+  app.removeContentTypeParser(['text/plain']);
+
+  await app.register(errorPlugin({ logError: options.logError }));
+  await app.register(databasePlugin({ db: options.db, settings: options.settings, clock: options.clock ?? (() => new Date()) }));
+  if (options.log) await app.register(requestLogPlugin(options.log));
+  await app.register(authPlugin);
+  await app.register(registerRoutes);
+
+  // Made once now, so that the first sign-in with an unknown name takes no longer than any other.
+  await decoyHash(options.settings.passwordHashCost);
+  return app;
+}

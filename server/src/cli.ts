@@ -1,0 +1,143 @@
+// Administration commands. They read the same settings as the server
+// (DATABASE_URL, TIME_ZONE, …) and bring the schema up to date first.
+//
+//   create-manager --username U --name "N"   a manager account and its one-time code
+//   reset-access --username U                a new one-time code for any account (signs it out)
+//   shifts list | add --name-en E --name-ar A --start HH:MM | remove <id>
+//   demo                                     demo data on an empty database
+//   migrate                                  only bring the schema up to date
+import { randomUUID } from 'node:crypto';
+import { parseArgs } from 'node:util';
+import type { Kysely } from 'kysely';
+import { openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrate';
+import type { Database } from './db/types';
+import { createDemoData, DemoRefused } from './demo/index';
+import { clearAccess, findAccountByUsername, insertAccount, MANAGER, normalizeUsername, USERNAME_PATTERN } from './repositories/accounts';
+import { clearFailures, userKey } from './repositories/attempts';
+import { shiftUsers } from './repositories/employees';
+import { insertShift, listShifts, removeShift } from './repositories/shifts';
+import { prepareSetupCode, storeSetupCode } from './services/setupCodes';
+import { loadSettings, SettingsError, type Settings } from './settings';
+import { localDay } from './time';
+
+class UsageError extends Error {}
+
+const USAGE = `Usage: npm run server -- <command>
+  create-manager --username <name> --name "<full name>"
+  reset-access --username <name>
+  shifts list
+  shifts add --name-en "<English name>" --name-ar "<Arabic name>" --start HH:MM
+  shifts remove <shift id>
+  demo
+  migrate`;
+
+const out = (line: string) => process.stdout.write(line + '\n');
+
+function option(values: Record<string, string | boolean | undefined>, name: string): string {
+  const value = values[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`--${name} is required`);
+  return value.trim();
+}
+
+function printGrant(grant: { username: string; setupCode: string; expiresAt: string }): void {
+  out(`Username: ${grant.username}`);
+  out(`One-time code: ${grant.setupCode}`);
+  out(`Valid until: ${grant.expiresAt}`);
+}
+
+async function createManager(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { username: { type: 'string' }, name: { type: 'string' } } });
+  const username = normalizeUsername(option(values, 'username'));
+  const name = option(values, 'name');
+  if (!USERNAME_PATTERN.test(username)) throw new UsageError('Usernames are 3 to 30 letters, digits, dots, dashes or underscores');
+  if (await findAccountByUsername(db, username)) throw new UsageError(`The username ${username} is already taken`);
+  const now = new Date();
+  const code = await prepareSetupCode(settings, now);
+  const id = randomUUID();
+  const grant = await db.transaction().execute(async (trx) => {
+    await insertAccount(trx, { id, username, name, role: MANAGER, now });
+    return storeSetupCode(trx, { id, username }, code, settings);
+  });
+  printGrant(grant);
+}
+
+async function resetAccess(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { username: { type: 'string' } } });
+  const account = await findAccountByUsername(db, option(values, 'username'));
+  if (!account) throw new UsageError('No account has that username');
+  const code = await prepareSetupCode(settings, new Date());
+  const grant = await db.transaction().execute(async (trx) => {
+    await clearAccess(trx, account.id);
+    await clearFailures(trx, userKey(account.username));
+    return storeSetupCode(trx, account, code, settings);
+  });
+  printGrant(grant);
+}
+
+async function shifts(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+  const [action, ...rest] = args;
+  if (action === 'list') {
+    for (const s of await listShifts(db)) out(`${s.id}  ${s.start_time}  ${s.name_en} / ${s.name_ar}`);
+    return;
+  }
+  if (action === 'add') {
+    const { values } = parseArgs({ args: rest, options: { 'name-en': { type: 'string' }, 'name-ar': { type: 'string' }, start: { type: 'string' } } });
+    const start = option(values, 'start');
+    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
+    const row = await insertShift(db, { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start }, new Date());
+    out(`${row.id}  ${row.start_time}  ${row.name_en} / ${row.name_ar}`);
+    return;
+  }
+  if (action === 'remove') {
+    const { positionals } = parseArgs({ args: rest, allowPositionals: true });
+    const id = positionals[0];
+    if (!id) throw new UsageError('shifts remove needs the id of the shift (see shifts list)');
+    const users = await shiftUsers(db, id, localDay(new Date(), settings.timeZone));
+    if (users > 0) throw new UsageError(`The shift is in use by ${users} employee(s): give them another shift first`);
+    if (!(await removeShift(db, id, new Date()))) throw new UsageError('No shift has that id');
+    out(`Removed ${id}`);
+    return;
+  }
+  throw new UsageError('shifts needs list, add or remove');
+}
+
+async function demo(db: Kysely<Database>, settings: Settings): Promise<void> {
+  const data = await createDemoData(db, settings, new Date());
+  for (const a of data.accounts) out(`${a.username} / ${a.password} (${a.role})`);
+}
+
+async function run(argv: string[]): Promise<void> {
+  const [command, ...args] = argv;
+  if (!command || command === 'help' || command === '--help') {
+    out(USAGE);
+    return;
+  }
+  const commands: Record<string, (db: Kysely<Database>, settings: Settings, args: string[]) => Promise<void>> = {
+    'create-manager': createManager,
+    'reset-access': resetAccess,
+    shifts,
+    demo,
+    migrate: async () => {},
+  };
+  const handler = commands[command];
+  if (!handler) throw new UsageError(`Unknown command ${command}`);
+
+  const settings = loadSettings();
+  const database = openDatabase(settings.database, { poolSize: 2 });
+  try {
+    await migrateToLatest(database.db);
+    await handler(database.db, settings, args);
+  } finally {
+    await database.close();
+  }
+}
+
+run(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}\n`);
+  else if (error instanceof SettingsError) process.stderr.write(`Invalid setting: ${error.message}\n`);
+  else if (error instanceof DemoRefused) process.stderr.write(`${error.message}\n`);
+  else if (error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('ERR_PARSE_ARGS')) process.stderr.write(`${error.message}\n\n${USAGE}\n`);
+  else process.stderr.write(`Failed: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,10 @@
+// Every migration, in the order it runs. A new migration gets the next number
+// and a line here; a migration that has run is never edited afterwards.
+import type { Migration } from 'kysely';
+import * as m001 from './001_accounts_and_staff';
+import * as m002 from './002_default_shifts';
+
+export const migrations: Record<string, Migration> = {
+  '001_accounts_and_staff': m001,
+  '002_default_shifts': m002,
+};

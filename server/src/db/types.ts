@@ -1,0 +1,112 @@
+// Row types of every table, for Kysely. Instants are stored as UTC ISO texts
+// ("2025-03-04T14:30:00.000Z"), calendar days as "YYYY-MM-DD", flags as 0/1,
+// so that one set of queries reads and compares alike on both engines.
+import type { Kysely, Transaction } from 'kysely';
+
+export interface AccountsTable {
+  id: string;
+  /** Lower case; unique. */
+  username: string;
+  name: string;
+  /** 'MANAGER' or 'EMPLOYEE'. */
+  role: string;
+  /** Null until activation and again after a reset. */
+  password_hash: string | null;
+  /** Hash of the outstanding one-time code; null when none is outstanding. */
+  setup_code_hash: string | null;
+  setup_code_expires_at: string | null;
+  setup_code_failures: number;
+  /** The terms version the user accepted last. */
+  terms_version: string | null;
+  terms_accepted_at: string | null;
+  /** The registered phone; null until registration and again after a reset. */
+  device_id: string | null;
+  device_name: string | null;
+  device_registered_at: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the bearer token, hex. The token itself is never stored. */
+  token_hash: string;
+  account_id: string;
+  /** The device id sent at sign-in; the token works only for that phone. */
+  device_id: string;
+  created_at: string;
+}
+
+export interface AuthFailuresTable {
+  id: string;
+  /** "user:<username>" or "addr:<client address>". */
+  key: string;
+  at: string;
+}
+
+export interface AuthLocksTable {
+  key: string;
+  until: string;
+}
+
+export interface EmployeesTable {
+  /** Same as the account's id. */
+  id: string;
+  job_title: string;
+  phone: string;
+  national_id: string;
+  start_date: string;
+  workplace_id: string | null;
+  created_at: string;
+}
+
+/**
+ * Schedule and pay of an employee, one row per change, each in force from
+ * `effective_from` until the next row's day. Past days are always computed
+ * with the row in force on that day.
+ */
+export interface EmployeeTermsTable {
+  id: string;
+  employee_id: string;
+  effective_from: string;
+  mode: string;
+  days_per_week: number;
+  hours_per_day: number;
+  monthly_hours: number;
+  shift_id: string | null;
+  basic_salary: number;
+  overtime_multiplier: number;
+  created_at: string;
+}
+
+export interface WorkplacesTable {
+  id: string;
+  name: string;
+  lat: number;
+  lng: number;
+  radius_m: number;
+  created_at: string;
+}
+
+export interface ShiftsTable {
+  id: string;
+  name_en: string;
+  name_ar: string;
+  /** "HH:MM" in the workplace's zone. */
+  start_time: string;
+  /** Removed shifts stay for the history of the employees who had them. */
+  removed_at: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  auth_failures: AuthFailuresTable;
+  auth_locks: AuthLocksTable;
+  employees: EmployeesTable;
+  employee_terms: EmployeeTermsTable;
+  workplaces: WorkplacesTable;
+  shifts: ShiftsTable;
+}
+
+/** A database handle or an open transaction: repositories take either. */
+export type Db = Kysely<Database> | Transaction<Database>;

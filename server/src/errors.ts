@@ -1,0 +1,79 @@
+// Every refusal is an AppError: its code picks the text the app shows, its
+// data fills that text's placeholders, and the status follows from the code.
+import type { ServerErrorCode } from '@attendance/contract';
+
+const STATUS: Record<ServerErrorCode, number> = {
+  INVALID_CREDENTIALS: 401,
+  SETUP_REQUIRED: 403,
+  INVALID_CODE: 401,
+  CODE_EXPIRED: 401,
+  CODE_LOCKED: 403,
+  ALREADY_ACTIVE: 409,
+  WEAK_PASSWORD: 400,
+  OTHER_DEVICE: 403,
+  DEVICE_REQUIRED: 403,
+  NO_DEVICE_ID: 400,
+  TOO_MANY_ATTEMPTS: 429,
+  UNAUTHENTICATED: 401,
+  NOT_ALLOWED: 403,
+  TERMS_REQUIRED: 403,
+  TERMS_VERSION_MISMATCH: 409,
+  ALREADY_CHECKED_IN: 409,
+  NOT_CHECKED_IN: 409,
+  USERNAME_TAKEN: 409,
+  BAD_USERNAME: 400,
+  LOCATION_REQUIRED: 400,
+  LOCATION_UNAVAILABLE: 400,
+  MOCK_LOCATION: 403,
+  OUTSIDE_WORKPLACE: 403,
+  VALIDATION: 400,
+  NOT_FOUND: 404,
+  UNKNOWN: 500,
+};
+
+const MESSAGE: Record<ServerErrorCode, string> = {
+  INVALID_CREDENTIALS: 'Wrong username or password',
+  SETUP_REQUIRED: 'This account must be activated with a one-time code first',
+  INVALID_CODE: 'Wrong username or one-time code',
+  CODE_EXPIRED: 'The one-time code has expired',
+  CODE_LOCKED: 'The one-time code was entered wrongly too often; ask for a new one',
+  ALREADY_ACTIVE: 'This account is already activated',
+  WEAK_PASSWORD: 'The password is too short',
+  OTHER_DEVICE: 'This account is registered on another phone',
+  DEVICE_REQUIRED: 'This phone must be registered first',
+  NO_DEVICE_ID: 'A device id is required',
+  TOO_MANY_ATTEMPTS: 'Too many failed attempts; try again later',
+  UNAUTHENTICATED: 'Not signed in, or the session has ended',
+  NOT_ALLOWED: 'Not allowed for this account',
+  TERMS_REQUIRED: 'The current terms must be accepted first',
+  TERMS_VERSION_MISMATCH: 'That is not the current version of the terms',
+  ALREADY_CHECKED_IN: 'Already checked in',
+  NOT_CHECKED_IN: 'Not checked in',
+  USERNAME_TAKEN: 'That username is already taken',
+  BAD_USERNAME: 'Usernames are 3 to 30 letters, digits, dots, dashes or underscores',
+  LOCATION_REQUIRED: 'A position is required to check in here',
+  LOCATION_UNAVAILABLE: 'The position is not precise enough',
+  MOCK_LOCATION: 'Simulated positions are not accepted',
+  OUTSIDE_WORKPLACE: 'Outside the range of the check-in place',
+  VALIDATION: 'The request is not valid',
+  NOT_FOUND: 'Not found',
+  UNKNOWN: 'Internal error',
+};
+
+export class AppError extends Error {
+  readonly code: ServerErrorCode;
+  readonly statusCode: number;
+  readonly data: Record<string, unknown>;
+
+  constructor(code: ServerErrorCode, data: Record<string, unknown> = {}, message: string = MESSAGE[code], statusCode?: number) {
+    super(message);
+    this.name = 'AppError';
+    this.code = code;
+    this.data = data;
+    this.statusCode = statusCode ?? STATUS[code];
+  }
+}
+
+export function statusOf(code: ServerErrorCode): number {
+  return STATUS[code];
+}

@@ -1,0 +1,48 @@
+// Every failure leaves as an ErrorBody. Faults of the request itself (bad
+// JSON, wrong content type, oversized body, schema violations) are the
+// client's and say so; anything unexpected is a 500 "UNKNOWN" whose detail
+// goes to the log only.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { AppError } from '../errors';
+import { shared } from './support';
+
+export interface ErrorPluginOptions {
+  logError?: (error: unknown) => void;
+}
+
+function clientMessage(error: FastifyError): string {
+  if (error.validation) return `${error.validationContext ?? 'request'}${error.validation[0]?.instancePath ?? ''} ${error.validation[0]?.message ?? 'is not valid'}`;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the body as application/json';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The JSON body is empty';
+    default:
+      return 'The request body is not valid JSON';
+  }
+}
+
+export const errorPlugin = (options: ErrorPluginOptions) =>
+  shared(async (app: FastifyInstance) => {
+    app.setErrorHandler((error: FastifyError | AppError, _request, reply) => {
+      if (error instanceof AppError) {
+        if (error.code === 'TOO_MANY_ATTEMPTS' && typeof error.data.minutes === 'number') {
+          void reply.header('Retry-After', String(error.data.minutes * 60));
+        }
+        return reply.status(error.statusCode).send({ ...error.data, code: error.code, error: error.message });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        const code = status === 404 ? 'NOT_FOUND' : 'VALIDATION';
+        return reply.status(status).send({ code, error: clientMessage(error) });
+      }
+      options.logError?.(error);
+      return reply.status(500).send({ code: 'UNKNOWN', error: 'Internal error' });
+    });
+
+    app.setNotFoundHandler((request, reply) =>
+      reply.status(404).send({ code: 'NOT_FOUND', error: `No route ${request.method} ${request.url.split('?')[0]}` }),
+    );
+  }, 'errors');

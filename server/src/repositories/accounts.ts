@@ -1,0 +1,113 @@
+import type { AccessInfo, AccountStatus } from '@attendance/contract';
+import type { Selectable } from 'kysely';
+import { formatInstant } from '../time';
+import type { AccountsTable, Db } from '../db/types';
+
+export type AccountRow = Selectable<AccountsTable>;
+
+export const MANAGER = 'MANAGER';
+export const EMPLOYEE = 'EMPLOYEE';
+
+/** 3 to 30 letters, digits, dots, dashes or underscores (checked after lower-casing). */
+export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
+
+/** Usernames are kept and compared in lower case. */
+export function normalizeUsername(raw: string): string {
+  return raw.trim().toLowerCase();
+}
+
+export function findAccountByUsername(db: Db, username: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('username', '=', normalizeUsername(username)).executeTakeFirst();
+}
+
+export function findAccountById(db: Db, id: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface NewAccount {
+  id: string;
+  username: string;
+  name: string;
+  role: string;
+  now: Date;
+}
+
+export async function insertAccount(db: Db, account: NewAccount): Promise<void> {
+  await db
+    .insertInto('accounts')
+    .values({
+      id: account.id,
+      username: account.username,
+      name: account.name,
+      role: account.role,
+      password_hash: null,
+      setup_code_hash: null,
+      setup_code_expires_at: null,
+      setup_code_failures: 0,
+      terms_version: null,
+      terms_accepted_at: null,
+      device_id: null,
+      device_name: null,
+      device_registered_at: null,
+      created_at: account.now.toISOString(),
+    })
+    .execute();
+}
+
+export async function countAccounts(db: Db): Promise<number> {
+  const row = await db.selectFrom('accounts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function acceptTerms(db: Db, accountId: string, version: string, now: Date): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ terms_version: version, terms_accepted_at: now.toISOString() })
+    .where('id', '=', accountId)
+    .execute();
+}
+
+export async function registerDevice(db: Db, accountId: string, deviceId: string, deviceName: string | null, now: Date): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ device_id: deviceId, device_name: deviceName, device_registered_at: now.toISOString() })
+    .where('id', '=', accountId)
+    .execute();
+}
+
+/**
+ * Takes the account back to "not activated": no password, no phone, no
+ * sessions. The caller issues the new one-time code in the same transaction.
+ */
+export async function clearAccess(db: Db, accountId: string): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ password_hash: null, device_id: null, device_name: null, device_registered_at: null })
+    .where('id', '=', accountId)
+    .execute();
+  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+}
+
+export function accountStatus(account: AccountRow, termsVersion: string, token?: string): AccountStatus {
+  return {
+    ...(token === undefined ? {} : { token }),
+    role: account.role,
+    name: account.name,
+    termsAccepted: account.terms_version === termsVersion,
+    deviceRequired: account.device_id === null,
+  };
+}
+
+type AccessFields = Pick<AccountRow, 'username' | 'password_hash' | 'device_id' | 'device_name' | 'setup_code_expires_at'>;
+
+export function accessInfo(account: AccessFields, zone: string): AccessInfo {
+  if (account.password_hash === null) {
+    return {
+      status: 'PENDING_SETUP',
+      username: account.username,
+      setupCodeExpiresAt: account.setup_code_expires_at ? formatInstant(new Date(account.setup_code_expires_at), zone) : null,
+    };
+  }
+  if (account.device_id === null) return { status: 'NO_DEVICE', username: account.username };
+  return { status: 'ACTIVE', username: account.username, deviceName: account.device_name };
+}

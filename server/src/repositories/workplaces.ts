@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+import type { Workplace, WorkplaceRequest } from '@attendance/contract';
+import type { Selectable } from 'kysely';
+import type { Db, WorkplacesTable } from '../db/types';
+
+export type WorkplaceRow = Selectable<WorkplacesTable>;
+
+export const toWorkplace = (row: WorkplaceRow): Workplace => ({
+  id: row.id,
+  name: row.name,
+  lat: row.lat,
+  lng: row.lng,
+  radiusM: row.radius_m,
+});
+
+const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
+/** Every place with the number of employees bound to it, by name. */
+export async function listWorkplaces(db: Db): Promise<Workplace[]> {
+  const rows = await db.selectFrom('workplaces').selectAll().execute();
+  const counts = await db
+    .selectFrom('employees')
+    .select(['workplace_id', (eb) => eb.fn.countAll().as('n')])
+    .where('workplace_id', 'is not', null)
+    .groupBy('workplace_id')
+    .execute();
+  const countOf = new Map(counts.map((c) => [c.workplace_id, Number(c.n)]));
+  return rows
+    .sort((a, b) => byName.compare(a.name, b.name) || a.id.localeCompare(b.id))
+    .map((row) => ({ ...toWorkplace(row), employeeCount: countOf.get(row.id) ?? 0 }));
+}
+
+export async function allWorkplaces(db: Db): Promise<Map<string, WorkplaceRow>> {
+  const rows = await db.selectFrom('workplaces').selectAll().execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export function findWorkplace(db: Db, id: string): Promise<WorkplaceRow | undefined> {
+  return db.selectFrom('workplaces').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertWorkplace(db: Db, place: WorkplaceRequest, now: Date): Promise<WorkplaceRow> {
+  const row: WorkplaceRow = {
+    id: randomUUID(),
+    name: place.name,
+    lat: place.lat,
+    lng: place.lng,
+    radius_m: place.radiusM,
+    created_at: now.toISOString(),
+  };
+  await db.insertInto('workplaces').values(row).execute();
+  return row;
+}
+
+export async function updateWorkplace(db: Db, id: string, place: WorkplaceRequest): Promise<boolean> {
+  const result = await db
+    .updateTable('workplaces')
+    .set({ name: place.name, lat: place.lat, lng: place.lng, radius_m: place.radiusM })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function countWorkplaces(db: Db): Promise<number> {
+  const row = await db.selectFrom('workplaces').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,0 +1,114 @@
+// /api/manager/employees: adding and editing employees, and resetting logins.
+import type { EmployeeCreateRequest, EmployeeUpdateFull, EmployeeUpdateRequest, SetupCodeGrant } from '@attendance/contract';
+import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../../db/connect';
+import type { Db } from '../../db/types';
+import { AppError } from '../../errors';
+import { clearAccess, EMPLOYEE, findAccountById, findAccountByUsername, insertAccount, normalizeUsername, USERNAME_PATTERN } from '../../repositories/accounts';
+import { clearFailures, userKey } from '../../repositories/attempts';
+import * as employees from '../../repositories/employees';
+import { findActiveShift } from '../../repositories/shifts';
+import { findWorkplace } from '../../repositories/workplaces';
+import { idParams, type IdParams } from '../../schemas/common';
+import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
+import { prepareSetupCode, storeSetupCode } from '../../services/setupCodes';
+import { isCalendarDay } from '../../time';
+
+const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+
+function personal(body: EmployeeUpdateRequest): employees.Personal {
+  const name = body.name.trim();
+  const phone = body.phone.trim();
+  if (name === '') throw invalid('The name must not be empty');
+  if (phone === '') throw invalid('The phone number must not be empty');
+  return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
+}
+
+function terms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.Terms {
+  return {
+    mode: body.mode,
+    daysPerWeek: body.daysPerWeek,
+    hoursPerDay: body.hoursPerDay,
+    monthlyHours: body.monthlyHours,
+    shiftId: body.shiftId,
+    basicSalary: body.basicSalary,
+    overtimeMultiplier: body.overtimeMultiplier,
+  };
+}
+
+/** A place or shift the request names must exist (a removed shift can no longer be chosen). */
+async function checkReferences(db: Db, workplaceId: string | null, shiftId: string | null | undefined): Promise<void> {
+  if (workplaceId !== null && !(await findWorkplace(db, workplaceId))) throw invalid('Unknown workplaceId');
+  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('Unknown shiftId');
+}
+
+export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: EmployeeCreateRequest }>('/', { schema: { body: createEmployeeBody } }, async (request, reply) => {
+    const body = request.body;
+    const details = personal(body);
+    const username = normalizeUsername(body.username);
+    if (!USERNAME_PATTERN.test(username)) throw new AppError('BAD_USERNAME');
+    const startDate = body.startDate.trim();
+    if (!isCalendarDay(startDate)) throw invalid('startDate must be a day written YYYY-MM-DD');
+    await checkReferences(app.db, details.workplaceId, body.shiftId);
+    if (await findAccountByUsername(app.db, username)) throw new AppError('USERNAME_TAKEN');
+
+    const now = app.clock();
+    const today = app.today();
+    const code = await prepareSetupCode(app.settings, now);
+    const id = employees.newEmployeeId();
+    try {
+      const grant = await app.db.transaction().execute(async (trx) => {
+        await insertAccount(trx, { id, username, name: details.name, role: EMPLOYEE, now });
+        // The first terms hold from the start date, or from today for a start date still ahead.
+        const firstDay = startDate < today ? startDate : today;
+        await employees.insertEmployee(trx, { id, ...details, startDate }, terms(body), firstDay, now);
+        return storeSetupCode(trx, { id, username }, code, app.settings);
+      });
+      return reply.status(201).send(grant satisfies SetupCodeGrant);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new AppError('USERNAME_TAKEN');
+      throw error;
+    }
+  });
+
+  app.patch<{ Params: IdParams; Body: EmployeeUpdateRequest }>(
+    '/:id',
+    { schema: { params: idParams, body: updateEmployeeBody } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const body = request.body;
+      const details = personal(body);
+      const full = TERMS_FIELDS.some((field) => field in body) ? (body as EmployeeUpdateFull) : null;
+      const today = app.today();
+      let from = today;
+      if (full?.effectiveFrom !== undefined) {
+        from = full.effectiveFrom.trim();
+        if (!isCalendarDay(from)) throw invalid('effectiveFrom must be a day written YYYY-MM-DD');
+        // Days already worked keep the schedule and pay they had.
+        if (from < today) throw invalid('effectiveFrom must not lie in the past');
+      }
+      if (!(await employees.employeeExists(app.db, id))) throw new AppError('NOT_FOUND');
+      await checkReferences(app.db, details.workplaceId, full?.shiftId);
+
+      await app.db.transaction().execute(async (trx) => {
+        await employees.updatePersonal(trx, id, details);
+        if (full) await employees.setTerms(trx, id, from, terms(full), app.clock());
+      });
+      return reply.status(204).send();
+    },
+  );
+
+  app.post<{ Params: IdParams }>('/:id/reset-access', { schema: { params: idParams } }, async (request) => {
+    const { id } = request.params;
+    const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
+    if (!account) throw new AppError('NOT_FOUND');
+    const code = await prepareSetupCode(app.settings, app.clock());
+    // Signs the employee out everywhere and frees the phone; attendance stays.
+    return app.db.transaction().execute(async (trx): Promise<SetupCodeGrant> => {
+      await clearAccess(trx, id);
+      await clearFailures(trx, userKey(account.username));
+      return storeSetupCode(trx, account, code, app.settings);
+    });
+  });
+}

@@ -1,0 +1,12 @@
+// /api/manager: everything here is for managers only (the auth plugin
+// enforces that by prefix, whatever a route declares).
+import type { FastifyInstance } from 'fastify';
+import employeeRoutes from './employees';
+import teamRoutes from './team';
+import workplaceRoutes from './workplaces';
+
+export default async function managerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(employeeRoutes, { prefix: '/employees' });
+  await app.register(teamRoutes, { prefix: '/employees' });
+  await app.register(workplaceRoutes, { prefix: '/workplaces' });
+}

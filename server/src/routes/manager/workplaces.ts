@@ -1,0 +1,33 @@
+// /api/manager/workplaces: check-in places.
+import type { WorkplaceRequest, WorkplaceResponse, WorkplacesResponse } from '@attendance/contract';
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../../errors';
+import * as places from '../../repositories/workplaces';
+import { idParams, type IdParams } from '../../schemas/common';
+import { workplaceBody } from '../../schemas/workplaces';
+
+function cleaned(body: WorkplaceRequest): WorkplaceRequest {
+  const name = body.name.trim();
+  if (name === '') throw new AppError('VALIDATION', {}, 'The name of a place must not be empty');
+  return { name, lat: body.lat, lng: body.lng, radiusM: body.radiusM };
+}
+
+export default async function workplaceRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/', async (): Promise<WorkplacesResponse> => ({ workplaces: await places.listWorkplaces(app.db) }));
+
+  app.post<{ Body: WorkplaceRequest }>('/', { schema: { body: workplaceBody } }, async (request, reply) => {
+    const row = await places.insertWorkplace(app.db, cleaned(request.body), app.clock());
+    const answer: WorkplaceResponse = { workplace: { ...places.toWorkplace(row), employeeCount: 0 } };
+    return reply.status(201).send(answer);
+  });
+
+  app.patch<{ Params: IdParams; Body: WorkplaceRequest }>(
+    '/:id',
+    { schema: { params: idParams, body: workplaceBody } },
+    async (request, reply) => {
+      const place = cleaned(request.body);
+      if (!(await places.updateWorkplace(app.db, request.params.id, place))) throw new AppError('NOT_FOUND');
+      return reply.status(204).send();
+    },
+  );
+}
