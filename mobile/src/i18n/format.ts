@@ -59,7 +59,8 @@ export function hours(n: number): string {
 function decompose(x: number): { negative: boolean; mantissa: bigint; exponent: number } {
   const view = new DataView(new ArrayBuffer(8));
   view.setFloat64(0, x);
-  const bits = view.getBigUint64(0);
+  // Two 32-bit reads rather than getBigUint64, which not every engine has.
+  const bits = (BigInt(view.getUint32(0)) << 32n) | BigInt(view.getUint32(4));
   const negative = bits >> 63n === 1n;
   const biased = Number((bits >> 52n) & 0x7ffn);
   const fraction = bits & 0xfffffffffffffn;

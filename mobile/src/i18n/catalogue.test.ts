@@ -1,0 +1,208 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { ApiError } from '../api';
+import { ar, dictionaries, en, errorText, names, terms, TERMS_VERSION, type TKey } from './index';
+import { translate, type Values } from './translate';
+
+const keys = Object.keys(en) as TKey[];
+const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z]+\}/g) ?? [])].sort();
+
+describe('the two dictionaries', () => {
+  test('have the same 206 keys in the same order, with 30 error texts', () => {
+    expect(keys).toHaveLength(206);
+    expect(Object.keys(ar)).toEqual(keys);
+    expect(keys.filter((key) => key.startsWith('err_'))).toHaveLength(30);
+    expect(dictionaries).toEqual({ en, ar });
+  });
+
+  test('every key has a text and the same placeholder names in both languages', () => {
+    const empty = keys.filter((key) => en[key].trim() === '' || ar[key].trim() === '');
+    const mismatched = keys
+      .filter((key) => placeholders(ar[key]).join() !== placeholders(en[key]).join())
+      .map((key) => [key, placeholders(en[key]), placeholders(ar[key])]);
+    expect(empty).toEqual([]);
+    expect(mismatched).toEqual([]);
+  });
+
+  test('the Arabic is a translation, written with Arabic punctuation and digit rules', () => {
+    const arabicLetter = /[\u0621-\u064a]/;
+    // The language switch names English in English; the week title is only
+    // its two dates and a dash.
+    const untranslated = keys.filter((key) => !arabicLetter.test(ar[key]) || ar[key] === en[key]);
+    expect(untranslated).toEqual(['switchLang', 'weekTitle']);
+    // Numbers filled in stay Western, so no Western digit belongs to a text.
+    expect(keys.filter((key) => /[0-9]/.test(ar[key]))).toEqual([]);
+    expect(keys.filter((key) => ar[key].includes(',') || ar[key].includes('(s)'))).toEqual([]);
+    expect(keys.filter((key) => /[\u0660-\u0669]/.test(ar[key]))).toEqual([
+      'activateHint',
+      'passwordRule',
+      'err_BAD_USERNAME',
+    ]);
+    expect(ar.activateHint).toContain('٦');
+    expect(ar.passwordRule).toContain('٨');
+    expect(ar.err_BAD_USERNAME).toContain('٣–٣٠');
+  });
+
+  test.each<[TKey, string, string]>([
+    ['appName', 'Vardelo', 'فارديلو'],
+    ['switchLang', 'العربية', 'English'],
+    ['meHello', 'Hi, {name}', 'مرحباً، {name}'],
+    ['termsVersionLabel', 'Version {v}', 'الإصدار {v}'],
+    ['schedWeekly', '{d} days × {h} h · {w} h/week', '{d} أيام × {h} س · {w} س/أسبوع'],
+    ['schedMonthly', '{h} h/month', '{h} س/شهر'],
+    ['locationSet', 'Location: {lat}, {lng}', 'الموقع: {lat}، {lng}'],
+    ['placeCount', '{n} employee(s)', '{n} موظف'],
+    ['chipLate', 'Late {d}', 'تأخر {d}'],
+    ['weekTitle', '{a} – {b}', '{a} – {b}'],
+    [
+      'err_TOO_MANY_ATTEMPTS',
+      'Too many wrong tries. Try again in {minutes} minutes.',
+      'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
+    ],
+    [
+      'err_OUTSIDE_WORKPLACE',
+      'You are {distanceM} m from {workplace}. Check in when you are there.',
+      'أنت على بعد {distanceM} م من {workplace}. سجّل حضورك عندما تصل.',
+    ],
+  ])('%s reads %j and %j', (key, english, arabic) => {
+    expect(en[key]).toBe(english);
+    expect(ar[key]).toBe(arabic);
+  });
+
+  test('the example username is a first name, a dot and one letter, the same in both', () => {
+    const example = /^[a-z]+\.[a-z]$/;
+    expect(en.usernamePlaceholder.startsWith('e.g. ')).toBe(true);
+    expect(ar.usernamePlaceholder.startsWith('مثال: ')).toBe(true);
+    const [enName, arName] = [en.usernamePlaceholder.slice(5), ar.usernamePlaceholder.slice(6)];
+    expect(enName).toMatch(example);
+    expect(arName).toBe(enName);
+    expect(en.fPlaceNamePlaceholder).toBe('e.g. Head office');
+  });
+
+  test('the shared login message has five lines, the quoted link text included', () => {
+    expect(en.codeShareText.split('\n')).toEqual([
+      'Your login for {app}:',
+      'Username: {u}',
+      'One-time code: {c}',
+      '',
+      'Open the app, tap "First time here?" and enter these. Then choose your own password.',
+    ]);
+    expect(ar.codeShareText.split('\n')).toHaveLength(5);
+    expect(ar.codeShareText.split('\n')[3]).toBe('');
+  });
+});
+
+describe('t', () => {
+  const fixture = {
+    twice: '{x} and {x}',
+    chained: '{a} then {b}',
+    plain: 'no holes',
+  } as unknown as typeof en;
+  const t = (key: string, values?: Values) => translate(fixture, key as TKey, values);
+
+  test.each<[string, Values | undefined, string]>([
+    ['twice', { x: 'A' }, 'A and A'],
+    ['chained', { a: '{b}', b: 'B' }, 'B then B'],
+    ['chained', { b: 'B', a: '{b}' }, '{b} then B'],
+    ['chained', { a: 1 }, '1 then {b}'],
+    ['chained', { c: 'C' }, '{a} then {b}'],
+    ['chained', {}, '{a} then {b}'],
+    ['chained', undefined, '{a} then {b}'],
+    ['chained', { a: 150, b: 12.5 }, '150 then 12.5'],
+    ['chained', { a: '$&', b: '.*' }, '$& then .*'],
+    ['plain', { x: 'X' }, 'no holes'],
+    ['missing', { x: 'X' }, ''],
+  ])('%s with %j → %j', (key, values, text) => {
+    expect(t(key, values)).toBe(text);
+  });
+
+  test('termsVersionLabel with the terms version', () => {
+    expect(translate(en, 'termsVersionLabel', { v: TERMS_VERSION })).toBe('Version 1.1');
+    expect(translate(ar, 'termsVersionLabel', { v: TERMS_VERSION })).toBe('الإصدار 1.1');
+  });
+
+  test('no plural forms: one employee reads with the plural marker', () => {
+    expect(translate(en, 'placeCount', { n: 1 })).toBe('1 employee(s)');
+    expect(translate(ar, 'placeCount', { n: 1 })).toBe('1 موظف');
+  });
+});
+
+describe('errorText', () => {
+  const t = (key: TKey, values?: Values) => translate(en, key, values);
+  const tAr = (key: TKey, values?: Values) => translate(ar, key, values);
+
+  test.each<[string, unknown, string]>([
+    [
+      'a known code, filled from its data',
+      new ApiError('OUTSIDE_WORKPLACE', 'outside', { distanceM: 240, workplace: 'Head office' }),
+      'You are 240 m from Head office. Check in when you are there.',
+    ],
+    ['a known code without data', new ApiError('NETWORK', 'down'), en.err_NETWORK],
+    ['data that is neither text nor number', new ApiError('WEAK_PASSWORD', 'weak', { min: null }), en.err_WEAK_PASSWORD],
+    ['a code without a text', new ApiError('BRAND_NEW_CODE', 'new'), en.err_UNKNOWN],
+    ['a failure that is not an ApiError', new Error('secure store get failed'), en.err_UNKNOWN],
+    ['something that is not an error at all', 'boom', en.err_UNKNOWN],
+    ['nothing', undefined, en.err_UNKNOWN],
+  ])('%s', (_case, failure, text) => {
+    expect(errorText(failure, t)).toBe(text);
+  });
+
+  test('Arabic texts take Western digits from the data', () => {
+    expect(errorText(new ApiError('TOO_MANY_ATTEMPTS', 'slow down', { minutes: 15 }), tAr)).toBe(
+      'محاولات خاطئة كثيرة. حاول مرة أخرى بعد 15 دقيقة.',
+    );
+    expect(errorText(new ApiError('NOPE', 'x'), tAr)).toBe(ar.err_UNKNOWN);
+  });
+});
+
+describe('name tables and terms', () => {
+  test('each table has seven weekdays from Sunday and twelve months from January', () => {
+    for (const table of [names.en, names.ar]) {
+      expect(table.weekdays).toHaveLength(7);
+      expect(table.weekdaysShort).toHaveLength(7);
+      expect(table.months).toHaveLength(12);
+    }
+    expect([names.en.weekdays[0], names.en.months[0]]).toEqual(['Sunday', 'January']);
+    expect([names.ar.weekdays[0], names.ar.months[0]]).toEqual(['الأحد', 'كانون الثاني']);
+    expect(names.ar.weekdaysShort).toEqual(names.ar.weekdays);
+    expect([names.ar.am, names.ar.pm, names.ar.hourUnit, names.ar.minuteUnit]).toEqual(['ص', 'م', 'س', 'د']);
+  });
+
+  test('eight numbered sections in each language, one to four sentences each', () => {
+    const arabicDigits = '١٢٣٤٥٦٧٨';
+    expect(TERMS_VERSION).toBe('1.1');
+    expect(terms.en).toHaveLength(8);
+    expect(terms.ar).toHaveLength(8);
+    terms.en.forEach((section, i) => expect(section.title.startsWith(`${i + 1}. `)).toBe(true));
+    terms.ar.forEach((section, i) => expect(section.title.startsWith(`${arabicDigits[i]}. `)).toBe(true));
+    for (const section of [...terms.en, ...terms.ar]) {
+      const sentences = section.body.split(/[.!?؟](?:\s|$)/).filter((part) => part.trim() !== '');
+      expect(sentences.length).toBeGreaterThanOrEqual(1);
+      expect(sentences.length).toBeLessThanOrEqual(4);
+    }
+  });
+});
+
+// Screens are written against the catalogue while it grows; this keeps every
+// key they look up real.
+describe('keys used by the code', () => {
+  const root = resolve(__dirname, '..');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sources(path);
+      return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    });
+
+  test('every key passed to t exists in both dictionaries', () => {
+    const missing: string[] = [];
+    for (const file of sources(root)) {
+      const text = readFileSync(file, 'utf8');
+      for (const match of text.matchAll(/\bt\(\s*['"`]([A-Za-z_]+)['"`]/g)) {
+        const key = match[1];
+        if (!(key in en) || !(key in ar)) missing.push(`${file.slice(root.length + 1)}: ${key}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
