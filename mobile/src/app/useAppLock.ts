@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { isAppLockOn } from '../device/session';
+
+/** A stay in the background this long or longer locks the app on return. */
+export const BACKGROUND_LIMIT_MS = 60000;
+
+// A flag that cannot be read counts as on: for a lock, failing closed is the
+// safe side, and the owner check still opens the app.
+async function lockWanted(): Promise<boolean> {
+  try {
+    return await isAppLockOn();
+  } catch {
+    return true;
+  }
+}
+
+export interface AppLock {
+  /** The lock view is to cover the app. */
+  locked: boolean;
+  /** Reads the flag once at start and locks when it is on; never fails. */
+  lockAtStart(): Promise<void>;
+  /** The owner has been confirmed. */
+  unlocked(): void;
+}
+
+/**
+ * The locked state of the root view: locked at start when the app-lock flag
+ * is on, and again on a return after a long enough stay in the background.
+ * The flag is read afresh each time, so a log-out or a new registration
+ * counts from the next check on.
+ */
+export function useAppLock(): AppLock {
+  const [locked, setLocked] = useState(false);
+  const mounted = useRef(true);
+  // When the app last went to the background; bookkeeping only, so a ref.
+  const backgroundAt = useRef<number | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const onChange = (state: AppStateStatus) => {
+      if (state === 'background') {
+        backgroundAt.current = Date.now();
+        return;
+      }
+      if (state !== 'active' || backgroundAt.current === null) return;
+      const away = Date.now() - backgroundAt.current;
+      backgroundAt.current = null;
+      if (away < BACKGROUND_LIMIT_MS) return;
+      void lockWanted().then((on) => {
+        if (on && mounted.current) setLocked(true);
+      });
+    };
+    const subscription = AppState.addEventListener('change', onChange);
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, []);
+
+  const lockAtStart = useCallback(async () => {
+    if ((await lockWanted()) && mounted.current) setLocked(true);
+  }, []);
+  const unlocked = useCallback(() => setLocked(false), []);
+
+  return { locked, lockAtStart, unlocked };
+}
