@@ -8,6 +8,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorPlugin } from './plugins/errors';
 import { requestLogPlugin } from './plugins/requestLog';
+import { webApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
 import { decoyHash } from './services/auth';
 import type { Settings } from './settings';
@@ -21,6 +22,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Receives unexpected errors (answered as 500 UNKNOWN). */
   logError?: (error: unknown) => void;
+  /** The app's web export, served beside the API; none without it. */
+  webDir?: string | null;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -48,6 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.log) await app.register(requestLogPlugin(options.log));
   await app.register(authPlugin);
   await app.register(registerRoutes);
+  if (options.webDir) await app.register(webApp, { root: options.webDir });
 
   // Made once now, so that the first sign-in with an unknown name takes no longer than any other.
   await decoyHash(options.settings.passwordHashCost);

@@ -4,7 +4,7 @@
 //   create-manager --username U --name "N"   a manager account and its one-time code
 //   reset-access --username U                a new one-time code for any account (signs it out)
 //   shifts list | add --name-en E --name-ar A --start HH:MM | remove <id>
-//   demo                                     demo data on an empty database
+//   demo [--if-empty]                        demo data on an empty database (--if-empty: skip quietly otherwise)
 //   migrate                                  only bring the schema up to date
 import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
@@ -29,7 +29,7 @@ const USAGE = `Usage: npm run server -- <command>
   shifts list
   shifts add --name-en "<English name>" --name-ar "<Arabic name>" --start HH:MM
   shifts remove <shift id>
-  demo
+  demo [--if-empty]
   migrate`;
 
 const out = (line: string) => process.stdout.write(line + '\n');
@@ -102,8 +102,16 @@ async function shifts(db: Kysely<Database>, settings: Settings, args: string[]):
   throw new UsageError('shifts needs list, add or remove');
 }
 
-async function demo(db: Kysely<Database>, settings: Settings): Promise<void> {
-  const data = await createDemoData(db, settings, new Date());
+async function demo(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { 'if-empty': { type: 'boolean' } } });
+  let data;
+  try {
+    data = await createDemoData(db, settings, new Date());
+  } catch (error) {
+    // `npm start` asks for the demo on every start; a database in use is left as it is.
+    if (values['if-empty'] && error instanceof DemoRefused) return;
+    throw error;
+  }
   for (const a of data.accounts) out(`${a.username} / ${a.password} (${a.role})`);
 }
 

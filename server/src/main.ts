@@ -3,15 +3,18 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
+import { resolveWebDir } from './plugins/webApp';
 import { loadSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const webDir = resolveWebDir();
   const database = openDatabase(settings.database);
   await migrateToLatest(database.db);
   const app = await buildApp({
     db: database.db,
     settings,
+    webDir,
     log: (line) => process.stdout.write(line + '\n'),
     logError: (error) => process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`),
   });

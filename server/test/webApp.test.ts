@@ -6,7 +6,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/connect';
+import { migrateToLatest } from '../src/db/migrate';
 import { CONTENT_SECURITY_POLICY, IMMUTABLE, NO_CACHE, resolveWebDir, webApp } from '../src/plugins/webApp';
+import { loadSettings } from '../src/settings';
 
 // A small export: the page, one hashed bundle, one unhashed file; a secret
 // beside the export and a symbolic link pointing at it from inside.
@@ -166,5 +170,47 @@ void describe('resolveWebDir', () => {
   void test('a WEB_DIR that is not a directory is refused with its name', () => {
     assert.throws(() => resolveWebDir({ WEB_DIR: path.join(work, 'secret.txt') }), /WEB_DIR/);
     assert.throws(() => resolveWebDir({ WEB_DIR: path.join(work, 'nowhere') }), /WEB_DIR/);
+  });
+});
+
+void describe('in the real server', () => {
+  let server: FastifyInstance;
+  let database: ReturnType<typeof openDatabase>;
+  before(async () => {
+    const settings = loadSettings({ DATABASE_URL: 'sqlite::memory:', PASSWORD_HASH_COST: '4' });
+    database = openDatabase(settings.database);
+    await migrateToLatest(database.db);
+    server = await buildApp({ db: database.db, settings, webDir: root });
+  });
+  after(async () => {
+    await server.close();
+    await database.close();
+  });
+
+  void test('the page needs no sign-in, and the API still asks for one', async () => {
+    const page = await server.inject({ method: 'GET', url: '/' });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.body, INDEX);
+    const me = await server.inject({ method: 'GET', url: '/api/me' });
+    assert.equal(me.statusCode, 401);
+    assert.equal(me.json().code, 'UNAUTHENTICATED');
+  });
+
+  void test("an unknown API path is the API's not-found answer", async () => {
+    const answer = await server.inject({ method: 'GET', url: '/api/no/such/route' });
+    assert.equal(answer.statusCode, 404);
+    assert.equal(answer.json().code, 'NOT_FOUND');
+  });
+
+  void test('without a web folder nothing but the API is served', async () => {
+    const settings = loadSettings({ DATABASE_URL: 'sqlite::memory:', PASSWORD_HASH_COST: '4' });
+    const apiOnly = await buildApp({ db: database.db, settings });
+    try {
+      const answer = await apiOnly.inject({ method: 'GET', url: '/' });
+      assert.equal(answer.statusCode, 404);
+      assert.equal(answer.json().code, 'NOT_FOUND');
+    } finally {
+      await apiOnly.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SettingsError } from '../settings';
 
 export interface WebAppOptions {
   /** Directory of the export: index.html at its top, hashed bundles under _expo/static/. */
@@ -62,7 +63,7 @@ export function resolveWebDir(env: NodeJS.ProcessEnv = process.env): string | nu
   const configured = env.WEB_DIR?.trim();
   if (configured) {
     const dir = path.resolve(configured);
-    if (!isDirectory(dir)) throw new Error(`WEB_DIR "${configured}" is not a directory`);
+    if (!isDirectory(dir)) throw new SettingsError(`WEB_DIR "${configured}" is not a directory`);
     return dir;
   }
   const fallback = fileURLToPath(new URL('../../../mobile/dist-web', import.meta.url));
@@ -121,7 +122,8 @@ export async function webApp(app: FastifyInstance, options: WebAppOptions): Prom
       .send(createReadStream(file));
   }
 
-  app.get('/*', async (request, reply) => {
+  // The web app's files are public: the sign-in screen is one of them.
+  app.get('/*', { config: { access: 'public' } }, async (request, reply) => {
     if (isApiPath(request.url)) return reply.callNotFound();
     const relative = (request.params as { '*': string })['*'];
     const found = relative === '' ? null : await lookup(relative);
