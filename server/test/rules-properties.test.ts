@@ -1,0 +1,218 @@
+// Properties of the figures on random histories: they must agree with each
+// other whatever the terms, punches, zone, week start and present moment.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fc from 'fast-check';
+import type { MonthSummary } from '@attendance/contract';
+import {
+  monthSummary,
+  stretchMinutes,
+  todayStatus,
+  toCents,
+  type Punch,
+  type RulesContext,
+  type Terms,
+} from '../src/attendance/rules.js';
+import { addDays, localDay, weekStartOf } from '../src/attendance/zone.js';
+
+const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'];
+const MONTHS: Array<[number, number]> = [[2026, 1], [2026, 2], [2026, 3], [2026, 4]];
+const ORIGIN = Date.parse('2026-01-01T00:00:00Z');
+const LIMIT = 16 * 60;
+const MIN = 60_000;
+
+const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<Terms> =>
+  fc.record({
+    effectiveFrom: from,
+    mode: fc.constantFrom('WEEKLY' as const, 'MONTHLY' as const),
+    daysPerWeek: fc.integer({ min: 1, max: 7 }),
+    hoursPerDay: fc.integer({ min: 2, max: 32 }).map((h) => h / 2),
+    monthlyHours: fc.integer({ min: 4, max: 400 }),
+    shiftStart: fc.option(fc.tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 })).map(
+      ([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`,
+    )),
+    basicSalary: fc.integer({ min: 10_000, max: 1_000_000 }).map((c) => c / 100),
+    overtimeMultiplier: fc.constantFrom(1, 1.25, 1.5, 2),
+  });
+
+const arbDay = (first: string, span: number) => fc.integer({ min: 0, max: span }).map((i) => addDays(first, i));
+
+/** Non-overlapping stretches; an open one is followed only after the open-check-in limit, as the server allows. */
+const arbPunches: fc.Arbitrary<Punch[]> = fc
+  .array(fc.tuple(fc.integer({ min: 0, max: 3000 }), fc.integer({ min: 0, max: 900 }), fc.integer({ min: 0, max: 9 }), fc.boolean()), { minLength: 40, maxLength: 100 })
+  .map((steps) => {
+    const out: Punch[] = [];
+    let t = ORIGIN + 7 * 60 * MIN;
+    for (const [gap, duration, kind, hasFix] of steps) {
+      t += gap * MIN + 17_000;
+      const fix = hasFix ? { inLat: 31.95, inLng: 35.91, inDistanceM: 12 } : { inLat: null, inLng: null, inDistanceM: null };
+      if (kind === 0) {
+        out.push({ checkInAt: t, checkOutAt: null, abandoned: true, ...fix });
+        t += LIMIT * MIN;
+      } else {
+        out.push({ checkInAt: t, checkOutAt: t + duration * MIN + 5_000, ...fix });
+        t += duration * MIN + 5_000;
+      }
+    }
+    return out;
+  });
+
+const arbCase = fc.record({
+  zone: fc.constantFrom(...ZONES),
+  weekStart: fc.integer({ min: 0, max: 6 }),
+  first: arbTerms(arbDay('2025-12-20', 40)),
+  later: fc.array(arbTerms(arbDay('2026-01-10', 100)), { maxLength: 2 }),
+  punches: arbPunches,
+  nowOffsetMin: fc.integer({ min: 0, max: 160 * 24 * 60 }),
+});
+
+type Case = { terms: Terms[]; punches: Punch[]; ctx: RulesContext };
+type RawCase = typeof arbCase extends fc.Arbitrary<infer T> ? T : never;
+function materialise(c: RawCase): Case {
+  const now = ORIGIN + c.nowOffsetMin * MIN;
+  // Only what has happened by now: later punches dropped, a running one open.
+  const punches = c.punches
+    .filter((p) => p.checkInAt <= now)
+    .map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
+  return {
+    terms: [c.first, ...c.later],
+    punches,
+    ctx: { timeZone: c.zone, weekStart: c.weekStart, now, openLimitMinutes: LIMIT },
+  };
+}
+
+function checkAgreement(s: MonthSummary): void {
+  assert.equal(toCents(s.estimatedPay), toCents(s.basePay) - toCents(s.shortDeduction) + toCents(s.overtimePay));
+  for (const v of [s.shortDeduction, s.overtimePay, s.totalShortMinutes, s.totalOvertimeMinutes, s.basePay, s.hourlyRate, s.overtimeRate]) {
+    assert.ok(v >= 0, `negative figure ${v}`);
+  }
+  const days = s.weeks.flatMap((w) => w.days);
+  assert.equal(s.totalWorkedMinutes, s.weeks.reduce((n, w) => n + w.workedMinutes, 0));
+  for (const w of s.weeks) {
+    assert.equal(w.workedMinutes, w.days.reduce((n, d) => n + d.workedMinutes, 0));
+    assert.ok(w.start <= w.end);
+    for (const d of w.days) assert.ok(d.date >= w.start && d.date <= w.end, `${d.date} outside ${w.start}..${w.end}`);
+  }
+  assert.equal(s.daysWorked, days.length);
+  assert.equal(s.lateCount, days.filter((d) => d.lateMinutes > 0).length);
+  assert.equal(s.reviewDays, days.filter((d) => d.status === 'MISSING_CHECKOUT').length);
+  const dates = days.map((d) => d.date);
+  assert.deepEqual(dates, [...new Set(dates)].sort());
+  const starts = s.weeks.map((w) => w.start);
+  assert.deepEqual(starts, [...new Set(starts)].sort());
+  const prefix = `${s.year}-${String(s.month).padStart(2, '0')}-`;
+  assert.ok(dates.every((d) => d.startsWith(prefix)));
+  if (s.isFuture) assert.equal(s.settled, false);
+}
+
+void test('the figures of a month agree with each other', () => {
+  fc.assert(
+    fc.property(arbCase, (raw) => {
+      const { terms, punches, ctx } = materialise(raw);
+      for (const [y, m] of MONTHS) checkAgreement(monthSummary(terms, punches, y, m, ctx));
+    }),
+    { numRuns: 150 },
+  );
+});
+
+void test('every day and every minute is counted in exactly one month', () => {
+  fc.assert(
+    fc.property(arbCase, (raw) => {
+      const { terms, punches, ctx } = materialise(raw);
+      const seen = new Set<string>();
+      let minutes = 0;
+      for (const [y, m] of MONTHS) {
+        const s = monthSummary(terms, punches, y, m, ctx);
+        for (const d of s.weeks.flatMap((w) => w.days)) {
+          assert.ok(!seen.has(d.date), `${d.date} in two months`);
+          seen.add(d.date);
+        }
+        minutes += s.totalWorkedMinutes;
+      }
+      const expected = punches
+        .filter((p) => p.checkOutAt !== null && localDay(p.checkInAt, ctx.timeZone) <= '2026-04-30')
+        .reduce((n, p) => n + stretchMinutes(p.checkInAt, p.checkOutAt!), 0);
+      assert.equal(minutes, expected);
+    }),
+    { numRuns: 150 },
+  );
+});
+
+void test('with one weekly schedule, each week is settled once over the months, as one week', () => {
+  fc.assert(
+    fc.property(arbCase, fc.integer({ min: 0, max: 6 }), (raw, weekStart) => {
+      const terms: Terms = { ...raw.first, mode: 'WEEKLY', effectiveFrom: '2025-12-01' };
+      const punches = raw.punches.filter((p) => p.checkInAt < Date.parse('2026-04-20T00:00:00Z'));
+      const ctx: RulesContext = { timeZone: raw.zone, weekStart, now: Date.parse('2026-06-15T00:00:00Z'), openLimitMinutes: LIMIT };
+      let short = 0;
+      let over = 0;
+      for (const [y, m] of [[2025, 12], ...MONTHS, [2026, 5]] as Array<[number, number]>) {
+        const s = monthSummary([terms], punches, y, m, ctx);
+        assert.equal(s.totalShortMinutes, s.weeks.reduce((n, w) => n + w.shortMinutes, 0));
+        assert.equal(s.totalOvertimeMinutes, s.weeks.reduce((n, w) => n + w.overtimeMinutes, 0));
+        if (y === 2026 && m >= 1 && m <= 4) {
+          short += s.totalShortMinutes;
+          over += s.totalOvertimeMinutes;
+        }
+      }
+      // The same, week by week over whole weeks. January's first week and
+      // April's last may reach into December or May; their parts there are
+      // left out above, so they are left out here by taking the months'
+      // weeks from December to May and removing the outer months' share.
+      const target = Math.round(terms.daysPerWeek * terms.hoursPerDay * 60);
+      const worked = new Map<string, number>();
+      for (const p of punches) {
+        if (p.checkOutAt === null) continue;
+        const ws = weekStartOf(localDay(p.checkInAt, ctx.timeZone), weekStart);
+        worked.set(ws, (worked.get(ws) ?? 0) + stretchMinutes(p.checkInAt, p.checkOutAt));
+      }
+      let expShort = 0;
+      let expOver = 0;
+      const firstWeek = weekStartOf('2026-01-01', weekStart);
+      const lastWeek = weekStartOf('2026-04-30', weekStart);
+      for (let ws = firstWeek; ws <= lastWeek; ws = addDays(ws, 7)) {
+        const w = worked.get(ws) ?? 0;
+        expShort += Math.max(0, target - w);
+        expOver += Math.max(0, w - target);
+      }
+      // A week from December into January is settled in January, whole. One
+      // from April into May is settled in May: April holds no short for it
+      // and only the overtime its April days alone make beyond the target.
+      const edge = weekStartOf('2026-04-30', weekStart);
+      if (addDays(edge, 6) > '2026-04-30') {
+        const w = worked.get(edge) ?? 0;
+        expShort -= Math.max(0, target - w);
+        expOver -= Math.max(0, w - target);
+        const aprilPart = punches
+          .filter((p) => p.checkOutAt !== null)
+          .filter((p) => {
+            const d = localDay(p.checkInAt, ctx.timeZone);
+            return d >= edge && d <= '2026-04-30';
+          })
+          .reduce((n, p) => n + stretchMinutes(p.checkInAt, p.checkOutAt!), 0);
+        expOver += Math.max(0, aprilPart - target);
+      }
+      assert.equal(short, expShort);
+      assert.equal(over, expOver);
+    }),
+    { numRuns: 150 },
+  );
+});
+
+void test("today's status agrees with the month's day records", () => {
+  fc.assert(
+    fc.property(arbCase, (raw) => {
+      const { terms, punches, ctx } = materialise(raw);
+      const t = todayStatus(terms, punches, ctx);
+      assert.equal(t.date, localDay(ctx.now, ctx.timeZone));
+      assert.equal(t.state === 'WORKING', typeof t.openSince === 'string');
+      const [y, m] = [Number(t.date.slice(0, 4)), Number(t.date.slice(5, 7))];
+      const day = monthSummary(terms, punches, y, m, ctx).weeks.flatMap((w) => w.days).find((d) => d.date === t.date);
+      assert.equal(t.workedMinutes, day?.workedMinutes ?? 0);
+      assert.equal(t.lateMinutes, day?.lateMinutes ?? 0);
+      if (t.state === 'WAITING') assert.equal(day, undefined);
+      assert.ok(t.progress.workedMinutes >= t.workedMinutes || t.progress.targetMinutes === 0);
+    }),
+    { numRuns: 150 },
+  );
+});
