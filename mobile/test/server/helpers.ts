@@ -2,12 +2,12 @@
 // address, accounts seeded through the server's own command line, and users
 // brought to any step of the sign-in flow through the app's own API client.
 import { execFile } from 'node:child_process';
-import path from 'node:path';
+import { createServer } from 'node:net';
 import { promisify } from 'node:util';
 import * as api from '../../src/api';
+import { REPO_ROOT } from './process';
 
 const run = promisify(execFile);
-const REPO_ROOT = path.resolve(__dirname, '../../..');
 
 /** The running test server's address; fails with the start-up reason when it could not start. */
 export function serverUrl(): string {
@@ -17,7 +17,7 @@ export function serverUrl(): string {
 }
 
 /** Points the app's API client at the test server for the tests of one file. */
-export function useTestServer(): void {
+export function connectToTestServer(): void {
   beforeAll(() => {
     api.setApiBaseUrl(serverUrl());
   });
@@ -39,12 +39,16 @@ export interface Grant {
 }
 
 /** `create-manager` through the server's command line, against the test database. */
-export async function createManager(username: string, name: string): Promise<Grant> {
+export async function createManager(
+  username: string,
+  name: string,
+  databaseUrl = process.env.TEST_DATABASE_URL,
+): Promise<Grant> {
   serverUrl();
   const { stdout } = await run(
     'npm',
     ['run', '--silent', 'server', '--', 'create-manager', '--username', username, '--name', name],
-    { cwd: REPO_ROOT, env: { ...process.env, DATABASE_URL: process.env.TEST_DATABASE_URL } },
+    { cwd: REPO_ROOT, env: { ...process.env, DATABASE_URL: databaseUrl } },
   );
   const line = (label: string) => {
     const match = new RegExp(`^${label}: (.+)$`, 'm').exec(stdout);
@@ -116,4 +120,13 @@ export async function addEmployee(manager: ReadyUser, options: EmployeeOptions =
 /** A check-in place around a point, with the manager's own token. */
 export async function addWorkplace(manager: ReadyUser, name: string, lat: number, lng: number, radiusM = 100) {
   return (await api.addWorkplace(manager.token, { name, lat, lng, radiusM })).workplace;
+}
+
+/** A loopback address where nothing listens, for "the server cannot be reached". */
+export async function unreachableUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }
