@@ -1,6 +1,8 @@
 // One set-up for every app test: Node's own fetch (Expo's runtime fetch cannot
 // reach a real server under jest), and fakes for the platform services that
-// cannot run here.
+// cannot run here. Mock factories are hoisted above every import, so they can
+// only reach the fakes by require.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 // undici reports resource timings to the global `performance`, which the
 // React Native test environment provides without that method; it reads the
@@ -18,9 +20,7 @@ beforeEach(() => {
 });
 
 // Owner check, location, device constants, UUIDs and settings screens: fakes
-// that tests steer through their exported `...Fake` objects. The factories are
-// hoisted above every import, so they can only reach the fakes by require.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// that tests steer through their exported `...Fake` objects.
 jest.mock('expo-local-authentication', () => require('./test/fakes/localAuthentication').expoLocalAuthenticationMock);
 jest.mock('expo-location', () => require('./test/fakes/location').expoLocationMock);
 jest.mock('expo-device', () => require('./test/fakes/device').expoDeviceMock);
