@@ -38,8 +38,8 @@ async function refuseIfLocked(ctx: AuthContext, username: string): Promise<void>
   if (minutes !== null) throw new AppError('TOO_MANY_ATTEMPTS', { minutes });
 }
 
-async function countFailure(ctx: AuthContext, username: string): Promise<void> {
-  await recordFailure(ctx.db, userKey(username), ctx.settings.userLimit, ctx.now);
+async function countFailure(ctx: AuthContext, username: string | null): Promise<void> {
+  if (username !== null) await recordFailure(ctx.db, userKey(username), ctx.settings.userLimit, ctx.now);
   await recordFailure(ctx.db, addressKey(ctx.address), ctx.settings.addressLimit, ctx.now);
 }
 
@@ -98,7 +98,9 @@ export async function activate(
     : (await verifySecret(code, await decoyHash(ctx.settings.passwordHashCost)), false);
 
   if (!account || !codeHash || !matches) {
-    await countFailure(ctx, username);
+    // A code has its own limit (it dies after five wrong tries, and waiting
+    // would not revive it), so only the client address is counted here.
+    await countFailure(ctx, null);
     if (account && codeHash) {
       const updated = await ctx.db
         .updateTable('accounts')

@@ -1,0 +1,102 @@
+// Every suite runs on SQLite, and also on PostgreSQL when TEST_POSTGRES_URL
+// is set. Each run gets its own database: a temporary SQLite file, or a fresh
+// PostgreSQL schema (in-process) or database (for a server child process),
+// dropped at the end.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { openDatabase, type DatabaseHandle, type Engine } from '../../src/db/connect';
+import { migrateToLatest } from '../../src/db/migrate';
+
+export interface TestDatabase extends DatabaseHandle {
+  /** A DATABASE_URL for other processes (CLI, server) to reach this database. */
+  url: string;
+}
+
+export interface EngineSpec {
+  engine: Engine;
+  /** A fresh, migrated database. */
+  open(): Promise<TestDatabase>;
+  /** A fresh, empty database for a child process (it migrates itself). */
+  openForProcess(): Promise<{ url: string; drop(): Promise<void> }>;
+}
+
+const uniqueName = (prefix: string) => `${prefix}_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
+
+const sqlite: EngineSpec = {
+  engine: 'sqlite',
+  async open() {
+    const dir = mkdtempSync(path.join(tmpdir(), 'attendance-test-'));
+    const file = path.join(dir, 'test.sqlite');
+    const handle = openDatabase({ engine: 'sqlite', file });
+    await migrateToLatest(handle.db);
+    return {
+      ...handle,
+      url: `sqlite:${file}`,
+      close: async () => {
+        await handle.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  },
+  async openForProcess() {
+    const dir = mkdtempSync(path.join(tmpdir(), 'attendance-test-'));
+    return { url: `sqlite:${path.join(dir, 'test.sqlite')}`, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  },
+};
+
+async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function postgres(url: string): EngineSpec {
+  return {
+    engine: 'postgres',
+    async open() {
+      const schema = uniqueName('t');
+      await admin(url, (c) => c.query(`CREATE SCHEMA ${schema}`));
+      const handle = openDatabase({ engine: 'postgres', url }, { schema, poolSize: 5 });
+      await migrateToLatest(handle.db);
+      return {
+        ...handle,
+        url,
+        close: async () => {
+          await handle.close();
+          await admin(url, (c) => c.query(`DROP SCHEMA ${schema} CASCADE`));
+        },
+      };
+    },
+    async openForProcess() {
+      const name = uniqueName('attendance_t');
+      await admin(url, (c) => c.query(`CREATE DATABASE ${name}`));
+      const own = new URL(url);
+      own.pathname = `/${name}`;
+      return {
+        url: own.toString(),
+        drop: () => admin(url, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+      };
+    },
+  };
+}
+
+/** The engines to run on. Under CI a PostgreSQL that was asked for but does not answer fails the run. */
+export async function engines(): Promise<EngineSpec[]> {
+  const url = process.env.TEST_POSTGRES_URL?.trim();
+  if (!url) return [sqlite];
+  try {
+    await admin(url, (c) => c.query('SELECT 1'));
+  } catch (error) {
+    if (process.env.CI) throw new Error(`TEST_POSTGRES_URL is set but PostgreSQL does not answer: ${(error as Error).message}`);
+    process.stderr.write(`PostgreSQL at TEST_POSTGRES_URL does not answer; running on SQLite only\n`);
+    return [sqlite];
+  }
+  return [sqlite, postgres(url)];
+}

@@ -1,0 +1,154 @@
+// A server built in-process on a test database, with a clock the test moves,
+// and helpers that bring accounts into a given state through the API.
+import assert from 'node:assert/strict';
+import type { AccountStatus, EmployeeCreateRequest, SetupCodeGrant } from '@attendance/contract';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../../src/app';
+import { insertAccount, MANAGER } from '../../src/repositories/accounts';
+import { newEmployeeId } from '../../src/repositories/employees';
+import { prepareSetupCode, storeSetupCode } from '../../src/services/setupCodes';
+import { loadSettings, type Settings } from '../../src/settings';
+import type { TestDatabase } from './engines';
+
+/** Settings for tests: a cheap hash cost (the production default is 2^17) and a fixed zone. */
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return loadSettings({ PASSWORD_HASH_COST: '10', TIME_ZONE: 'Asia/Amman', DATABASE_URL: 'sqlite::memory:', ...env });
+}
+
+export class TestClock {
+  private t: number;
+  constructor(start: string) {
+    this.t = Date.parse(start);
+  }
+  now = () => new Date(this.t);
+  advance(minutes: number): void {
+    this.t += minutes * 60000;
+  }
+  set(instant: string): void {
+    this.t = Date.parse(instant);
+  }
+}
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export const PASSWORD = 'correct horse battery';
+
+let counter = 0;
+/** A username no other test uses. */
+export const freshUsername = (prefix = 'user') => `${prefix}${++counter}${Math.random().toString(36).slice(2, 6)}`;
+
+export function employeeBody(overrides: Partial<EmployeeCreateRequest> = {}): EmployeeCreateRequest {
+  return {
+    name: 'Omar Khalil',
+    jobTitle: 'Cashier',
+    phone: '+962790000001',
+    nationalId: '',
+    workplaceId: null,
+    basicSalary: 650,
+    overtimeMultiplier: 1.5,
+    mode: 'WEEKLY',
+    daysPerWeek: 5,
+    hoursPerDay: 8,
+    monthlyHours: 176,
+    shiftId: null,
+    username: freshUsername('emp'),
+    startDate: '2025-01-01',
+    ...overrides,
+  };
+}
+
+export interface Actor {
+  id: string;
+  username: string;
+  token: string;
+  deviceId: string;
+}
+
+export class Harness {
+  constructor(
+    readonly app: FastifyInstance,
+    readonly database: TestDatabase,
+    readonly settings: Settings,
+    readonly clock: TestClock,
+  ) {}
+
+  static async start(database: TestDatabase, options: { env?: Record<string, string>; start?: string } = {}): Promise<Harness> {
+    const settings = testSettings(options.env);
+    const clock = new TestClock(options.start ?? '2025-03-10T07:00:00Z');
+    const app = await buildApp({ db: database.db, settings, clock: clock.now });
+    return new Harness(app, database, settings, clock);
+  }
+
+  get db() {
+    return this.database.db;
+  }
+
+  async call<T = Record<string, unknown>>(method: InjectOptions['method'], url: string, token?: string | null, body?: unknown, extra: Partial<InjectOptions> = {}): Promise<Answer<T>> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const response = await this.app.inject({
+      method,
+      url,
+      headers: { ...headers, ...(extra.headers as Record<string, string> | undefined) },
+      ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+      ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
+    });
+    const text = response.body;
+    return { status: response.statusCode, body: (text ? JSON.parse(text) : {}) as T, headers: response.headers };
+  }
+
+  login(username: string, password = PASSWORD, deviceId = 'phone-1', remoteAddress?: string) {
+    return this.call<AccountStatus>('POST', '/api/auth/login', null, { username, password, deviceId }, { remoteAddress });
+  }
+
+  activate(username: string, code: string, password = PASSWORD, deviceId = 'phone-1', remoteAddress?: string) {
+    return this.call<AccountStatus>('POST', '/api/auth/activate', null, { username, code, password, deviceId }, { remoteAddress });
+  }
+
+  /** A manager account with an outstanding code, made the way `create-manager` makes it. */
+  async pendingManager(username = freshUsername('mgr')): Promise<{ id: string } & SetupCodeGrant> {
+    const id = newEmployeeId();
+    const code = await prepareSetupCode(this.settings, this.clock.now());
+    await insertAccount(this.db, { id, username, name: 'Maha Haddad', role: MANAGER, now: this.clock.now() });
+    return { id, ...(await storeSetupCode(this.db, { id, username }, code, this.settings)) };
+  }
+
+  /** Activates with the code; stops at the step asked for. */
+  async bringUp(grant: { id?: string; username: string; setupCode: string }, until: 'activated' | 'terms' | 'ready', deviceId = 'phone-1'): Promise<Actor> {
+    const answer = await this.activate(grant.username, grant.setupCode, PASSWORD, deviceId);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const token = answer.body.token!;
+    if (until !== 'activated') {
+      assert.equal((await this.call('POST', '/api/me/accept-terms', token, { version: this.settings.termsVersion })).status, 204);
+    }
+    if (until === 'ready') {
+      assert.equal((await this.call('POST', '/api/me/device', token, { deviceName: 'Pixel 8' })).status, 204);
+    }
+    const id = grant.id ?? (await this.db.selectFrom('accounts').select('id').where('username', '=', grant.username).executeTakeFirstOrThrow()).id;
+    return { id, username: grant.username, token, deviceId };
+  }
+
+  async manager(until: 'activated' | 'terms' | 'ready' = 'ready', deviceId = 'phone-1'): Promise<Actor> {
+    return this.bringUp(await this.pendingManager(), until, deviceId);
+  }
+
+  /** Adds an employee through the API; answers its id and the code grant. */
+  async addEmployee(managerToken: string, overrides: Partial<EmployeeCreateRequest> = {}): Promise<{ id: string } & SetupCodeGrant> {
+    const answer = await this.call<SetupCodeGrant>('POST', '/api/manager/employees', managerToken, employeeBody(overrides));
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    const row = await this.db.selectFrom('accounts').select('id').where('username', '=', answer.body.username).executeTakeFirstOrThrow();
+    return { id: row.id, ...answer.body };
+  }
+
+  async employee(managerToken: string, until: 'activated' | 'terms' | 'ready' = 'ready', deviceId = 'phone-e'): Promise<Actor> {
+    return this.bringUp(await this.addEmployee(managerToken), until, deviceId);
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+  }
+}
