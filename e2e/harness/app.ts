@@ -1,0 +1,82 @@
+// The steps a user takes through the app, written with what the user sees:
+// the catalogue's texts in the phone's language, roles and labels.
+
+import { expect } from './expect';
+import { dictionaries } from '../../mobile/src/i18n/dictionaries';
+import type { TKey } from '../../mobile/src/i18n/en';
+import type { Lang } from '../../mobile/src/i18n/lang';
+import { translate, type Values } from '../../mobile/src/i18n/translate';
+import { openApp, type Phone } from './browser';
+import { PASSWORD } from './server';
+
+export const LANGS: Lang[] = ['en', 'ar'];
+
+export function text(lang: Lang, key: TKey, values?: Values): string {
+  return translate(dictionaries[lang], key, values);
+}
+
+/** The part of a text before its first placeholder, for texts filled with a time. */
+export function prefix(lang: Lang, key: TKey): string {
+  return text(lang, key).split('{')[0];
+}
+
+export function button(phone: Phone, key: TKey) {
+  return phone.page.getByRole('button', { name: text(phone.lang, key), exact: true });
+}
+
+export function label(phone: Phone, key: TKey) {
+  return phone.page.getByLabel(text(phone.lang, key), { exact: true });
+}
+
+export function shown(phone: Phone, key: TKey, values?: Values) {
+  return phone.page.getByText(text(phone.lang, key, values), { exact: true });
+}
+
+/** Opens the app on the sign-in screen, switches to activation and activates with the code. */
+export async function activateAccount(phone: Phone, username: string, code: string): Promise<void> {
+  await openApp(phone);
+  await expect(button(phone, 'signIn')).toBeVisible();
+  await phone.shot('01-sign-in');
+  await button(phone, 'firstTimeLink').click();
+  await expect(shown(phone, 'activateTitle')).toBeVisible();
+  await label(phone, 'username').fill(username);
+  await label(phone, 'setupCode').fill(code);
+  await label(phone, 'newPassword').fill(PASSWORD);
+  await label(phone, 'confirmPassword').fill(PASSWORD);
+  await phone.shot('02-activate');
+  await button(phone, 'activate').click();
+}
+
+/** On the terms screen: tick the box and accept. */
+export async function acceptTerms(phone: Phone): Promise<void> {
+  await expect(shown(phone, 'termsTitle')).toBeVisible();
+  const accept = button(phone, 'termsAccept');
+  await expect(accept).toBeDisabled();
+  await phone.shot('03-terms');
+  await phone.page.getByRole('checkbox', { name: text(phone.lang, 'termsAgree') }).click();
+  await expect(accept).toBeEnabled();
+  await accept.click();
+}
+
+/** On the phone registration screen: confirm with the platform authenticator. */
+export async function registerPhone(phone: Phone): Promise<void> {
+  await expect(shown(phone, 'identityTitle').first()).toBeVisible();
+  const confirm = button(phone, 'identityButton');
+  await expect(confirm).toBeEnabled();
+  await phone.shot('04-identity');
+  await confirm.click();
+}
+
+/** Activation, terms and registration: what every new account goes through. */
+export async function onboard(phone: Phone, username: string, code: string): Promise<void> {
+  await activateAccount(phone, username, code);
+  await acceptTerms(phone);
+  await registerPhone(phone);
+}
+
+export function firstWord(name: string): string {
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
+
+export { PASSWORD };

@@ -1,0 +1,34 @@
+// A manager made on the command line starts using the app in the browser.
+
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { LANGS, onboard, shown } from './harness/app';
+import { launchBrowser, openPhone } from './harness/browser';
+import { expect } from './harness/expect';
+import { createManager } from './harness/server';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+for (const lang of LANGS) {
+  void test(`${lang}: a manager from create-manager activates with the printed code, accepts the terms, registers and lands on the team`, async () => {
+    const grant = await createManager(lang === 'ar' ? 'ليلى حداد' : 'Layla Haddad');
+    const phone = await openPhone(browser, { lang });
+    try {
+      await onboard(phone, grant.username, grant.code);
+      // The team screen, or its stand-in while it is being built.
+      const team = shown(phone, 'teamTitle').or(phone.page.getByTestId('placeholder-Manager'));
+      await expect(team).toBeVisible();
+      await phone.shot('10-team');
+      assert.deepEqual(phone.problems, []);
+    } finally {
+      await phone.close();
+    }
+  });
+}
