@@ -103,3 +103,16 @@ export function storeSession(token: string, role = 'EMPLOYEE', name = 'Sara Ahma
   secureStoreFake.values.set('session_role', role);
   secureStoreFake.values.set('session_name', name);
 }
+
+export interface TestNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+
+/** Host elements under `root` (tree order) that match. */
+export function hostNodes(root: unknown, match: (node: TestNode) => boolean): TestNode[] {
+  const all = (root as { findAll(m: (n: TestNode) => boolean): TestNode[] }).findAll(
+    (n) => typeof n.type === 'string' && match(n),
+  );
+  return all;
+}
