@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { LocationFix } from '@attendance/contract';
-import { checkInPosition, haversineM, type PlaceArea } from '../src/attendance/geofence.js';
+import { checkInPosition, haversineM, type PlaceArea } from '../src/attendance/geofence';
 
 // A place in Amman with a 150 m range. A degree of latitude is 111 195.08 m
 // on the sphere used, so points due north are easy to place.

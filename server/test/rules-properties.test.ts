@@ -12,8 +12,8 @@ import {
   type Punch,
   type RulesContext,
   type Terms,
-} from '../src/attendance/rules.js';
-import { addDays, localDay, weekStartOf } from '../src/attendance/zone.js';
+} from '../src/attendance/rules';
+import { addDays, localDay, weekStartOf } from '../src/attendance/zone';
 
 const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'];
 const MONTHS: Array<[number, number]> = [[2026, 1], [2026, 2], [2026, 3], [2026, 4]];

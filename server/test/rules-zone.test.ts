@@ -12,7 +12,7 @@ import {
   localTime,
   offsetMinutes,
   weekStartOf,
-} from '../src/attendance/zone.js';
+} from '../src/attendance/zone';
 
 void test('instants read in a zone, whatever the host zone', async (t) => {
   const cases: Array<[string, string, string, string, string]> = [

@@ -11,8 +11,8 @@ import {
   type Punch,
   type RulesContext,
   type Terms,
-} from '../src/attendance/rules.js';
-import { addDays, instantAt } from '../src/attendance/zone.js';
+} from '../src/attendance/rules';
+import { addDays, instantAt } from '../src/attendance/zone';
 
 const AMMAN = 'Asia/Amman';
 

@@ -26,7 +26,7 @@ import {
   monthOf,
   startOfDay,
   weekStartOf,
-} from './zone.js';
+} from './zone';
 
 /** One entry of an employee's schedule and pay history. */
 export interface Terms {

@@ -97,6 +97,29 @@ export interface ShiftsTable {
   created_at: string;
 }
 
+/** One check-in with its check-out; positions are those sent, null without one. */
+export interface PunchesTable {
+  id: string;
+  employee_id: string;
+  check_in_at: string;
+  check_out_at: string | null;
+  /** The employee's id while this check-in is open and counts as working; unique. */
+  open_employee_id: string | null;
+  /** When a later check-in replaced this forgotten open one. */
+  abandoned_at: string | null;
+  in_lat: number | null;
+  in_lng: number | null;
+  in_accuracy: number | null;
+  in_mocked: number | null;
+  in_distance_m: number | null;
+  out_lat: number | null;
+  out_lng: number | null;
+  out_accuracy: number | null;
+  out_mocked: number | null;
+  out_distance_m: number | null;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -106,6 +129,7 @@ export interface Database {
   employee_terms: EmployeeTermsTable;
   workplaces: WorkplacesTable;
   shifts: ShiftsTable;
+  punches: PunchesTable;
 }
 
 /** A database handle or an open transaction: repositories take either. */

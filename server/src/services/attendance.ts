@@ -1,0 +1,195 @@
+// Check-in, check-out and the figures of summaries and the team: the
+// database side of the rules in ../attendance. The rules get the terms, the
+// punches of the window they need, the settings and the injected clock.
+import type { LocationFix, MonthSummary, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
+import { checkInPosition, distanceFromPlace, type PlaceArea } from '../attendance/geofence';
+import {
+  monthSummary,
+  monthWindow,
+  stretchKind,
+  todayStatus,
+  todayWindow,
+  unionWindow,
+  type Punch,
+  type RulesContext,
+  type Terms,
+} from '../attendance/rules';
+import { monthOf } from '../attendance/zone';
+import { isUniqueViolation } from '../db/connect';
+import type { Db } from '../db/types';
+import { AppError } from '../errors';
+import { employeeRecords, termsHistory } from '../repositories/employees';
+import * as punches from '../repositories/punches';
+import { allShifts } from '../repositories/shifts';
+import type { Settings } from '../settings';
+
+export function rulesContext(settings: Settings, now: Date): RulesContext {
+  return {
+    timeZone: settings.timeZone,
+    weekStart: settings.weekStart,
+    now: now.getTime(),
+    openLimitMinutes: settings.openCheckInMaxHours * 60,
+  };
+}
+
+/**
+ * The terms history of employees in the form the rules take: with the start
+ * time of each shift, and nothing in force before the employee's start date
+ * (the first terms of someone hired ahead of time are stored from the day
+ * they were entered).
+ */
+export async function rulesTerms(db: Db, ids?: string[]): Promise<Map<string, Terms[]>> {
+  const out = new Map<string, Terms[]>();
+  if (ids && ids.length === 0) return out;
+  let startQuery = db.selectFrom('employees').select(['id', 'start_date']);
+  if (ids) startQuery = startQuery.where('id', 'in', ids);
+  const [history, shifts, starts] = await Promise.all([termsHistory(db, ids), allShifts(db), startQuery.execute()]);
+  for (const { id, start_date: start } of starts) {
+    out.set(
+      id,
+      (history.get(id) ?? []).map((e) => ({
+        effectiveFrom: e.effectiveFrom < start ? start : e.effectiveFrom,
+        mode: e.mode,
+        daysPerWeek: e.daysPerWeek,
+        hoursPerDay: e.hoursPerDay,
+        monthlyHours: e.monthlyHours,
+        shiftStart: e.shiftId === null ? null : (shifts.get(e.shiftId)?.start_time ?? null),
+        basicSalary: e.basicSalary,
+        overtimeMultiplier: e.overtimeMultiplier,
+      })),
+    );
+  }
+  return out;
+}
+
+interface Attendee {
+  id: string;
+  place: PlaceArea | null;
+}
+
+/** The employee behind a signed-in account, with the check-in place; managers have none. */
+async function attendee(db: Db, accountId: string): Promise<Attendee> {
+  const row = await db
+    .selectFrom('employees as e')
+    .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
+    .select(['e.id', 'w.name', 'w.lat', 'w.lng', 'w.radius_m'])
+    .where('e.id', '=', accountId)
+    .executeTakeFirst();
+  if (!row) throw new AppError('NOT_ALLOWED');
+  const place = row.name === null || row.lat === null || row.lng === null || row.radius_m === null
+    ? null
+    : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
+  return { id: row.id, place };
+}
+
+export interface Clocked {
+  db: Db;
+  settings: Settings;
+  clock: () => Date;
+}
+
+export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix | null): Promise<void> {
+  const { db, settings } = deps;
+  const who = await attendee(db, accountId);
+  const now = deps.clock().getTime();
+  const ctx = rulesContext(settings, new Date(now));
+  const open = await punches.findOpenPunch(db, who.id);
+  if (open && stretchKind(punches.toPunch(open), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+
+  const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
+  if (!decision.ok) {
+    const { ok: _ok, code, ...data } = decision;
+    throw new AppError(code, data);
+  }
+  try {
+    await db.transaction().execute(async (trx) => {
+      // A forgotten check-in gives way to the new one; it stays on its day
+      // as a missing check-out.
+      if (open) await punches.abandonPunch(trx, open.id, now);
+      await punches.insertCheckIn(trx, who.id, now, { fix, distanceM: decision.distanceM });
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new AppError('ALREADY_CHECKED_IN');
+    throw error;
+  }
+}
+
+/** Never refused for its position: nobody must be left "working". */
+export async function checkOut(deps: Clocked, accountId: string, fix: LocationFix | null): Promise<void> {
+  const { db, settings } = deps;
+  const who = await attendee(db, accountId);
+  const now = deps.clock().getTime();
+  const open = await punches.findOpenPunch(db, who.id);
+  if (!open || stretchKind(punches.toPunch(open), rulesContext(settings, new Date(now))) !== 'OPEN') {
+    throw new AppError('NOT_CHECKED_IN');
+  }
+  const closed = await punches.closePunch(db, open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
+  if (!closed) throw new AppError('NOT_CHECKED_IN');
+}
+
+export interface MonthChoice {
+  year: number;
+  month: number;
+}
+
+/** Reads the optional `year` and `month` of a summary query; the current month without them. */
+export function chooseMonth(query: { year?: string; month?: string }, today: string): MonthChoice {
+  if (query.year === undefined || query.month === undefined) return monthOf(today);
+  const year = Number(query.year);
+  const month = Number(query.month);
+  if (!Number.isInteger(year) || year < 1970 || year > 9999) throw new AppError('VALIDATION', {}, 'year must be from 1970 to 9999');
+  if (!Number.isInteger(month) || month < 1 || month > 12) throw new AppError('VALIDATION', {}, 'month must be from 1 to 12');
+  return { year, month };
+}
+
+/** One employee's month and today's status, from one read of the punches. */
+export async function employeeFigures(
+  db: Db,
+  settings: Settings,
+  now: Date,
+  employeeId: string,
+  month: MonthChoice,
+): Promise<{ summary: MonthSummary; today: TodayStatus }> {
+  const ctx = rulesContext(settings, now);
+  const window = unionWindow(monthWindow(month.year, month.month, ctx), todayWindow(ctx));
+  const [terms, found] = await Promise.all([
+    rulesTerms(db, [employeeId]),
+    punches.punchesBetween(db, window.from, window.to, [employeeId]),
+  ]);
+  const history = terms.get(employeeId) ?? [];
+  const list: Punch[] = found.get(employeeId) ?? [];
+  return {
+    summary: monthSummary(history, list, month.year, month.month, ctx),
+    today: todayStatus(history, list, ctx),
+  };
+}
+
+/** Every employee by name with today's status, and the three counters. */
+export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
+  const ctx = rulesContext(settings, now);
+  const window = todayWindow(ctx);
+  const [records, terms, found] = await Promise.all([
+    employeeRecords(db, today, settings.timeZone),
+    rulesTerms(db),
+    punches.punchesBetween(db, window.from, window.to),
+  ]);
+  const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
+  const employees = records.map((e): TeamMember => {
+    const status = todayStatus(terms.get(e.id) ?? [], found.get(e.id) ?? [], ctx);
+    if (status.state === 'WORKING') stats.working++;
+    else if (status.state === 'DONE') stats.done++;
+    else stats.waiting++;
+    return {
+      id: e.id,
+      name: e.name,
+      jobTitle: e.jobTitle ?? '',
+      mode: e.mode,
+      daysPerWeek: e.daysPerWeek,
+      hoursPerDay: e.hoursPerDay,
+      monthlyHours: e.monthlyHours,
+      accessStatus: e.access?.status ?? null,
+      today: status,
+    };
+  });
+  return { employees, stats };
+}
