@@ -1,0 +1,274 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as api from '../../src/api';
+import type { MySummaryResponse } from '../../src/api';
+import { ar } from '../../src/i18n';
+import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/MeScreen';
+import { colors } from '../../src/ui/theme';
+import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
+import { startStub, type Stub } from '../server/stub';
+import { unreachableUrl } from '../server/helpers';
+import { summaryOf } from '../ui/fixtures';
+
+const MIN = 60000;
+const LOAD_TIME = Date.parse('2024-03-05T12:00:00Z');
+
+const answerOf = (today: Partial<MySummaryResponse['today']> = {}, employee: Partial<MySummaryResponse['employee']> = {}): MySummaryResponse => ({
+  employee: {
+    id: 'e1',
+    name: 'Sara Ahmad',
+    phone: '0790000000',
+    startDate: '2024-01-01',
+    workplaceId: null,
+    workplace: null,
+    basicSalary: 600,
+    overtimeMultiplier: 1.5,
+    mode: 'WEEKLY',
+    daysPerWeek: 5,
+    hoursPerDay: 8,
+    monthlyHours: 160,
+    shift: null,
+    ...employee,
+  },
+  summary: summaryOf(),
+  today: {
+    state: 'WAITING',
+    date: '2024-03-05',
+    firstInTime: null,
+    lastOutTime: null,
+    lateMinutes: 0,
+    workedMinutes: 0,
+    openSince: null,
+    progress: { period: 'WEEK', targetMinutes: 2400, workedMinutes: 600 },
+    ...today,
+  },
+});
+
+describe('figures', () => {
+  const at = (minutesBeforeLoad: number) => new Date(LOAD_TIME - minutesBeforeLoad * MIN).toISOString();
+  test.each([
+    ['working for 90 minutes', { state: 'WORKING' as const, openSince: at(90), workedMinutes: 60 }, 2400, 90, 150, 690],
+    ['an open check-in later than the load time counts 0', { state: 'WORKING' as const, openSince: at(-5) }, 2400, 0, 0, 600],
+    ['checked out, openSince still given', { state: 'DONE' as const, openSince: at(90), workedMinutes: 60 }, 2400, 0, 60, 600],
+    ['working without openSince', { state: 'WORKING' as const, openSince: null }, 2400, 0, 0, 600],
+  ])('%s', (_name, today, target, running, workedToday, period) => {
+    const data = answerOf({ ...today, progress: { period: 'WEEK', targetMinutes: target, workedMinutes: 600 } });
+    const f = homeFigures(data, LOAD_TIME);
+    expect([f.runningMinutes, f.workedToday, f.periodWorked]).toEqual([running, workedToday, period]);
+    expect(f.barFraction).toBeCloseTo(period / target);
+  });
+
+  test.each([
+    [0, 600, 0, false],
+    [2400, 600, 0.25, false],
+    [600, 600, 1, true],
+    [300, 600, 1, true],
+  ])('target %i with %i worked: bar %d, reached %s', (target, worked, fraction, reached) => {
+    const f = homeFigures(answerOf({ progress: { period: 'MONTH', targetMinutes: target, workedMinutes: worked } }), LOAD_TIME);
+    expect(f.barFraction).toBe(fraction);
+    expect(f.targetReached).toBe(reached);
+  });
+
+  test('the figures are measured from the load time, not from the clock', () => {
+    const data = answerOf({ state: 'WORKING', openSince: new Date(LOAD_TIME - 30 * MIN).toISOString() });
+    expect(homeFigures(data, LOAD_TIME).runningMinutes).toBe(30);
+    expect(homeFigures(data, LOAD_TIME + 10 * MIN).runningMinutes).toBe(40);
+  });
+
+  test.each([
+    ['Sara Ahmad', 'Sara'],
+    ['Sara', 'Sara'],
+    ['Mohammad Ali Hasan', 'Mohammad'],
+  ])('%j is greeted as %j', (name, first) => {
+    expect(firstName(name)).toBe(first);
+  });
+});
+
+describe('drawn from an answer', () => {
+  let stub: Stub;
+  let answer: MySummaryResponse;
+  beforeAll(async () => {
+    stub = await startStub();
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    api.setApiBaseUrl(stub.url);
+    stub.requests.length = 0;
+    answer = answerOf();
+    stub.answers.set('GET /api/me/summary', () => ({ status: 200, body: answer }));
+    storeSession('tok', 'EMPLOYEE', 'Sara Ahmad');
+  });
+
+  const summaryLoads = () => stub.requests.filter((r) => r.path === '/api/me/summary').length;
+
+  async function openMe(lang: 'en' | 'ar' = 'en', real: 'Login'[] = []) {
+    await renderScreen('Me', { lang, real });
+    await screen.findByTestId('me-screen');
+  }
+
+  test('working: greeting, day, schedule with shift, status, figures, bar, place, red check-out', async () => {
+    answer = answerOf(
+      {
+        state: 'WORKING',
+        firstInTime: '08:05',
+        openSince: new Date(Date.now() - 90 * MIN).toISOString(),
+        workedMinutes: 60,
+        progress: { period: 'WEEK', targetMinutes: 2400, workedMinutes: 1110 },
+      },
+      {
+        shift: { id: 's1', nameEn: 'Morning', nameAr: 'صباحي', startTime: '08:00' },
+        workplace: { id: 'w1', name: 'Head office', lat: 31.95, lng: 35.91, radiusM: 150 },
+      },
+    );
+    await openMe();
+    expect(screen.getByTestId('header-title').props.children).toBe('Hi, Sara');
+    expect(screen.getByTestId('header-subtitle').props.children).toBe('Tue 5 Mar');
+    expect(screen.getByTestId('me-schedule').props.children).toBe('5 days × 8 h · 40 h/week  ·  Morning · 8:00 AM');
+    expect(screen.getByTestId('me-status').props.children).toBe('Checked in at 8:05 AM');
+    expect(screen.getByTestId('me-period').props.children).toBe('20 h');
+    expect(screen.getByTestId('me-progress').props.children).toBe('This week: 20 h of 40 h  ·  Worked today 2 h 30 m');
+    expect(styleOf(screen.getByTestId('me-bar-fill')).width).toBe('50%');
+    expect(styleOf(screen.getByTestId('me-bar')).flexDirection).toBe('row');
+    expect(screen.queryByTestId('me-done')).toBeNull();
+    expect(screen.getByTestId('me-place').props.children).toBe('📍 Head office · within 150 m');
+    expect(styleOf(screen.getByText('Check out')).color).toBe(colors.red);
+    // The month views follow the card.
+    expect(screen.getByTestId('pay-card')).toBeTruthy();
+    expect(screen.getByTestId('month-stats')).toBeTruthy();
+    expect(screen.getByText('This month')).toBeTruthy();
+  });
+
+  test('Arabic: the bar fills from the right, the header runs right to left, texts align right', async () => {
+    answer = answerOf({ state: 'DONE', firstInTime: '08:00', lastOutTime: '16:30', progress: { period: 'MONTH', targetMinutes: 9600, workedMinutes: 2400 } });
+    await openMe('ar');
+    expect(styleOf(screen.getByTestId('me-bar')).flexDirection).toBe('row-reverse');
+    expect(styleOf(screen.getByTestId('me-bar-fill')).width).toBe('25%');
+    expect(styleOf(screen.getByTestId('screen-header')).flexDirection).toBe('row-reverse');
+    for (const id of ['me-schedule', 'me-status', 'me-period', 'me-progress', 'me-place']) {
+      expect(styleOf(screen.getByTestId(id)).textAlign).toBe('right');
+    }
+    expect(screen.getByTestId('header-title').props.children).toBe(ar.meHello.replace('{name}', 'Sara'));
+    expect(screen.getByTestId('me-status').props.children).toBe(ar.meCheckedOutAt.replace('{t}', '4:30 م'));
+    expect(screen.getByTestId('me-place').props.children).toBe(ar.meAnywhere);
+    expect(screen.getByText(ar.meCheckIn)).toBeTruthy();
+  });
+
+  test.each([
+    [{ period: 'WEEK' as const, targetMinutes: 0, workedMinutes: 600 }, '0%', null],
+    [{ period: 'WEEK' as const, targetMinutes: 2400, workedMinutes: 2500 }, '100%', "This week's hours are done. More hours count as overtime."],
+    [{ period: 'MONTH' as const, targetMinutes: 9600, workedMinutes: 9600 }, '100%', "This month's hours are done. More hours count as overtime."],
+  ])('progress %j: bar %s and the target line', async (progress, width, done) => {
+    answer = answerOf({ progress });
+    storeSession('tok', 'EMPLOYEE', 'Sara');
+    await openMe();
+    expect(screen.getByTestId('header-title').props.children).toBe('Hi, Sara');
+    expect(screen.queryByTestId('me-status')).toBeNull();
+    expect(styleOf(screen.getByTestId('me-bar-fill')).width).toBe(width);
+    expect(screen.queryByTestId('me-done')?.props.children ?? null).toBe(done);
+  });
+
+  describe('reloads', () => {
+    let intervals: { id: unknown; fn: () => void; ms: number | undefined; cleared: boolean }[];
+    beforeEach(() => {
+      intervals = [];
+      const setReal = global.setInterval;
+      const clearReal = global.clearInterval;
+      jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+        // Other timers (the test library's own) run as usual.
+        if (ms !== RELOAD_MS) return setReal(fn, ms);
+        // The reload timer is registered but never fired by the clock: the tests fire it.
+        const id = setReal(() => undefined, 1e9);
+        intervals.push({ id, fn, ms, cleared: false });
+        return id;
+      }) as typeof setInterval);
+      jest.spyOn(global, 'clearInterval').mockImplementation(((id: NodeJS.Timeout) => {
+        for (const i of intervals) if (i.id === id) i.cleared = true;
+        clearReal(id);
+      }) as typeof clearInterval);
+    });
+    afterEach(() => {
+      for (const i of intervals) global.clearInterval(i.id as NodeJS.Timeout);
+      jest.restoreAllMocks();
+    });
+    const running = () => intervals.filter((i) => i.ms === RELOAD_MS && !i.cleared);
+
+    test('every 30 s while in front; the timer stops when the screen loses focus', async () => {
+      await openMe();
+      expect(summaryLoads()).toBe(1);
+      expect(running()).toHaveLength(1);
+      await act(async () => running()[0].fn());
+      await waitFor(() => expect(summaryLoads()).toBe(2));
+      act(() => navigationRef.navigate('Manager'));
+      await screen.findByTestId('route-Manager');
+      expect(running()).toHaveLength(0);
+    });
+
+    test('a language switch reloads at once and starts the timer anew', async () => {
+      await openMe();
+      const first = running()[0];
+      fireEvent.press(screen.getByTestId('lang-switch'));
+      await waitFor(() => expect(summaryLoads()).toBe(2));
+      expect(first.cleared).toBe(true);
+      expect(running()).toHaveLength(1);
+      expect(running()[0]).not.toBe(first);
+    });
+
+    test('a first load that cannot reach the server shows only the error; the timer tries again', async () => {
+      api.setApiBaseUrl(await unreachableUrl());
+      await renderScreen('Me');
+      await screen.findByTestId('error-line');
+      expect(screen.getByTestId('error-line').props.children).toBe("Can't reach the server. Check your connection.");
+      expect(screen.queryByTestId('screen-header')).toBeNull();
+      expect(screen.queryByTestId('lang-switch')).toBeNull();
+      expect(screen.queryByTestId('logout')).toBeNull();
+      api.setApiBaseUrl(stub.url);
+      await act(async () => running()[0].fn());
+      await screen.findByTestId('me-screen');
+      expect(screen.queryByTestId('error-line')).toBeNull();
+    });
+
+    test('a later failing load keeps the data and adds the error box; pull-to-refresh loads again', async () => {
+      await openMe();
+      stub.answers.set('GET /api/me/summary', { status: 500, body: { code: 'SOMETHING_NEW', error: 'boom' } });
+      await act(async () => running()[0].fn());
+      await screen.findByTestId('error-line');
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+      expect(screen.getByTestId('me-hero')).toBeTruthy();
+
+      stub.answers.set('GET /api/me/summary', () => ({ status: 200, body: answer }));
+      const refresh = screen.getByTestId('me-scroll').props.refreshControl;
+      await act(async () => refresh.props.onRefresh());
+      await waitFor(() => expect(screen.queryByTestId('error-line')).toBeNull());
+      expect(summaryLoads()).toBe(3);
+    });
+  });
+
+  test('no stored session: sign-in without a request', async () => {
+    storeSession('', '', '');
+    await renderScreen('Me');
+    await screen.findByTestId('route-Login');
+    expect(stackRoutes()).toEqual([{ name: 'Login' }]);
+    expect(summaryLoads()).toBe(0);
+  });
+
+  test.each([
+    ['TERMS_REQUIRED', [{ name: 'Terms' }]],
+    ['DEVICE_REQUIRED', [{ name: 'Identity' }]],
+  ])('%s at a load moves to its screen', async (code, routes) => {
+    stub.answers.set('GET /api/me/summary', { status: 403, body: { code, error: code } });
+    await renderScreen('Me');
+    await screen.findByTestId(`route-${routes[0].name}`);
+    expect(stackRoutes()).toEqual(routes);
+  });
+
+  test.each(LANGS)('busy action (%s): a second tap is ignored; the label shows the locating text', async (lang) => {
+    stub.answers.set('POST /api/attendance/check-in', { status: 204, body: {} });
+    await openMe(lang);
+    fireEvent.press(screen.getByTestId('me-action'));
+    fireEvent.press(screen.getByTestId('me-action'));
+    expect(screen.getByTestId('me-action-busy')).toBeTruthy();
+    expect(screen.getByText(lang === 'en' ? 'Checking your location…' : ar.meLocating)).toBeTruthy();
+    expect(styleOf(screen.getByTestId('me-action')).opacity).toBe(0.7);
+    await waitFor(() => expect(screen.queryByTestId('me-action-busy')).toBeNull());
+    expect(stub.requests.filter((r) => r.path === '/api/attendance/check-in')).toHaveLength(1);
+  });
+});
