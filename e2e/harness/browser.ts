@@ -79,12 +79,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   page.on('console', (message) => {
     if (/Content.Security.Policy|Refused to/i.test(message.text())) problems.push(`console: ${message.text()}`);
   });
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
+  // Page scripts go as text: the test's own compiler would wrap named
+  // functions in a helper that does not exist in the page.
+  await page.addInitScript(`
+    document.addEventListener('securitypolicyviolation', function (event) {
       // Reported through the console so the test sees it.
-      console.error(`Content-Security-Policy: refused ${event.blockedURI} (${event.violatedDirective})`);
+      console.error('Content-Security-Policy: refused ' + event.blockedURI + ' (' + event.violatedDirective + ')');
     });
-  });
+  `);
 
   const cdp = await context.newCDPSession(page);
   const authenticatorId = await addPlatformAuthenticator(cdp);
@@ -105,11 +107,12 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     async setVisible(visible) {
       // react-native-web's AppState reads document.visibilityState on each
       // "visibilitychange" event: "hidden" is the background, "visible" active.
-      await page.evaluate((state) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      const state = JSON.stringify(visible ? 'visible' : 'hidden');
+      await page.evaluate(`(function () {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return ${state}; } });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return ${state} === 'hidden'; } });
         document.dispatchEvent(new Event('visibilitychange'));
-      }, visible ? 'visible' : 'hidden');
+      })()`);
     },
     async shot(name) {
       if (!folder) return;

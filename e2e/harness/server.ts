@@ -87,7 +87,7 @@ export class ManagerApi {
     const employee: EmployeeCreateRequest = {
       name,
       jobTitle: 'Cashier',
-      phone: '',
+      phone: '+962 79 000 0000',
       nationalId: '',
       workplaceId,
       basicSalary: 600,
