@@ -98,7 +98,7 @@ eachEngine('authorization matrix', (harness) => {
   });
 
   for (const op of OPERATIONS) {
-    test(op.name, async () => {
+    void test(op.name, async () => {
       const h = harness();
       for (const [caller, expected] of Object.entries(op.expect) as [Caller, string][]) {
         const token = await callerToken(h, caller);
@@ -108,19 +108,4 @@ eachEngine('authorization matrix', (harness) => {
       }
     });
   }
-
-  test('the attendance and figures operations are not routed yet', async () => {
-    const h = harness();
-    const manager = await h.manager('ready');
-    for (const [method, url] of [
-      ['POST', '/api/attendance/check-in'],
-      ['POST', '/api/attendance/check-out'],
-      ['GET', '/api/me/summary'],
-      ['GET', '/api/manager/employees'],
-      ['GET', `/api/manager/employees/${fixtures.employeeId}/summary`],
-    ] as const) {
-      const answer = await h.call(method, url, manager.token, method === 'POST' ? {} : undefined);
-      assert.deepEqual([answer.status, answer.body.code], [404, 'NOT_FOUND'], `${method} ${url}`);
-    }
-  });
 });

@@ -13,7 +13,7 @@ async function access(h: Harness, id: string) {
 }
 
 eachEngine('one-time codes', (harness) => {
-  test('a new employee gets a six-digit code valid for 72 hours, written in the workplace zone', async () => {
+  void test('a new employee gets a six-digit code valid for 72 hours, written in the workplace zone', async () => {
     const h = harness();
     const manager = await h.manager();
     const grant = await h.addEmployee(manager.token);
@@ -24,7 +24,7 @@ eachEngine('one-time codes', (harness) => {
     assert.deepEqual(await access(h, grant.id), { status: 'PENDING_SETUP', username: grant.username, setupCodeExpiresAt: grant.expiresAt });
   });
 
-  test('the code is kept only as a salted hash, like the password and the token', async () => {
+  void test('the code is kept only as a salted hash, like the password and the token', async () => {
     const h = harness();
     const manager = await h.manager();
     const grant = await h.addEmployee(manager.token);
@@ -43,7 +43,7 @@ eachEngine('one-time codes', (harness) => {
     assert.equal(sessions.length, 1);
   });
 
-  test('activation sets the password, answers like a sign-in, and works once', async () => {
+  void test('activation sets the password, answers like a sign-in, and works once', async () => {
     const h = harness();
     const manager = await h.manager();
     const grant = await h.addEmployee(manager.token, { name: 'Lina Saleh' });
@@ -61,7 +61,7 @@ eachEngine('one-time codes', (harness) => {
     assert.deepEqual(await access(h, grant.id), { status: 'NO_DEVICE', username: grant.username });
   });
 
-  test('two activations racing with one code: exactly one succeeds', async () => {
+  void test('two activations racing with one code: exactly one succeeds', async () => {
     const h = harness();
     const manager = await h.manager();
     const grant = await h.addEmployee(manager.token);
@@ -70,7 +70,7 @@ eachEngine('one-time codes', (harness) => {
     for (const a of answers.filter((x) => x.status !== 200)) assert.ok(['INVALID_CODE', 'ALREADY_ACTIVE'].includes(String(a.body.code)));
   });
 
-  test('a weak password is refused without using up a try', async () => {
+  void test('a weak password is refused without using up a try', async () => {
     const h = harness();
     const manager = await h.manager();
     const grant = await h.addEmployee(manager.token);
@@ -82,7 +82,7 @@ eachEngine('one-time codes', (harness) => {
     assert.equal((await h.login(grant.username, 'x'.repeat(64))).status, 200);
   });
 
-  test('five wrong codes kill the code until a reset issues a new one', async () => {
+  void test('five wrong codes kill the code until a reset issues a new one', async () => {
     const h = harness();
     const manager = await h.manager();
     const grant = await h.addEmployee(manager.token);
@@ -99,7 +99,7 @@ eachEngine('one-time codes', (harness) => {
     assert.equal((await h.activate(grant.username, reset.body.setupCode)).status, 200);
   });
 
-  test('an expired code is refused as expired only when it is the right one', async () => {
+  void test('an expired code is refused as expired only when it is the right one', async () => {
     const h = harness();
     const manager = await h.manager();
     const grant = await h.addEmployee(manager.token);
@@ -111,7 +111,7 @@ eachEngine('one-time codes', (harness) => {
     assert.equal((await h.activate(stillValid.username, stillValid.setupCode)).status, 200);
   });
 
-  test('a reset signs the employee out, frees the phone and requires a new activation', async () => {
+  void test('a reset signs the employee out, frees the phone and requires a new activation', async () => {
     const h = harness();
     const manager = await h.manager();
     const employee = await h.employee(manager.token, 'ready', 'old-phone');
@@ -130,7 +130,7 @@ eachEngine('one-time codes', (harness) => {
     assert.equal((await h.login(employee.username, 'a new password', 'old-phone')).body.code, 'OTHER_DEVICE');
   });
 
-  test('a reset of an unknown employee or of a manager is NOT_FOUND', async () => {
+  void test('a reset of an unknown employee or of a manager is NOT_FOUND', async () => {
     const h = harness();
     const manager = await h.manager();
     for (const id of ['no-such-id', manager.id]) {

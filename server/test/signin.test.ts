@@ -7,7 +7,7 @@ import { PASSWORD, testSettings, type Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
 eachEngine('sign-in', (harness) => {
-  test('answers the account status with a token, whatever the case of the username', async () => {
+  void test('answers the account status with a token, whatever the case of the username', async () => {
     const h = harness();
     const manager = await h.manager('ready');
     const answer = await h.login(manager.username.toUpperCase(), PASSWORD, manager.deviceId);
@@ -23,7 +23,7 @@ eachEngine('sign-in', (harness) => {
     assert.deepEqual(me.body, { role: 'MANAGER', name: 'Maha Haddad', termsAccepted: true, deviceRequired: false });
   });
 
-  test('refusals: not activated, no device id, another phone', async () => {
+  void test('refusals: not activated, no device id, another phone', async () => {
     const h = harness();
     const pending = await h.pendingManager();
     const ready = await h.manager('ready', 'phone-1');
@@ -41,7 +41,7 @@ eachEngine('sign-in', (harness) => {
     }
   });
 
-  test('a new sign-in ends the older sessions of the account', async () => {
+  void test('a new sign-in ends the older sessions of the account', async () => {
     const h = harness();
     const m = await h.manager('terms', 'phone-1');
     const second = await h.login(m.username, PASSWORD, 'phone-2');
@@ -51,7 +51,7 @@ eachEngine('sign-in', (harness) => {
     assert.equal((await h.login(m.username, PASSWORD, 'phone-1')).body.code, 'OTHER_DEVICE');
   });
 
-  test('terms: another version is refused, the current one is recorded', async () => {
+  void test('terms: another version is refused, the current one is recorded', async () => {
     const h = harness();
     const m = await h.manager('activated');
     const wrong = await h.call('POST', '/api/me/accept-terms', m.token, { version: '1.0' });
@@ -61,7 +61,7 @@ eachEngine('sign-in', (harness) => {
     assert.deepEqual((await h.call('GET', '/api/me', m.token)).body, { role: 'MANAGER', name: 'Maha Haddad', termsAccepted: true, deviceRequired: true });
   });
 
-  test('five failures lock the username for 15 minutes, counting down in whole minutes', async () => {
+  void test('five failures lock the username for 15 minutes, counting down in whole minutes', async () => {
     const h = harness();
     const m = await h.manager('ready');
     for (let i = 0; i < 5; i++) assert.equal((await h.login(m.username, 'wrong password', m.deviceId)).body.code, 'INVALID_CREDENTIALS');
@@ -74,7 +74,7 @@ eachEngine('sign-in', (harness) => {
     assert.equal((await h.login(m.username, PASSWORD, m.deviceId)).status, 200);
   });
 
-  test('failures older than the window do not count, and a success starts the count afresh', async () => {
+  void test('failures older than the window do not count, and a success starts the count afresh', async () => {
     const h = harness();
     const m = await h.manager('ready');
     const fail = async (n: number) => {
@@ -88,7 +88,7 @@ eachEngine('sign-in', (harness) => {
     assert.equal((await h.login(m.username, PASSWORD, m.deviceId)).status, 200);
   });
 
-  test('an unknown username is locked exactly like a real one', async () => {
+  void test('an unknown username is locked exactly like a real one', async () => {
     const h = harness();
     const m = await h.manager('ready');
     const codes = async (username: string) => {
@@ -102,7 +102,7 @@ eachEngine('sign-in', (harness) => {
     assert.deepEqual(await codes('nobody-here'), await codes(m.username));
   });
 
-  test('unknown username and wrong password get the same answer', async () => {
+  void test('unknown username and wrong password get the same answer', async () => {
     const h = harness();
     const m = await h.manager('ready');
     const unknown = await h.login('nobody-at-all', PASSWORD, m.deviceId);
@@ -117,7 +117,7 @@ eachEngine('sign-in', (harness) => {
     assert.equal(noUser.body.code, 'INVALID_CODE');
   });
 
-  test('the per-address limit is looser and counts across usernames', async () => {
+  void test('the per-address limit is looser and counts across usernames', async () => {
     const h = harness();
     const app = await buildApp({ db: h.db, settings: testSettings({ ADDRESS_MAX_FAILURES: '8' }), clock: h.clock.now });
     try {
@@ -139,7 +139,7 @@ eachEngine('sign-in', (harness) => {
 eachEngine(
   'sign-in timing',
   (harness) => {
-    test('an unknown username costs the same hash work as a wrong password', async () => {
+    void test('an unknown username costs the same hash work as a wrong password', async () => {
       const h: Harness = harness();
       const m = await h.manager('ready');
       const time = async (username: string) => {

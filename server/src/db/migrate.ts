@@ -1,4 +1,4 @@
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type Kysely } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './types';
 
@@ -7,9 +7,17 @@ import type { Database } from './types';
  * Kysely takes a lock in the database while it migrates.
  */
 export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
+  // Kysely looks for its own tables by name in every schema unless told
+  // which one; on PostgreSQL that is the schema this connection works in.
+  let migrationTableSchema: string | undefined;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0].schema;
+  }
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    migrationTableSchema,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -29,9 +29,12 @@ export class TestClock {
   }
 }
 
+/** Fields of an ErrorBody, present on failures. */
+export type Loose = { code?: string; error?: string } & Record<string, unknown>;
+
 export interface Answer<T = Record<string, unknown>> {
   status: number;
-  body: T;
+  body: T & Loose;
   headers: Record<string, unknown>;
 }
 
@@ -98,7 +101,7 @@ export class Harness {
       ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
     });
     const text = response.body;
-    return { status: response.statusCode, body: (text ? JSON.parse(text) : {}) as T, headers: response.headers };
+    return { status: response.statusCode, body: (text ? JSON.parse(text) : {}) as T & Loose, headers: response.headers };
   }
 
   login(username: string, password = PASSWORD, deviceId = 'phone-1', remoteAddress?: string) {

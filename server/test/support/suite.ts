@@ -13,7 +13,7 @@ export interface SuiteOptions {
 /** `body` receives a getter: the harness exists only once `before` has run. */
 export function eachEngine(title: string, body: (h: () => Harness) => void, options: SuiteOptions = {}): void {
   for (const spec of available) {
-    describe(`${title} [${spec.engine}]`, () => {
+    void describe(`${title} [${spec.engine}]`, () => {
       let database: TestDatabase;
       let harness: Harness;
       before(async () => {

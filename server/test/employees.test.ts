@@ -1,0 +1,160 @@
+// Employees as the manager sees them, and the history of schedule and pay
+// that keeps every past day computable with the terms it had.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+import type { Employee, ShiftsResponse, WorkplacesResponse } from '@attendance/contract';
+import { employeeRecord, termsHistory, termsInForce } from '../src/repositories/employees';
+import { localDay } from '../src/time';
+import { employeeBody, type Harness } from './support/harness';
+import { eachEngine } from './support/suite';
+
+const personal = { name: 'Omar Khalil', jobTitle: 'Cashier', phone: '+962790000001', nationalId: '9981', workplaceId: null };
+
+eachEngine('employees', (harness) => {
+  let manager = '';
+  let shifts: ShiftsResponse['shifts'] = [];
+
+  before(async () => {
+    const h = harness();
+    manager = (await h.manager('ready')).token;
+    shifts = (await h.call<ShiftsResponse>('GET', '/api/shifts', manager)).body.shifts;
+  });
+
+  const today = (h: Harness) => localDay(h.clock.now(), h.settings.timeZone);
+  const record = async (h: Harness, id: string) => (await employeeRecord(h.db, id, today(h), h.settings.timeZone)) as Employee;
+
+  void test('a new database has the two shifts, English and Arabic names, 08:00 and 16:00', () => {
+    assert.deepEqual(
+      shifts.map((s) => [s.nameEn, s.nameAr, s.startTime]),
+      [
+        ['Morning', 'الصباحية', '08:00'],
+        ['Evening', 'المسائية', '16:00'],
+      ],
+    );
+  });
+
+  void test('the full record carries place, shift, access and the same JSON types the form sends', async () => {
+    const h = harness();
+    const place = (await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, { name: 'Head office', lat: 31.9539, lng: 35.9106, radiusM: 150 })).body.workplace;
+    const grant = await h.addEmployee(manager, { ...personal, workplaceId: place.id, shiftId: shifts[0].id, basicSalary: 812.5, hoursPerDay: 7.5, startDate: '2025-02-01' });
+    assert.deepEqual(await record(h, grant.id), {
+      id: grant.id,
+      ...personal,
+      workplaceId: place.id,
+      startDate: '2025-02-01',
+      workplace: { id: place.id, name: 'Head office', lat: 31.9539, lng: 35.9106, radiusM: 150 },
+      basicSalary: 812.5,
+      overtimeMultiplier: 1.5,
+      mode: 'WEEKLY',
+      daysPerWeek: 5,
+      hoursPerDay: 7.5,
+      monthlyHours: 176,
+      shiftId: shifts[0].id,
+      shift: shifts[0],
+      access: { status: 'PENDING_SETUP', username: grant.username, setupCodeExpiresAt: grant.expiresAt },
+      upcoming: null,
+    });
+    const places = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces;
+    assert.equal(places.find((p) => p.id === place.id)?.employeeCount, 1);
+  });
+
+  void test('a short update changes the personal details and leaves schedule and pay alone', async () => {
+    const h = harness();
+    const { id } = await h.addEmployee(manager);
+    const before = await record(h, id);
+    const answer = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { name: ' Omar K. ', jobTitle: ' Head cashier ', phone: ' 0790 ', nationalId: '', workplaceId: null });
+    assert.equal(answer.status, 204);
+    const after = await record(h, id);
+    assert.deepEqual(after, { ...before, name: 'Omar K.', jobTitle: 'Head cashier', phone: '0790', nationalId: '' });
+    assert.equal((await termsHistory(h.db, [id])).get(id)?.length, 1);
+  });
+
+  void test('a change from today applies today; the days before keep the old terms', async () => {
+    const h = harness();
+    const { id } = await h.addEmployee(manager, { startDate: '2025-01-01', basicSalary: 650 });
+    const full = { ...personal, basicSalary: 700, overtimeMultiplier: 2, mode: 'MONTHLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 160, shiftId: shifts[1].id };
+    assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, full)).status, 204);
+    const now = await record(h, id);
+    assert.deepEqual([now.basicSalary, now.mode, now.monthlyHours, now.overtimeMultiplier, now.shiftId, now.upcoming], [700, 'MONTHLY', 160, 2, shifts[1].id, null]);
+    const history = (await termsHistory(h.db, [id])).get(id)!;
+    assert.deepEqual(history.map((t) => [t.effectiveFrom, t.basicSalary]), [
+      ['2025-01-01', 650],
+      [today(h), 700],
+    ]);
+    assert.equal(termsInForce(history, '2025-03-09').basicSalary, 650);
+    assert.equal(termsInForce(history, today(h)).basicSalary, 700);
+  });
+
+  void test('a change from next month shows as upcoming until its day, then applies', async () => {
+    const h = harness();
+    const { id } = await h.addEmployee(manager, { basicSalary: 650, shiftId: shifts[0].id });
+    const full = { ...personal, basicSalary: 720, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 6, hoursPerDay: 7, monthlyHours: 176, shiftId: shifts[1].id, effectiveFrom: '2025-04-01' };
+    assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, full)).status, 204);
+    const before = await record(h, id);
+    assert.deepEqual([before.basicSalary, before.daysPerWeek, before.shiftId], [650, 5, shifts[0].id]);
+    assert.deepEqual(before.upcoming, { from: '2025-04-01', mode: 'WEEKLY', daysPerWeek: 6, hoursPerDay: 7, monthlyHours: 176, shift: shifts[1], basicSalary: 720 });
+
+    h.clock.set('2025-04-01T00:30:00+03:00');
+    const after = await record(h, id);
+    assert.deepEqual([after.basicSalary, after.daysPerWeek, after.shiftId, after.upcoming], [720, 6, shifts[1].id, null]);
+    h.clock.set('2025-03-10T07:00:00Z');
+  });
+
+  void test('a later decision replaces a plan from its own day on', async () => {
+    const h = harness();
+    const { id } = await h.addEmployee(manager, { basicSalary: 650 });
+    const full = { ...personal, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+    await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, basicSalary: 900, effectiveFrom: '2025-04-01' });
+    await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, basicSalary: 680 });
+    const now = await record(h, id);
+    assert.deepEqual([now.basicSalary, now.upcoming], [680, null]);
+  });
+
+  void test('"today" is the workplace zone\'s day, not the host\'s', async () => {
+    const h = harness();
+    // 22:30 UTC on 31 March is already 1 April in Amman (UTC+3).
+    h.clock.set('2025-03-31T22:30:00Z');
+    try {
+      const { id } = await h.addEmployee(manager, { startDate: '2025-04-05' });
+      const history = (await termsHistory(h.db, [id])).get(id)!;
+      assert.equal(history[0].effectiveFrom, '2025-04-01', 'a start date ahead: the first terms hold from today');
+      const full = { ...personal, basicSalary: 700, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+      const past = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-03-31' });
+      assert.equal(past.body.code, 'VALIDATION');
+      assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-04-01' })).status, 204);
+    } finally {
+      h.clock.set('2025-03-10T07:00:00Z');
+    }
+  });
+
+  void test('places are listed by name with their employee counts', async () => {
+    const h = harness();
+    const add = async (name: string) =>
+      (await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, { name, lat: 1, lng: 1, radiusM: 50 })).body.workplace.id;
+    const zoo = await add('Zoo kiosk');
+    const annex = await add('annex');
+    await h.addEmployee(manager, { workplaceId: zoo });
+    await h.addEmployee(manager, { workplaceId: zoo });
+    const moved = await h.addEmployee(manager, { workplaceId: annex });
+    await h.call('PATCH', `/api/manager/employees/${moved.id}`, manager, { ...personal, workplaceId: zoo });
+    const list = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces;
+    const names = list.map((p) => p.name);
+    assert.ok(names.indexOf('annex') < names.indexOf('Zoo kiosk'));
+    assert.deepEqual(
+      [list.find((p) => p.id === zoo)?.employeeCount, list.find((p) => p.id === annex)?.employeeCount],
+      [3, 0],
+    );
+    assert.equal((await h.call('PATCH', `/api/manager/workplaces/${annex}`, manager, { name: 'Annex', lat: 2, lng: 3, radiusM: 500 })).status, 204);
+    const edited = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces.find((p) => p.id === annex);
+    assert.deepEqual(edited, { id: annex, name: 'Annex', lat: 2, lng: 3, radiusM: 500, employeeCount: 0 });
+  });
+
+  void test('the body of a new employee may carry unknown fields, which are ignored', async () => {
+    const h = harness();
+    const answer = await h.call('POST', '/api/manager/employees', manager, { ...employeeBody(), role: 'MANAGER', id: 'chosen-id' });
+    assert.equal(answer.status, 201);
+    const row = await h.db.selectFrom('accounts').select(['id', 'role']).where('username', '=', String(answer.body.username)).executeTakeFirstOrThrow();
+    assert.notEqual(row.id, 'chosen-id');
+    assert.equal(row.role, 'EMPLOYEE');
+  });
+});
