@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { formatDay } from '../mobile/src/i18n/format';
 import { button, firstWord, LANGS, onboard, prefix, shown, text } from './harness/app';
-import { launchBrowser, openPhone, type Position } from './harness/browser';
+import { FLOW_TIMEOUT_MS, launchBrowser, openPhone, type Position } from './harness/browser';
 import { expect } from './harness/expect';
 import { ManagerApi } from './harness/server';
 
@@ -28,7 +28,7 @@ after(async () => {
 });
 
 for (const lang of LANGS) {
-  void test(`${lang}: an employee checks in inside the range, checks out, and is refused 400 m away`, async (t) => {
+  void test(`${lang}: an employee checks in inside the range, checks out, and is refused 400 m away`, { timeout: FLOW_TIMEOUT_MS }, async (t) => {
     const placeName = lang === 'ar' ? 'المكتب الرئيسي' : 'Head office';
     const name = lang === 'ar' ? 'سارة خليل' : 'Sara Khalil';
     const place = await manager.addPlace(placeName, PLACE.lat, PLACE.lng, PLACE.radiusM);
@@ -65,6 +65,7 @@ for (const lang of LANGS) {
         await expect(day).toBeVisible();
         await expect(day.getByText(formatDay(today, lang), { exact: true })).toBeVisible();
         await expect(day.getByText(text(lang, 'dayPresent'), { exact: true })).toBeVisible();
+        await day.scrollIntoViewIfNeeded();
         await phone.shot('22-checked-out');
       });
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { button, firstWord, LANGS, onboard, shown } from './harness/app';
-import { launchBrowser, openPhone, type Phone } from './harness/browser';
+import { FLOW_TIMEOUT_MS, launchBrowser, openPhone, type Phone } from './harness/browser';
 import { expect } from './harness/expect';
 import { ManagerApi } from './harness/server';
 
@@ -26,7 +26,7 @@ async function background(phone: Phone, ms: number): Promise<void> {
 }
 
 for (const lang of LANGS) {
-  void test(`${lang}: 60 s in the background locks the app and the owner check opens it`, async (t) => {
+  void test(`${lang}: 60 s in the background locks the app and the owner check opens it`, { timeout: FLOW_TIMEOUT_MS }, async (t) => {
     const name = lang === 'ar' ? 'عمر ناصر' : 'Omar Nasser';
     const grant = await manager.addEmployee(name, null);
     const phone = await openPhone(browser, { lang, clock: true });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { LANGS, onboard, shown } from './harness/app';
-import { launchBrowser, openPhone } from './harness/browser';
+import { FLOW_TIMEOUT_MS, launchBrowser, openPhone } from './harness/browser';
 import { expect } from './harness/expect';
 import { createManager } from './harness/server';
 
@@ -17,7 +17,7 @@ after(async () => {
 });
 
 for (const lang of LANGS) {
-  void test(`${lang}: a manager from create-manager activates with the printed code, accepts the terms, registers and lands on the team`, async () => {
+  void test(`${lang}: a manager from create-manager activates with the printed code, accepts the terms, registers and lands on the team`, { timeout: FLOW_TIMEOUT_MS }, async () => {
     const grant = await createManager(lang === 'ar' ? 'ليلى حداد' : 'Layla Haddad');
     const phone = await openPhone(browser, { lang });
     try {

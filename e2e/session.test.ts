@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { button, firstWord, LANGS, onboard, shown } from './harness/app';
-import { launchBrowser, openPhone } from './harness/browser';
+import { FLOW_TIMEOUT_MS, launchBrowser, openPhone } from './harness/browser';
 import { expect } from './harness/expect';
 import { ManagerApi } from './harness/server';
 
@@ -22,7 +22,7 @@ after(async () => {
 });
 
 for (const lang of LANGS) {
-  void test(`${lang}: a login reset by the manager ends the session and the app says so on the sign-in screen`, async () => {
+  void test(`${lang}: a login reset by the manager ends the session and the app says so on the sign-in screen`, { timeout: FLOW_TIMEOUT_MS }, async () => {
     const name = lang === 'ar' ? 'رامي يوسف' : 'Rami Yousef';
     const grant = await manager.addEmployee(name, null);
     const phone = await openPhone(browser, { lang, clock: true });

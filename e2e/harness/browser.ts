@@ -8,6 +8,9 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { Lang } from '../../mobile/src/i18n/lang';
 import { BASE_URL } from './server';
 
+/** Generous: a flow takes a few seconds; a stuck one should fail rather than hang the run. */
+export const FLOW_TIMEOUT_MS = 120_000;
+
 /** A phone-sized window. */
 export const VIEWPORT = { width: 390, height: 844 };
 
