@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { EmployeeCreateRequest, EmployeeSummaryResponse, MySummaryResponse, ShiftsResponse, TeamResponse, WorkplaceResponse } from '@attendance/contract';
-import { insertCheckIn } from '../src/repositories/punches';
+import { closePunch, insertCheckIn } from '../src/repositories/punches';
 import { isUniqueViolation } from '../src/db/connect';
 import type { Actor, Harness } from './support/harness';
 import { eachEngine } from './support/suite';
@@ -193,6 +193,9 @@ eachEngine('summaries and the team', (harness) => {
     const zaid = await staff(h, { name: 'Zaid Odeh', shiftId: morning.id });
     const basma = await staff(h, { name: 'Basma Tarawneh', mode: 'MONTHLY', monthlyHours: 160 });
     await h.addEmployee(manager.token, { name: 'Amal Qasem' }); // never activated
+    // Basma worked last Monday too: before this week, within this month.
+    const earlier = await insertCheckIn(h.db, basma.id, Date.parse('2025-03-03T05:00:00Z'), { fix: null, distanceM: null });
+    assert.ok(await closePunch(h.db, earlier, Date.parse('2025-03-03T13:00:00Z'), { fix: null, distanceM: null }));
     assert.equal((await h.call('POST', '/api/attendance/check-in', zaid.token, {})).status, 204);
     assert.equal((await h.call('POST', '/api/attendance/check-in', basma.token, {})).status, 204);
     h.clock.set('2025-03-10T09:12:00Z'); // 12:12
@@ -208,7 +211,7 @@ eachEngine('summaries and the team', (harness) => {
     assert.deepEqual(z.today.progress, { period: 'WEEK', targetMinutes: 2400, workedMinutes: 0 });
     const b = byName.get('Basma Tarawneh')!;
     assert.deepEqual([b.today.state, b.today.lastOutTime, b.today.workedMinutes, b.today.lateMinutes], ['DONE', '12:12', 240, 0]);
-    assert.deepEqual(b.today.progress, { period: 'MONTH', targetMinutes: 9600, workedMinutes: 240 });
+    assert.deepEqual(b.today.progress, { period: 'MONTH', targetMinutes: 9600, workedMinutes: 480 + 240 });
     const a = byName.get('Amal Qasem')!;
     assert.deepEqual([a.accessStatus, a.today.state, a.today.date], ['PENDING_SETUP', 'WAITING', '2025-03-10']);
     const counted = { working: 0, done: 0, waiting: 0 };

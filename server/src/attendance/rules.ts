@@ -250,6 +250,21 @@ export function todayWindow(ctx: RulesContext): PunchWindow {
   };
 }
 
+/**
+ * The narrower window that today's status needs for one schedule mode: the
+ * running week for a weekly target, the running month for a monthly one,
+ * and in both a night shift begun before them.
+ */
+export function todayWindowFor(mode: ScheduleMode, ctx: RulesContext): PunchWindow {
+  const today = localDay(ctx.now, ctx.timeZone);
+  const { year, month } = monthOf(today);
+  const first = mode === 'WEEKLY' ? weekStartOf(today, ctx.weekStart) : firstOfMonth(year, month);
+  return {
+    from: Math.min(startOfDay(first, ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
+    to: startOfDay(addDays(today, 1), ctx.timeZone),
+  };
+}
+
 export function unionWindow(a: PunchWindow, b: PunchWindow): PunchWindow {
   return { from: Math.min(a.from, b.from), to: Math.max(a.to, b.to) };
 }

@@ -96,10 +96,15 @@ export async function closePunch(db: Db, id: string, at: number, where: Recorded
 /**
  * Punches whose check-in lies in [from, to), by employee (all employees when
  * `ids` is omitted), in check-in order. One query whatever the number of
- * employees.
+ * employees. Adds to `out` when given.
  */
-export async function punchesBetween(db: Db, from: number, to: number, ids?: string[]): Promise<Map<string, Punch[]>> {
-  const out = new Map<string, Punch[]>();
+export async function punchesBetween(
+  db: Db,
+  from: number,
+  to: number,
+  ids?: string[],
+  out: Map<string, Punch[]> = new Map(),
+): Promise<Map<string, Punch[]>> {
   if (ids && ids.length === 0) return out;
   let query = db
     .selectFrom('punches')

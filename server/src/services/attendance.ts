@@ -9,6 +9,7 @@ import {
   stretchKind,
   todayStatus,
   todayWindow,
+  todayWindowFor,
   unionWindow,
   type Punch,
   type RulesContext,
@@ -65,21 +66,33 @@ export async function rulesTerms(db: Db, ids?: string[]): Promise<Map<string, Te
 interface Attendee {
   id: string;
   place: PlaceArea | null;
+  /** The open check-in, if any (still counting as working or forgotten). */
+  open: { id: string; punch: Punch } | null;
 }
 
-/** The employee behind a signed-in account, with the check-in place; managers have none. */
+/**
+ * The employee behind a signed-in account, with the check-in place and the
+ * open check-in, in one query; managers have no attendance.
+ */
 async function attendee(db: Db, accountId: string): Promise<Attendee> {
   const row = await db
     .selectFrom('employees as e')
     .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
-    .select(['e.id', 'w.name', 'w.lat', 'w.lng', 'w.radius_m'])
+    .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
+    .select(['e.id', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
     .where('e.id', '=', accountId)
     .executeTakeFirst();
   if (!row) throw new AppError('NOT_ALLOWED');
   const place = row.name === null || row.lat === null || row.lng === null || row.radius_m === null
     ? null
     : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
-  return { id: row.id, place };
+  const open = row.open_id === null || row.check_in_at === null
+    ? null
+    : {
+        id: row.open_id,
+        punch: punches.toPunch({ check_in_at: row.check_in_at, check_out_at: null, abandoned_at: row.abandoned_at, in_lat: null, in_lng: null, in_distance_m: null }),
+      };
+  return { id: row.id, place, open };
 }
 
 export interface Clocked {
@@ -93,22 +106,28 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
-  const open = await punches.findOpenPunch(db, who.id);
-  if (open && stretchKind(punches.toPunch(open), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+  const open = who.open;
+  if (open && stretchKind(open.punch, ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
 
   const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
   if (!decision.ok) {
     const { ok: _ok, code, ...data } = decision;
     throw new AppError(code, data);
   }
+  const where = { fix, distanceM: decision.distanceM };
   try {
-    await db.transaction().execute(async (trx) => {
+    if (open) {
       // A forgotten check-in gives way to the new one; it stays on its day
       // as a missing check-out.
-      if (open) await punches.abandonPunch(trx, open.id, now);
-      await punches.insertCheckIn(trx, who.id, now, { fix, distanceM: decision.distanceM });
-    });
+      await db.transaction().execute(async (trx) => {
+        await punches.abandonPunch(trx, open.id, now);
+        await punches.insertCheckIn(trx, who.id, now, where);
+      });
+    } else {
+      await punches.insertCheckIn(db, who.id, now, where);
+    }
   } catch (error) {
+    // Another check-in of the same employee got there first.
     if (isUniqueViolation(error)) throw new AppError('ALREADY_CHECKED_IN');
     throw error;
   }
@@ -119,11 +138,10 @@ export async function checkOut(deps: Clocked, accountId: string, fix: LocationFi
   const { db, settings } = deps;
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
-  const open = await punches.findOpenPunch(db, who.id);
-  if (!open || stretchKind(punches.toPunch(open), rulesContext(settings, new Date(now))) !== 'OPEN') {
+  if (!who.open || stretchKind(who.open.punch, rulesContext(settings, new Date(now))) !== 'OPEN') {
     throw new AppError('NOT_CHECKED_IN');
   }
-  const closed = await punches.closePunch(db, open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
+  const closed = await punches.closePunch(db, who.open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
   if (!closed) throw new AppError('NOT_CHECKED_IN');
 }
 
@@ -167,12 +185,17 @@ export async function employeeFigures(
 /** Every employee by name with today's status, and the three counters. */
 export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
   const ctx = rulesContext(settings, now);
-  const window = todayWindow(ctx);
-  const [records, terms, found] = await Promise.all([
-    employeeRecords(db, today, settings.timeZone),
-    rulesTerms(db),
-    punches.punchesBetween(db, window.from, window.to),
-  ]);
+  const [records, terms] = await Promise.all([employeeRecords(db, today, settings.timeZone), rulesTerms(db)]);
+  // Everyone needs the running week; only those on a monthly target need
+  // the rest of the running month as well.
+  const week = todayWindowFor('WEEKLY', ctx);
+  const month = todayWindowFor('MONTHLY', ctx);
+  const found = await punches.punchesBetween(db, week.from, week.to);
+  if (month.from < week.from) {
+    const monthly = records.filter((e) => e.mode === 'MONTHLY').map((e) => e.id);
+    await punches.punchesBetween(db, month.from, week.from, monthly, found);
+    for (const list of found.values()) list.sort((a, b) => a.checkInAt - b.checkInAt);
+  }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
   const employees = records.map((e): TeamMember => {
     const status = todayStatus(terms.get(e.id) ?? [], found.get(e.id) ?? [], ctx);
