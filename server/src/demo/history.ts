@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { haversineM } from '../attendance/geofence';
-import { addDays, instantAt, localDay, weekday } from '../attendance/zone';
+import { addDays, instantAt, localDay, weekday, weekStartOf } from '../attendance/zone';
 import type { Db, PunchesTable } from '../db/types';
 import type { Settings } from '../settings';
 import type { DemoEmployee, DemoPeople } from './people';
@@ -91,8 +91,11 @@ export async function addDemoHistory(db: Db, settings: Settings, now: Date, peop
     const rnd = generator(1000 + index * 7919);
     const start = e.shift?.start_time ?? '09:00';
     const minutesPerDay = e.terms.mode === 'WEEKLY' ? e.terms.hoursPerDay * 60 : (e.terms.monthlyHours * 60) / 22;
-    // The first employee misses two days of one week a month ago: a short week.
-    const shortWeek = new Set([addDays(today, -30), addDays(today, -29)]);
+    // The first employee misses the Monday and Tuesday of a week four weeks
+    // ago, and works no overtime that week: a short week.
+    const shortWeekStart = weekStartOf(addDays(today, -28), 0);
+    const shortWeek = new Set([addDays(shortWeekStart, 1), addDays(shortWeekStart, 2)]);
+    const inShortWeek = (day: string) => e === first && day >= shortWeekStart && day <= addDays(shortWeekStart, 6);
     // The third leaves without checking out once, three weeks ago; the next
     // day's check-in replaced the forgotten one.
     const forgotten = addDays(today, -21);
@@ -102,7 +105,7 @@ export async function addDemoHistory(db: Db, settings: Settings, now: Date, peop
       if (e === first && shortWeek.has(day)) continue;
       const late = rnd() < 0.18;
       const inAt = instantAt(day, start, zone) + (late ? between(rnd, 6, 28) : between(rnd, -12, 3)) * MIN + between(rnd, 0, 59) * 1000;
-      const overtime = rnd() < 0.15 ? between(rnd, 45, 130) : 0;
+      const overtime = rnd() < 0.15 && !inShortWeek(day) ? between(rnd, 45, 130) : 0;
       const outAt = inAt + (minutesPerDay + between(rnd, -8, 18) + overtime) * MIN + between(rnd, 0, 59) * 1000;
       if (outAt >= nowMs) continue;
       if (e === third && day === forgotten && worksOn(e, day)) {
