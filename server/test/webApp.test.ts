@@ -10,7 +10,7 @@ import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { CONTENT_SECURITY_POLICY, IMMUTABLE, NO_CACHE, resolveWebDir, webApp } from '../src/plugins/webApp';
-import { loadSettings } from '../src/settings';
+import { loadSettings, REPO_ROOT } from '../src/settings';
 
 // A small export: the page, one hashed bundle, one unhashed file; a secret
 // beside the export and a symbolic link pointing at it from inside.
@@ -164,8 +164,9 @@ void describe('nothing outside the export is served', () => {
 });
 
 void describe('resolveWebDir', () => {
-  void test('WEB_DIR names the export', () => {
+  void test('WEB_DIR names the export; a relative one is taken from the repository root', () => {
     assert.equal(resolveWebDir({ WEB_DIR: root }), root);
+    assert.equal(resolveWebDir({ WEB_DIR: 'server/src' }), path.join(REPO_ROOT, 'server', 'src'));
   });
   void test('a WEB_DIR that is not a directory is refused with its name', () => {
     assert.throws(() => resolveWebDir({ WEB_DIR: path.join(work, 'secret.txt') }), /WEB_DIR/);

@@ -6,9 +6,8 @@
 import { createReadStream, existsSync, statSync, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SettingsError } from '../settings';
+import { REPO_ROOT, SettingsError } from '../settings';
 
 export interface WebAppOptions {
   /** Directory of the export: index.html at its top, hashed bundles under _expo/static/. */
@@ -58,15 +57,19 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The export's directory: the `WEB_DIR` setting, else mobile/dist-web when it has been built. */
+/**
+ * The export's directory: the `WEB_DIR` setting (a relative path is taken
+ * from the repository root, like the database file), else mobile/dist-web
+ * when it has been built.
+ */
 export function resolveWebDir(env: NodeJS.ProcessEnv = process.env): string | null {
   const configured = env.WEB_DIR?.trim();
   if (configured) {
-    const dir = path.resolve(configured);
+    const dir = path.resolve(REPO_ROOT, configured);
     if (!isDirectory(dir)) throw new SettingsError(`WEB_DIR "${configured}" is not a directory`);
     return dir;
   }
-  const fallback = fileURLToPath(new URL('../../../mobile/dist-web', import.meta.url));
+  const fallback = path.join(REPO_ROOT, 'mobile', 'dist-web');
   return existsSync(path.join(fallback, 'index.html')) ? fallback : null;
 }
 
