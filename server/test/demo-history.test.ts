@@ -1,6 +1,7 @@
 // The demo data set's attendance: every screen gets something real to show.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { MonthSummary } from '@attendance/contract';
 import { createDemoData } from '../src/demo/index';
 import { employeeFigures, team } from '../src/services/attendance';
 import { eachEngine } from './support/suite';
@@ -14,11 +15,11 @@ eachEngine('demo attendance history', (harness) => {
     const { employees, stats } = await team(h.db, h.settings, now, today);
     assert.equal(stats?.working, 1);
     const months = [{ year: 2025, month: 1 }, { year: 2025, month: 2 }, { year: 2025, month: 3 }];
-    const summaries = [];
+    const summaries: MonthSummary[] = [];
     for (const e of employees) {
       for (const m of months) summaries.push((await employeeFigures(h.db, h.settings, now, e.id, m)).summary);
     }
-    const sum = (f: (s: (typeof summaries)[number]) => number) => summaries.reduce((n, s) => n + f(s), 0);
+    const sum = (f: (s: MonthSummary) => number) => summaries.reduce((n, s) => n + f(s), 0);
     assert.equal(sum((s) => s.reviewDays), 1);
     assert.ok(sum((s) => s.lateCount) > 0);
     assert.ok(sum((s) => s.totalOvertimeMinutes) > 0);
