@@ -248,6 +248,8 @@ void test('changes of salary and schedule apply from their day only', async (t) 
     const hired: Terms = { ...MONTHLY, effectiveFrom: '2026-02-15' };
     const s = monthSummary([hired], each(daysFrom('2026-02-15', 10), '08:00', '16:00'), 2026, 2, now);
     assertFigures(s, { basePay: 1600, targetMinutes: 4800, hourlyRate: 20, totalShortMinutes: 0, estimatedPay: 1600 });
+    // The weeks before the first day are not listed as empty weeks.
+    assert.deepEqual(weekField(s, 'start'), ['2026-02-15', '2026-02-22']);
   });
 });
 

@@ -380,6 +380,9 @@ export function monthSummary(
       const rec = days.get(d);
       if (rec) weekDays.push(rec);
     }
+    // A week that ended before the employment began is not part of the
+    // employee's record: listing it would only show an empty week.
+    if (!history.on(end) && weekDays.length === 0) continue;
     weeks.push({
       start,
       end,
