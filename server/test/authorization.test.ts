@@ -56,6 +56,19 @@ const OPERATIONS: Operation[] = [
   { name: 'getWorkplaces', method: 'GET', path: () => '/api/manager/workplaces', expect: managers },
   { name: 'addWorkplace', method: 'POST', path: () => '/api/manager/workplaces', body: place, expect: managers },
   { name: 'updateWorkplace', method: 'PATCH', path: (f) => `/api/manager/workplaces/${f.workplaceId}`, body: place, expect: managers },
+  { name: 'getTeam', method: 'GET', path: () => '/api/manager/employees', expect: managers },
+  { name: 'getEmployeeSummary', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/summary`, expect: managers },
+  // Attendance is the employees' own: a manager has none to record or show.
+  { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
+  { name: 'checkIn', method: 'POST', path: () => '/api/attendance/check-in', body: () => ({}), expect: { ...everyone, manager: 'NOT_ALLOWED' } },
+  {
+    name: 'checkOut',
+    method: 'POST',
+    path: () => '/api/attendance/check-out',
+    body: () => ({}),
+    // A fresh employee has nothing open: getting that far means access was granted.
+    expect: { ...everyone, employee: 'NOT_CHECKED_IN', manager: 'NOT_ALLOWED' },
+  },
 ];
 
 /** A token in the state the column names, made fresh for each cell (calls change state). */
