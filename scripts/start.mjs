@@ -124,7 +124,10 @@ async function main() {
     if (demo) {
       lines.push('Demo sign-ins (username / password):', ...demo.split('\n').map((line) => `  ${line}`));
     } else {
-      lines.push('The database already holds data, so no demo data was added; the demo sign-ins were printed when it was made.');
+      lines.push(
+        'The database already holds data, so no demo data was added; the demo sign-ins were printed when it was made.',
+        'A lost password: `npm run server -- reset-access --username <name>` prints a new one-time code.',
+      );
     }
     lines.push('Stop with Ctrl+C.', '');
     process.stdout.write(lines.join('\n') + '\n');
