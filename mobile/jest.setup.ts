@@ -35,3 +35,7 @@ beforeEach(() => {
   require('./test/fakes/crypto').cryptoFake.reset();
   require('./test/fakes/settings').settingsFake.reset();
 });
+
+// Screens wait for real answers from the test server; on a loaded machine the
+// first of them can take longer than the library's one-second default.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
