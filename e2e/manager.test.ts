@@ -22,9 +22,7 @@ for (const lang of LANGS) {
     const phone = await openPhone(browser, { lang });
     try {
       await onboard(phone, grant.username, grant.code);
-      // The team screen, or its stand-in while it is being built.
-      const team = shown(phone, 'teamTitle').or(phone.page.getByTestId('placeholder-Manager'));
-      await expect(team).toBeVisible();
+      await expect(shown(phone, 'teamTitle')).toBeVisible();
       await phone.shot('10-team');
       assert.deepEqual(phone.problems, []);
     } finally {

@@ -1,15 +1,34 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useI18n, type TKey } from '../i18n';
+import { LangSwitch } from '../ui/LangSwitch';
+import { LogoutButton } from '../ui/LogoutButton';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 
-export function Placeholder({ route }: { route: string }) {
+/**
+ * Stands in for a manager screen that is not built yet: its title, the
+ * language switch and the log-out button, so a manager who lands here is
+ * never stuck.
+ */
+export function Placeholder({ route, title }: { route: string; title: TKey }) {
+  const { t } = useI18n();
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.root} testID={`placeholder-${route}`}>
-      <Text style={styles.text}>{route}</Text>
+    <View style={[styles.root, { paddingTop: insets.top }]} testID={`placeholder-${route}`}>
+      <ScreenHeader
+        title={t(title)}
+        right={
+          <>
+            <LangSwitch />
+            <LogoutButton />
+          </>
+        }
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-  text: { color: colors.muted },
+  root: { flex: 1, backgroundColor: colors.bg },
 });
