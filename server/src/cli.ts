@@ -19,7 +19,7 @@ import { shiftUsers } from './repositories/employees';
 import { insertShift, listShifts, removeShift } from './repositories/shifts';
 import { prepareSetupCode, storeSetupCode } from './services/setupCodes';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import { localDay } from './time';
+import { localDay } from './attendance/zone';
 
 class UsageError extends Error {}
 
@@ -93,7 +93,7 @@ async function shifts(db: Kysely<Database>, settings: Settings, args: string[]):
     const { positionals } = parseArgs({ args: rest, allowPositionals: true });
     const id = positionals[0];
     if (!id) throw new UsageError('shifts remove needs the id of the shift (see shifts list)');
-    const users = await shiftUsers(db, id, localDay(new Date(), settings.timeZone));
+    const users = await shiftUsers(db, id, localDay(Date.now(), settings.timeZone));
     if (users > 0) throw new UsageError(`The shift is in use by ${users} employee(s): give them another shift first`);
     if (!(await removeShift(db, id, new Date()))) throw new UsageError('No shift has that id');
     out(`Removed ${id}`);

@@ -3,7 +3,7 @@
 // later as odd behaviour.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidTimeZone } from './time';
+import { isValidTimeZone } from './attendance/zone';
 
 /** The repository root (server/src/settings.ts lives two levels below it). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

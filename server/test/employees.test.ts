@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Employee, ShiftsResponse, WorkplacesResponse } from '@attendance/contract';
 import { employeeRecord, termsHistory, termsInForce } from '../src/repositories/employees';
-import { localDay } from '../src/time';
+import { localDay } from '../src/attendance/zone';
 import { employeeBody, type Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
@@ -20,7 +20,7 @@ eachEngine('employees', (harness) => {
     shifts = (await h.call<ShiftsResponse>('GET', '/api/shifts', manager)).body.shifts;
   });
 
-  const today = (h: Harness) => localDay(h.clock.now(), h.settings.timeZone);
+  const today = (h: Harness) => localDay(h.clock.now().getTime(), h.settings.timeZone);
   const record = async (h: Harness, id: string) => (await employeeRecord(h.db, id, today(h), h.settings.timeZone)) as Employee;
 
   void test('a new database has the two shifts, English and Arabic names, 08:00 and 16:00', () => {

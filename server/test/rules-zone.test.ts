@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import {
   addDays,
   daysInMonth,
+  formatInstant,
   instantAt,
   isCalendarDay,
   isTimeOfDay,
-  isoWithOffset,
   isValidTimeZone,
   localDay,
   localTime,
@@ -35,7 +35,7 @@ void test('instants read in a zone, whatever the host zone', async (t) => {
           const ms = Date.parse(iso);
           assert.equal(localDay(ms, zone), day, `${iso} ${zone}`);
           assert.equal(localTime(ms, zone), time, `${iso} ${zone}`);
-          assert.equal(isoWithOffset(ms, zone), withOffset, `${iso} ${zone}`);
+          assert.equal(formatInstant(ms, zone), withOffset, `${iso} ${zone}`);
           assert.equal(Date.parse(withOffset), Math.floor(ms / 1000) * 1000);
         }
       } finally {

@@ -18,8 +18,8 @@ import {
   addDays,
   daysInMonth,
   firstOfMonth,
+  formatInstant,
   instantAt,
-  isoWithOffset,
   lastOfMonth,
   localDay,
   localTime,
@@ -497,7 +497,7 @@ export function todayStatus(terms: readonly Terms[], punches: readonly Punch[], 
     lastOutTime: rec?.lastOutTime ?? null,
     lateMinutes: rec?.lateMinutes ?? 0,
     workedMinutes: rec?.workedMinutes ?? 0,
-    openSince: live ? isoWithOffset(live.checkInAt, ctx.timeZone) : null,
+    openSince: live ? formatInstant(live.checkInAt, ctx.timeZone) : null,
     progress: progressOf(history, days, today, ctx),
   };
 }

@@ -1,8 +1,9 @@
 // Calendar and wall-clock arithmetic in the workplace's IANA time zone.
 //
-// Every "today", calendar day and time of day of the attendance figures is
-// reckoned in one zone, whatever zone the host runs in. The host's own zone is
-// never consulted: local wall-clock values are obtained from
+// Every "today", calendar day and time of day the server answers is reckoned
+// in one zone, whatever zone the host runs in, and instants are written with
+// that zone's offset. Instants are passed as epoch milliseconds. The host's
+// own zone is never consulted: local wall-clock values are obtained from
 // `Intl.DateTimeFormat` with an explicit `timeZone`, and calendar days are
 // handled as "YYYY-MM-DD" texts on the proleptic Gregorian calendar through
 // UTC-only `Date` arithmetic.
@@ -105,7 +106,7 @@ export function localTime(instantMs: number, zone: string): string {
 }
 
 /** ISO 8601 text of an instant with the zone's offset, to the second. */
-export function isoWithOffset(instantMs: number, zone: string): string {
+export function formatInstant(instantMs: number, zone: string): string {
   const off = offsetMinutes(instantMs, zone);
   const d = new Date(instantMs + off * MS_PER_MINUTE);
   const sign = off < 0 ? '-' : '+';

@@ -8,7 +8,7 @@ import { listShifts, type ShiftRow } from '../repositories/shifts';
 import { insertWorkplace, type WorkplaceRow } from '../repositories/workplaces';
 import { hashSecret } from '../services/secrets';
 import type { Settings } from '../settings';
-import { localDay } from '../time';
+import { localDay } from '../attendance/zone';
 
 export interface DemoAccount {
   username: string;
@@ -42,7 +42,7 @@ function weekly(daysPerWeek: number, hoursPerDay: number, basicSalary: number, s
 }
 
 export async function createDemoPeople(db: Db, settings: Settings, now: Date): Promise<DemoPeople> {
-  const today = localDay(now, settings.timeZone);
+  const today = localDay(now.getTime(), settings.timeZone);
   // Employed since the first of the month two months back: room for two months of history.
   const [y, m] = today.split('-').map(Number);
   const start = new Date(Date.UTC(y, m - 3, 1)).toISOString().slice(0, 10);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { Settings } from '../settings';
-import { localDay } from '../time';
+import { localDay } from '../attendance/zone';
 import { shared } from './support';
 
 declare module 'fastify' {
@@ -28,5 +28,5 @@ export const databasePlugin = (options: DatabasePluginOptions) =>
     app.decorate('db', options.db);
     app.decorate('settings', options.settings);
     app.decorate('clock', options.clock);
-    app.decorate('today', () => localDay(options.clock(), options.settings.timeZone));
+    app.decorate('today', () => localDay(options.clock().getTime(), options.settings.timeZone));
   }, 'database');

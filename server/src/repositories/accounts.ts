@@ -1,6 +1,6 @@
 import type { AccessInfo, AccountStatus } from '@attendance/contract';
 import type { Selectable } from 'kysely';
-import { formatInstant } from '../time';
+import { formatInstant } from '../attendance/zone';
 import type { AccountsTable, Db } from '../db/types';
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -105,7 +105,7 @@ export function accessInfo(account: AccessFields, zone: string): AccessInfo {
     return {
       status: 'PENDING_SETUP',
       username: account.username,
-      setupCodeExpiresAt: account.setup_code_expires_at ? formatInstant(new Date(account.setup_code_expires_at), zone) : null,
+      setupCodeExpiresAt: account.setup_code_expires_at ? formatInstant(Date.parse(account.setup_code_expires_at), zone) : null,
     };
   }
   if (account.device_id === null) return { status: 'NO_DEVICE', username: account.username };

@@ -1,7 +1,7 @@
 import type { SetupCodeGrant } from '@attendance/contract';
 import type { Db } from '../db/types';
 import type { Settings } from '../settings';
-import { formatInstant } from '../time';
+import { formatInstant } from '../attendance/zone';
 import { hashSecret, newSetupCode } from './secrets';
 
 export interface PreparedCode {
@@ -35,5 +35,5 @@ export async function storeSetupCode(
     .set({ setup_code_hash: prepared.hash, setup_code_expires_at: prepared.expires.toISOString(), setup_code_failures: 0 })
     .where('id', '=', account.id)
     .execute();
-  return { username: account.username, setupCode: prepared.code, expiresAt: formatInstant(prepared.expires, settings.timeZone) };
+  return { username: account.username, setupCode: prepared.code, expiresAt: formatInstant(prepared.expires.getTime(), settings.timeZone) };
 }

@@ -12,7 +12,7 @@ import { findWorkplace } from '../../repositories/workplaces';
 import { idParams, type IdParams } from '../../schemas/common';
 import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
 import { prepareSetupCode, storeSetupCode } from '../../services/setupCodes';
-import { isCalendarDay } from '../../time';
+import { isCalendarDay } from '../../attendance/zone';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
