@@ -46,6 +46,19 @@ export async function resolveStartRoute(): Promise<'Login' | StepRoute> {
 }
 
 /**
+ * Signs out at once and leaves only the sign-in screen on the stack. A
+ * session that could not be deleted is still signed in, so the screen stays.
+ */
+export async function signOut(navigation: Pick<Navigation, 'reset'>): Promise<void> {
+  try {
+    await clearSession();
+  } catch {
+    return;
+  }
+  resetTo(navigation, 'Login');
+}
+
+/**
  * The common reaction to the four access errors. Answers true when it has
  * handled the failure (the screen shows nothing of its own).
  */

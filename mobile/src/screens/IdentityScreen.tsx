@@ -1,18 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registerDevice } from '../api';
-import { handleAccessError, homeFor } from '../app/flow';
+import { homeFor } from '../app/flow';
 import { resetTo, type ScreenProps } from '../app/routes';
+import { useSessionAction } from '../app/useSessionAction';
 import { deviceName } from '../device/identity';
 import { confirmOwner, lockSupport, openSecuritySettings } from '../device/owner';
-import { loadSession, setAppLock } from '../device/session';
-import { errorText, useI18n } from '../i18n';
+import { setAppLock } from '../device/session';
+import { useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
-import { LangSwitch } from '../ui/LangSwitch';
-import { LogoutButton } from '../ui/LogoutButton';
-import { errorLineStyle, MainButton } from '../ui/MainButton';
+import { SignedInActions } from '../ui/LogoutButton';
+import { ErrorLine, MainButton } from '../ui/MainButton';
+import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 
@@ -22,11 +23,7 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
   const { t, dir } = useI18n();
   const insets = useSafeAreaInsets();
   const [support, setSupport] = useState<LockSupport | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const tRef = useRef(t);
-  tRef.current = t;
+  const { busy, error, run } = useSessionAction(navigation);
 
   // Asked on every focus and on every return to the foreground while in
   // front, so a screen lock set up in the settings is seen on coming back.
@@ -41,45 +38,19 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
     }, []),
   );
 
-  const onConfirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      const session = await loadSession();
-      if (!session) {
-        resetTo(navigation, 'Login');
-        return;
-      }
-      if (!(await confirmOwner(t('identityTitle'), t('cancel')))) {
-        setError(tRef.current('err_IDENTITY_FAILED'));
-        return;
-      }
+  const onConfirm = () =>
+    run(async (session) => {
+      if (!(await confirmOwner(t('identityTitle'), t('cancel')))) return 'err_IDENTITY_FAILED';
       await registerDevice(session.token, deviceName());
       await setAppLock(true);
       resetTo(navigation, homeFor(session.role));
-    } catch (failure) {
-      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const usable = support !== null && support !== 'NONE';
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="identity-screen">
-      <ScreenHeader
-        title={t('identityTitle')}
-        right={
-          <>
-            <LangSwitch />
-            <LogoutButton />
-          </>
-        }
-      />
+      <ScreenHeader title={t('identityTitle')} right={<SignedInActions />} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
         <View style={[cardStyles.card, styles.card]}>
           <View style={styles.lockBadge}>
@@ -104,13 +75,9 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
             </View>
           </View>
         ) : null}
-        {error ? (
-          <Text style={[errorLineStyle.text, dir.text]} testID="error-line">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} />
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <ScreenFooter>
         <MainButton
           label={t('identityButton')}
           onPress={() => void onConfirm()}
@@ -118,7 +85,7 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
           disabled={busy || !usable}
           testID="identity-confirm"
         />
-      </View>
+      </ScreenFooter>
     </View>
   );
 }
@@ -149,11 +116,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   settingsLabel: { color: colors.amber, fontWeight: '700', fontSize: 14 },
-  footer: {
-    backgroundColor: colors.card,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
 });

@@ -9,7 +9,7 @@ import { saveSession } from '../device/session';
 import { en, errorText, useI18n, type TKey } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { LangSwitch } from '../ui/LangSwitch';
-import { errorLineStyle, MainButton } from '../ui/MainButton';
+import { ErrorLine, MainButton } from '../ui/MainButton';
 import { colors } from '../ui/theme';
 
 type Mode = 'signIn' | 'activate';
@@ -166,11 +166,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
           : null}
         {activating ? <Text style={[styles.rule, dir.text]}>{t('passwordRule')}</Text> : null}
 
-        {error ? (
-          <Text style={[errorLineStyle.text, dir.text]} testID="error-line">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} />
 
         <MainButton
           label={t(activating ? 'activate' : 'signIn')}

@@ -9,8 +9,7 @@ import { getFix } from '../device/location';
 import { loadSession } from '../device/session';
 import { errorText, formatDay, formatDuration, formatTime, scheduleLine, shiftLabel, useI18n } from '../i18n';
 import { DayList } from '../ui/DayList';
-import { LangSwitch } from '../ui/LangSwitch';
-import { LogoutButton } from '../ui/LogoutButton';
+import { SignedInActions } from '../ui/LogoutButton';
 import { MonthStats } from '../ui/MonthStats';
 import { PayCard } from '../ui/PayCard';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -182,12 +181,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
       <ScreenHeader
         title={t('meHello', { name: firstName(name) })}
         subtitle={formatDay(today.date, lang)}
-        right={
-          <>
-            <LangSwitch />
-            <LogoutButton />
-          </>
-        }
+        right={<SignedInActions />}
       />
       <ScrollView
         style={styles.flex}

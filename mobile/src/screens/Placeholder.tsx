@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n, type TKey } from '../i18n';
-import { LangSwitch } from '../ui/LangSwitch';
-import { LogoutButton } from '../ui/LogoutButton';
+import { SignedInActions } from '../ui/LogoutButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 
@@ -16,15 +15,7 @@ export function Placeholder({ route, title }: { route: string; title: TKey }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={`placeholder-${route}`}>
-      <ScreenHeader
-        title={t(title)}
-        right={
-          <>
-            <LangSwitch />
-            <LogoutButton />
-          </>
-        }
-      />
+      <ScreenHeader title={t(title)} right={<SignedInActions />} />
     </View>
   );
 }

@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { acceptTerms, getMe } from '../api';
-import { handleAccessError, nextStep } from '../app/flow';
+import { nextStep, signOut } from '../app/flow';
 import { resetTo, type ScreenProps } from '../app/routes';
-import { clearSession, loadSession } from '../device/session';
-import { errorText, TERMS_VERSION, useI18n } from '../i18n';
+import { useSessionAction } from '../app/useSessionAction';
+import { TERMS_VERSION, useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { LangSwitch } from '../ui/LangSwitch';
-import { errorLineStyle, MainButton } from '../ui/MainButton';
+import { ErrorLine, MainButton } from '../ui/MainButton';
+import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 
@@ -16,41 +17,14 @@ export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
   const { t, dir, terms } = useI18n();
   const insets = useSafeAreaInsets();
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const tRef = useRef(t);
-  tRef.current = t;
+  const { busy, error, run } = useSessionAction(navigation);
 
   const onAccept = async () => {
-    if (busyRef.current || !agreed) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const session = await loadSession();
-      if (!session) {
-        resetTo(navigation, 'Login');
-        return;
-      }
+    if (!agreed) return;
+    await run(async (session) => {
       await acceptTerms(session.token, TERMS_VERSION);
       resetTo(navigation, nextStep(await getMe(session.token)));
-    } catch (failure) {
-      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const onDecline = async () => {
-    try {
-      await clearSession();
-    } catch {
-      // Still signed in: stay on the terms.
-      return;
-    }
-    resetTo(navigation, 'Login');
+    });
   };
 
   return (
@@ -69,7 +43,7 @@ export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
           </View>
         ))}
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <ScreenFooter>
         <Pressable
           onPress={() => setAgreed((a) => !a)}
           accessibilityRole="checkbox"
@@ -83,11 +57,7 @@ export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
           </View>
           <Text style={[styles.agreeText, dir.text]}>{t('termsAgree')}</Text>
         </Pressable>
-        {error ? (
-          <Text style={[errorLineStyle.text, dir.text]} testID="error-line">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} />
         <MainButton
           label={t('termsAccept')}
           onPress={() => void onAccept()}
@@ -95,10 +65,10 @@ export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
           disabled={!agreed || busy}
           testID="terms-accept"
         />
-        <Pressable onPress={() => void onDecline()} accessibilityRole="button" hitSlop={8} style={styles.decline} testID="terms-decline">
+        <Pressable onPress={() => void signOut(navigation)} accessibilityRole="button" hitSlop={8} style={styles.decline} testID="terms-decline">
           <Text style={styles.declineText}>{t('termsDecline')}</Text>
         </Pressable>
-      </View>
+      </ScreenFooter>
     </View>
   );
 }
@@ -110,14 +80,6 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 15, color: colors.text, lineHeight: 22 },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 6 },
   sectionBody: { fontSize: 14, color: colors.muted, lineHeight: 21 },
-  footer: {
-    backgroundColor: colors.card,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    gap: 10,
-  },
   agreeRow: { alignItems: 'center', gap: 12 },
   box: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   boxOff: { borderWidth: 2, borderColor: colors.faint, backgroundColor: colors.card },

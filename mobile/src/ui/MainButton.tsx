@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useI18n } from '../i18n';
 import { colors } from './theme';
 
 export interface MainButtonProps {
@@ -39,6 +40,17 @@ const styles = StyleSheet.create({
   label: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });
 
-export const errorLineStyle = StyleSheet.create({
+/** The red line under a form that says why its action failed; nothing while there is no failure. */
+export function ErrorLine({ text }: { text: string | null }) {
+  const { dir } = useI18n();
+  if (!text) return null;
+  return (
+    <Text style={[errorLine.text, dir.text]} testID="error-line">
+      {text}
+    </Text>
+  );
+}
+
+const errorLine = StyleSheet.create({
   text: { color: colors.red, fontSize: 14, marginVertical: 8 },
 });
