@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from './base64';
 import { getItem, setItem } from './secureStore';
 import type { LockSupport } from './owner';
 
@@ -15,19 +16,6 @@ const FLAGS_OFFSET = 32; // after the 32-byte relying-party id hash
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

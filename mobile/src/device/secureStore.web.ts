@@ -13,6 +13,8 @@
 // the browser. The value's own key name is bound in as additional data, so a
 // ciphertext copied under another name does not decrypt.
 
+import { fromBase64, toBase64 } from './base64';
+
 const DB_NAME = 'secure-store';
 const DB_STORE = 'keys';
 const KEY_ID = 'values-key';
@@ -66,19 +68,6 @@ function storeKey(): Promise<CryptoKey> {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 export async function getItem(name: string): Promise<string | null> {
   const stored = localStorage.getItem(PREFIX + name);
