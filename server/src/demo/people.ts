@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ScheduleMode } from '@attendance/contract';
 import type { Db } from '../db/types';
-import { EMPLOYEE, MANAGER } from '../repositories/accounts';
+import { EMPLOYEE, insertAccount, MANAGER } from '../repositories/accounts';
 import { insertEmployee, newEmployeeId, type Terms } from '../repositories/employees';
 import { listShifts, type ShiftRow } from '../repositories/shifts';
 import { insertWorkplace, type WorkplaceRow } from '../repositories/workplaces';
@@ -75,25 +75,14 @@ export async function createDemoPeople(db: Db, settings: Settings, now: Date): P
   for (const [index, person] of people.entries()) {
     const id = newEmployeeId();
     const password = newPassword();
-    await db
-      .insertInto('accounts')
-      .values({
-        id,
-        username: person.username,
-        name: person.name,
-        role: person.role,
-        password_hash: await hashSecret(password, settings.passwordHashCost),
-        setup_code_hash: null,
-        setup_code_expires_at: null,
-        setup_code_failures: 0,
-        terms_version: null,
-        terms_accepted_at: null,
-        device_id: null,
-        device_name: null,
-        device_registered_at: null,
-        created_at: now.toISOString(),
-      })
-      .execute();
+    await insertAccount(db, {
+      id,
+      username: person.username,
+      name: person.name,
+      role: person.role,
+      now,
+      passwordHash: await hashSecret(password, settings.passwordHashCost),
+    });
     accounts.push({ username: person.username, password, role: person.role });
     if (person.role === MANAGER) {
       managerId = id;

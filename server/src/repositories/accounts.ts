@@ -30,6 +30,11 @@ export interface NewAccount {
   name: string;
   role: string;
   now: Date;
+  /**
+   * Accounts normally start without a password and are activated with a
+   * one-time code; the demo data set gives its accounts one at once.
+   */
+  passwordHash?: string;
 }
 
 export async function insertAccount(db: Db, account: NewAccount): Promise<void> {
@@ -40,7 +45,7 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<void> 
       username: account.username,
       name: account.name,
       role: account.role,
-      password_hash: null,
+      password_hash: account.passwordHash ?? null,
       setup_code_hash: null,
       setup_code_expires_at: null,
       setup_code_failures: 0,
