@@ -2,13 +2,12 @@
 // inside the place's range, and is refused 400 m away.
 
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 import { formatDay } from '../mobile/src/i18n/format';
 import { button, firstWord, LANGS, onboard, prefix, shown, text } from './harness/app';
-import { FLOW_TIMEOUT_MS, launchBrowser, openPhone, type Position } from './harness/browser';
+import { FLOW_TIMEOUT_MS, openPhone, type Position } from './harness/browser';
 import { expect } from './harness/expect';
-import { ManagerApi } from './harness/server';
+import { useBrowserAndManager } from './harness/suite';
 
 // Metres per degree of latitude on the server's sphere (radius 6,371,008.8 m).
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
@@ -18,22 +17,15 @@ const AWAY_M = 400;
 const AWAY: Position = { latitude: PLACE.lat + AWAY_M / METRES_PER_DEGREE, longitude: PLACE.lng, accuracy: 8 };
 const RED = 'rgb(185, 28, 28)';
 
-let browser: Browser;
-let manager: ManagerApi;
-before(async () => {
-  [browser, manager] = await Promise.all([launchBrowser(), ManagerApi.signIn()]);
-});
-after(async () => {
-  await browser.close();
-});
+const suite = useBrowserAndManager();
 
 for (const lang of LANGS) {
   void test(`${lang}: an employee checks in inside the range, checks out, and is refused 400 m away`, { timeout: FLOW_TIMEOUT_MS }, async (t) => {
     const placeName = lang === 'ar' ? 'المكتب الرئيسي' : 'Head office';
     const name = lang === 'ar' ? 'سارة خليل' : 'Sara Khalil';
-    const place = await manager.addPlace(placeName, PLACE.lat, PLACE.lng, PLACE.radiusM);
-    const grant = await manager.addEmployee(name, place.id);
-    const phone = await openPhone(browser, { lang, position: INSIDE });
+    const place = await suite.manager.addPlace(placeName, PLACE.lat, PLACE.lng, PLACE.radiusM);
+    const grant = await suite.manager.addEmployee(name, place.id);
+    const phone = await openPhone(suite.browser, { lang, position: INSIDE });
     const { page } = phone;
 
     try {
@@ -60,7 +52,7 @@ for (const lang of LANGS) {
         await button(phone, 'meCheckOut').click();
         await expect(page.getByText(prefix(lang, 'meCheckedOutAt'))).toBeVisible();
         await expect(button(phone, 'meCheckIn')).toBeVisible();
-        const today = (await manager.member(name)).today.date;
+        const today = (await suite.manager.member(name)).today.date;
         const day = page.getByTestId(`day-${today}`);
         await expect(day).toBeVisible();
         await expect(day.getByText(formatDay(today, lang), { exact: true })).toBeVisible();

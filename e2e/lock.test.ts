@@ -2,21 +2,13 @@
 // background locks the app; the owner check opens it again.
 
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 import { button, firstWord, LANGS, onboard, shown } from './harness/app';
-import { FLOW_TIMEOUT_MS, launchBrowser, openPhone, type Phone } from './harness/browser';
+import { FLOW_TIMEOUT_MS, openPhone, type Phone } from './harness/browser';
 import { expect } from './harness/expect';
-import { ManagerApi } from './harness/server';
+import { useBrowserAndManager } from './harness/suite';
 
-let browser: Browser;
-let manager: ManagerApi;
-before(async () => {
-  [browser, manager] = await Promise.all([launchBrowser(), ManagerApi.signIn()]);
-});
-after(async () => {
-  await browser.close();
-});
+const suite = useBrowserAndManager();
 
 /** A stay in the background of `ms` milliseconds on the page's clock. */
 async function background(phone: Phone, ms: number): Promise<void> {
@@ -28,8 +20,8 @@ async function background(phone: Phone, ms: number): Promise<void> {
 for (const lang of LANGS) {
   void test(`${lang}: 60 s in the background locks the app and the owner check opens it`, { timeout: FLOW_TIMEOUT_MS }, async (t) => {
     const name = lang === 'ar' ? 'عمر ناصر' : 'Omar Nasser';
-    const grant = await manager.addEmployee(name, null);
-    const phone = await openPhone(browser, { lang, clock: true });
+    const grant = await suite.manager.addEmployee(name, null);
+    const phone = await openPhone(suite.browser, { lang, clock: true });
     const hello = shown(phone, 'meHello', { name: firstWord(name) });
     const locked = shown(phone, 'lockedTitle');
 
