@@ -130,10 +130,16 @@ describe('operations', () => {
     expect(seen[0].headers.authorization).toBeUndefined();
   });
 
-  test('extra headers come last and replace earlier ones', async () => {
-    await api.request('/api/me', 'tok', { headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' } });
-    expect(seen[0].headers['content-type']).toBe('text/plain');
-    expect(seen[0].headers['x-extra']).toBe('1');
+  // Header names are compared without regard to case, as HTTP does.
+  test.each([
+    [{ 'Content-Type': 'text/plain', 'X-Extra': '1' }, 'text/plain', 'Bearer tok'],
+    [{ 'content-type': 'text/plain' }, 'text/plain', 'Bearer tok'],
+    [{ AUTHORIZATION: 'Bearer other' }, 'application/json', 'Bearer other'],
+  ])('extra headers %j come last and replace earlier ones of the same name', async (extra, contentType, authorization) => {
+    await api.request('/api/me', 'tok', { headers: extra });
+    expect(seen[0].headers['content-type']).toBe(contentType);
+    expect(seen[0].headers.authorization).toBe(authorization);
+    expect(seen[0].headers['x-extra']).toBe('X-Extra' in extra ? '1' : undefined);
   });
 });
 

@@ -40,7 +40,14 @@ function isRecord(value: unknown): value is Json {
 export async function request<T = Json>(path: string, token?: string, options: RequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  Object.assign(headers, options.headers);
+  // A later header replaces an earlier one of the same name, whatever its
+  // case: fetch would otherwise send both values joined by a comma.
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    for (const earlier of Object.keys(headers)) {
+      if (earlier.toLowerCase() === name.toLowerCase()) delete headers[earlier];
+    }
+    headers[name] = value;
+  }
 
   // A base address that cannot be used is a build fault, not a network failure.
   const url = apiBaseUrl() + path;
