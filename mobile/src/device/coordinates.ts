@@ -5,8 +5,9 @@ export interface Coordinates {
 
 // A latitude of at most two integer digits and a longitude of at most three,
 // both with three or more decimals so that rounded figures are not taken for
-// a place. `\s` covers Unicode white space, line breaks included.
-const PAIR = /(-?\d{1,2}\.\d{3,})\s*,\s*(-?\d{1,3}\.\d{3,})/;
+// a place. White space is Unicode's White_Space, line breaks included; `\s`
+// would miss the next-line character U+0085 and take the byte-order mark.
+const PAIR = /(-?\d{1,2}\.\d{3,})\p{White_Space}*,\p{White_Space}*(-?\d{1,3}\.\d{3,})/u;
 
 /**
  * The first coordinate pair in pasted text: a bare "lat, lng" or a maps link
