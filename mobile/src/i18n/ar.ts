@@ -105,7 +105,7 @@ export const ar: Dictionary = {
   resetConfirmBody: "سيُسجَّل خروجه، وتُمسح كلمة مروره والهاتف المسجّل. ستحصل على رمز جديد ليفعّل حسابه من جديد. ويبقى سجل حضوره كما هو.",
   reset: "إعادة تعيين",
   daysTitle: "السجل اليومي",
-  reviewNote: "{n} يوم بلا تسجيل انصراف، وتحتاج إلى مراجعة.",
+  reviewNote: "{n} يوم بلا تسجيل انصراف بحاجة إلى مراجعة.",
   upcomingChange: "تغيير الدوام اعتباراً من {d}",
   fSalary: "الراتب الأساسي الشهري",
   placeRange: "ضمن {m} م",
@@ -162,7 +162,7 @@ export const ar: Dictionary = {
   fEffective: "تطبيق تغييرات الدوام والأجر",
   fFromToday: "من اليوم",
   fFromNextMonth: "من الشهر القادم",
-  fEffectiveHint: "تحتفظ الأيام التي عُمِلت سابقاً بدوامها وأجرها القديمين.",
+  fEffectiveHint: "تحتفظ الأيام التي سبق العمل فيها بدوامها وأجرها القديمين.",
   save: "حفظ",
 
   // Schedule and pay fields
