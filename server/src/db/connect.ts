@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings';
 import type { Database } from './types';
@@ -32,7 +32,7 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
     sqlite.pragma('foreign_keys = ON');
     // Another process (a CLI command next to the running server) may hold the write lock briefly.
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -42,6 +42,41 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/** Distinct SQL texts kept compiled; a query with a list of n values has its own text per n. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query it runs, and better-sqlite3 compiles the SQL
+ * anew on each prepare. The texts repeat (values are bound, never written
+ * into the SQL), so compiled statements are kept and reused, the least
+ * recently used one dropped first. A statement still being iterated (a
+ * streamed select) is not handed out twice.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const known = cache.get(text);
+      if (known && !known.busy) {
+        // Re-inserted so that the map's order stays least recently used first.
+        cache.delete(text);
+        cache.set(text, known);
+        return known;
+      }
+      const statement = sqlite.prepare(text);
+      if (!known) {
+        cache.set(text, statement);
+        if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      return statement;
+    },
+  };
 }
 
 function quoteIdent(name: string): string {
