@@ -96,9 +96,11 @@ export async function addDemoHistory(db: Db, settings: Settings, now: Date, peop
     const shortWeekStart = weekStartOf(addDays(today, -28), 0);
     const shortWeek = new Set([addDays(shortWeekStart, 1), addDays(shortWeekStart, 2)]);
     const inShortWeek = (day: string) => e === first && day >= shortWeekStart && day <= addDays(shortWeekStart, 6);
-    // The third leaves without checking out once, three weeks ago; the next
+    // The third leaves without checking out once, on a working day about
+    // three weeks ago (three weeks before a Friday is a day off); the next
     // day's check-in replaced the forgotten one.
-    const forgotten = addDays(today, -21);
+    let forgotten = addDays(today, -21);
+    while (!worksOn(e, forgotten)) forgotten = addDays(forgotten, -1);
 
     for (let day = e.startDate; day < today; day = addDays(day, 1)) {
       if (!worksOn(e, day)) continue;
@@ -108,7 +110,7 @@ export async function addDemoHistory(db: Db, settings: Settings, now: Date, peop
       const overtime = rnd() < 0.15 && !inShortWeek(day) ? between(rnd, 45, 130) : 0;
       const outAt = inAt + (minutesPerDay + between(rnd, -8, 18) + overtime) * MIN + between(rnd, 0, 59) * 1000;
       if (outAt >= nowMs) continue;
-      if (e === third && day === forgotten && worksOn(e, day)) {
+      if (e === third && day === forgotten) {
         const row = punch(e.id, inAt, null, position(e, rnd), null);
         row.abandoned_at = new Date(instantAt(addDays(day, 1), start, zone)).toISOString();
         rows.push(row);
