@@ -53,7 +53,11 @@ export async function acceptTerms(phone: Phone): Promise<void> {
   const accept = button(phone, 'termsAccept');
   await expect(accept).toBeDisabled();
   await phone.shot('03-terms');
-  await phone.page.getByRole('checkbox', { name: text(phone.lang, 'termsAgree') }).click();
+  // The agree row tells assistive technology whether it is ticked.
+  const agree = phone.page.getByRole('checkbox', { name: text(phone.lang, 'termsAgree') });
+  await expect(agree).toBeUnchecked();
+  await agree.click();
+  await expect(agree).toBeChecked();
   await expect(accept).toBeEnabled();
   await accept.click();
 }

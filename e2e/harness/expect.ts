@@ -22,6 +22,8 @@ export function expect(locator: Locator, timeout = TIMEOUT_MS) {
     toBeHidden: () => locator.first().waitFor({ state: 'hidden', timeout }),
     toBeEnabled: () => poll(() => locator.isEnabled(), `${name} to be enabled`, timeout),
     toBeDisabled: () => poll(() => locator.isDisabled(), `${name} to be disabled`, timeout),
+    toBeChecked: () => poll(() => locator.isChecked(), `${name} to be checked`, timeout),
+    toBeUnchecked: () => poll(async () => !(await locator.isChecked()), `${name} to be unchecked`, timeout),
     /** Holds for a moment: nothing of the kind shows up during `forMs`. */
     toStayHidden: async (forMs: number) => {
       const deadline = Date.now() + forMs;

@@ -47,7 +47,8 @@ export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
         <Pressable
           onPress={() => setAgreed((a) => !a)}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          // The aria form reaches the web build as well; the native side reads it too.
+          aria-checked={agreed}
           accessibilityLabel={t('termsAgree')}
           style={[styles.agreeRow, dir.row]}
           testID="terms-agree"
