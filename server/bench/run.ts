@@ -171,6 +171,12 @@ async function summaryTimes(): Promise<void> {
   print(`   one month of history:   p50 ${pct(one, 50).toFixed(2)} ms, p95 ${pct(one, 95).toFixed(2)} ms`);
   print(`   three years of history: p50 ${pct(three, 50).toFixed(2)} ms, p95 ${pct(three, 95).toFixed(2)} ms`);
   print(`   ratio (p50): ${(pct(three, 50) / pct(one, 50)).toFixed(2)} (aim <= 1.5)`);
+  // A month at the far end of the three years: read on its own, not with everything since.
+  const back = new Date(Date.now() - 3 * 365 * 86_400_000);
+  const early = new Date(Date.UTC(back.getUTCFullYear(), back.getUTCMonth() + 1, 1));
+  const query = `year=${early.getUTCFullYear()}&month=${early.getUTCMonth() + 1}`;
+  const old = await timings(b.app, `/api/manager/employees/${seeded.employees[1]!.id}/summary?${query}`, seeded.managerToken, 200);
+  print(`   a month three years back, same employee: p50 ${pct(old, 50).toFixed(2)} ms, p95 ${pct(old, 95).toFixed(2)} ms`);
   await close(b);
 }
 

@@ -169,13 +169,22 @@ export async function employeeFigures(
   month: MonthChoice,
 ): Promise<{ summary: MonthSummary; today: TodayStatus }> {
   const ctx = rulesContext(settings, now);
-  const window = unionWindow(monthWindow(month.year, month.month, ctx), todayWindow(ctx));
+  const monthPart = monthWindow(month.year, month.month, ctx);
+  const todayPart = todayWindow(ctx);
+  // A month long past (or ahead) is read apart from today's window: reading
+  // the one span that holds both would read every punch in between.
+  const apart = monthPart.to < todayPart.from || todayPart.to < monthPart.from;
+  const windows = apart ? [monthPart, todayPart] : [unionWindow(monthPart, todayPart)];
   const [terms, found] = await Promise.all([
     rulesTerms(db, [employeeId]),
-    punches.punchesBetween(db, window.from, window.to, [employeeId]),
+    (async () => {
+      const out = new Map<string, Punch[]>();
+      for (const w of windows) await punches.punchesBetween(db, w.from, w.to, [employeeId], out);
+      return out;
+    })(),
   ]);
   const history = terms.get(employeeId) ?? [];
-  const list: Punch[] = found.get(employeeId) ?? [];
+  const list: Punch[] = (found.get(employeeId) ?? []).sort((a, b) => a.checkInAt - b.checkInAt);
   return {
     summary: monthSummary(history, list, month.year, month.month, ctx),
     today: todayStatus(history, list, ctx),
