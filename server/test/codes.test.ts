@@ -89,8 +89,9 @@ eachEngine('one-time codes', (harness) => {
     const codes: unknown[] = [];
     for (let i = 0; i < 5; i++) codes.push((await h.activate(grant.username, wrongCode(grant.setupCode))).body.code);
     assert.deepEqual(codes, ['INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'CODE_LOCKED']);
-    // The right code no longer helps.
+    // The right code no longer helps, and the manager no longer sees it as valid.
     assert.equal((await h.activate(grant.username, grant.setupCode)).body.code, 'CODE_LOCKED');
+    assert.deepEqual(await access(h, grant.id), { status: 'PENDING_SETUP', username: grant.username, setupCodeExpiresAt: null });
 
     const reset = await h.call<SetupCodeGrant>('POST', `/api/manager/employees/${grant.id}/reset-access`, manager.token, {});
     assert.equal(reset.status, 200);

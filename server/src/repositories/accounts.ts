@@ -8,6 +8,9 @@ export type AccountRow = Selectable<AccountsTable>;
 export const MANAGER = 'MANAGER';
 export const EMPLOYEE = 'EMPLOYEE';
 
+/** Wrong tries after which a one-time code is dead until a reset issues a new one. */
+export const CODE_MAX_FAILURES = 5;
+
 /** 3 to 30 letters, digits, dots, dashes or underscores (checked after lower-casing). */
 export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
 
@@ -103,14 +106,17 @@ export function accountStatus(account: AccountRow, termsVersion: string, token?:
   };
 }
 
-type AccessFields = Pick<AccountRow, 'username' | 'password_hash' | 'device_id' | 'device_name' | 'setup_code_expires_at'>;
+type AccessFields = Pick<AccountRow, 'username' | 'password_hash' | 'device_id' | 'device_name' | 'setup_code_expires_at' | 'setup_code_failures'>;
 
 export function accessInfo(account: AccessFields, zone: string): AccessInfo {
   if (account.password_hash === null) {
+    // A code entered wrongly too often no longer works, whatever its expiry:
+    // shown as expired, so that the manager knows a reset is needed.
+    const usable = account.setup_code_expires_at !== null && account.setup_code_failures < CODE_MAX_FAILURES;
     return {
       status: 'PENDING_SETUP',
       username: account.username,
-      setupCodeExpiresAt: account.setup_code_expires_at ? formatInstant(Date.parse(account.setup_code_expires_at), zone) : null,
+      setupCodeExpiresAt: usable ? formatInstant(Date.parse(account.setup_code_expires_at!), zone) : null,
     };
   }
   if (account.device_id === null) return { status: 'NO_DEVICE', username: account.username };

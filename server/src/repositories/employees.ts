@@ -179,6 +179,7 @@ export async function employeeRecords(db: Db, today: string, zone: string, ids?:
       'a.device_id',
       'a.device_name',
       'a.setup_code_expires_at',
+      'a.setup_code_failures',
     ]);
   if (ids) query = query.where('e.id', 'in', ids);
   const rows = await query.execute();

@@ -5,14 +5,13 @@ import type { AccountStatus } from '@attendance/contract';
 import type { Kysely } from 'kysely';
 import { AppError } from '../errors';
 import type { Database } from '../db/types';
-import { accountStatus, findAccountByUsername, normalizeUsername } from '../repositories/accounts';
+import { accountStatus, CODE_MAX_FAILURES, findAccountByUsername, normalizeUsername } from '../repositories/accounts';
 import { addressKey, clearFailures, lockedMinutes, recordFailure, userKey } from '../repositories/attempts';
 import { startSession } from '../repositories/sessions';
 import type { Settings } from '../settings';
 import { hashSecret, verifySecret } from './secrets';
 
 export const PASSWORD_MIN = 8;
-export const CODE_MAX_FAILURES = 5;
 
 export interface AuthContext {
   db: Kysely<Database>;
