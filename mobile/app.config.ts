@@ -19,6 +19,9 @@ const config: ExpoConfig = {
     ],
     ['expo-local-authentication', { faceIDPermission: 'Confirm it is you to open the app.' }],
     'expo-secure-store',
+    // Each screen lays Arabic out right to left itself, view by view; the
+    // platform's own mirroring would flip those rows back again.
+    ['expo-localization', { supportsRTL: false }],
   ],
   extra: { apiBaseUrl },
 };
