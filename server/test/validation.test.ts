@@ -147,6 +147,15 @@ eachEngine('request validation', (harness) => {
     assert.deepEqual([unknown.status, unknown.body.code], [404, 'NOT_FOUND']);
   });
 
+  void test('reset access takes an empty object', async () => {
+    const h = harness();
+    await expectAll(h, 'POST', `/api/manager/employees/${employeeId}/reset-access`, manager, [
+      { name: 'null', body: 'null', code: 'VALIDATION' },
+      { name: 'an array', body: [], code: 'VALIDATION' },
+      { name: 'a text', body: '"reset"', code: 'VALIDATION' },
+    ]);
+  });
+
   void test('workplaces', async () => {
     const h = harness();
     const good = { name: 'Warehouse', lat: 31.98, lng: 35.85, radiusM: 300 };

@@ -9,7 +9,7 @@ import { clearFailures, userKey } from '../../repositories/attempts';
 import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
-import { idParams, type IdParams } from '../../schemas/common';
+import { emptyBody, idParams, type IdParams } from '../../schemas/common';
 import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
 import { prepareSetupCode, storeSetupCode } from '../../services/setupCodes';
 import { isCalendarDay } from '../../attendance/zone';
@@ -99,7 +99,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Params: IdParams }>('/:id/reset-access', { schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: IdParams }>('/:id/reset-access', { schema: { params: idParams, body: emptyBody } }, async (request) => {
     const { id } = request.params;
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');
