@@ -1,13 +1,13 @@
 // The application factory: everything a server process needs, given its
 // database, settings and clock. Nothing that another process would need is
 // kept in memory here, so any number of processes can share one database.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorPlugin } from './plugins/errors';
-import { requestLogPlugin } from './plugins/requestLog';
+import { requestLine, requestLogPlugin } from './plugins/requestLog';
 import { webApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
 import { decoyHash } from './services/auth';
@@ -42,6 +42,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: trustProxy(options.settings.trustProxy),
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Faults found before routing (a path with broken percent-encoding) are
+    // the client's too, and answered in the same form as every other refusal.
+    // They never reach the route hooks, so their log line is written here.
+    frameworkErrors: (_error, request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      void reply.status(400).send({ code: 'VALIDATION', error: 'The request address is not a valid URL' });
+      options.log?.(requestLine(request.method, undefined, 400, reply.elapsedTime));
+    },
   });
   // JSON only: a text/plain body is refused with 415 instead of reaching a schema as a string.
   app.removeContentTypeParser(['text/plain']);

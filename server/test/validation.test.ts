@@ -203,8 +203,24 @@ eachEngine('request validation', (harness) => {
     assert.deepEqual(await raw({ headers: json, payload: constructor }), [400, 'VALIDATION'], 'constructor poisoning');
     assert.deepEqual(await raw({ method: 'GET', url: '/api/nothing-here' }), [404, 'NOT_FOUND'], 'unknown route');
     assert.deepEqual(await raw({ method: 'GET', url: '/nothing-at-all' }), [404, 'NOT_FOUND'], 'unknown route outside the API');
+    assert.deepEqual(await raw({ method: 'GET', url: '/api/manager/workplaces/%zz' }), [400, 'VALIDATION'], 'broken percent-encoding in the path');
+    assert.deepEqual(await raw({ headers: json, url: '/api/manager/employees/%E0%A4%A/reset-access', payload: '{}' }), [400, 'VALIDATION'], 'broken UTF-8 in the path');
     // The app sends "Content-Type: application/json" on GETs too, without a body.
     assert.deepEqual(await raw({ method: 'GET', url: '/api/shifts', headers: json }), [200, undefined], 'GET with a JSON content type');
+  });
+
+  void test('a path refused before routing still gets its one log line, without the path or query', async () => {
+    const h = harness();
+    const lines: string[] = [];
+    const app = await buildApp({ db: h.db, settings: testSettings(), clock: h.clock.now, log: (line) => lines.push(line) });
+    try {
+      const r = await app.inject({ method: 'GET', url: '/api/%zz?code=123456' });
+      assert.deepEqual([r.statusCode, r.json<Body>().code], [400, 'VALIDATION']);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0], /^\S+Z GET \(unknown route\) 400 \d+\.\dms$/);
+    } finally {
+      await app.close();
+    }
   });
 
   void test('an unexpected failure is a 500 UNKNOWN that keeps its detail to the log', async () => {

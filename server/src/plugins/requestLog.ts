@@ -3,10 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import { shared } from './support';
 
+export function requestLine(method: string, route: string | undefined, status: number, elapsedMs: number): string {
+  return `${new Date().toISOString()} ${method} ${route ?? '(unknown route)'} ${status} ${elapsedMs.toFixed(1)}ms`;
+}
+
 export const requestLogPlugin = (write: (line: string) => void) =>
   shared(async (app: FastifyInstance) => {
     app.addHook('onResponse', async (request, reply) => {
-      const route = request.is404 ? '(unknown route)' : (request.routeOptions.url ?? '(unknown route)');
-      write(`${new Date().toISOString()} ${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      write(requestLine(request.method, request.is404 ? undefined : request.routeOptions.url, reply.statusCode, reply.elapsedTime));
     });
   }, 'request-log');
