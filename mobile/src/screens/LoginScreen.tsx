@@ -172,7 +172,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
           label={t(activating ? 'activate' : 'signIn')}
           onPress={() => void onSubmit()}
           busy={busy}
-          style={busy ? styles.dimmed : undefined}
+          style={[styles.submit, busy ? styles.dimmed : undefined]}
           testID="login-submit"
         />
 
@@ -217,6 +217,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   rule: { fontSize: 12, color: colors.muted, marginTop: 6 },
+  submit: { marginTop: 16 },
   dimmed: { opacity: 0.7 },
   link: { marginTop: 16, alignItems: 'center' },
   linkText: { color: colors.primary, fontSize: 14, fontWeight: '600', textAlign: 'center' },
