@@ -192,6 +192,7 @@ export const en = {
   codeShareText:
     "Your login for {app}:\nUsername: {u}\nOne-time code: {c}\n\nOpen the app, tap \"First time here?\" and enter these. Then choose your own password.",
   done: "Done",
+  shareCopied: "Copied. Paste it into a message to send it.",
 
   // Check-in places
   placesTitle: "Check-in places",

@@ -25,3 +25,4 @@ export {
   scheduleLine,
   shiftLabel,
 } from './format';
+export { isolate, isolated, inLineDirection, mixedText } from './bidi';

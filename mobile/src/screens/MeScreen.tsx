@@ -7,7 +7,7 @@ import { handleAccessError } from '../app/flow';
 import { resetTo, type ScreenProps } from '../app/routes';
 import { getFix } from '../device/location';
 import { loadSession } from '../device/session';
-import { errorText, formatDay, formatDuration, formatTime, scheduleLine, shiftLabel, useI18n } from '../i18n';
+import { errorText, formatDay, formatDuration, formatTime, mixedText, scheduleLine, shiftLabel, useI18n } from '../i18n';
 import { DayList } from '../ui/DayList';
 import { SignedInActions } from '../ui/LogoutButton';
 import { MonthStats } from '../ui/MonthStats';
@@ -173,7 +173,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
       b: formatDuration(today.progress.targetMinutes, lang),
     }) + `  ·  ${t('meWorkedToday')} ${formatDuration(f.workedToday, lang)}`;
   const place = employee.workplace
-    ? t('mePlaceLine', { place: employee.workplace.name, m: employee.workplace.radiusM })
+    ? mixedText(t, lang, 'mePlaceLine', { place: employee.workplace.name, m: employee.workplace.radiusM })
     : t('meAnywhere');
 
   return (

@@ -1,7 +1,7 @@
-import * as Linking from 'expo-linking';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DayRecord, DayStatus, WeekRecord } from '../api';
 import { mapsUrl } from '../device/coordinates';
+import { openLink } from '../device/links';
 import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
 import { cardStyles } from './card';
 import { StatusBadge, type Tone } from './StatusBadge';
@@ -21,7 +21,7 @@ export const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
 
 function openMap(lat: number, lng: number) {
   // A phone without a maps handler simply does nothing.
-  Linking.openURL(mapsUrl(lat, lng)).catch(() => undefined);
+  openLink(mapsUrl(lat, lng));
 }
 
 /** The month's daily record, one card per week, latest week and latest day first. */
