@@ -1,10 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { checkIn, checkOut, getMySummary, type LocationFix, type MySummaryResponse } from '../api';
 import { handleAccessError } from '../app/flow';
 import { resetTo, type ScreenProps } from '../app/routes';
+import { useFocusReload } from '../app/useFocusReload';
 import { getFix } from '../device/location';
 import { loadSession } from '../device/session';
 import { errorText, formatDay, formatDuration, formatTime, mixedText, scheduleLine, shiftLabel, useI18n } from '../i18n';
@@ -84,17 +84,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
     }
   }, [navigation]);
 
-  // Loads at once on focus and on a language switch, then every 30 s while
-  // in front; the timer stops when the screen loses focus.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      const timer = setInterval(() => void load(), RELOAD_MS);
-      return () => clearInterval(timer);
-      // The language is a dependency on purpose: a switch reloads and restarts the timer.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [load, lang]),
-  );
+  useFocusReload(load, RELOAD_MS);
 
   const onRefresh = async () => {
     setRefreshing(true);
