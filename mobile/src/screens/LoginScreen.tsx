@@ -2,14 +2,15 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { activate, isApiError, login } from '../api';
-import { nextStep } from '../app/flow';
-import { resetTo, type ScreenProps } from '../app/routes';
+import { nextStep } from '../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../app/navigation/routes';
 import { getDeviceId } from '../device/identity';
 import { saveSession } from '../device/session';
 import { en, errorText, useI18n, type TKey } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { LangSwitch } from '../ui/LangSwitch';
-import { ErrorLine, MainButton } from '../ui/MainButton';
+import { ErrorLine } from '../ui/ErrorLine';
+import { MainButton } from '../ui/MainButton';
 import { colors } from '../ui/theme';
 
 type Mode = 'signIn' | 'activate';

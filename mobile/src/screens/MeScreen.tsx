@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { checkIn, checkOut, getMySummary, type LocationFix, type MySummaryResponse } from '../api';
-import { handleAccessError } from '../app/flow';
-import { resetTo, type ScreenProps } from '../app/routes';
+import { handleAccessError, signOut } from '../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../app/navigation/routes';
 import { getFix } from '../device/location';
 import { loadSession } from '../device/session';
 import { errorText, formatDay, formatDuration, formatTime, scheduleLine, shiftLabel, useI18n } from '../i18n';
 import { DayList } from '../ui/DayList';
-import { SignedInActions } from '../ui/LogoutButton';
+import { SignedInActions } from '../ui/SignedInActions';
 import { MonthStats } from '../ui/MonthStats';
 import { PayCard } from '../ui/PayCard';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -181,7 +181,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
       <ScreenHeader
         title={t('meHello', { name: firstName(name) })}
         subtitle={formatDay(today.date, lang)}
-        right={<SignedInActions />}
+        right={<SignedInActions onLogout={() => void signOut(navigation)} />}
       />
       <ScrollView
         style={styles.flex}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { loadSession, type Session } from '../device/session';
-import { errorText, useI18n, type TKey } from '../i18n';
+import { loadSession, type Session } from '../../device/session';
+import { errorText, useI18n, type TKey } from '../../i18n';
 import { handleAccessError } from './flow';
 import { resetTo, type Navigation } from './routes';
 
