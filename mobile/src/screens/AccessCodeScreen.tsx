@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../app/navigation/routes';
 import { shareText } from '../device/share';
 import { formatDay, mixedText, useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';

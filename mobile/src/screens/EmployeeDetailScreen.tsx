@@ -1,16 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getEmployeeSummary, resetAccess, type Employee, type MonthQuery, type MonthSummary } from '../api';
-import { handleAccessError } from '../app/flow';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../app/navigation/routes';
+import { useSessionAction } from '../app/navigation/useSessionAction';
 import { confirmDestructive } from '../device/confirm';
 import { loadSession } from '../device/session';
-import { errorText, formatDay, formatMonth, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../i18n';
+import { formatDay, formatMonth, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../i18n';
 import { DayList } from '../ui/DayList';
 import { LangSwitch } from '../ui/LangSwitch';
-import { ErrorLine } from '../ui/MainButton';
+import { ErrorLine } from '../ui/ErrorLine';
 import { MonthStats } from '../ui/MonthStats';
 import { PayCard } from '../ui/PayCard';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -27,10 +27,9 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
   const [employee, setEmployee] = useState<Employee | null>(null);
   const [summary, setSummary] = useState<MonthSummary | null>(null);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Failures are worded in the language current when they arrive.
-  const tRef = useRef(t);
-  tRef.current = t;
+  // No main action of its own: the hook gives the error line and the common
+  // reaction to a failure. A reset does not clear the line when it starts.
+  const { error, setError, report } = useSessionAction(navigation);
 
   // Loads are not serialised: the answer that arrives last is shown, its
   // month included, and the first load to end clears the loading state.
@@ -40,7 +39,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
       try {
         session = await loadSession();
       } catch (failure) {
-        setError(errorText(failure, tRef.current));
+        await report(failure);
         return;
       }
       if (!session) return;
@@ -52,12 +51,12 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
         setMonth({ year: answer.summary.year, month: answer.summary.month });
         setError(null);
       } catch (failure) {
-        if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+        await report(failure);
       } finally {
         setLoading(false);
       }
     },
-    [employeeId, navigation],
+    [employeeId, report, setError],
   );
 
   // The focus action loads one fixed month: none (the server's current month)
@@ -100,7 +99,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
         expiresAt: grant.expiresAt,
       });
     } catch (failure) {
-      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+      await report(failure);
     }
   };
 

@@ -1,15 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getTeam, type TeamMember, type TeamResponse } from '../api';
-import { handleAccessError } from '../app/flow';
-import { resetTo, type ScreenProps } from '../app/routes';
-import { useFocusReload } from '../app/useFocusReload';
+import { signOut } from '../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../app/navigation/routes';
+import { useFocusReload } from '../app/navigation/useFocusReload';
+import { useSessionAction } from '../app/navigation/useSessionAction';
 import { loadSession } from '../device/session';
-import { errorText, formatDay, useI18n } from '../i18n';
+import { formatDay, useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
-import { SignedInActions } from '../ui/LogoutButton';
-import { ErrorLine, MainButton } from '../ui/MainButton';
+import { ErrorLine } from '../ui/ErrorLine';
+import { MainButton } from '../ui/MainButton';
+import { SignedInActions } from '../ui/SignedInActions';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
@@ -43,10 +45,9 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
   const insets = useSafeAreaInsets();
   const [team, setTeam] = useState<TeamResponse | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Failures are worded in the language current when they arrive.
-  const tRef = useRef(t);
-  tRef.current = t;
+  // The screen has no main action: the hook gives it the error line and the
+  // common reaction to a failed load.
+  const { error, setError, report } = useSessionAction(navigation);
 
   // Loads are not serialised: whichever answer arrives last is shown.
   const load = useCallback(async () => {
@@ -59,9 +60,9 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
       setTeam(await getTeam(session.token));
       setError(null);
     } catch (failure) {
-      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+      await report(failure);
     }
-  }, [navigation]);
+  }, [navigation, report, setError]);
 
   useFocusReload(load, RELOAD_MS);
 
@@ -98,7 +99,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         title={t('teamTitle')}
         // Taken anew at every drawing, so the date moves on past midnight.
         subtitle={formatDay(localDay(Date.now()), lang)}
-        right={<SignedInActions />}
+        right={<SignedInActions onLogout={() => void signOut(navigation)} />}
       />
       <FlatList
         style={styles.flex}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { useI18n } from '../i18n';
+import { useI18n } from '../../i18n';
 
 /**
  * Runs a screen's load at once each time the screen gains focus and then
