@@ -11,8 +11,11 @@ import { Text, View, type StyleProp } from 'react-native';
 import { StyleSheet } from 'react-native';
 import type { RootStackParamList, RouteName } from '../src/app/navigation/routes';
 import { I18nProvider, type Lang } from '../src/i18n';
+import AccessCodeScreen from '../src/screens/AccessCodeScreen';
+import EmployeeDetailScreen from '../src/screens/EmployeeDetailScreen';
 import IdentityScreen from '../src/screens/IdentityScreen';
 import LoginScreen from '../src/screens/LoginScreen';
+import ManagerScreen from '../src/screens/ManagerScreen';
 import MeScreen from '../src/screens/MeScreen';
 import TermsScreen from '../src/screens/TermsScreen';
 import { secureStoreFake } from './fakes/secureStore';
@@ -40,7 +43,24 @@ const SCREENS: Partial<Record<RouteName, ComponentType<never>>> = {
   Terms: TermsScreen,
   Identity: IdentityScreen,
   Me: MeScreen,
+  Manager: ManagerScreen,
+  EmployeeDetail: EmployeeDetailScreen,
+  AccessCode: AccessCodeScreen,
 };
+
+/** Every route of the app, in the order the navigator declares them. */
+const ROUTES: RouteName[] = [
+  'Login',
+  'Terms',
+  'Identity',
+  'Manager',
+  'EmployeeDetail',
+  'EmployeeForm',
+  'AccessCode',
+  'Workplaces',
+  'WorkplaceForm',
+  'Me',
+];
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {
   return (
@@ -65,7 +85,7 @@ export interface RenderScreenOptions<R extends RouteName> {
 export async function renderScreen<R extends RouteName>(route: R, options: RenderScreenOptions<R> = {}) {
   chooseLanguage(options.lang ?? 'en');
   const real = new Set<RouteName>([route, ...(options.real ?? [])]);
-  const names = Object.keys(SCREENS).concat(['Manager']) as RouteName[];
+  const names = ROUTES;
   const result = render(
     <I18nProvider>
       <NavigationContainer ref={navigationRef}>

@@ -129,7 +129,8 @@ describe('drawn from an answer', () => {
     expect(styleOf(screen.getByTestId('me-bar-fill')).width).toBe('50%');
     expect(styleOf(screen.getByTestId('me-bar')).flexDirection).toBe('row');
     expect(screen.queryByTestId('me-done')).toBeNull();
-    expect(screen.getByTestId('me-place').props.children).toBe('📍 Head office · within 150 m');
+    // The place name is isolated and the line marked left to right.
+    expect(screen.getByTestId('me-place').props.children).toBe('\u200E📍 \u2068Head office\u2069 · within 150 m');
     expect(styleOf(screen.getByText('Check out')).color).toBe(colors.red);
     // The month views follow the card.
     expect(screen.getByTestId('pay-card')).toBeTruthy();
@@ -150,6 +151,14 @@ describe('drawn from an answer', () => {
     expect(screen.getByTestId('me-status').props.children).toBe(ar.meCheckedOutAt.replace('{t}', '4:30 م'));
     expect(screen.getByTestId('me-place').props.children).toBe(ar.meAnywhere);
     expect(screen.getByText(ar.meCheckIn)).toBeTruthy();
+  });
+
+  test('Arabic: an English place name is isolated in a line marked right to left', async () => {
+    answer = answerOf({}, { workplace: { id: 'w1', name: 'Head office', lat: 31.95, lng: 35.91, radiusM: 150 } });
+    await openMe('ar');
+    // Android takes a line's direction from its first strong letter, which
+    // would otherwise be the H of the place name.
+    expect(screen.getByTestId('me-place').props.children).toBe('\u200F📍 \u2068Head office\u2069 · ضمن 150 م');
   });
 
   test.each([

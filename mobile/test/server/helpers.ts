@@ -2,10 +2,13 @@
 // address, accounts seeded through the server's own command line, and users
 // brought to any step of the sign-in flow through the app's own API client.
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import * as api from '../../src/api';
-import { REPO_ROOT } from './process';
+import { REPO_ROOT, startServer, stopServer, type RunningServer } from './process';
 
 const run = promisify(execFile);
 
@@ -95,15 +98,18 @@ export interface EmployeeOptions {
   name?: string;
   workplaceId?: string | null;
   mode?: 'WEEKLY' | 'MONTHLY';
+  shiftId?: string | null;
+  jobTitle?: string;
+  nationalId?: string;
 }
 
 /** A new employee added by the manager; answers the one-time login the manager hands out. */
 export async function addEmployee(manager: ReadyUser, options: EmployeeOptions = {}): Promise<api.SetupCodeGrant> {
   return api.addEmployee(manager.token, {
     name: options.name ?? 'Sara Ahmad',
-    jobTitle: 'Cashier',
+    jobTitle: options.jobTitle ?? 'Cashier',
     phone: '0790000000',
-    nationalId: '',
+    nationalId: options.nationalId ?? '',
     workplaceId: options.workplaceId ?? null,
     basicSalary: 600,
     overtimeMultiplier: 1.5,
@@ -111,7 +117,7 @@ export async function addEmployee(manager: ReadyUser, options: EmployeeOptions =
     daysPerWeek: 5,
     hoursPerDay: 8,
     monthlyHours: 160,
-    shiftId: null,
+    shiftId: options.shiftId ?? null,
     username: uniqueUsername('emp'),
     startDate: '2024-01-01',
   });
@@ -129,4 +135,44 @@ export async function unreachableUrl(): Promise<string> {
   const { port } = probe.address() as { port: number };
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+export interface ClockedServer {
+  url: string;
+  databaseUrl: string;
+  /** From now on the server's clock reads `at` and runs on from there. */
+  setClock(at: string | number): void;
+  stop(): Promise<void>;
+}
+
+/**
+ * A server of the test file's own, with a fresh database and a clock the test
+ * sets; the API client is pointed at it for the file's tests.
+ */
+export function clockedServer(env: Record<string, string> = {}): ClockedServer {
+  const dir = mkdtempSync(path.join(tmpdir(), 'attendance-clock-'));
+  const clockFile = path.join(dir, 'offset');
+  const handle = {} as ClockedServer;
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startServer({ CLOCK_FILE: clockFile, TIME_ZONE: 'UTC', ...env }, 'server/test/support/clockedMain.ts');
+    handle.url = running.url;
+    handle.databaseUrl = running.databaseUrl;
+    api.setApiBaseUrl(running.url);
+  }, 90000);
+  afterAll(async () => {
+    if (running) await stopServer(running);
+    rmSync(dir, { recursive: true, force: true });
+  });
+  handle.setClock = (at) => {
+    const instant = typeof at === 'number' ? at : Date.parse(at);
+    writeFileSync(clockFile, String(instant - Date.now()));
+  };
+  return handle;
+}
+
+/** A manager ready on the server that `databaseUrl` names (the run's shared one by default). */
+export async function readyManagerOn(databaseUrl: string, name = 'Test Manager'): Promise<ReadyUser> {
+  const grant = await createManager(uniqueUsername('mgr'), name, databaseUrl);
+  return completeAccount(grant.username, grant.code);
 }

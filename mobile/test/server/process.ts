@@ -48,11 +48,14 @@ function waitForListening(child: ChildProcess): Promise<string> {
   });
 }
 
-/** Starts a server; `env` adds or overrides settings. Fails when it does not come up. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts a server; `env` adds or overrides settings, `entry` is the script to
+ * run (relative to the repository). Fails when it does not come up.
+ */
+export async function startServer(env: Record<string, string> = {}, entry = 'server/src/main.ts'): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'attendance-app-test-'));
   const databaseUrl = `sqlite:${path.join(dir, 'attendance.sqlite')}`;
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  const child = spawn('npx', ['tsx', entry], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
