@@ -73,8 +73,10 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
   const step = (by: number) => {
     if (loading || !month) return;
     const next = stepMonth(month, by);
-    // The label moves before the answer arrives.
+    // The label moves before the answer arrives, and the buttons ignore taps
+    // from the tap on, not only once the stored session has been read.
     setMonth(next);
+    setLoading(true);
     void load(next);
   };
 

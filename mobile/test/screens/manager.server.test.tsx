@@ -133,8 +133,8 @@ test('an open check-in counts up to the phone clock at drawing, one in the phone
 
 test.each(LANGS)('cards in reading order; a tap opens the employee, the footer opens places and a new employee (%s)', async (lang) => {
   const dict = dictionaries[lang];
-  const grant = await addEmployee(manager, { name: `Card ${lang} Huda`, jobTitle: 'Baker' });
-  const member = (await api.getTeam(manager.token)).employees.find((m) => m.username === grant.username || m.name === `Card ${lang} Huda`);
+  await addEmployee(manager, { name: `Card ${lang} Huda`, jobTitle: 'Baker' });
+  const member = (await api.getTeam(manager.token)).employees.find((m) => m.name === `Card ${lang} Huda`);
   const id = member?.id as string;
   await openTeam(lang);
   const row = lang === 'en' ? 'row' : 'row-reverse';
