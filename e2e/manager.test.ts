@@ -28,7 +28,7 @@ for (const lang of LANGS) {
   });
 
   void test(`${lang}: the team changes live when an employee checks in; the manager opens the employee, steps back a month and resets the login`, { timeout: FLOW_TIMEOUT_MS }, async (t) => {
-    const name = lang === 'ar' ? 'عمر ناصر' : 'Omar Nasser';
+    const name = lang === 'ar' ? 'هدى صالح' : 'Huda Saleh';
     const staff = await suite.manager.addEmployee(name, null);
     const { id } = await suite.manager.member(name);
     const grant = await createManager(lang === 'ar' ? 'هالة يوسف' : 'Hala Yousef');

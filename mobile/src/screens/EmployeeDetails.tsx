@@ -63,8 +63,10 @@ export function EmployeeDetails({ employee, onReset }: EmployeeDetailsProps) {
   return (
     <View style={[cardStyles.card, styles.card]} testID="details-card">
       <Row label={t('lblJobTitle')} value={employee.jobTitle || '—'} testID="row-job" />
-      <Row label={t('lblPhone')} value={employee.phone} onPress={() => openLink(`tel:${employee.phone}`)} testID="row-phone" />
-      {employee.nationalId ? <Row label={t('lblNationalId')} value={employee.nationalId} testID="row-national-id" /> : null}
+      {/* Numbers with blanks between their groups would read backwards in a
+          right-to-left line; isolated, they keep their own order. */}
+      <Row label={t('lblPhone')} value={isolate(employee.phone)} onPress={() => openLink(`tel:${employee.phone}`)} testID="row-phone" />
+      {employee.nationalId ? <Row label={t('lblNationalId')} value={isolate(employee.nationalId)} testID="row-national-id" /> : null}
       {workplace ? (
         <Row
           label={t('lblWorkplace')}

@@ -62,7 +62,8 @@ test.each(LANGS)('the details of an employee with a place, a shift and a nationa
   const badges = within(screen.getByTestId('detail-badges'));
   expect(badges.getByText(`${dict.fSalary}: 600.00`)).toBeTruthy();
   expect(value('row-job').props.children).toBe('Cashier');
-  expect(value('row-national-id').props.children).toBe('9981');
+  expect(value('row-national-id').props.children).toBe(isolate('9981'));
+  expect(value('row-phone').props.children).toBe(isolate('0790000000'));
   // The place name is isolated in a line marked with the language's direction.
   expect(value('row-workplace').props.children).toBe(
     inLineDirection(lang, `📍 ${isolate('Head office')} · ${dict.placeRange.replace('{m}', '120')}`),
