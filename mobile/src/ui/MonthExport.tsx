@@ -42,7 +42,7 @@ export function MonthExport({ onExport, busy, initialMonth }: MonthExportProps) 
 
   return (
     <View style={[cardStyles.card, styles.card]} testID="month-export">
-      <View style={[styles.bar, dir.row]}>
+      <View style={[styles.bar, dir.row]} testID="month-export-bar">
         <Pressable onPress={() => step(-1)} accessibilityRole="button" hitSlop={8} testID="month-export-prev">
           <Text style={styles.step}>{`${dir.pick('‹', '›')} ${t('prevMonth')}`}</Text>
         </Pressable>
