@@ -3,6 +3,7 @@
 // cell can turn into a spreadsheet formula.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -13,6 +14,14 @@ import { EXPORT_HEADER } from '../src/services/monthExport';
 import type { Answer, Harness } from './support/harness';
 import { runCli, startServer, type RunningServer } from './support/processes';
 import { eachEngine, engineSpecs } from './support/suite';
+
+// The app's modules are CommonJS: one `require` keeps them in one module
+// graph, so the base address set here is the one the client uses.
+const load = createRequire(import.meta.url);
+const api = {
+  ...(load('../../mobile/src/api/client') as typeof import('../../mobile/src/api/client')),
+  ...(load('../../mobile/src/api/config') as typeof import('../../mobile/src/api/config')),
+};
 
 const EXPORT = '/api/manager/month-export';
 
@@ -215,7 +224,7 @@ eachEngine(
 );
 
 for (const spec of engineSpecs) {
-  void describe(`month export from the CLI [${spec.engine}]`, () => {
+  void describe(`month export from the CLI and through the app's client [${spec.engine}]`, () => {
     let database: { url: string; drop(): Promise<void> };
     let server: RunningServer;
     let env: Record<string, string>;
@@ -253,21 +262,12 @@ for (const spec of engineSpecs) {
       assert.equal(saved.stdout, '');
       assert.equal(readFileSync(file, 'utf8'), printed.stdout);
 
-      const post = (p: string, body: unknown, token?: string) =>
-        fetch(server.url + p, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify(body),
-        });
-      const { token } = (await (await post('/api/auth/login', { username, password, deviceId: 'export-phone' })).json()) as { token: string };
-      assert.equal((await post('/api/me/accept-terms', { version: '1.1' }, token)).status, 204);
-      assert.equal((await post('/api/me/device', { deviceName: 'Pixel 8' }, token)).status, 204);
-      const served = await fetch(`${server.url}/api/manager/month-export?year=${last.year}&month=${last.month}`, {
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      });
-      assert.equal(served.status, 200);
-      // The byte-order mark too: text() would drop it.
-      assert.equal(Buffer.from(await served.arrayBuffer()).toString('utf8'), printed.stdout);
+      // The app's own client, as the phone and the browser fetch the file.
+      api.setApiBaseUrl(server.url);
+      const { token } = await api.login(username!, password!, 'export-phone');
+      await api.acceptTerms(token!, '1.1');
+      await api.registerDevice(token!, 'Pixel 8');
+      assert.equal(await api.exportMonth(token!, last), printed.stdout);
 
       const rows = parse(printed.stdout, { bom: true }) as string[][];
       assert.equal(rows.length, 1 + accounts.filter((a) => a[3] === '(EMPLOYEE)').length, 'a header and a row for each demo employee');
