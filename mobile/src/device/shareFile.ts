@@ -3,11 +3,11 @@
 // offered to the share sheet.
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import type { HandOverFile } from './shareFile.types';
+import type { ShareFileModule } from './shareFile.types';
 
 export type { TextFile } from './shareFile.types';
 
-export const handOverFile: HandOverFile = async (file, dialogTitle) => {
+export const handOverFile: ShareFileModule['handOverFile'] = async (file, dialogTitle) => {
   const target = new File(Paths.cache, file.name);
   target.create({ overwrite: true });
   target.write(file.text);

@@ -1,5 +1,5 @@
-// The contract of handing a file the app made over to the user: on a phone
-// through the share sheet, in a browser as a download.
+// Handing a file the app made over to the user; `shareFile.ts` (the phone:
+// the share sheet) and `shareFile.web.ts` (a browser: a download) both hold to it.
 
 export interface TextFile {
   /** The file's name, without folders: made by the app, never taken from an answer. */
@@ -10,5 +10,7 @@ export interface TextFile {
   text: string;
 }
 
-/** Resolves once the file has been handed over (the share sheet may still be open). */
-export type HandOverFile = (file: TextFile, dialogTitle: string) => Promise<void>;
+export interface ShareFileModule {
+  /** Resolves once the file has been handed over (the share sheet may still be open). */
+  handOverFile(file: TextFile, dialogTitle: string): Promise<void>;
+}
