@@ -1,5 +1,5 @@
 // Properties of the figures on random histories: they must agree with each
-// other whatever the terms, punches, zone, week start and present moment.
+// other whatever the pay terms, punches, zone, week start and present moment.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
@@ -11,7 +11,7 @@ import {
   toCents,
   type Punch,
   type RulesContext,
-  type Terms,
+  type PayTerms,
 } from '../src/attendance/rules';
 import { addDays, localDay, weekStartOf } from '../src/attendance/zone';
 
@@ -21,7 +21,7 @@ const ORIGIN = Date.parse('2026-01-01T00:00:00Z');
 const LIMIT = 16 * 60;
 const MIN = 60_000;
 
-const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<Terms> =>
+const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<PayTerms> =>
   fc.record({
     effectiveFrom: from,
     mode: fc.constantFrom('WEEKLY' as const, 'MONTHLY' as const),
@@ -66,7 +66,7 @@ const arbCase = fc.record({
   nowOffsetMin: fc.integer({ min: 0, max: 160 * 24 * 60 }),
 });
 
-type Case = { terms: Terms[]; punches: Punch[]; ctx: RulesContext };
+type Case = { payTerms: PayTerms[]; punches: Punch[]; ctx: RulesContext };
 type RawCase = typeof arbCase extends fc.Arbitrary<infer T> ? T : never;
 function materialise(c: RawCase): Case {
   const now = ORIGIN + c.nowOffsetMin * MIN;
@@ -75,7 +75,7 @@ function materialise(c: RawCase): Case {
     .filter((p) => p.checkInAt <= now)
     .map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
   return {
-    terms: [c.first, ...c.later],
+    payTerms: [c.first, ...c.later],
     punches,
     ctx: { timeZone: c.zone, weekStart: c.weekStart, now, openLimitMinutes: LIMIT },
   };
@@ -108,8 +108,8 @@ function checkAgreement(s: MonthSummary): void {
 void test('the figures of a month agree with each other', () => {
   fc.assert(
     fc.property(arbCase, (raw) => {
-      const { terms, punches, ctx } = materialise(raw);
-      for (const [y, m] of MONTHS) checkAgreement(monthSummary(terms, punches, y, m, ctx));
+      const { payTerms, punches, ctx } = materialise(raw);
+      for (const [y, m] of MONTHS) checkAgreement(monthSummary(payTerms, punches, y, m, ctx));
     }),
     { numRuns: 150 },
   );
@@ -118,11 +118,11 @@ void test('the figures of a month agree with each other', () => {
 void test('every day and every minute is counted in exactly one month', () => {
   fc.assert(
     fc.property(arbCase, (raw) => {
-      const { terms, punches, ctx } = materialise(raw);
+      const { payTerms, punches, ctx } = materialise(raw);
       const seen = new Set<string>();
       let minutes = 0;
       for (const [y, m] of MONTHS) {
-        const s = monthSummary(terms, punches, y, m, ctx);
+        const s = monthSummary(payTerms, punches, y, m, ctx);
         for (const d of s.weeks.flatMap((w) => w.days)) {
           assert.ok(!seen.has(d.date), `${d.date} in two months`);
           seen.add(d.date);
@@ -141,13 +141,13 @@ void test('every day and every minute is counted in exactly one month', () => {
 void test('with one weekly schedule, each week is settled once over the months, as one week', () => {
   fc.assert(
     fc.property(arbCase, fc.integer({ min: 0, max: 6 }), (raw, weekStart) => {
-      const terms: Terms = { ...raw.first, mode: 'WEEKLY', effectiveFrom: '2025-12-01' };
+      const payTerms: PayTerms = { ...raw.first, mode: 'WEEKLY', effectiveFrom: '2025-12-01' };
       const punches = raw.punches.filter((p) => p.checkInAt < Date.parse('2026-04-20T00:00:00Z'));
       const ctx: RulesContext = { timeZone: raw.zone, weekStart, now: Date.parse('2026-06-15T00:00:00Z'), openLimitMinutes: LIMIT };
       let short = 0;
       let over = 0;
       for (const [y, m] of [[2025, 12], ...MONTHS, [2026, 5]] as Array<[number, number]>) {
-        const s = monthSummary([terms], punches, y, m, ctx);
+        const s = monthSummary([payTerms], punches, y, m, ctx);
         assert.equal(s.totalShortMinutes, s.weeks.reduce((n, w) => n + w.shortMinutes, 0));
         assert.equal(s.totalOvertimeMinutes, s.weeks.reduce((n, w) => n + w.overtimeMinutes, 0));
         if (y === 2026 && m >= 1 && m <= 4) {
@@ -159,7 +159,7 @@ void test('with one weekly schedule, each week is settled once over the months, 
       // April's last may reach into December or May; their parts there are
       // left out above, so they are left out here by taking the months'
       // weeks from December to May and removing the outer months' share.
-      const target = Math.round(terms.daysPerWeek * terms.hoursPerDay * 60);
+      const target = Math.round(payTerms.daysPerWeek * payTerms.hoursPerDay * 60);
       const worked = new Map<string, number>();
       for (const p of punches) {
         if (p.checkOutAt === null) continue;
@@ -202,12 +202,12 @@ void test('with one weekly schedule, each week is settled once over the months, 
 void test("today's status agrees with the month's day records", () => {
   fc.assert(
     fc.property(arbCase, (raw) => {
-      const { terms, punches, ctx } = materialise(raw);
-      const t = todayStatus(terms, punches, ctx);
+      const { payTerms, punches, ctx } = materialise(raw);
+      const t = todayStatus(payTerms, punches, ctx);
       assert.equal(t.date, localDay(ctx.now, ctx.timeZone));
       assert.equal(t.state === 'WORKING', typeof t.openSince === 'string');
       const [y, m] = [Number(t.date.slice(0, 4)), Number(t.date.slice(5, 7))];
-      const day = monthSummary(terms, punches, y, m, ctx).weeks.flatMap((w) => w.days).find((d) => d.date === t.date);
+      const day = monthSummary(payTerms, punches, y, m, ctx).weeks.flatMap((w) => w.days).find((d) => d.date === t.date);
       assert.equal(t.workedMinutes, day?.workedMinutes ?? 0);
       assert.equal(t.lateMinutes, day?.lateMinutes ?? 0);
       if (t.state === 'WAITING') assert.equal(day, undefined);

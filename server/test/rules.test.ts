@@ -10,7 +10,7 @@ import {
   toCents,
   type Punch,
   type RulesContext,
-  type Terms,
+  type PayTerms,
 } from '../src/attendance/rules';
 import { addDays, instantAt } from '../src/attendance/zone';
 
@@ -45,7 +45,7 @@ function daysFrom(first: string, count: number, weekdays = [0, 1, 2, 3, 4, 5, 6]
 const SUN_THU = [0, 1, 2, 3, 4];
 
 /** 40 h a week (5 × 8), 3200 a month, overtime × 1.5, shift at 08:00, from 2026-01-01. */
-const WEEKLY: Terms = {
+const WEEKLY: PayTerms = {
   effectiveFrom: '2026-01-01',
   mode: 'WEEKLY',
   daysPerWeek: 5,
@@ -56,7 +56,7 @@ const WEEKLY: Terms = {
   overtimeMultiplier: 1.5,
 };
 /** 160 h a month, 3200 a month, overtime × 1.5, no fixed start. */
-const MONTHLY: Terms = { ...WEEKLY, mode: 'MONTHLY', shiftStart: null };
+const MONTHLY: PayTerms = { ...WEEKLY, mode: 'MONTHLY', shiftStart: null };
 
 type Figures = Partial<Omit<MonthSummary, 'weeks'>>;
 function assertFigures(s: MonthSummary, expected: Figures): void {
@@ -221,7 +221,7 @@ void test('a week across a month boundary is settled once, in the month where it
 void test('changes of salary and schedule apply from their day only', async (t) => {
   const now = ctxAt('2026-03-10T12:00:00+03:00');
   await t.test('a raise from next month leaves this month alone', () => {
-    const raise: Terms = { ...WEEKLY, effectiveFrom: '2026-03-01', basicSalary: 4000 };
+    const raise: PayTerms = { ...WEEKLY, effectiveFrom: '2026-03-01', basicSalary: 4000 };
     const feb = ctxAt('2026-02-20T12:00:00+03:00');
     const punches = FEB_WEEKS.filter((p) => p.checkInAt < feb.now);
     assert.deepEqual(monthSummary([WEEKLY, raise], punches, 2026, 2, feb), monthSummary([WEEKLY], punches, 2026, 2, feb));
@@ -231,21 +231,21 @@ void test('changes of salary and schedule apply from their day only', async (t) 
   });
 
   await t.test('a raise from the 15th: base pay by calendar days, deduction at the new rate', () => {
-    const raise: Terms = { ...MONTHLY, effectiveFrom: '2026-02-15', basicSalary: 4000 };
+    const raise: PayTerms = { ...MONTHLY, effectiveFrom: '2026-02-15', basicSalary: 4000 };
     const s = monthSummary([MONTHLY, raise], each(daysFrom('2026-02-01', 19), '08:00', '16:00'), 2026, 2, now);
     // 14 days at 3200 / 28 and 14 days at 4000 / 28.
     assertFigures(s, { basePay: 3600, hourlyRate: 25, overtimeRate: 37.5, totalShortMinutes: 480, shortDeduction: 200, estimatedPay: 3400 });
   });
 
   await t.test('a new shift from the 15th decides lateness from that day', () => {
-    const later: Terms = { ...WEEKLY, effectiveFrom: '2026-02-15', shiftStart: '09:00' };
+    const later: PayTerms = { ...WEEKLY, effectiveFrom: '2026-02-15', shiftStart: '09:00' };
     const s = monthSummary([WEEKLY, later], [stretch('2026-02-12', '08:30', '16:30'), stretch('2026-02-16', '08:30', '16:30')], 2026, 2, now);
     assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.lateMinutes])), [['2026-02-12', 30], ['2026-02-16', 0]]);
     assert.equal(s.lateCount, 1);
   });
 
   await t.test('an employee who starts mid-month: pay and target from the first day', () => {
-    const hired: Terms = { ...MONTHLY, effectiveFrom: '2026-02-15' };
+    const hired: PayTerms = { ...MONTHLY, effectiveFrom: '2026-02-15' };
     const s = monthSummary([hired], each(daysFrom('2026-02-15', 10), '08:00', '16:00'), 2026, 2, now);
     assertFigures(s, { basePay: 1600, targetMinutes: 4800, hourlyRate: 20, totalShortMinutes: 0, estimatedPay: 1600 });
     // The weeks before the first day are not listed as empty weeks.
@@ -254,7 +254,7 @@ void test('changes of salary and schedule apply from their day only', async (t) 
 });
 
 void test('a night shift counts on the day it started', () => {
-  const night: Terms = { ...WEEKLY, shiftStart: '22:00' };
+  const night: PayTerms = { ...WEEKLY, shiftStart: '22:00' };
   const punches = [stretch('2026-02-10', '22:15', '06:15'), stretch('2026-02-28', '22:00', '06:00')];
   const feb = monthSummary([night], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
   assert.deepEqual(feb.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.workedMinutes, d.lateMinutes])), [
@@ -384,7 +384,7 @@ void test('money is rounded to cents, half away from zero, once at the end', () 
 
   // 3100 a month over 160 h is 0.3229166… a minute. Three weeks 5 minutes
   // short: 15 × 0.3229166 = 4.84375 → 4.84 (week by week it would be 3 × 1.61).
-  const terms: Terms = { ...WEEKLY, basicSalary: 3100 };
+  const payTerms: PayTerms = { ...WEEKLY, basicSalary: 3100 };
   const punches = [
     ...each(daysFrom('2026-02-01', 7, SUN_THU), '08:00', '16:00'),
     ...[8, 15, 22].flatMap((d) => [
@@ -392,7 +392,7 @@ void test('money is rounded to cents, half away from zero, once at the end', () 
       stretch(`2026-02-${String(d + 4).padStart(2, '0')}`, '08:00', '15:55'),
     ]),
   ];
-  const s = monthSummary([terms], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
+  const s = monthSummary([payTerms], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
   assertFigures(s, { totalShortMinutes: 15, shortDeduction: 4.84, basePay: 3100, estimatedPay: 3095.16, hourlyRate: 19.38 });
 });
 

@@ -1,4 +1,4 @@
-// The attendance and pay rules: from an employee's terms history and punches
+// The attendance and pay rules: from an employee's pay terms history and punches
 // to the figures the app shows. Pure: no database, no clock of its own ("now"
 // comes in the context), no host time zone. The rules are written out with
 // worked examples in server/docs/pay-rules.md; keep the two in step.
@@ -27,9 +27,10 @@ import {
   startOfDay,
   weekStartOf,
 } from './zone';
+import { PayTermsHistory } from './payTerms';
 
-/** One entry of an employee's schedule and pay history. */
-export interface Terms {
+/** One entry of an employee's schedule and pay history, in the form the rules take. */
+export interface PayTerms {
   /** First day on which these terms apply. */
   effectiveFrom: CalendarDay;
   mode: ScheduleMode;
@@ -84,54 +85,23 @@ export function roundMoney(amount: number): number {
   return toCents(amount) / 100;
 }
 
-// ---------------------------------------------------------------- terms
-
-export class TermsHistory {
-  private readonly sorted: Terms[];
-
-  constructor(terms: readonly Terms[]) {
-    // Stable sort: of two entries from the same day, the later one given wins.
-    this.sorted = terms
-      .map((t, i) => ({ t, i }))
-      .sort((a, b) => (a.t.effectiveFrom < b.t.effectiveFrom ? -1 : a.t.effectiveFrom > b.t.effectiveFrom ? 1 : a.i - b.i))
-      .map((x) => x.t);
-  }
-
-  /** The terms in force on `day`, or null before the first entry. */
-  on(day: CalendarDay): Terms | null {
-    let found: Terms | null = null;
-    for (const t of this.sorted) {
-      if (t.effectiveFrom <= day) found = t;
-      else break;
-    }
-    return found;
-  }
-
-  /** The first entry taking effect after `day`, if any (an upcoming change). */
-  after(day: CalendarDay): Terms | null {
-    return this.sorted.find((t) => t.effectiveFrom > day) ?? null;
-  }
-
-  first(): Terms | null {
-    return this.sorted[0] ?? null;
-  }
-}
+// ---------------------------------------------------------------- pay terms
 
 /** Target minutes of a whole month under one set of terms. */
-export function monthTargetMinutes(t: Terms, year: number, month: number): number {
+export function monthTargetMinutes(t: PayTerms, year: number, month: number): number {
   return t.mode === 'WEEKLY'
     ? (t.daysPerWeek * t.hoursPerDay * 60 * daysInMonth(year, month)) / 7
     : t.monthlyHours * 60;
 }
 
 /** Pay per minute under one set of terms in one month: salary over the month's target. */
-export function ratePerMinute(t: Terms, year: number, month: number): number {
+export function ratePerMinute(t: PayTerms, year: number, month: number): number {
   const target = monthTargetMinutes(t, year, month);
   return target > 0 ? t.basicSalary / target : 0;
 }
 
 /** The day's share of its period's target: a seventh of the week, or a day of the month. */
-function targetShare(t: Terms, day: CalendarDay): number {
+function targetShare(t: PayTerms, day: CalendarDay): number {
   if (t.mode === 'WEEKLY') return (t.daysPerWeek * t.hoursPerDay * 60) / 7;
   const { year, month } = monthOf(day);
   return (t.monthlyHours * 60) / daysInMonth(year, month);
@@ -176,7 +146,7 @@ export function lateMinutes(firstInAt: number, day: CalendarDay, shiftStart: Tim
 
 /** Day records, keyed by day, of every day on which a stretch started. */
 export function buildDays(
-  history: TermsHistory,
+  history: PayTermsHistory<PayTerms>,
   punches: readonly Punch[],
   ctx: RulesContext,
 ): Map<CalendarDay, DayRecord> {
@@ -204,14 +174,14 @@ export function buildDays(
       else open = true;
     }
     const status: DayStatus = forgotten ? 'MISSING_CHECKOUT' : open ? 'IN_PROGRESS' : 'PRESENT';
-    const terms = history.on(day);
+    const payTerms = history.on(day);
     days.set(day, {
       date: day,
       status,
       firstInTime: localTime(first.checkInAt, ctx.timeZone),
       lastOutTime: lastOut === null ? null : localTime(lastOut, ctx.timeZone),
       workedMinutes: worked,
-      lateMinutes: lateMinutes(first.checkInAt, day, terms?.shiftStart ?? null, ctx.timeZone),
+      lateMinutes: lateMinutes(first.checkInAt, day, payTerms?.shiftStart ?? null, ctx.timeZone),
       inLat: first.inLat,
       inLng: first.inLng,
       inDistanceM: first.inDistanceM,
@@ -278,7 +248,7 @@ interface WeekFigures {
   weeklyDays: CalendarDay[];
 }
 
-function weekFigures(history: TermsHistory, weekFirst: CalendarDay): WeekFigures {
+function weekFigures(history: PayTermsHistory<PayTerms>, weekFirst: CalendarDay): WeekFigures {
   let share = 0;
   const weeklyDays: CalendarDay[] = [];
   for (let i = 0; i < 7; i++) {
@@ -298,13 +268,13 @@ const sumWorked = (days: Map<CalendarDay, DayRecord>, list: readonly CalendarDay
 // ---------------------------------------------------------------- month summary
 
 export function monthSummary(
-  terms: readonly Terms[],
+  payTerms: readonly PayTerms[],
   punches: readonly Punch[],
   year: number,
   month: number,
   ctx: RulesContext,
 ): MonthSummary {
-  const history = new TermsHistory(terms);
+  const history = new PayTermsHistory(payTerms);
   const days = buildDays(history, punches, ctx);
   const today = localDay(ctx.now, ctx.timeZone);
   const first = firstOfMonth(year, month);
@@ -332,7 +302,7 @@ export function monthSummary(
   let deduction = 0;
   let overtimePay = 0;
   let allSettled = true;
-  const settle = (t: Terms, shortMin: number, overMin: number): void => {
+  const settle = (t: PayTerms, shortMin: number, overMin: number): void => {
     const rate = ratePerMinute(t, year, month);
     totalShort += shortMin;
     totalOvertime += overMin;
@@ -455,7 +425,7 @@ export function monthSummary(
 
 /** Progress of the running week (weekly mode) or month (monthly mode), closed stretches only. */
 export function progressOf(
-  history: TermsHistory,
+  history: PayTermsHistory<PayTerms>,
   days: Map<CalendarDay, DayRecord>,
   today: CalendarDay,
   ctx: RulesContext,
@@ -483,8 +453,8 @@ export function progressOf(
   return { period: 'MONTH', targetMinutes: Math.round(share), workedMinutes: sumWorked(days, pool) };
 }
 
-export function todayStatus(terms: readonly Terms[], punches: readonly Punch[], ctx: RulesContext): TodayStatus {
-  const history = new TermsHistory(terms);
+export function todayStatus(payTerms: readonly PayTerms[], punches: readonly Punch[], ctx: RulesContext): TodayStatus {
+  const history = new PayTermsHistory(payTerms);
   const days = buildDays(history, punches, ctx);
   const today = localDay(ctx.now, ctx.timeZone);
   const rec = days.get(today);
