@@ -195,14 +195,14 @@ void test('a week across a month boundary is settled once, in the month where it
     });
   }
 
-  await t.test('the May part is deducted at May rates, April carries no short for it', () => {
+  await t.test('the May part is deducted in May, at the rate of every month; April carries no short for it', () => {
     const punches = each(daysFrom('2026-04-26', 4), '08:00', '16:00');
     const april = monthSummary([WEEKLY], punches, 2026, 4, afterwards);
     const may = monthSummary([WEEKLY], punches, 2026, 5, afterwards);
     // April's other weeks were not worked at all: its shortfall is theirs alone.
     assert.equal(april.totalShortMinutes, april.weeks.slice(0, -1).reduce((n, w) => n + w.shortMinutes, 0));
-    // May: 40 h × 31 / 7 = 10 628.57 min of target; 3200 / 177.14 h = 18.0645… an hour.
-    assert.equal(may.hourlyRate, 18.06);
+    // 3200 over four weeks of 40 h, in April (30 days) as in May (31 days).
+    assert.deepEqual([april.hourlyRate, may.hourlyRate], [20, 20]);
     assert.equal(may.weeks[0]!.shortMinutes, 480);
   });
 
@@ -306,11 +306,12 @@ void test('a forgotten check-out', async (t) => {
     assertFigures(s, { reviewDays: 1, daysWorked: 2, totalWorkedMinutes: 480 });
   });
 
-  await t.test('does not keep the employee working past the open-check-in limit', () => {
+  await t.test('does not keep the employee working past the day\'s hours and four more', () => {
     const punches = [stretch('2026-02-10', '20:00', null)];
     const cases: Array<[string, string, string]> = [
-      ['2026-02-11T11:59:00+03:00', 'WORKING', 'IN_PROGRESS'],
-      ['2026-02-11T12:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
+      // 8 h of the day and 4 h more.
+      ['2026-02-11T07:59:00+03:00', 'WORKING', 'IN_PROGRESS'],
+      ['2026-02-11T08:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
       ['2026-02-12T07:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
     ];
     for (const [now, state, dayStatus] of cases) {

@@ -3,6 +3,7 @@
 // punches of the window they need, the settings and the injected clock.
 import type { LocationFix, MonthSummary, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
 import { checkInPosition, distanceFromPlace, type PlaceArea } from '../attendance/geofence';
+import { PayTermsHistory } from '../attendance/payTerms';
 import {
   monthSummary,
   monthWindow,
@@ -63,6 +64,11 @@ export async function rulesPayTerms(db: Db, ids?: string[]): Promise<Map<string,
   return out;
 }
 
+/** One employee's pay terms history in the rules' form. */
+async function rulesHistory(db: Db, id: string): Promise<PayTermsHistory<PayTerms>> {
+  return new PayTermsHistory((await rulesPayTerms(db, [id])).get(id) ?? []);
+}
+
 interface Attendee {
   id: string;
   place: PlaceArea | null;
@@ -107,7 +113,7 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
   const open = who.open;
-  if (open && stretchKind(open.punch, ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+  if (open && stretchKind(open.punch, await rulesHistory(db, who.id), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
 
   const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
   if (!decision.ok) {
@@ -138,7 +144,7 @@ export async function checkOut(deps: Clocked, accountId: string, fix: LocationFi
   const { db, settings } = deps;
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
-  if (!who.open || stretchKind(who.open.punch, rulesContext(settings, new Date(now))) !== 'OPEN') {
+  if (!who.open || stretchKind(who.open.punch, await rulesHistory(db, who.id), rulesContext(settings, new Date(now))) !== 'OPEN') {
     throw new AppError('NOT_CHECKED_IN');
   }
   const closed = await punches.closePunch(db, who.open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
