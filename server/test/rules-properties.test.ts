@@ -6,16 +6,23 @@ import fc from 'fast-check';
 import type { MonthSummary } from '@attendance/contract';
 import {
   monthSummary,
+  monthWindow,
+  ratePerMinute,
   stretchMinutes,
   todayStatus,
+  todayWindow,
+  todayWindowFor,
   toCents,
   type Punch,
   type RulesContext,
   type PayTerms,
 } from '../src/attendance/rules';
-import { addDays, localDay, weekStartOf } from '../src/attendance/zone';
+import { PayTermsHistory } from '../src/attendance/payTerms';
+import { addDays, firstOfMonth, instantAt, lastOfMonth, localDay, monthOf, startOfDay, weekStartOf } from '../src/attendance/zone';
 
-const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'];
+// With clock changes (Berlin, New York, Lord Howe by half an hour), far east
+// (Kiritimati, UTC+14) and far west (Pago Pago, UTC−11).
+const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
 const MONTHS: Array<[number, number]> = [[2026, 1], [2026, 2], [2026, 3], [2026, 4]];
 const ORIGIN = Date.parse('2026-01-01T00:00:00Z');
 const LIMIT = 16 * 60;
@@ -67,23 +74,26 @@ const arbCase = fc.record({
 });
 
 type Case = { payTerms: PayTerms[]; punches: Punch[]; ctx: RulesContext };
+
+/** Only what has happened by `now`: later punches dropped, a running one open. */
+const happened = (punches: readonly Punch[], now: number): Punch[] =>
+  punches
+    .filter((p) => p.checkInAt <= now)
+    .map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
+
 type RawCase = typeof arbCase extends fc.Arbitrary<infer T> ? T : never;
 function materialise(c: RawCase): Case {
   const now = ORIGIN + c.nowOffsetMin * MIN;
-  // Only what has happened by now: later punches dropped, a running one open.
-  const punches = c.punches
-    .filter((p) => p.checkInAt <= now)
-    .map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
   return {
     payTerms: [c.first, ...c.later],
-    punches,
+    punches: happened(c.punches, now),
     ctx: { timeZone: c.zone, weekStart: c.weekStart, now, openLimitMinutes: LIMIT },
   };
 }
 
 function checkAgreement(s: MonthSummary): void {
   assert.equal(toCents(s.estimatedPay), toCents(s.basePay) - toCents(s.shortDeduction) + toCents(s.overtimePay));
-  for (const v of [s.shortDeduction, s.overtimePay, s.totalShortMinutes, s.totalOvertimeMinutes, s.basePay, s.hourlyRate, s.overtimeRate]) {
+  for (const v of [s.estimatedPay, s.shortDeduction, s.overtimePay, s.totalShortMinutes, s.totalOvertimeMinutes, s.basePay, s.hourlyRate, s.overtimeRate]) {
     assert.ok(v >= 0, `negative figure ${v}`);
   }
   const days = s.weeks.flatMap((w) => w.days);
@@ -130,7 +140,8 @@ void test('every day and every minute is counted in exactly one month', () => {
         minutes += s.totalWorkedMinutes;
       }
       const expected = punches
-        .filter((p) => p.checkOutAt !== null && localDay(p.checkInAt, ctx.timeZone) <= '2026-04-30')
+        .filter((p) => p.checkOutAt !== null)
+        .filter((p) => localDay(p.checkInAt, ctx.timeZone) >= '2026-01-01' && localDay(p.checkInAt, ctx.timeZone) <= '2026-04-30')
         .reduce((n, p) => n + stretchMinutes(p.checkInAt, p.checkOutAt!), 0);
       assert.equal(minutes, expected);
     }),
@@ -214,5 +225,175 @@ void test("today's status agrees with the month's day records", () => {
       assert.ok(t.progress.workedMinutes >= t.workedMinutes || t.progress.targetMinutes === 0);
     }),
     { numRuns: 150 },
+  );
+});
+
+// ---------------------------------------------------------------- random months
+
+/** A month from 2024 to 2027, as its first day. */
+const arbMonth = fc.tuple(fc.integer({ min: 2024, max: 2027 }), fc.integer({ min: 1, max: 12 })).map(([y, m]) => firstOfMonth(y, m));
+
+/**
+ * Stretches from `fromDay` on, in the zone's local time: check-ins at random
+ * times of day, some left open (then nothing follows for the open limit).
+ */
+const arbStretchesFrom = (count: number) =>
+  fc.array(fc.tuple(fc.integer({ min: 0, max: 2600 }), fc.integer({ min: 0, max: 840 }), fc.integer({ min: 0, max: 14 })), { minLength: 10, maxLength: count });
+
+function stretchesFrom(fromDay: string, zone: string, steps: Array<[number, number, number]>): Punch[] {
+  const out: Punch[] = [];
+  let t = startOfDay(fromDay, zone) + 6 * 60 * MIN;
+  for (const [gap, duration, kind] of steps) {
+    t += gap * MIN;
+    if (kind === 0) {
+      out.push({ checkInAt: t, checkOutAt: null, inLat: null, inLng: null, inDistanceM: null });
+      t += LIMIT * MIN;
+    } else {
+      out.push({ checkInAt: t, checkOutAt: t + duration * MIN, inLat: null, inLng: null, inDistanceM: null });
+      t += duration * MIN;
+    }
+  }
+  return out;
+}
+
+const monthsAround = (first: string): Array<[number, number]> =>
+  [-1, 0, 1, 2].map((k) => {
+    const { year, month } = monthOf(first);
+    const d = new Date(Date.UTC(year, month - 1 + k, 1));
+    return [d.getUTCFullYear(), d.getUTCMonth() + 1];
+  });
+
+const arbHistoryCase = arbMonth.chain((first) =>
+  fc.record({
+    first: fc.constant(first),
+    zone: fc.constantFrom(...ZONES),
+    weekStart: fc.integer({ min: 0, max: 6 }),
+    payTerms: fc.tuple(arbTerms(arbDay(addDays(first, -70), 60)), fc.array(arbTerms(arbDay(addDays(first, -40), 110)), { maxLength: 3 })),
+    steps: arbStretchesFrom(70),
+    nowDays: fc.integer({ min: -10, max: 110 }),
+    nowMinute: fc.integer({ min: 0, max: 24 * 60 - 1 }),
+    change: arbTerms(arbDay(addDays(first, -35), 110)),
+  }),
+);
+
+void test('a change from a day on leaves every figure before that day as it was', () => {
+  fc.assert(
+    fc.property(arbHistoryCase, (c) => {
+      const history = [c.payTerms[0], ...c.payTerms[1]];
+      const ctx: RulesContext = { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN, openLimitMinutes: LIMIT };
+      const punches = happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now);
+      const day = c.change.effectiveFrom;
+      // As the store does it: the change replaces every entry from its day on.
+      const changed = [...history.filter((t) => t.effectiveFrom < day), c.change];
+      for (const [y, m] of monthsAround(c.first)) {
+        const before = monthSummary(history, punches, y, m, ctx);
+        const after = monthSummary(changed, punches, y, m, ctx);
+        checkAgreement(before);
+        checkAgreement(after);
+        if (lastOfMonth(y, m) < day) {
+          assert.deepEqual(after, before, `${y}-${m} ends before ${day}`);
+          continue;
+        }
+        const earlier = (s: MonthSummary) => ({
+          weeks: s.weeks.filter((w) => w.end < day),
+          days: s.weeks.flatMap((w) => w.days).filter((d) => d.date < day),
+        });
+        assert.deepEqual(earlier(after), earlier(before), `${y}-${m}, days before ${day}`);
+      }
+    }),
+    { numRuns: 200 },
+  );
+});
+
+/** One set of terms from well before the month, never changed. */
+const arbSteadyCase = arbMonth.chain((first) =>
+  fc.record({
+    first: fc.constant(first),
+    zone: fc.constantFrom(...ZONES),
+    weekStart: fc.integer({ min: 0, max: 6 }),
+    payTerms: arbTerms(fc.constant(addDays(first, -20))),
+    afterDays: fc.integer({ min: 1, max: 60 }),
+  }),
+);
+
+const steadyCtx = (c: { first: string; zone: string; weekStart: number; afterDays: number }): RulesContext => {
+  const { year, month } = monthOf(c.first);
+  return { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(lastOfMonth(year, month), c.afterDays), c.zone), openLimitMinutes: LIMIT };
+};
+
+/** `minutes` spread over the given days as closed stretches from 06:00, none longer than the day allows. */
+function spread(days: string[], minutes: number, zone: string): Punch[] {
+  return days.map((d, i) => {
+    const m = Math.floor(minutes / days.length) + (i < minutes % days.length ? 1 : 0);
+    const checkInAt = instantAt(d, '06:00', zone);
+    return { checkInAt, checkOutAt: checkInAt + m * MIN, inLat: null, inLng: null, inDistanceM: null };
+  });
+}
+
+void test('a month without attendance estimates nothing; one worked exactly on target, the base salary', () => {
+  fc.assert(
+    fc.property(arbSteadyCase, (c) => {
+      const t = c.payTerms;
+      const ctx = steadyCtx(c);
+      const { year, month } = monthOf(c.first);
+      const idle = monthSummary([t], [], year, month, ctx);
+      assert.deepEqual([idle.settled, idle.estimatedPay, idle.basePay], [true, 0, t.basicSalary]);
+
+      // Every week around the month exactly on its target, or the month's hours in monthly mode.
+      const last = lastOfMonth(year, month);
+      let punches: Punch[] = [];
+      if (t.mode === 'WEEKLY') {
+        for (let ws = weekStartOf(addDays(c.first, -7), c.weekStart); ws <= addDays(last, 7); ws = addDays(ws, 7)) {
+          const week = [0, 1, 2, 3, 4, 5, 6].map((i) => addDays(ws, i));
+          punches.push(...spread(week, Math.round(t.daysPerWeek * t.hoursPerDay * 60), c.zone));
+        }
+      } else {
+        const days: string[] = [];
+        for (let d = c.first; d <= last; d = addDays(d, 1)) days.push(d);
+        punches = spread(days, Math.round(t.monthlyHours * 60), c.zone);
+      }
+      const exact = monthSummary([t], punches, year, month, ctx);
+      assert.deepEqual([exact.settled, exact.totalShortMinutes, exact.totalOvertimeMinutes, exact.estimatedPay], [true, 0, 0, t.basicSalary]);
+    }),
+    { numRuns: 200 },
+  );
+});
+
+void test('the same hours short cost the same per hour in every month, the estimate floored at zero', () => {
+  fc.assert(
+    fc.property(arbSteadyCase, arbMonth, arbStretchesFrom(50), (c, other, steps) => {
+      const t = c.payTerms;
+      const perMinute = ratePerMinute(t);
+      for (const first of [c.first, other]) {
+        const { year, month } = monthOf(first);
+        const ctx = steadyCtx({ ...c, first });
+        const punches = happened(stretchesFrom(addDays(first, -7), c.zone, steps), ctx.now);
+        const s = monthSummary([{ ...t, effectiveFrom: addDays(first, -20) }], punches, year, month, ctx);
+        assert.equal(s.hourlyRate, toCents(perMinute * 60) / 100);
+        const full = toCents(s.totalShortMinutes * perMinute);
+        // The whole deduction, unless it would take the estimate below zero.
+        assert.equal(toCents(s.shortDeduction), Math.min(full, toCents(s.basePay) + toCents(s.overtimePay)));
+        assert.ok(s.estimatedPay >= 0);
+      }
+    }),
+    { numRuns: 200 },
+  );
+});
+
+void test('the punches of the windows are all that the figures need', () => {
+  fc.assert(
+    fc.property(arbHistoryCase, (c) => {
+      const history = [c.payTerms[0], ...c.payTerms[1]];
+      const ctx: RulesContext = { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN, openLimitMinutes: LIMIT };
+      const punches = happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now);
+      const within = (w: { from: number; to: number }) => punches.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
+      const { year, month } = monthOf(c.first);
+      assert.deepEqual(monthSummary(history, within(monthWindow(year, month, ctx)), year, month, ctx), monthSummary(history, punches, year, month, ctx));
+      const today = todayStatus(history, punches, ctx);
+      assert.deepEqual(todayStatus(history, within(todayWindow(ctx)), ctx), today);
+      const mode = new PayTermsHistory(history).on(localDay(ctx.now, ctx.timeZone))?.mode ?? 'WEEKLY';
+      assert.deepEqual(todayStatus(history, within(todayWindowFor(mode, ctx)), ctx), today);
+    }),
+    { numRuns: 200 },
   );
 });
