@@ -253,6 +253,34 @@ void test('changes of salary and schedule apply from their day only', async (t) 
   });
 });
 
+void test('a change from the 1st of next month leaves this month as it was', () => {
+  // 45 h worked Sunday 26 to Thursday 30 April 2026; the week ends on Saturday 2 May.
+  const punches = each(daysFrom('2026-04-26', 5), '08:00', '17:00');
+  const later = ctxAt('2026-06-10T12:00:00+03:00');
+  const cases: Array<[string, PayTerms[], number]> = [
+    ['no change', [WEEKLY], 0],
+    ['5 × 6 h from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', hoursPerDay: 6 }], 171],
+    ['a monthly target from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', mode: 'MONTHLY' }], 686],
+  ];
+  for (const [name, history, mayOvertime] of cases) {
+    const april = monthSummary(history, punches, 2026, 4, later);
+    assert.deepEqual(april, monthSummary([WEEKLY], punches, 2026, 4, later), name);
+    assertFigures(april, { totalOvertimeMinutes: 300, overtimePay: 150, settled: true });
+    assert.equal(monthSummary(history, punches, 2026, 5, later).weeks[0]!.overtimeMinutes, mayOvertime, name);
+  }
+});
+
+void test('a month without attendance estimates 0.00, never less', () => {
+  const later = ctxAt('2026-07-01T12:00:00+03:00');
+  // March 2026 settles four weeks (160 h short), May five (200 h, 4000.00 at 20.00).
+  const cases: Array<[number, number, number]> = [[3, 9600, 3200], [5, 12000, 3200]];
+  for (const [month, short, deducted] of cases) {
+    assertFigures(monthSummary([WEEKLY], [], 2026, month, later), {
+      hourlyRate: 20, totalShortMinutes: short, basePay: 3200, shortDeduction: deducted, estimatedPay: 0,
+    });
+  }
+});
+
 void test('a night shift counts on the day it started', () => {
   const night: PayTerms = { ...WEEKLY, shiftStart: '22:00' };
   const punches = [stretch('2026-02-10', '22:15', '06:15'), stretch('2026-02-28', '22:00', '06:00')];
