@@ -276,12 +276,16 @@ const arbHistoryCase = arbMonth.chain((first) =>
   }),
 );
 
+type HistoryCase = typeof arbHistoryCase extends fc.Arbitrary<infer T> ? T : never;
+function historyInputs(c: HistoryCase): { history: PayTerms[]; ctx: RulesContext; punches: Punch[] } {
+  const ctx: RulesContext = { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN, openLimitMinutes: LIMIT };
+  return { history: [c.payTerms[0], ...c.payTerms[1]], ctx, punches: happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now) };
+}
+
 void test('a change from a day on leaves every figure before that day as it was', () => {
   fc.assert(
     fc.property(arbHistoryCase, (c) => {
-      const history = [c.payTerms[0], ...c.payTerms[1]];
-      const ctx: RulesContext = { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN, openLimitMinutes: LIMIT };
-      const punches = happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now);
+      const { history, ctx, punches } = historyInputs(c);
       const day = c.change.effectiveFrom;
       // As the store does it: the change replaces every entry from its day on.
       const changed = [...history.filter((t) => t.effectiveFrom < day), c.change];
@@ -383,9 +387,7 @@ void test('the same hours short cost the same per hour in every month, the estim
 void test('the punches of the windows are all that the figures need', () => {
   fc.assert(
     fc.property(arbHistoryCase, (c) => {
-      const history = [c.payTerms[0], ...c.payTerms[1]];
-      const ctx: RulesContext = { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN, openLimitMinutes: LIMIT };
-      const punches = happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now);
+      const { history, ctx, punches } = historyInputs(c);
       const within = (w: { from: number; to: number }) => punches.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
       const { year, month } = monthOf(c.first);
       assert.deepEqual(monthSummary(history, within(monthWindow(year, month, ctx)), year, month, ctx), monthSummary(history, punches, year, month, ctx));
