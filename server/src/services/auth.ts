@@ -160,7 +160,13 @@ export async function activate(
     const codeHash = account?.setup_code_hash ?? null;
     // The try is taken before the check, so no more than the code's limit are ever checked.
     const tries = account && codeHash ? await takeCodeTry(ctx.db, account.id, codeHash) : null;
-    if (account && codeHash && tries === null) throw new AppError('CODE_LOCKED');
+    if (account && codeHash && tries === null) {
+      // No try left, or the code changed since it was read: used by an
+      // activation beside this one, or replaced by a reset.
+      const current = await findAccountById(ctx.db, account.id);
+      if (current?.password_hash != null) throw new AppError('ALREADY_ACTIVE');
+      throw new AppError(current?.setup_code_hash === codeHash ? 'CODE_LOCKED' : 'INVALID_CODE');
+    }
 
     const matches = await check(ctx, g.pass, body.code.trim(), codeHash);
     if (!account || !codeHash || !matches) {
