@@ -63,7 +63,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
         submitMode === 'activate'
           ? await activate(username.trim(), code.trim(), password, deviceId)
           : await login(username.trim(), password, deviceId);
-      await saveSession({ role: status.role, name: status.name, token: status.token ?? '' });
+      await saveSession({ role: status.role, name: status.name, token: status.token });
       resetTo(navigation, nextStep(status));
     } catch (failure) {
       if (isApiError(failure) && failure.code === 'SETUP_REQUIRED') {

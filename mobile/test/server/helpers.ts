@@ -79,7 +79,7 @@ export async function completeAccount(
   deviceId = newDeviceId(),
 ): Promise<ReadyUser> {
   const status = await api.activate(username, code, PASSWORD, deviceId);
-  const token = status.token as string;
+  const token = status.token;
   if (until !== 'activated') await api.acceptTerms(token, '1.1');
   if (until === 'ready') await api.registerDevice(token, 'Test phone');
   return { username, name: status.name, token, deviceId, role: status.role };

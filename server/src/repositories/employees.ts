@@ -141,11 +141,6 @@ export async function employeeExists(db: Db, id: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function countEmployees(db: Db): Promise<number> {
-  const row = await db.selectFrom('employees').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** Employees whose schedule today or a later planned one uses the shift. */
 export async function shiftUsers(db: Db, shiftId: string, today: string): Promise<number> {
   let users = 0;

@@ -26,11 +26,6 @@ export function toPunch(row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'ab
   };
 }
 
-/** The employee's open check-in (counting as working or not yet replaced), if any. */
-export function findOpenPunch(db: Db, employeeId: string): Promise<PunchRow | undefined> {
-  return db.selectFrom('punches').selectAll().where('open_employee_id', '=', employeeId).executeTakeFirst();
-}
-
 /**
  * Records a check-in as the employee's open one. Fails on the unique
  * `open_employee_id` when another check-in is open, also one that a
