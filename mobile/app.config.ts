@@ -1,8 +1,4 @@
 import type { ExpoConfig } from 'expo/config';
-// The server address is fixed when the app is built: the bundler inlines
-// EXPO_PUBLIC_API_BASE_URL into the API client, which checks it when it is set up.
-const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
-
 const config: ExpoConfig = {
   name: 'Vardelo',
   slug: 'vardelo',
@@ -23,7 +19,6 @@ const config: ExpoConfig = {
     // platform's own mirroring would flip those rows back again.
     ['expo-localization', { supportsRTL: false }],
   ],
-  extra: { apiBaseUrl },
 };
 
 export default config;
