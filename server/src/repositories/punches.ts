@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { LocationFix } from '@attendance/contract';
 import type { Selectable } from 'kysely';
+import type { PlaceArea } from '../attendance/geofence';
 import type { Punch } from '../attendance/rules';
 import type { Db, PunchesTable } from '../db/types';
 
@@ -24,6 +25,38 @@ export function toPunch(row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'ab
     inLng: row.in_lng,
     inDistanceM: row.in_distance_m,
   };
+}
+
+export interface Attendee {
+  id: string;
+  place: PlaceArea | null;
+  /** The open check-in, if any (still counting as working or forgotten). */
+  open: { id: string; punch: Punch } | null;
+}
+
+/**
+ * The employee behind an account, with the check-in place and the open
+ * check-in, in one query; undefined for an account that is no employee.
+ */
+export async function findAttendee(db: Db, accountId: string): Promise<Attendee | undefined> {
+  const row = await db
+    .selectFrom('employees as e')
+    .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
+    .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
+    .select(['e.id', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
+    .where('e.id', '=', accountId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const place = row.name === null || row.lat === null || row.lng === null || row.radius_m === null
+    ? null
+    : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
+  const open = row.open_id === null || row.check_in_at === null
+    ? null
+    : {
+        id: row.open_id,
+        punch: toPunch({ check_in_at: row.check_in_at, check_out_at: null, abandoned_at: row.abandoned_at, in_lat: null, in_lng: null, in_distance_m: null }),
+      };
+  return { id: row.id, place, open };
 }
 
 /**

@@ -3,8 +3,7 @@
 // only (the auth plugin enforces it for the whole prefix).
 import { EmployeeSummaryResponse, IdParams, SummaryQuery, TeamResponse } from '@attendance/contract';
 import { AppError } from '../../errors';
-import { employeeRecord } from '../../repositories/employees';
-import { chooseMonth, employeeFigures, team } from '../../services/attendance';
+import { chooseMonth, employeeMonth, team } from '../../services/attendance';
 import { answers, type Api } from '../answers';
 
 export default async function teamRoutes(app: Api): Promise<void> {
@@ -15,12 +14,10 @@ export default async function teamRoutes(app: Api): Promise<void> {
     { schema: { params: IdParams, querystring: SummaryQuery, response: answers({ 200: EmployeeSummaryResponse }) } },
     async (request) => {
       const now = app.clock();
-      const today = app.today();
-      const month = chooseMonth(request.query, today);
-      const employee = await employeeRecord(app.db, request.params.id, today, app.settings.timeZone);
-      if (!employee) throw new AppError('NOT_FOUND');
-      const { summary } = await employeeFigures(app.db, app.settings, now, employee.id, month);
-      return { employee, summary };
+      const month = chooseMonth(request.query, app.today());
+      const figures = await employeeMonth(app.db, app.settings, now, request.params.id, month);
+      if (!figures) throw new AppError('NOT_FOUND');
+      return { employee: figures.employee, summary: figures.summary };
     },
   );
 }
