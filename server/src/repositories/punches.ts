@@ -2,7 +2,7 @@
 // compare in time order as texts on both engines.
 import { randomUUID } from 'node:crypto';
 import type { LocationFix } from '@attendance/contract';
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { PlaceArea } from '../attendance/geofence';
 import type { Punch } from '../attendance/rules';
 import type { Db, PunchesTable } from '../db/types';
@@ -147,4 +147,11 @@ export async function punchesBetween(
     else out.set(row.employee_id, [toPunch(row)]);
   }
   return out;
+}
+
+/** Whole records at once, as the demo data set makes them; a few hundred rows to a statement keep within SQLite's limit of bound values. */
+export async function insertPunches(db: Db, rows: Insertable<PunchesTable>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    await db.insertInto('punches').values(rows.slice(i, i + 200)).execute();
+  }
 }
