@@ -18,8 +18,12 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 
 export class TestClock {
   private t: number;
-  constructor(start: string) {
+  constructor(private readonly start: string) {
     this.t = Date.parse(start);
+  }
+  /** Back to the instant the clock started at. */
+  reset(): void {
+    this.t = Date.parse(this.start);
   }
   now = () => new Date(this.t);
   advance(minutes: number): void {
