@@ -9,7 +9,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View, type StyleProp } from 'react-native';
 import { StyleSheet } from 'react-native';
-import type { RootStackParamList, RouteName } from '../src/app/routes';
+import type { RootStackParamList, RouteName } from '../src/app/navigation/routes';
 import { I18nProvider, type Lang } from '../src/i18n';
 import IdentityScreen from '../src/screens/IdentityScreen';
 import LoginScreen from '../src/screens/LoginScreen';
@@ -95,6 +95,11 @@ export function stackRoutes(): { name: string; params?: unknown }[] {
 /** The flattened style of an element, for asserting layout props. */
 export function styleOf(element: { props: { style?: StyleProp<object> } }): Record<string, unknown> {
   return (StyleSheet.flatten(element.props.style) ?? {}) as Record<string, unknown>;
+}
+
+/** Whether the element takes taps, as it reports it to assistive technology. */
+export function isEnabled(element: { props: { accessibilityState?: { disabled?: boolean } } }): boolean {
+  return element.props.accessibilityState?.disabled !== true;
 }
 
 /** Stores a signed-in session as sign-in would. */

@@ -145,6 +145,11 @@ export function addDays(day: string, n: number): string {
   return dayFromUtcDate(new Date(dayUtcMs(day) + n * MS_PER_DAY));
 }
 
+/** Whole days from `a` to `b` (positive when `b` is later). */
+export function daysBetween(a: string, b: string): number {
+  return Math.round((dayUtcMs(b) - dayUtcMs(a)) / MS_PER_DAY);
+}
+
 /** Day of the week, 0 = Sunday … 6 = Saturday. */
 export function weekday(day: string): number {
   return new Date(dayUtcMs(day)).getUTCDay();

@@ -39,7 +39,7 @@ export function rulesContext(settings: Settings, now: Date): RulesContext {
  * (the first terms of someone hired ahead of time are stored from the day
  * they were entered).
  */
-function rulesTerms(staff: Staff, row: StaffRow): Terms[] {
+export function rulesTerms(staff: Staff, row: StaffRow): Terms[] {
   return (staff.history.get(row.id) ?? []).map((e) => ({
     effectiveFrom: e.effectiveFrom < row.start_date ? row.start_date : e.effectiveFrom,
     mode: e.mode,
