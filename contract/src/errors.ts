@@ -29,6 +29,7 @@ export const ERROR_CODES = [
   'OUTSIDE_WORKPLACE',
   'VALIDATION',
   'NOT_FOUND',
+  'ACCESS_CHANGED',
   'UNKNOWN',
 ] as const;
 

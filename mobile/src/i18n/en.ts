@@ -254,6 +254,7 @@ export const en = {
   err_OUTSIDE_WORKPLACE: "You are {distanceM} m from {workplace}. Check in when you are there.",
   err_VALIDATION: "Please check the details and try again.",
   err_NOT_FOUND: "That could not be found.",
+  err_ACCESS_CHANGED: "This login was just reset from elsewhere. Reload it and try again.",
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: "Something went wrong. Please try again.",
 } satisfies ErrorTexts & Record<string, string>;

@@ -29,6 +29,7 @@ export function toPunch(row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'ab
 
 export interface Attendee {
   id: string;
+  startDate: string;
   place: PlaceArea | null;
   /** The open check-in, if any (still counting as working or forgotten). */
   open: { id: string; punch: Punch } | null;
@@ -43,7 +44,7 @@ export async function findAttendee(db: Db, accountId: string): Promise<Attendee 
     .selectFrom('employees as e')
     .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
     .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
-    .select(['e.id', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
+    .select(['e.id', 'e.start_date', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
     .where('e.id', '=', accountId)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -56,7 +57,7 @@ export async function findAttendee(db: Db, accountId: string): Promise<Attendee 
         id: row.open_id,
         punch: toPunch({ check_in_at: row.check_in_at, check_out_at: null, abandoned_at: row.abandoned_at, in_lat: null, in_lng: null, in_distance_m: null }),
       };
-  return { id: row.id, place, open };
+  return { id: row.id, startDate: row.start_date, place, open };
 }
 
 /**

@@ -1,8 +1,9 @@
 // Check-in, check-out and the figures of summaries and the team: the
-// database side of the rules in ../attendance. The rules get the terms, the
+// database side of the rules in ../attendance. The rules get the pay terms, the
 // punches of the window they need, the settings and the injected clock.
 import type { Employee, LocationFix, MonthQuery, MonthSummary, SummaryQuery, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
 import { checkInPosition, distanceFromPlace } from '../attendance/geofence';
+import { PayTermsHistory } from '../attendance/payTerms';
 import {
   monthSummary,
   monthWindow,
@@ -12,16 +13,17 @@ import {
   todayWindowFor,
   unionWindow,
   type Punch,
+  type PayTerms,
   type RulesContext,
-  type Terms,
 } from '../attendance/rules';
 import { localDay, monthOf } from '../attendance/zone';
 import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { sortByName } from '../repositories/byName';
-import { readStaff, toEmployee, type Staff, type StaffRow } from '../repositories/employees';
+import { payTermsHistory, readStaff, toEmployee, type PayTermsEntry, type Staff } from '../repositories/employees';
 import * as punches from '../repositories/punches';
+import { allShifts, type ShiftRow } from '../repositories/shifts';
 import type { Settings } from '../settings';
 
 export function rulesContext(settings: Settings, now: Date): RulesContext {
@@ -34,22 +36,33 @@ export function rulesContext(settings: Settings, now: Date): RulesContext {
 }
 
 /**
- * An employee's terms history in the form the rules take: with the start
+ * An employee's pay terms history in the form the rules take: with the start
  * time of each shift, and nothing in force before the employee's start date
- * (the first terms of someone hired ahead of time are stored from the day
+ * (the first pay terms of someone hired ahead of time are stored from the day
  * they were entered).
  */
-export function rulesTerms(staff: Staff, row: StaffRow): Terms[] {
-  return (staff.history.get(row.id) ?? []).map((e) => ({
-    effectiveFrom: e.effectiveFrom < row.start_date ? row.start_date : e.effectiveFrom,
+function inRulesForm(entries: readonly PayTermsEntry[], startDate: string, shifts: Map<string, ShiftRow>): PayTerms[] {
+  return entries.map((e) => ({
+    effectiveFrom: e.effectiveFrom < startDate ? startDate : e.effectiveFrom,
     mode: e.mode,
     daysPerWeek: e.daysPerWeek,
     hoursPerDay: e.hoursPerDay,
     monthlyHours: e.monthlyHours,
-    shiftStart: e.shiftId === null ? null : (staff.shifts.get(e.shiftId)?.start_time ?? null),
+    shiftStart: e.shiftId === null ? null : (shifts.get(e.shiftId)?.start_time ?? null),
     basicSalary: e.basicSalary,
     overtimeMultiplier: e.overtimeMultiplier,
   }));
+}
+
+/** The pay terms of one of the employees read, in the rules' form. */
+export function rulesPayTerms(staff: Staff, row: { id: string; start_date: string }): PayTerms[] {
+  return inRulesForm(staff.histories.get(row.id)?.entries ?? [], row.start_date, staff.shifts);
+}
+
+/** The pay terms of the employee checking in or out, read only when an open check-in needs them. */
+async function attendeeHistory(db: Db, who: punches.Attendee): Promise<PayTermsHistory<PayTerms>> {
+  const [histories, shifts] = await Promise.all([payTermsHistory(db, [who.id]), allShifts(db)]);
+  return new PayTermsHistory(inRulesForm(histories.get(who.id)?.entries ?? [], who.startDate, shifts));
 }
 
 /** The employee behind a signed-in account; managers have no attendance. */
@@ -71,7 +84,7 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
   const open = who.open;
-  if (open && stretchKind(open.punch, ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+  if (open && stretchKind(open.punch, await attendeeHistory(db, who), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
 
   const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
   if (!decision.ok) {
@@ -102,7 +115,7 @@ export async function checkOut(deps: Clocked, accountId: string, fix: LocationFi
   const { db, settings } = deps;
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
-  if (!who.open || stretchKind(who.open.punch, rulesContext(settings, new Date(now))) !== 'OPEN') {
+  if (!who.open || stretchKind(who.open.punch, await attendeeHistory(db, who), rulesContext(settings, new Date(now))) !== 'OPEN') {
     throw new AppError('NOT_CHECKED_IN');
   }
   const closed = await punches.closePunch(db, who.open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
@@ -148,11 +161,11 @@ export async function employeeMonth(db: Db, settings: Settings, now: Date, emplo
   const [staff, list] = await Promise.all([readStaff(db, [employeeId]), monthPunches(db, employeeId, month, ctx)]);
   const row = staff.rows[0];
   if (!row) return undefined;
-  const terms = rulesTerms(staff, row);
+  const payTerms = rulesPayTerms(staff, row);
   return {
     employee: toEmployee(row, staff, localDay(now.getTime(), settings.timeZone), settings.timeZone),
-    summary: monthSummary(terms, list, month.year, month.month, ctx),
-    today: todayStatus(terms, list, ctx),
+    summary: monthSummary(payTerms, list, month.year, month.month, ctx),
+    today: todayStatus(payTerms, list, ctx),
   };
 }
 
@@ -160,7 +173,7 @@ export async function employeeMonth(db: Db, settings: Settings, now: Date, emplo
 export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
   const ctx = rulesContext(settings, now);
   const staff = await readStaff(db);
-  const members = sortByName(staff.rows).map((row) => ({ record: toEmployee(row, staff, today, settings.timeZone), terms: rulesTerms(staff, row) }));
+  const members = sortByName(staff.rows).map((row) => ({ record: toEmployee(row, staff, today, settings.timeZone), payTerms: rulesPayTerms(staff, row) }));
   // Everyone needs the running week; only those on a monthly target need
   // the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
@@ -172,8 +185,8 @@ export async function team(db: Db, settings: Settings, now: Date, today: string)
     for (const list of found.values()) list.sort((a, b) => a.checkInAt - b.checkInAt);
   }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
-  const employees = members.map(({ record: e, terms }): TeamMember => {
-    const status = todayStatus(terms, found.get(e.id) ?? [], ctx);
+  const employees = members.map(({ record: e, payTerms }): TeamMember => {
+    const status = todayStatus(payTerms, found.get(e.id) ?? [], ctx);
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
     else stats.waiting++;

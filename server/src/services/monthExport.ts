@@ -1,6 +1,6 @@
 // One month of every employee's figures as CSV, for whoever pays the
 // salaries. The figures are the month summaries themselves: the same rule
-// with the same terms, over the punches of the summary's own window, read
+// with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
 import type { Employee, MonthQuery, MonthSummary } from '@attendance/contract';
 import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
@@ -10,7 +10,7 @@ import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { punchesBetween } from '../repositories/punches';
 import type { Settings } from '../settings';
-import { rulesContext, rulesTerms } from './attendance';
+import { rulesContext, rulesPayTerms } from './attendance';
 
 export interface MonthLine {
   employee: Employee;
@@ -24,7 +24,7 @@ export async function monthLines(db: Db, settings: Settings, now: Date, today: s
   const [staff, punches] = await Promise.all([readStaff(db), punchesBetween(db, window.from, window.to)]);
   return sortByName(staff.rows).map((row) => ({
     employee: toEmployee(row, staff, today, settings.timeZone),
-    summary: monthSummary(rulesTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
+    summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
   }));
 }
 

@@ -26,6 +26,8 @@ export function runCli(args: string[], env: Record<string, string>): Promise<Cli
 
 export interface RunningServer {
   url: string;
+  /** The process id, to read its memory use. */
+  pid: number;
   /** Everything the process wrote so far. */
   output(): { stdout: string; stderr: string };
   stop(): Promise<number | null>;
@@ -44,5 +46,5 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
       else stderr += text;
     },
   });
-  return { url: server.url, output: () => ({ stdout, stderr }), stop: server.stop };
+  return { url: server.url, pid: server.child.pid!, output: () => ({ stdout, stderr }), stop: server.stop };
 }
