@@ -2,10 +2,11 @@
 // are signed in on a registered phone with the current terms accepted, and
 // weekday attendance going back a given number of days.
 import { randomUUID } from 'node:crypto';
+import type { Role } from '@attendance/contract';
 import type { Insertable } from 'kysely';
 import { addDays, instantAt, localDay, weekday } from '../src/attendance/zone';
 import type { Database, Db, PunchesTable } from '../src/db/types';
-import { hashToken, newToken } from '../src/services/secrets';
+import { hashToken, newToken } from '../src/lib/secrets';
 import type { Settings } from '../src/settings';
 
 export interface Seeded {
@@ -22,7 +23,7 @@ async function insertMany<T extends keyof Database>(db: Db, table: T, rows: Inse
 }
 
 /** A signed-in account: password set, terms accepted, phone registered, one live session. */
-function account(id: string, username: string, name: string, role: string, settings: Settings, now: Date) {
+function account(id: string, username: string, name: string, role: Role, settings: Settings, now: Date) {
   const token = newToken();
   return {
     token,
@@ -41,6 +42,7 @@ function account(id: string, username: string, name: string, role: string, setti
       device_name: 'Bench phone',
       device_registered_at: now.toISOString(),
       created_at: now.toISOString(),
+      access_version: 0,
     },
     session: { token_hash: hashToken(token), account_id: id, device_id: 'bench-phone', created_at: now.toISOString() },
   };
@@ -58,7 +60,7 @@ export async function seed(db: Db, settings: Settings, now: Date, count: number,
   const accounts = [manager.account];
   const sessions = [manager.session];
   const employees: Insertable<Database['employees']>[] = [];
-  const terms: Insertable<Database['employee_terms']>[] = [];
+  const payTerms: Insertable<Database['employee_terms']>[] = [];
   const punches: Insertable<PunchesTable>[] = [];
   const out: Seeded = { managerToken: manager.token, employees: [] };
 
@@ -71,7 +73,7 @@ export async function seed(db: Db, settings: Settings, now: Date, count: number,
     sessions.push(a.session);
     out.employees.push({ id, token: a.token });
     employees.push({ id, job_title: 'Clerk', phone: '+962790000000', national_id: '', start_date: start, workplace_id: null, created_at: now.toISOString() });
-    terms.push({
+    payTerms.push({
       id: randomUUID(), employee_id: id, effective_from: start, mode: 'WEEKLY', days_per_week: 5, hours_per_day: 8, monthly_hours: 160,
       shift_id: null, basic_salary: 650, overtime_multiplier: 1.5, created_at: now.toISOString(),
     });
@@ -88,7 +90,7 @@ export async function seed(db: Db, settings: Settings, now: Date, count: number,
   await insertMany(db, 'accounts', accounts);
   await insertMany(db, 'sessions', sessions);
   await insertMany(db, 'employees', employees);
-  await insertMany(db, 'employee_terms', terms);
+  await insertMany(db, 'employee_terms', payTerms);
   await insertMany(db, 'punches', punches);
   return out;
 }

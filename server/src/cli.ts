@@ -5,21 +5,26 @@
 //   reset-access --username U                a new one-time code for any account (signs it out)
 //   shifts list | add --name-en E --name-ar A --start HH:MM | remove <id>
 //   demo [--if-empty]                        demo data on an empty database (--if-empty: skip quietly otherwise)
+//   export --month YYYY-MM [--out FILE]      the month's figures of every employee as CSV
 //   migrate                                  only bring the schema up to date
 import { randomUUID } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/types';
 import { createDemoData, DemoRefused } from './demo/index';
-import { clearAccess, findAccountByUsername, insertAccount, MANAGER, normalizeUsername, USERNAME_PATTERN } from './repositories/accounts';
-import { clearFailures, userKey } from './repositories/attempts';
+import { HashGate } from './lib/hashGate';
+import { findAccountByUsername, MANAGER, normalizeUsername, USERNAME_PATTERN } from './repositories/accounts';
 import { shiftUsers } from './repositories/employees';
 import { insertShift, listShifts, removeShift } from './repositories/shifts';
-import { prepareSetupCode, storeSetupCode } from './services/setupCodes';
+import { AppError } from './errors';
+import * as access from './services/access';
+import { chooseMonth } from './services/attendance';
+import { monthCsv, monthLines } from './services/monthExport';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import { localDay } from './attendance/zone';
+import { isTimeOfDay, localDay } from './attendance/zone';
 
 class UsageError extends Error {}
 
@@ -30,6 +35,7 @@ const USAGE = `Usage: npm run server -- <command>
   shifts add --name-en "<English name>" --name-ar "<Arabic name>" --start HH:MM
   shifts remove <shift id>
   demo [--if-empty]
+  export --month YYYY-MM [--out <file>]
   migrate`;
 
 const out = (line: string) => process.stdout.write(line + '\n');
@@ -46,33 +52,25 @@ function printGrant(grant: { username: string; setupCode: string; expiresAt: str
   out(`Valid until: ${grant.expiresAt}`);
 }
 
+/** One command at a time: its hashes pass the same kind of gate as the server's. */
+function accessDeps(db: Kysely<Database>, settings: Settings): access.AccessDeps {
+  return { db, settings, hashing: new HashGate(settings.passwordHashConcurrency, settings.passwordHashQueue) };
+}
+
 async function createManager(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { username: { type: 'string' }, name: { type: 'string' } } });
   const username = normalizeUsername(option(values, 'username'));
   const name = option(values, 'name');
   if (!USERNAME_PATTERN.test(username)) throw new UsageError('Usernames are 3 to 30 letters, digits, dots, dashes or underscores');
   if (await findAccountByUsername(db, username)) throw new UsageError(`The username ${username} is already taken`);
-  const now = new Date();
-  const code = await prepareSetupCode(settings, now);
-  const id = randomUUID();
-  const grant = await db.transaction().execute(async (trx) => {
-    await insertAccount(trx, { id, username, name, role: MANAGER, now });
-    return storeSetupCode(trx, { id, username }, code, settings);
-  });
-  printGrant(grant);
+  printGrant(await access.createAccountWithCode(accessDeps(db, settings), { id: randomUUID(), username, name, role: MANAGER, now: new Date() }));
 }
 
 async function resetAccess(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { username: { type: 'string' } } });
   const account = await findAccountByUsername(db, option(values, 'username'));
   if (!account) throw new UsageError('No account has that username');
-  const code = await prepareSetupCode(settings, new Date());
-  const grant = await db.transaction().execute(async (trx) => {
-    await clearAccess(trx, account.id);
-    await clearFailures(trx, userKey(account.username));
-    return storeSetupCode(trx, account, code, settings);
-  });
-  printGrant(grant);
+  printGrant(await access.resetAccess(accessDeps(db, settings), account, new Date()));
 }
 
 async function shifts(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
@@ -84,7 +82,7 @@ async function shifts(db: Kysely<Database>, settings: Settings, args: string[]):
   if (action === 'add') {
     const { values } = parseArgs({ args: rest, options: { 'name-en': { type: 'string' }, 'name-ar': { type: 'string' }, start: { type: 'string' } } });
     const start = option(values, 'start');
-    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
+    if (!isTimeOfDay(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
     const row = await insertShift(db, { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start }, new Date());
     out(`${row.id}  ${row.start_time}  ${row.name_en} / ${row.name_ar}`);
     return;
@@ -115,6 +113,24 @@ async function demo(db: Kysely<Database>, settings: Settings, args: string[]): P
   for (const a of data.accounts) out(`${a.username} / ${a.password} (${a.role})`);
 }
 
+async function exportMonth(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { month: { type: 'string' }, out: { type: 'string' } } });
+  const written = /^(\d{4})-(\d{2})$/.exec(option(values, 'month'));
+  if (!written) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
+  const now = new Date();
+  const today = localDay(now.getTime(), settings.timeZone);
+  let month;
+  try {
+    month = chooseMonth({ year: written[1], month: written[2] }, today);
+  } catch (error) {
+    if (error instanceof AppError) throw new UsageError(`--month: ${error.message}`);
+    throw error;
+  }
+  const csv = monthCsv(await monthLines(db, settings, now, today, month));
+  if (values.out === undefined) process.stdout.write(csv);
+  else await writeFile(option(values, 'out'), csv);
+}
+
 async function run(argv: string[]): Promise<void> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help') {
@@ -126,6 +142,7 @@ async function run(argv: string[]): Promise<void> {
     'reset-access': resetAccess,
     shifts,
     demo,
+    export: exportMonth,
     migrate: async () => {},
   };
   const handler = commands[command];

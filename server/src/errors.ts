@@ -1,8 +1,8 @@
 // Every refusal is an AppError: its code picks the text the app shows, its
 // data fills that text's placeholders, and the status follows from the code.
-import type { ServerErrorCode } from '@attendance/contract';
+import type { ErrorCode } from '@attendance/contract';
 
-const STATUS: Record<ServerErrorCode, number> = {
+const STATUS: Record<ErrorCode, number> = {
   INVALID_CREDENTIALS: 401,
   SETUP_REQUIRED: 403,
   INVALID_CODE: 401,
@@ -28,10 +28,11 @@ const STATUS: Record<ServerErrorCode, number> = {
   OUTSIDE_WORKPLACE: 403,
   VALIDATION: 400,
   NOT_FOUND: 404,
+  ACCESS_CHANGED: 409,
   UNKNOWN: 500,
 };
 
-const MESSAGE: Record<ServerErrorCode, string> = {
+const MESSAGE: Record<ErrorCode, string> = {
   INVALID_CREDENTIALS: 'Wrong username or password',
   SETUP_REQUIRED: 'This account must be activated with a one-time code first',
   INVALID_CODE: 'Wrong username or one-time code',
@@ -57,23 +58,20 @@ const MESSAGE: Record<ServerErrorCode, string> = {
   OUTSIDE_WORKPLACE: 'Outside the range of the check-in place',
   VALIDATION: 'The request is not valid',
   NOT_FOUND: 'Not found',
+  ACCESS_CHANGED: 'The login was reset by another request at the same moment; load it again',
   UNKNOWN: 'Internal error',
 };
 
 export class AppError extends Error {
-  readonly code: ServerErrorCode;
+  readonly code: ErrorCode;
   readonly statusCode: number;
   readonly data: Record<string, unknown>;
 
-  constructor(code: ServerErrorCode, data: Record<string, unknown> = {}, message: string = MESSAGE[code], statusCode?: number) {
+  constructor(code: ErrorCode, data: Record<string, unknown> = {}, message: string = MESSAGE[code]) {
     super(message);
     this.name = 'AppError';
     this.code = code;
     this.data = data;
-    this.statusCode = statusCode ?? STATUS[code];
+    this.statusCode = STATUS[code];
   }
-}
-
-export function statusOf(code: ServerErrorCode): number {
-  return STATUS[code];
 }

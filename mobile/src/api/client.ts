@@ -4,6 +4,7 @@ import type {
   EmployeeSummaryResponse,
   EmployeeUpdateRequest,
   LocationFix,
+  LoginResponse,
   MonthQuery,
   MySummaryResponse,
   SetupCodeGrant,
@@ -13,7 +14,7 @@ import type {
   WorkplaceResponse,
   WorkplacesResponse,
 } from '@attendance/contract';
-import { apiBaseUrl } from './config';
+import { apiBaseUrl, requestDeadline } from './config';
 import { ApiError } from './errors';
 
 export interface RequestOptions {
@@ -36,8 +37,13 @@ function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Sends one request to the server; every failure becomes an `ApiError`. */
-export async function request<T = Json>(path: string, token?: string, options: RequestOptions = {}): Promise<T> {
+const unreachable = () => new ApiError('NETWORK', "Can't reach the server");
+
+/**
+ * Sends one request to the server and yields the body of a successful
+ * answer as text; every failure becomes an `ApiError`.
+ */
+export async function requestText(path: string, token?: string, options: RequestOptions = {}): Promise<string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A later header replaces an earlier one of the same name, whatever its
@@ -51,33 +57,52 @@ export async function request<T = Json>(path: string, token?: string, options: R
 
   // A base address that cannot be used is a build fault, not a network failure.
   const url = apiBaseUrl() + path;
+  // One deadline for the whole exchange, the answer's body included: a
+  // stalled server fails like an unreachable one. The race does not rely on
+  // every platform's fetch giving up a body read when it is aborted.
+  const stop = new AbortController();
+  let expire = () => {};
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = () => reject(unreachable());
+  });
+  const timer = setTimeout(() => {
+    stop.abort();
+    expire();
+  }, requestDeadline());
   let response: Response;
   let text: string;
   try {
-    response = await fetch(url, {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body,
-    });
-  } catch {
-    throw new ApiError('NETWORK', "Can't reach the server");
+    try {
+      response = await Promise.race([
+        fetch(url, { method: options.method ?? 'GET', headers, body: options.body, signal: stop.signal }),
+        expired,
+      ]);
+    } catch {
+      throw unreachable();
+    }
+    try {
+      text = await Promise.race([response.text(), expired]);
+    } catch {
+      if (stop.signal.aborted) throw unreachable();
+      text = '';
+    }
+  } finally {
+    clearTimeout(timer);
   }
-  try {
-    text = await response.text();
-  } catch {
-    text = '';
-  }
+  if (response.status >= 200 && response.status <= 299) return text;
   const parsed = parseBody(text);
-
-  if (response.status >= 200 && response.status <= 299) {
-    return (isRecord(parsed) ? parsed : {}) as T;
-  }
   const { code, error, ...data } = isRecord(parsed) ? parsed : ({} as Json);
   throw new ApiError(
     code === undefined || code === null ? 'UNKNOWN' : String(code),
     error === undefined || error === null ? `Request failed (${response.status})` : String(error),
     data,
   );
+}
+
+/** Sends one request to the server and yields its JSON answer; every failure becomes an `ApiError`. */
+export async function request<T = Json>(path: string, token?: string, options: RequestOptions = {}): Promise<T> {
+  const parsed = parseBody(await requestText(path, token, options));
+  return (isRecord(parsed) ? parsed : {}) as T;
 }
 
 // An id fills exactly one path segment. "." and ".." (even percent-encoded)
@@ -92,10 +117,10 @@ const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.st
 const patch = (body: unknown): RequestOptions => ({ method: 'PATCH', body: JSON.stringify(body) });
 
 export const login = (username: string, password: string, deviceId: string) =>
-  request<AccountStatus>('/api/auth/login', undefined, post({ username, password, deviceId }));
+  request<LoginResponse>('/api/auth/login', undefined, post({ username, password, deviceId }));
 
 export const activate = (username: string, code: string, password: string, deviceId: string) =>
-  request<AccountStatus>('/api/auth/activate', undefined, post({ username, code, password, deviceId }));
+  request<LoginResponse>('/api/auth/activate', undefined, post({ username, code, password, deviceId }));
 
 export const getMe = (token: string) => request<AccountStatus>('/api/me', token);
 
@@ -137,3 +162,15 @@ export const checkIn = (token: string, fix?: LocationFix) =>
 
 export const checkOut = (token: string, fix?: LocationFix) =>
   request('/api/attendance/check-out', token, post(fix ?? {}));
+
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/**
+ * Every employee's figures of a month as CSV text, starting with the
+ * byte-order mark that spreadsheet programs need to read it as UTF-8 (a
+ * text decoder drops the one the server sends, so it is put back).
+ */
+export const exportMonth = async (token: string, month: MonthQuery) => {
+  const csv = await requestText(`/api/manager/month-export${monthQuery(month)}`, token);
+  return csv.startsWith(BYTE_ORDER_MARK) ? csv : BYTE_ORDER_MARK + csv;
+};

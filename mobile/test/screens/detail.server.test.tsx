@@ -8,7 +8,8 @@ import { ar, en, formatDay, formatMonth, inLineDirection, isolate, type Lang } f
 import { colors } from '../../src/ui/theme';
 import { settingsFake } from '../fakes/settings';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
-import { PASSWORD, addEmployee, addWorkplace, clockedServer, completeAccount, readyManagerOn, unreachableUrl, type ReadyUser } from '../server/helpers';
+import { PASSWORD, addEmployee, addWorkplace, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
+import { unreachableUrl } from '../server/stub';
 
 const server = clockedServer();
 const HOUR = 3600000;

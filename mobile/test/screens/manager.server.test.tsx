@@ -5,7 +5,8 @@ import { ar, en, formatDay, formatTime, type Lang } from '../../src/i18n';
 import { localDay, RELOAD_MS } from '../../src/screens/ManagerScreen';
 import { colors } from '../../src/ui/theme';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
-import { addEmployee, clockedServer, completeAccount, readyManagerOn, unreachableUrl, type ReadyUser } from '../server/helpers';
+import { addEmployee, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
+import { unreachableUrl } from '../server/stub';
 
 const server = clockedServer();
 const MIN = 60000;

@@ -7,8 +7,7 @@ import type { TeamMember, TeamResponse } from '../../src/api';
 import { Root } from '../../src/app/Root';
 import { ar, en, I18nProvider, type Lang } from '../../src/i18n';
 import { LANGS, renderScreen, storeSession, styleOf } from '../harness';
-import { unreachableUrl } from '../server/helpers';
-import { startStub, type Stub } from '../server/stub';
+import { startStub, unreachableUrl, type Stub } from '../server/stub';
 
 const dictionaries = { en, ar };
 

@@ -1,6 +1,7 @@
 // Row types of every table, for Kysely. Instants are stored as UTC ISO texts
 // ("2025-03-04T14:30:00.000Z"), calendar days as "YYYY-MM-DD", flags as 0/1,
 // so that one set of queries reads and compares alike on both engines.
+import type { Role } from '@attendance/contract';
 import type { Kysely, Transaction } from 'kysely';
 
 export interface AccountsTable {
@@ -9,7 +10,7 @@ export interface AccountsTable {
   username: string;
   name: string;
   /** 'MANAGER' or 'EMPLOYEE'. */
-  role: string;
+  role: Role;
   /** Null until activation and again after a reset. */
   password_hash: string | null;
   /** Hash of the outstanding one-time code; null when none is outstanding. */
@@ -24,6 +25,8 @@ export interface AccountsTable {
   device_name: string | null;
   device_registered_at: string | null;
   created_at: string;
+  /** Raised by every reset of access; a sign-in starts a session only against the version it checked. */
+  access_version: number;
 }
 
 export interface SessionsTable {
@@ -35,16 +38,21 @@ export interface SessionsTable {
   created_at: string;
 }
 
-export interface AuthFailuresTable {
-  id: string;
+/** One row per limited key, locked by each guess in turn while it is counted. */
+export interface AuthLimitsTable {
   /** "user:<username>" or "addr:<client address>". */
   key: string;
-  at: string;
+  /** The key takes no guesses until then; null when not locked. */
+  locked_until: string | null;
 }
 
-export interface AuthLocksTable {
+/** A guess counted against a key: under way (failed 0) or wrong (failed 1). */
+export interface AuthAttemptsTable {
+  id: string;
   key: string;
-  until: string;
+  /** When the guess was counted. */
+  at: string;
+  failed: number;
 }
 
 export interface EmployeesTable {
@@ -63,7 +71,7 @@ export interface EmployeesTable {
  * `effective_from` until the next row's day. Past days are always computed
  * with the row in force on that day.
  */
-export interface EmployeeTermsTable {
+export interface EmployeePayTermsTable {
   id: string;
   employee_id: string;
   effective_from: string;
@@ -123,10 +131,10 @@ export interface PunchesTable {
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
-  auth_failures: AuthFailuresTable;
-  auth_locks: AuthLocksTable;
+  auth_limits: AuthLimitsTable;
+  auth_attempts: AuthAttemptsTable;
   employees: EmployeesTable;
-  employee_terms: EmployeeTermsTable;
+  employee_terms: EmployeePayTermsTable;
   workplaces: WorkplacesTable;
   shifts: ShiftsTable;
   punches: PunchesTable;

@@ -1,16 +1,16 @@
 // Employees, their accounts and the history of their schedule and pay.
 import { randomUUID } from 'node:crypto';
-import type { Employee, ScheduleChange, ScheduleMode } from '@attendance/contract';
+import type { Employee, ScheduleChange, ScheduleMode, Workplace } from '@attendance/contract';
 import type { Selectable } from 'kysely';
-import type { Db, EmployeeTermsTable } from '../db/types';
+import { PayTermsHistory } from '../attendance/payTerms';
+import type { Db, EmployeePayTermsTable } from '../db/types';
 import { accessInfo } from './accounts';
-import { allShifts, toShift } from './shifts';
-import { allWorkplaces, toWorkplace } from './workplaces';
+import { allShifts, toShift, type ShiftRow } from './shifts';
 
-export type TermsRow = Selectable<EmployeeTermsTable>;
+export type PayTermsRow = Selectable<EmployeePayTermsTable>;
 
 /** Schedule and pay, as they are in force from one day on. */
-export interface Terms {
+export interface PayTermsFields {
   mode: ScheduleMode;
   daysPerWeek: number;
   hoursPerDay: number;
@@ -20,8 +20,8 @@ export interface Terms {
   overtimeMultiplier: number;
 }
 
-export interface TermsEntry extends Terms {
-  /** First day ("YYYY-MM-DD") on which these terms apply. */
+export interface PayTermsEntry extends PayTermsFields {
+  /** First day ("YYYY-MM-DD") on which these pay terms apply. */
   effectiveFrom: string;
 }
 
@@ -33,7 +33,7 @@ export interface Personal {
   workplaceId: string | null;
 }
 
-const toEntry = (row: TermsRow): TermsEntry => ({
+const toEntry = (row: PayTermsRow): PayTermsEntry => ({
   effectiveFrom: row.effective_from,
   mode: row.mode as ScheduleMode,
   daysPerWeek: row.days_per_week,
@@ -44,48 +44,26 @@ const toEntry = (row: TermsRow): TermsEntry => ({
   overtimeMultiplier: row.overtime_multiplier,
 });
 
-/**
- * The terms history of the given employees (all when `ids` is omitted), each
- * list in ascending order of `effectiveFrom`.
- */
-export async function termsHistory(db: Db, ids?: string[]): Promise<Map<string, TermsEntry[]>> {
-  const history = new Map<string, TermsEntry[]>();
-  if (ids && ids.length === 0) return history;
+/** The pay terms history of the given employees (all when `ids` is omitted). */
+export async function payTermsHistory(db: Db, ids?: string[]): Promise<Map<string, PayTermsHistory<PayTermsEntry>>> {
+  if (ids && ids.length === 0) return new Map();
+  const lists = new Map<string, PayTermsEntry[]>();
   let query = db.selectFrom('employee_terms').selectAll();
   if (ids) query = query.where('employee_id', 'in', ids);
   const rows = await query.orderBy('employee_id').orderBy('effective_from').execute();
   for (const row of rows) {
-    const list = history.get(row.employee_id) ?? [];
+    const list = lists.get(row.employee_id) ?? [];
     list.push(toEntry(row));
-    history.set(row.employee_id, list);
+    lists.set(row.employee_id, list);
   }
-  return history;
+  return new Map([...lists].map(([id, list]) => [id, new PayTermsHistory(list)]));
 }
 
 /**
- * The terms in force on a day: the latest entry that starts on or before it.
- * A day before the first entry (before the employee existed) gets the first.
- */
-export function termsInForce(history: TermsEntry[], day: string): TermsEntry {
-  if (history.length === 0) throw new Error('An employee without terms');
-  let current = history[0];
-  for (const entry of history) {
-    if (entry.effectiveFrom <= day) current = entry;
-    else break;
-  }
-  return current;
-}
-
-/** The next change after `today`, if one is scheduled. */
-export function upcomingTerms(history: TermsEntry[], today: string): TermsEntry | null {
-  return history.find((entry) => entry.effectiveFrom > today) ?? null;
-}
-
-/**
- * Sets the terms from `from` on. A later plan is replaced as well: the newest
+ * Sets the pay terms from `from` on. A later plan is replaced as well: the newest
  * decision holds from its day onward, and days before `from` keep theirs.
  */
-export async function setTerms(db: Db, employeeId: string, from: string, terms: Terms, now: Date): Promise<void> {
+export async function setPayTerms(db: Db, employeeId: string, from: string, payTerms: PayTermsFields, now: Date): Promise<void> {
   await db.deleteFrom('employee_terms').where('employee_id', '=', employeeId).where('effective_from', '>=', from).execute();
   await db
     .insertInto('employee_terms')
@@ -93,13 +71,13 @@ export async function setTerms(db: Db, employeeId: string, from: string, terms: 
       id: randomUUID(),
       employee_id: employeeId,
       effective_from: from,
-      mode: terms.mode,
-      days_per_week: terms.daysPerWeek,
-      hours_per_day: terms.hoursPerDay,
-      monthly_hours: terms.monthlyHours,
-      shift_id: terms.shiftId,
-      basic_salary: terms.basicSalary,
-      overtime_multiplier: terms.overtimeMultiplier,
+      mode: payTerms.mode,
+      days_per_week: payTerms.daysPerWeek,
+      hours_per_day: payTerms.hoursPerDay,
+      monthly_hours: payTerms.monthlyHours,
+      shift_id: payTerms.shiftId,
+      basic_salary: payTerms.basicSalary,
+      overtime_multiplier: payTerms.overtimeMultiplier,
       created_at: now.toISOString(),
     })
     .execute();
@@ -110,8 +88,8 @@ export interface NewEmployee extends Personal {
   startDate: string;
 }
 
-/** Inserts the employee row (its account must exist) and its first terms. */
-export async function insertEmployee(db: Db, employee: NewEmployee, terms: Terms, firstDay: string, now: Date): Promise<void> {
+/** Inserts the employee row (its account must exist) and its first pay terms. */
+export async function insertEmployee(db: Db, employee: NewEmployee, payTerms: PayTermsFields, firstDay: string, now: Date): Promise<void> {
   await db
     .insertInto('employees')
     .values({
@@ -124,7 +102,7 @@ export async function insertEmployee(db: Db, employee: NewEmployee, terms: Terms
       created_at: now.toISOString(),
     })
     .execute();
-  await setTerms(db, employee.id, firstDay, terms, now);
+  await setPayTerms(db, employee.id, firstDay, payTerms, now);
 }
 
 export async function updatePersonal(db: Db, id: string, personal: Personal): Promise<void> {
@@ -141,31 +119,35 @@ export async function employeeExists(db: Db, id: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function countEmployees(db: Db): Promise<number> {
-  const row = await db.selectFrom('employees').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** Employees whose schedule today or a later planned one uses the shift. */
 export async function shiftUsers(db: Db, shiftId: string, today: string): Promise<number> {
   let users = 0;
-  for (const history of (await termsHistory(db)).values()) {
-    const inUse = [termsInForce(history, today), ...history.filter((e) => e.effectiveFrom > today)].some((e) => e.shiftId === shiftId);
+  for (const history of (await payTermsHistory(db)).values()) {
+    const inUse = [history.on(today), ...history.entries.filter((e) => e.effectiveFrom > today)].some((e) => e?.shiftId === shiftId);
     if (inUse) users++;
   }
   return users;
 }
 
 /**
- * Full `Employee` records as of `today`, with `access`, `workplace`, `shift`
- * and `upcoming`: all employees when `ids` is omitted, sorted by name.
- * A few queries in all, whatever the number of employees.
+ * What the records and figures of employees are made from: each employee's
+ * row with its account and check-in place, the pay terms histories and every
+ * shift (removed ones too: the history refers to them). Three queries
+ * whatever the number of employees, so that a request reads each once.
  */
-export async function employeeRecords(db: Db, today: string, zone: string, ids?: string[]): Promise<Employee[]> {
-  if (ids && ids.length === 0) return [];
+export interface Staff {
+  rows: StaffRow[];
+  histories: Map<string, PayTermsHistory<PayTermsEntry>>;
+  shifts: Map<string, ShiftRow>;
+}
+
+export type StaffRow = Awaited<ReturnType<typeof staffRows>>[number];
+
+function staffRows(db: Db, ids?: string[]) {
   let query = db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
+    .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
     .select([
       'e.id',
       'e.job_title',
@@ -180,60 +162,75 @@ export async function employeeRecords(db: Db, today: string, zone: string, ids?:
       'a.device_name',
       'a.setup_code_expires_at',
       'a.setup_code_failures',
+      'w.name as place_name',
+      'w.lat as place_lat',
+      'w.lng as place_lng',
+      'w.radius_m as place_radius_m',
     ]);
   if (ids) query = query.where('e.id', 'in', ids);
-  const rows = await query.execute();
-  const [history, shifts, workplaces] = await Promise.all([termsHistory(db, ids), allShifts(db), allWorkplaces(db)]);
+  return query.execute();
+}
 
+/** The employees with the given ids (all when `ids` is omitted), unsorted. */
+export async function readStaff(db: Db, ids?: string[]): Promise<Staff> {
+  if (ids && ids.length === 0) return { rows: [], histories: new Map(), shifts: new Map() };
+  const [rows, histories, shifts] = await Promise.all([staffRows(db, ids), payTermsHistory(db, ids), allShifts(db)]);
+  return { rows, histories, shifts };
+}
+
+function placeOf(row: StaffRow): Workplace | null {
+  const { workplace_id: id, place_name: name, place_lat: lat, place_lng: lng, place_radius_m: radiusM } = row;
+  return id === null || name === null || lat === null || lng === null || radiusM === null ? null : { id, name, lat, lng, radiusM };
+}
+
+/** The full `Employee` record as of `today`, with `access`, `workplace`, `shift` and `upcoming`. */
+export function toEmployee(row: StaffRow, staff: Staff, today: string, zone: string): Employee {
   const shiftOf = (id: string | null) => {
-    const row = id === null ? undefined : shifts.get(id);
-    return row ? toShift(row) : null;
+    const shift = id === null ? undefined : staff.shifts.get(id);
+    return shift ? toShift(shift) : null;
   };
-  const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
-
-  return rows
-    .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
-    .map((row): Employee => {
-      const entries = history.get(row.id) ?? [];
-      const now = termsInForce(entries, today);
-      const next = upcomingTerms(entries, today);
-      const place = row.workplace_id === null ? undefined : workplaces.get(row.workplace_id);
-      const upcoming: ScheduleChange | null = next && {
-        from: next.effectiveFrom,
-        mode: next.mode,
-        daysPerWeek: next.daysPerWeek,
-        hoursPerDay: next.hoursPerDay,
-        monthlyHours: next.monthlyHours,
-        shift: shiftOf(next.shiftId),
-        basicSalary: next.basicSalary,
-      };
-      return {
-        id: row.id,
-        name: row.name,
-        jobTitle: row.job_title,
-        phone: row.phone,
-        nationalId: row.national_id,
-        startDate: row.start_date,
-        workplaceId: row.workplace_id,
-        workplace: place ? toWorkplace(place) : null,
-        basicSalary: now.basicSalary,
-        overtimeMultiplier: now.overtimeMultiplier,
-        mode: now.mode,
-        daysPerWeek: now.daysPerWeek,
-        hoursPerDay: now.hoursPerDay,
-        monthlyHours: now.monthlyHours,
-        shiftId: now.shiftId,
-        shift: shiftOf(now.shiftId),
-        access: accessInfo(row, zone),
-        upcoming,
-      };
-    });
+  const history = staff.histories.get(row.id);
+  // Every employee has pay terms from the day they were entered on; the
+  // first are shown until then should the zone put today before it.
+  const now = history?.on(today) ?? history?.first();
+  if (!history || !now) throw new Error('An employee without pay terms');
+  const next = history.after(now.effectiveFrom > today ? now.effectiveFrom : today);
+  const upcoming: ScheduleChange | null = next && {
+    from: next.effectiveFrom,
+    mode: next.mode,
+    daysPerWeek: next.daysPerWeek,
+    hoursPerDay: next.hoursPerDay,
+    monthlyHours: next.monthlyHours,
+    shift: shiftOf(next.shiftId),
+    basicSalary: next.basicSalary,
+  };
+  return {
+    id: row.id,
+    name: row.name,
+    jobTitle: row.job_title,
+    phone: row.phone,
+    nationalId: row.national_id,
+    startDate: row.start_date,
+    workplaceId: row.workplace_id,
+    workplace: placeOf(row),
+    basicSalary: now.basicSalary,
+    overtimeMultiplier: now.overtimeMultiplier,
+    mode: now.mode,
+    daysPerWeek: now.daysPerWeek,
+    hoursPerDay: now.hoursPerDay,
+    monthlyHours: now.monthlyHours,
+    shiftId: now.shiftId,
+    shift: shiftOf(now.shiftId),
+    access: accessInfo(row, zone),
+    upcoming,
+  };
 }
 
 /** One full `Employee` record as of `today`, or undefined for an unknown id. */
 export async function employeeRecord(db: Db, id: string, today: string, zone: string): Promise<Employee | undefined> {
-  const [record] = await employeeRecords(db, today, zone, [id]);
-  return record;
+  const staff = await readStaff(db, [id]);
+  const [row] = staff.rows;
+  return row && toEmployee(row, staff, today, zone);
 }
 
 export const newEmployeeId = () => randomUUID();

@@ -1,18 +1,23 @@
 // /api/manager/employees: adding and editing employees, and resetting logins.
-import type { EmployeeCreateRequest, EmployeeUpdateFull, EmployeeUpdateRequest, SetupCodeGrant } from '@attendance/contract';
-import type { FastifyInstance } from 'fastify';
+import {
+  EmployeeCreateRequest,
+  EmployeeUpdateRequest,
+  EmptyBody,
+  IdParams,
+  SetupCodeGrant,
+  TERMS_FIELDS,
+  type EmployeeUpdateFull,
+} from '@attendance/contract';
 import { isUniqueViolation } from '../../db/connect';
 import type { Db } from '../../db/types';
 import { AppError } from '../../errors';
-import { clearAccess, EMPLOYEE, findAccountById, findAccountByUsername, insertAccount, normalizeUsername, USERNAME_PATTERN } from '../../repositories/accounts';
-import { clearFailures, userKey } from '../../repositories/attempts';
+import { EMPLOYEE, findAccountById, findAccountByUsername, normalizeUsername, USERNAME_PATTERN } from '../../repositories/accounts';
 import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
-import { emptyBody, idParams, type IdParams } from '../../schemas/common';
-import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
-import { prepareSetupCode, storeSetupCode } from '../../services/setupCodes';
+import { createAccountWithCode, resetAccess } from '../../services/access';
 import { isCalendarDay } from '../../attendance/zone';
+import { answers, NoContent, type Api } from '../answers';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
@@ -24,7 +29,7 @@ function personal(body: EmployeeUpdateRequest): employees.Personal {
   return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
 }
 
-function terms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.Terms {
+function payTerms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.PayTermsFields {
   return {
     mode: body.mode,
     daysPerWeek: body.daysPerWeek,
@@ -42,8 +47,8 @@ async function checkReferences(db: Db, workplaceId: string | null, shiftId: stri
   if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('Unknown shiftId');
 }
 
-export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: EmployeeCreateRequest }>('/', { schema: { body: createEmployeeBody } }, async (request, reply) => {
+export default async function employeeRoutes(app: Api): Promise<void> {
+  app.post('/', { schema: { body: EmployeeCreateRequest, response: answers({ 201: SetupCodeGrant }) } }, async (request, reply) => {
     const body = request.body;
     const details = personal(body);
     const username = normalizeUsername(body.username);
@@ -55,26 +60,23 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
 
     const now = app.clock();
     const today = app.today();
-    const code = await prepareSetupCode(app.settings, now);
     const id = employees.newEmployeeId();
     try {
-      const grant = await app.db.transaction().execute(async (trx) => {
-        await insertAccount(trx, { id, username, name: details.name, role: EMPLOYEE, now });
-        // The first terms hold from the start date, or from today for a start date still ahead.
+      const grant = await createAccountWithCode(app, { id, username, name: details.name, role: EMPLOYEE, now }, async (trx) => {
+        // The first pay terms hold from the start date, or from today for a start date still ahead.
         const firstDay = startDate < today ? startDate : today;
-        await employees.insertEmployee(trx, { id, ...details, startDate }, terms(body), firstDay, now);
-        return storeSetupCode(trx, { id, username }, code, app.settings);
+        await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), firstDay, now);
       });
-      return reply.status(201).send(grant satisfies SetupCodeGrant);
+      return reply.status(201).send(grant);
     } catch (error) {
       if (isUniqueViolation(error)) throw new AppError('USERNAME_TAKEN');
       throw error;
     }
   });
 
-  app.patch<{ Params: IdParams; Body: EmployeeUpdateRequest }>(
+  app.patch(
     '/:id',
-    { schema: { params: idParams, body: updateEmployeeBody } },
+    { schema: { params: IdParams, body: EmployeeUpdateRequest, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
       const { id } = request.params;
       const body = request.body;
@@ -93,22 +95,17 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
 
       await app.db.transaction().execute(async (trx) => {
         await employees.updatePersonal(trx, id, details);
-        if (full) await employees.setTerms(trx, id, from, terms(full), app.clock());
+        if (full) await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
       });
       return reply.status(204).send();
     },
   );
 
-  app.post<{ Params: IdParams }>('/:id/reset-access', { schema: { params: idParams, body: emptyBody } }, async (request) => {
+  const resetSchema = { params: IdParams, body: EmptyBody, response: answers({ 200: SetupCodeGrant }) };
+  app.post('/:id/reset-access', { schema: resetSchema }, async (request) => {
     const { id } = request.params;
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');
-    const code = await prepareSetupCode(app.settings, app.clock());
-    // Signs the employee out everywhere and frees the phone; attendance stays.
-    return app.db.transaction().execute(async (trx): Promise<SetupCodeGrant> => {
-      await clearAccess(trx, id);
-      await clearFailures(trx, userKey(account.username));
-      return storeSetupCode(trx, account, code, app.settings);
-    });
+    return resetAccess(app, account, app.clock()) satisfies Promise<SetupCodeGrant>;
   });
 }

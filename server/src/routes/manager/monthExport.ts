@@ -1,0 +1,25 @@
+// /api/manager/month-export: one month of every employee's figures as a CSV
+// file (the current month unless `year` and `month` are given). Managers
+// only (the auth plugin enforces it for the whole prefix).
+import { SummaryQuery } from '@attendance/contract';
+import { Type } from '@sinclair/typebox';
+import { chooseMonth } from '../../services/attendance';
+import { exportFileName, monthCsv, monthLines } from '../../services/monthExport';
+import { answers, type Api } from '../answers';
+
+// The file goes out as the text it is: a string with its own content type is never serialised.
+const response = answers({ 200: Type.String({ description: 'text/csv' }) });
+
+export default async function monthExportRoutes(app: Api): Promise<void> {
+  app.get('/', { schema: { querystring: SummaryQuery, response } }, async (request, reply) => {
+    const today = app.today();
+    const month = chooseMonth(request.query, today);
+    const csv = monthCsv(await monthLines(app.db, app.settings, app.clock(), today, month));
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${exportFileName(month)}"`)
+      // Salaries: no cache on the way should keep a copy.
+      .header('cache-control', 'no-store')
+      .send(csv);
+  });
+}
