@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation/routes';
 import { shareText } from '../device/share';
@@ -8,6 +8,7 @@ import { cardStyles } from '../ui/card';
 import { MainButton } from '../ui/MainButton';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { SoftButton } from '../ui/SoftButton';
 import { colors, radius } from '../ui/theme';
 
 /** The code as two groups: its first three characters, a blank, and the rest. */
@@ -59,9 +60,7 @@ export default function AccessCodeScreen({ navigation, route }: ScreenProps<'Acc
       </ScrollView>
       <ScreenFooter>
         <View style={[styles.footerRow, dir.row]} testID="code-footer">
-          <Pressable onPress={() => void onShare()} accessibilityRole="button" style={styles.share} testID="code-share">
-            <Text style={styles.shareLabel}>{t('share')}</Text>
-          </Pressable>
+          <SoftButton label={t('share')} onPress={() => void onShare()} color={colors.primary} style={styles.flex} testID="code-share" />
           <MainButton label={t('done')} onPress={() => navigation.goBack()} style={styles.flex} testID="code-done" />
         </View>
       </ScreenFooter>
@@ -84,13 +83,4 @@ const styles = StyleSheet.create({
   warnText: { color: colors.amber, fontSize: 14 },
   copied: { color: colors.green, fontSize: 14 },
   footerRow: { gap: 10 },
-  share: {
-    flex: 1,
-    minHeight: 50,
-    borderRadius: 12,
-    backgroundColor: colors.primarySoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shareLabel: { color: colors.primary, fontSize: 16, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getTeam, type TeamMember, type TeamResponse } from '../api';
 import { signOut } from '../app/navigation/flow';
@@ -12,6 +12,7 @@ import { cardStyles } from '../ui/card';
 import { ErrorLine } from '../ui/ErrorLine';
 import { MainButton } from '../ui/MainButton';
 import { SignedInActions } from '../ui/SignedInActions';
+import { SoftButton } from '../ui/SoftButton';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
@@ -115,14 +116,12 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
       />
       <ScreenFooter>
         <View style={[styles.footerRow, dir.row]} testID="team-footer">
-          <Pressable
+          <SoftButton
+            label={`📍 ${t('placesButton')}`}
             onPress={() => navigation.navigate('Workplaces')}
-            accessibilityRole="button"
-            style={styles.places}
+            color={colors.primaryDark}
             testID="team-places"
-          >
-            <Text style={styles.placesLabel}>{`📍 ${t('placesButton')}`}</Text>
-          </Pressable>
+          />
           <MainButton
             label={t('addEmployee')}
             onPress={() => navigation.navigate('EmployeeForm', {})}
@@ -145,13 +144,4 @@ const styles = StyleSheet.create({
   miniLabel: { fontSize: 12, color: colors.muted, textAlign: 'center' },
   empty: { color: colors.muted, fontSize: 15, marginTop: 24 },
   footerRow: { gap: 10, alignItems: 'stretch' },
-  places: {
-    minHeight: 50,
-    borderRadius: 12,
-    backgroundColor: colors.primarySoft,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  placesLabel: { color: colors.primaryDark, fontSize: 15, fontWeight: '700' },
 });

@@ -10,6 +10,7 @@ import { settingsFake } from '../fakes/settings';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { PASSWORD, addEmployee, addWorkplace, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
 import { unreachableUrl } from '../server/stub';
+import { holdRequests } from '../timing';
 
 const server = clockedServer();
 const HOUR = 3600000;
@@ -162,13 +163,7 @@ test('while a month loads the shown month stays at 40 % and the month buttons ig
   const { id } = await employee({ name: 'Sara Ahmad' });
   await openDetail(id);
   const shown = label();
-  const realFetch = globalThis.fetch;
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
-    await held;
-    return realFetch(...args);
-  });
+  const requests = holdRequests();
   try {
     fireEvent.press(screen.getByTestId('month-prev'));
     const before = label();
@@ -177,11 +172,11 @@ test('while a month loads the shown month stays at 40 % and the month buttons ig
     fireEvent.press(screen.getByTestId('month-prev'));
     fireEvent.press(screen.getByTestId('month-next'));
     expect(label()).toBe(before);
-    release();
+    requests.release();
     await waitFor(() => expect(styleOf(screen.getByTestId('month-block')).opacity).toBeUndefined());
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(requests.sent()).toBe(1);
   } finally {
-    spy.mockRestore();
+    requests.restore();
   }
 }, 30000);
 

@@ -7,6 +7,7 @@ import { colors } from '../../src/ui/theme';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { addEmployee, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
 import { unreachableUrl } from '../server/stub';
+import { holdRequests } from '../timing';
 
 const server = clockedServer();
 const MIN = 60000;
@@ -42,22 +43,16 @@ const card = (id: string) => within(screen.getByTestId(`member-${id}`));
 test.each(LANGS)('an empty team (%s): nothing before the first answer, then the counters and the empty text', async (lang) => {
   const dict = dictionaries[lang];
   // The team's answer is held back until the screen has been looked at.
-  const realFetch = globalThis.fetch;
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
-    await held;
-    return realFetch(...args);
-  });
+  const requests = holdRequests();
   try {
     await renderScreen('Manager', { lang });
     await screen.findByTestId('manager-screen');
     expect(screen.getByText(dict.noEmployees)).toBeTruthy();
     expect(screen.queryByTestId('team-counters')).toBeNull();
-    release();
+    requests.release();
     await screen.findByTestId('team-counters', undefined, { timeout: 15000 });
   } finally {
-    spy.mockRestore();
+    requests.restore();
   }
   expect(screen.getByText(dict.noEmployees)).toBeTruthy();
   for (const id of ['count-working', 'count-done', 'count-waiting']) expect(within(screen.getByTestId(id)).getByText('0')).toBeTruthy();

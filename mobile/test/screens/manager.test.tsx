@@ -8,6 +8,7 @@ import { Root } from '../../src/app/Root';
 import { ar, en, I18nProvider, type Lang } from '../../src/i18n';
 import { LANGS, renderScreen, storeSession, styleOf } from '../harness';
 import { startStub, unreachableUrl, type Stub } from '../server/stub';
+import { todayOf } from '../ui/fixtures';
 
 const dictionaries = { en, ar };
 
@@ -21,17 +22,7 @@ const memberOf = (today: Partial<TeamMember['today']> = {}, member: Partial<Team
   monthlyHours: 160,
   accessStatus: 'ACTIVE',
   ...member,
-  today: {
-    state: 'WAITING',
-    date: '2024-03-05',
-    firstInTime: null,
-    lastOutTime: null,
-    lateMinutes: 0,
-    workedMinutes: 0,
-    openSince: null,
-    progress: { period: 'WEEK', targetMinutes: 2400, workedMinutes: 600 },
-    ...today,
-  },
+  today: todayOf(today),
 });
 
 let stub: Stub;

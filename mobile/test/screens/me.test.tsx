@@ -6,7 +6,8 @@ import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/MeScreen';
 import { colors } from '../../src/ui/theme';
 import { LANGS, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { startStub, unreachableUrl, type Stub } from '../server/stub';
-import { summaryOf } from '../ui/fixtures';
+import { summaryOf, todayOf } from '../ui/fixtures';
+import { reloadTimers } from '../timing';
 
 const MIN = 60000;
 const LOAD_TIME = Date.parse('2024-03-05T12:00:00Z');
@@ -29,17 +30,7 @@ const answerOf = (today: Partial<MySummaryResponse['today']> = {}, employee: Par
     ...employee,
   },
   summary: summaryOf(),
-  today: {
-    state: 'WAITING',
-    date: '2024-03-05',
-    firstInTime: null,
-    lastOutTime: null,
-    lateMinutes: 0,
-    workedMinutes: 0,
-    openSince: null,
-    progress: { period: 'WEEK', targetMinutes: 2400, workedMinutes: 600 },
-    ...today,
-  },
+  today: todayOf(today),
 });
 
 describe('figures', () => {
@@ -175,29 +166,8 @@ describe('drawn from an answer', () => {
   });
 
   describe('reloads', () => {
-    let intervals: { id: unknown; fn: () => void; ms: number | undefined; cleared: boolean }[];
-    beforeEach(() => {
-      intervals = [];
-      const setReal = global.setInterval;
-      const clearReal = global.clearInterval;
-      jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-        // Other timers (the test library's own) run as usual.
-        if (ms !== RELOAD_MS) return setReal(fn, ms);
-        // The reload timer is registered but never fired by the clock: the tests fire it.
-        const id = setReal(() => undefined, 1e9);
-        intervals.push({ id, fn, ms, cleared: false });
-        return id;
-      }) as typeof setInterval);
-      jest.spyOn(global, 'clearInterval').mockImplementation(((id: NodeJS.Timeout) => {
-        for (const i of intervals) if (i.id === id) i.cleared = true;
-        clearReal(id);
-      }) as typeof clearInterval);
-    });
-    afterEach(() => {
-      for (const i of intervals) global.clearInterval(i.id as NodeJS.Timeout);
-      jest.restoreAllMocks();
-    });
-    const running = () => intervals.filter((i) => i.ms === RELOAD_MS && !i.cleared);
+    // The reload timer is registered but never fired by the clock: the tests fire it.
+    const { running } = reloadTimers(RELOAD_MS);
 
     test('every 30 s while in front; the timer stops when the screen loses focus', async () => {
       await openMe();

@@ -6,6 +6,7 @@ import * as api from '../../src/api';
 import { ar } from '../../src/i18n';
 import { RELOAD_MS } from '../../src/screens/ManagerScreen';
 import { navigationRef, renderScreen, storeSession } from '../harness';
+import { reloadTimers } from '../timing';
 import { addEmployee, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
 
 const mockRenders = new Map<string, number>();
@@ -38,30 +39,11 @@ beforeAll(async () => {
   }
 }, 120000);
 
-// The reload timer is registered but fired only by the tests.
-let intervals: { id: unknown; fn: () => void; cleared: boolean }[];
 beforeEach(() => {
   api.setApiBaseUrl(server.url);
   storeSession(manager.token, 'MANAGER', 'Test Manager');
-  intervals = [];
-  const setReal = global.setInterval;
-  const clearReal = global.clearInterval;
-  jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    if (ms !== RELOAD_MS) return setReal(fn, ms);
-    const id = setReal(() => undefined, 1e9);
-    intervals.push({ id, fn, cleared: false });
-    return id;
-  }) as typeof setInterval);
-  jest.spyOn(global, 'clearInterval').mockImplementation(((id: NodeJS.Timeout) => {
-    for (const i of intervals) if (i.id === id) i.cleared = true;
-    clearReal(id);
-  }) as typeof clearInterval);
 });
-afterEach(() => {
-  for (const i of intervals) clearInterval(i.id as NodeJS.Timeout);
-  jest.restoreAllMocks();
-});
-const running = () => intervals.filter((i) => !i.cleared);
+const { running } = reloadTimers(RELOAD_MS);
 
 let teamLoads = 0;
 async function openTeam() {
