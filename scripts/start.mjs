@@ -1,5 +1,6 @@
 // One command for a local preview: build the app's web export when it is
-// missing or older than its sources, prepare the database (migrations, and the
+// missing or older than its sources, compile the server to JavaScript
+// (server/dist, so that it runs without a TypeScript loader), prepare the database (migrations, and the
 // demo data when the database is empty), then start the server, which serves
 // the API and the web app on one port. Run from the repository root:
 // `npm start`.
@@ -8,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServer } from '../server/scripts/build.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.join(REPO_ROOT, 'mobile', 'dist-web');
@@ -93,16 +95,18 @@ function capture(command, args, options = {}) {
   });
 }
 
-const TSX = ['--import', 'tsx'];
-
 async function main() {
   await ensureWebExport();
+  const dist = await buildServer();
+  const node = (file) => [process.execPath, ['--enable-source-maps', path.join(dist, file)]];
 
   // The command line brings the schema up to date before anything else, so
   // this also runs the migrations; on a database in use it changes nothing.
-  const demo = (await capture(process.execPath, [...TSX, 'server/src/cli.ts', 'demo', '--if-empty'])).trim();
+  const [cli, cliArgs] = node('cli.js');
+  const demo = (await capture(cli, [...cliArgs, 'demo', '--if-empty'])).trim();
 
-  const server = spawn(process.execPath, [...TSX, 'server/src/main.ts'], {
+  const [main, mainArgs] = node('main.js');
+  const server = spawn(main, mainArgs, {
     cwd: REPO_ROOT,
     env: { ...process.env, WEB_DIR },
     stdio: ['ignore', 'pipe', 'inherit'],
