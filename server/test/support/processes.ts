@@ -28,12 +28,17 @@ export interface RunningServer {
   /** Everything the process wrote so far. */
   output(): { stdout: string; stderr: string };
   stop(): Promise<number | null>;
+  /** Ends the process at once, as a crash or a power cut would (SIGKILL). */
+  kill(): Promise<void>;
 }
 
-/** Starts `src/main.ts` and waits for its "Listening on …" line. */
-export function startServer(env: Record<string, string>): Promise<RunningServer> {
+/**
+ * Starts `src/main.ts` (or the script given, such as the compiled server) and
+ * waits for its "Listening on …" line.
+ */
+export function startServer(env: Record<string, string>, script: string[] = ['--import', 'tsx', 'src/main.ts']): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child: ChildProcess = spawn(process.execPath, script, {
       cwd: SERVER_DIR,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     });
@@ -58,6 +63,12 @@ export function startServer(env: Record<string, string>): Promise<RunningServer>
               if (child.exitCode !== null) return done(child.exitCode);
               child.once('exit', (code) => done(code));
               child.kill('SIGTERM');
+            }),
+          kill: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null || child.signalCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGKILL');
             }),
         });
       }
