@@ -2,15 +2,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Employee, ScheduleChange, ScheduleMode } from '@attendance/contract';
 import type { Selectable } from 'kysely';
-import type { Db, EmployeeTermsTable } from '../db/types';
+import { PayTermsHistory } from '../attendance/payTerms';
+import type { Db, EmployeePayTermsTable } from '../db/types';
 import { accessInfo } from './accounts';
 import { allShifts, toShift } from './shifts';
 import { allWorkplaces, toWorkplace } from './workplaces';
 
-export type TermsRow = Selectable<EmployeeTermsTable>;
+export type PayTermsRow = Selectable<EmployeePayTermsTable>;
 
 /** Schedule and pay, as they are in force from one day on. */
-export interface Terms {
+export interface PayTermsFields {
   mode: ScheduleMode;
   daysPerWeek: number;
   hoursPerDay: number;
@@ -20,8 +21,8 @@ export interface Terms {
   overtimeMultiplier: number;
 }
 
-export interface TermsEntry extends Terms {
-  /** First day ("YYYY-MM-DD") on which these terms apply. */
+export interface PayTermsEntry extends PayTermsFields {
+  /** First day ("YYYY-MM-DD") on which these pay terms apply. */
   effectiveFrom: string;
 }
 
@@ -33,7 +34,7 @@ export interface Personal {
   workplaceId: string | null;
 }
 
-const toEntry = (row: TermsRow): TermsEntry => ({
+const toEntry = (row: PayTermsRow): PayTermsEntry => ({
   effectiveFrom: row.effective_from,
   mode: row.mode as ScheduleMode,
   daysPerWeek: row.days_per_week,
@@ -44,48 +45,26 @@ const toEntry = (row: TermsRow): TermsEntry => ({
   overtimeMultiplier: row.overtime_multiplier,
 });
 
-/**
- * The terms history of the given employees (all when `ids` is omitted), each
- * list in ascending order of `effectiveFrom`.
- */
-export async function termsHistory(db: Db, ids?: string[]): Promise<Map<string, TermsEntry[]>> {
-  const history = new Map<string, TermsEntry[]>();
-  if (ids && ids.length === 0) return history;
+/** The pay terms history of the given employees (all when `ids` is omitted). */
+export async function payTermsHistory(db: Db, ids?: string[]): Promise<Map<string, PayTermsHistory<PayTermsEntry>>> {
+  if (ids && ids.length === 0) return new Map();
+  const lists = new Map<string, PayTermsEntry[]>();
   let query = db.selectFrom('employee_terms').selectAll();
   if (ids) query = query.where('employee_id', 'in', ids);
   const rows = await query.orderBy('employee_id').orderBy('effective_from').execute();
   for (const row of rows) {
-    const list = history.get(row.employee_id) ?? [];
+    const list = lists.get(row.employee_id) ?? [];
     list.push(toEntry(row));
-    history.set(row.employee_id, list);
+    lists.set(row.employee_id, list);
   }
-  return history;
+  return new Map([...lists].map(([id, list]) => [id, new PayTermsHistory(list)]));
 }
 
 /**
- * The terms in force on a day: the latest entry that starts on or before it.
- * A day before the first entry (before the employee existed) gets the first.
- */
-export function termsInForce(history: TermsEntry[], day: string): TermsEntry {
-  if (history.length === 0) throw new Error('An employee without terms');
-  let current = history[0];
-  for (const entry of history) {
-    if (entry.effectiveFrom <= day) current = entry;
-    else break;
-  }
-  return current;
-}
-
-/** The next change after `today`, if one is scheduled. */
-export function upcomingTerms(history: TermsEntry[], today: string): TermsEntry | null {
-  return history.find((entry) => entry.effectiveFrom > today) ?? null;
-}
-
-/**
- * Sets the terms from `from` on. A later plan is replaced as well: the newest
+ * Sets the pay terms from `from` on. A later plan is replaced as well: the newest
  * decision holds from its day onward, and days before `from` keep theirs.
  */
-export async function setTerms(db: Db, employeeId: string, from: string, terms: Terms, now: Date): Promise<void> {
+export async function setPayTerms(db: Db, employeeId: string, from: string, payTerms: PayTermsFields, now: Date): Promise<void> {
   await db.deleteFrom('employee_terms').where('employee_id', '=', employeeId).where('effective_from', '>=', from).execute();
   await db
     .insertInto('employee_terms')
@@ -93,13 +72,13 @@ export async function setTerms(db: Db, employeeId: string, from: string, terms: 
       id: randomUUID(),
       employee_id: employeeId,
       effective_from: from,
-      mode: terms.mode,
-      days_per_week: terms.daysPerWeek,
-      hours_per_day: terms.hoursPerDay,
-      monthly_hours: terms.monthlyHours,
-      shift_id: terms.shiftId,
-      basic_salary: terms.basicSalary,
-      overtime_multiplier: terms.overtimeMultiplier,
+      mode: payTerms.mode,
+      days_per_week: payTerms.daysPerWeek,
+      hours_per_day: payTerms.hoursPerDay,
+      monthly_hours: payTerms.monthlyHours,
+      shift_id: payTerms.shiftId,
+      basic_salary: payTerms.basicSalary,
+      overtime_multiplier: payTerms.overtimeMultiplier,
       created_at: now.toISOString(),
     })
     .execute();
@@ -110,8 +89,8 @@ export interface NewEmployee extends Personal {
   startDate: string;
 }
 
-/** Inserts the employee row (its account must exist) and its first terms. */
-export async function insertEmployee(db: Db, employee: NewEmployee, terms: Terms, firstDay: string, now: Date): Promise<void> {
+/** Inserts the employee row (its account must exist) and its first pay terms. */
+export async function insertEmployee(db: Db, employee: NewEmployee, payTerms: PayTermsFields, firstDay: string, now: Date): Promise<void> {
   await db
     .insertInto('employees')
     .values({
@@ -124,7 +103,7 @@ export async function insertEmployee(db: Db, employee: NewEmployee, terms: Terms
       created_at: now.toISOString(),
     })
     .execute();
-  await setTerms(db, employee.id, firstDay, terms, now);
+  await setPayTerms(db, employee.id, firstDay, payTerms, now);
 }
 
 export async function updatePersonal(db: Db, id: string, personal: Personal): Promise<void> {
@@ -149,8 +128,8 @@ export async function countEmployees(db: Db): Promise<number> {
 /** Employees whose schedule today or a later planned one uses the shift. */
 export async function shiftUsers(db: Db, shiftId: string, today: string): Promise<number> {
   let users = 0;
-  for (const history of (await termsHistory(db)).values()) {
-    const inUse = [termsInForce(history, today), ...history.filter((e) => e.effectiveFrom > today)].some((e) => e.shiftId === shiftId);
+  for (const history of (await payTermsHistory(db)).values()) {
+    const inUse = [history.on(today), ...history.entries.filter((e) => e.effectiveFrom > today)].some((e) => e?.shiftId === shiftId);
     if (inUse) users++;
   }
   return users;
@@ -183,7 +162,7 @@ export async function employeeRecords(db: Db, today: string, zone: string, ids?:
     ]);
   if (ids) query = query.where('e.id', 'in', ids);
   const rows = await query.execute();
-  const [history, shifts, workplaces] = await Promise.all([termsHistory(db, ids), allShifts(db), allWorkplaces(db)]);
+  const [histories, shifts, workplaces] = await Promise.all([payTermsHistory(db, ids), allShifts(db), allWorkplaces(db)]);
 
   const shiftOf = (id: string | null) => {
     const row = id === null ? undefined : shifts.get(id);
@@ -194,9 +173,12 @@ export async function employeeRecords(db: Db, today: string, zone: string, ids?:
   return rows
     .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
     .map((row): Employee => {
-      const entries = history.get(row.id) ?? [];
-      const now = termsInForce(entries, today);
-      const next = upcomingTerms(entries, today);
+      const history = histories.get(row.id);
+      // Every employee has pay terms from the day they were entered on; the
+      // first are shown until then should the zone put today before it.
+      const now = history?.on(today) ?? history?.first();
+      if (!history || !now) throw new Error('An employee without pay terms');
+      const next = history.after(now.effectiveFrom > today ? now.effectiveFrom : today);
       const place = row.workplace_id === null ? undefined : workplaces.get(row.workplace_id);
       const upcoming: ScheduleChange | null = next && {
         from: next.effectiveFrom,

@@ -24,7 +24,7 @@ function personal(body: EmployeeUpdateRequest): employees.Personal {
   return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
 }
 
-function terms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.Terms {
+function payTerms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.PayTermsFields {
   return {
     mode: body.mode,
     daysPerWeek: body.daysPerWeek,
@@ -60,9 +60,9 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     try {
       const grant = await app.db.transaction().execute(async (trx) => {
         await insertAccount(trx, { id, username, name: details.name, role: EMPLOYEE, now });
-        // The first terms hold from the start date, or from today for a start date still ahead.
+        // The first pay terms hold from the start date, or from today for a start date still ahead.
         const firstDay = startDate < today ? startDate : today;
-        await employees.insertEmployee(trx, { id, ...details, startDate }, terms(body), firstDay, now);
+        await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), firstDay, now);
         return storeSetupCode(trx, { id, username }, code, app.settings);
       });
       return reply.status(201).send(grant satisfies SetupCodeGrant);
@@ -93,7 +93,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
 
       await app.db.transaction().execute(async (trx) => {
         await employees.updatePersonal(trx, id, details);
-        if (full) await employees.setTerms(trx, id, from, terms(full), app.clock());
+        if (full) await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
       });
       return reply.status(204).send();
     },
