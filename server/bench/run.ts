@@ -5,6 +5,7 @@
 import { checkInThroughput } from './checkins';
 import { benchEngines } from './databases';
 import { print } from './served';
+import { statementCounts } from './statements';
 import { summaryTimes } from './summaries';
 import { teamTimes } from './team';
 
@@ -19,5 +20,6 @@ for (const engine of benchEngines()) {
       `summary three years ÷ one month ${summary.toFixed(2)} (aim <= 1.5)`,
   );
 }
+await statementCounts();
 print('Ratios beside their aims');
 for (const line of results) print(line);

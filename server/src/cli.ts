@@ -24,7 +24,7 @@ import * as access from './services/access';
 import { chooseMonth } from './services/attendance';
 import { monthCsv, monthLines } from './services/monthExport';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import { localDay } from './attendance/zone';
+import { isTimeOfDay, localDay } from './attendance/zone';
 
 class UsageError extends Error {}
 
@@ -82,7 +82,7 @@ async function shifts(db: Kysely<Database>, settings: Settings, args: string[]):
   if (action === 'add') {
     const { values } = parseArgs({ args: rest, options: { 'name-en': { type: 'string' }, 'name-ar': { type: 'string' }, start: { type: 'string' } } });
     const start = option(values, 'start');
-    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
+    if (!isTimeOfDay(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
     const row = await insertShift(db, { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start }, new Date());
     out(`${row.id}  ${row.start_time}  ${row.name_en} / ${row.name_ar}`);
     return;
