@@ -40,7 +40,7 @@ export async function startServer(env: Record<string, string> = {}, entry?: stri
         ...env,
       },
       timeoutMs: START_TIMEOUT_MS,
-      entry,
+      script: entry ? ['--import', 'tsx', entry] : undefined,
     });
     return { url: server.url, databaseUrl, server, dir };
   } catch (failure) {
