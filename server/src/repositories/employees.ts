@@ -81,28 +81,66 @@ export function upcomingTerms(history: TermsEntry[], today: string): TermsEntry 
   return history.find((entry) => entry.effectiveFrom > today) ?? null;
 }
 
+const TERMS_KEYS = ['mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours', 'shiftId', 'basicSalary', 'overtimeMultiplier'] as const;
+
+const sameTerms = (a: Terms, b: Terms) => TERMS_KEYS.every((key) => a[key] === b[key]);
+
 /**
- * Sets the terms from `from` on. A later plan is replaced as well: the newest
- * decision holds from its day onward, and days before `from` keep theirs.
+ * The entries from `from` on once `terms` are decided from that day. An entry
+ * of that very day is replaced. A change planned for a later day is kept: each
+ * field it changed keeps its planned value, and each field it left as it was
+ * takes the new value. A plan left changing nothing is dropped. Days before
+ * `from` are not touched.
  */
-export async function setTerms(db: Db, employeeId: string, from: string, terms: Terms, now: Date): Promise<void> {
-  await db.deleteFrom('employee_terms').where('employee_id', '=', employeeId).where('effective_from', '>=', from).execute();
+export function entriesFrom(history: readonly TermsEntry[], from: string, terms: Terms): TermsEntry[] {
+  const earlier = history.filter((entry) => entry.effectiveFrom <= from);
+  // What each plan was measured against, and what it now follows.
+  let planBase: Terms | undefined = earlier[earlier.length - 1];
+  let follows: Terms = terms;
+  const out: TermsEntry[] = [{ effectiveFrom: from, ...terms }];
+  for (const plan of history.filter((entry) => entry.effectiveFrom > from)) {
+    const next = { ...plan };
+    if (planBase) {
+      for (const key of TERMS_KEYS) {
+        if (plan[key] === planBase[key]) (next as Record<string, unknown>)[key] = follows[key];
+      }
+    }
+    planBase = plan;
+    if (sameTerms(next, follows)) continue;
+    out.push(next);
+    follows = next;
+  }
+  return out;
+}
+
+async function insertTerms(db: Db, employeeId: string, entry: TermsEntry, now: Date): Promise<void> {
   await db
     .insertInto('employee_terms')
     .values({
       id: randomUUID(),
       employee_id: employeeId,
-      effective_from: from,
-      mode: terms.mode,
-      days_per_week: terms.daysPerWeek,
-      hours_per_day: terms.hoursPerDay,
-      monthly_hours: terms.monthlyHours,
-      shift_id: terms.shiftId,
-      basic_salary: terms.basicSalary,
-      overtime_multiplier: terms.overtimeMultiplier,
+      effective_from: entry.effectiveFrom,
+      mode: entry.mode,
+      days_per_week: entry.daysPerWeek,
+      hours_per_day: entry.hoursPerDay,
+      monthly_hours: entry.monthlyHours,
+      shift_id: entry.shiftId,
+      basic_salary: entry.basicSalary,
+      overtime_multiplier: entry.overtimeMultiplier,
       created_at: now.toISOString(),
     })
     .execute();
+}
+
+/**
+ * Sets the terms from `from` on, keeping later plans as `entriesFrom` says;
+ * days before `from` keep theirs. The caller holds the employee's row in the
+ * same transaction, so the history read here is the one replaced.
+ */
+export async function setTerms(db: Db, employeeId: string, from: string, terms: Terms, now: Date): Promise<void> {
+  const history = (await termsHistory(db, [employeeId])).get(employeeId) ?? [];
+  await db.deleteFrom('employee_terms').where('employee_id', '=', employeeId).where('effective_from', '>=', from).execute();
+  for (const entry of entriesFrom(history, from, terms)) await insertTerms(db, employeeId, entry, now);
 }
 
 export interface NewEmployee extends Personal {
@@ -124,7 +162,7 @@ export async function insertEmployee(db: Db, employee: NewEmployee, terms: Terms
       created_at: now.toISOString(),
     })
     .execute();
-  await setTerms(db, employee.id, firstDay, terms, now);
+  await insertTerms(db, employee.id, { effectiveFrom: firstDay, ...terms }, now);
 }
 
 export async function updatePersonal(db: Db, id: string, personal: Personal): Promise<void> {

@@ -60,9 +60,10 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     try {
       const grant = await app.db.transaction().execute(async (trx) => {
         await insertAccount(trx, { id, username, name: details.name, role: EMPLOYEE, now });
-        // The first terms hold from the start date, or from today for a start date still ahead.
-        const firstDay = startDate < today ? startDate : today;
-        await employees.insertEmployee(trx, { id, ...details, startDate }, terms(body), firstDay, now);
+        // The first terms hold from the day the employee is entered, whatever
+        // the start date: days before it were never recorded, so they cannot
+        // count as short. The start date is kept as typed.
+        await employees.insertEmployee(trx, { id, ...details, startDate }, terms(body), today, now);
         return storeSetupCode(trx, { id, username }, code, app.settings);
       });
       return reply.status(201).send(grant satisfies SetupCodeGrant);
@@ -92,6 +93,8 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
       await checkReferences(app.db, details.workplaceId, full?.shiftId);
 
       await app.db.transaction().execute(async (trx) => {
+        // Updating the row first holds it until commit, so two decisions on one
+        // employee never read the same history.
         await employees.updatePersonal(trx, id, details);
         if (full) await employees.setTerms(trx, id, from, terms(full), app.clock());
       });
