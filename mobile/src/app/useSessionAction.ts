@@ -9,9 +9,13 @@ import { resetTo, type Navigation } from './routes';
  * with the stored session. Without a session it goes back to sign-in; an
  * access error goes where `handleAccessError` sends it; any other failure is
  * worded for the error line. The action may resolve to the key of a failure
- * it has found itself.
+ * it has found itself. A form (`withoutSession: 'stay'`) stays where it is
+ * without a session, keeping what was typed.
  */
-export function useSessionAction(navigation: Pick<Navigation, 'reset'>) {
+export function useSessionAction(
+  navigation: Pick<Navigation, 'reset'>,
+  { withoutSession = 'signIn' }: { withoutSession?: 'signIn' | 'stay' } = {},
+) {
   const { t } = useI18n();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -29,7 +33,7 @@ export function useSessionAction(navigation: Pick<Navigation, 'reset'>) {
     try {
       const session = await loadSession();
       if (!session) {
-        resetTo(navigation, 'Login');
+        if (withoutSession === 'signIn') resetTo(navigation, 'Login');
         return;
       }
       const failed = await action(session);
@@ -42,5 +46,5 @@ export function useSessionAction(navigation: Pick<Navigation, 'reset'>) {
     }
   };
 
-  return { busy, error, run };
+  return { busy, error, setError, run };
 }
