@@ -36,6 +36,26 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // Layers of the app, so that no import cycle can form: shared views know
+  // nothing of navigation or screens, and navigation knows neither the screens
+  // nor the app shell above them (route table, lock, start-up).
+  {
+    files: ['mobile/src/ui/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/screens/**'], message: 'Views take actions as props.' }] }],
+    },
+  },
+  {
+    files: ['mobile/src/app/navigation/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+          patterns: [
+            { group: ['**/screens/**'], message: 'Navigation sits below the screens.' },
+            { regex: '^\\.\\./[A-Za-z]', message: 'Navigation sits below the app shell (route table, lock, root).' },
+          ],
+        },],
+    },
+  },
   {
     files: ['**/*.mjs', '**/*.cjs', '**/*.js'],
     languageOptions: {

@@ -9,7 +9,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View, type StyleProp } from 'react-native';
 import { StyleSheet } from 'react-native';
-import type { RootStackParamList, RouteName } from '../src/app/routes';
+import type { RootStackParamList, RouteName } from '../src/app/navigation/routes';
 import { I18nProvider, type Lang } from '../src/i18n';
 import IdentityScreen from '../src/screens/IdentityScreen';
 import LoginScreen from '../src/screens/LoginScreen';

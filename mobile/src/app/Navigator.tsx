@@ -11,7 +11,7 @@ import TermsScreen from '../screens/TermsScreen';
 import WorkplaceFormScreen from '../screens/WorkplaceFormScreen';
 import WorkplacesScreen from '../screens/WorkplacesScreen';
 import { colors } from '../ui/theme';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

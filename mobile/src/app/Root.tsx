@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';
-import { resolveStartRoute } from './flow';
+import { resolveStartRoute } from './navigation/flow';
 import { LockOverlay } from './LockOverlay';
 import { Navigator } from './Navigator';
-import type { RouteName } from './routes';
+import type { RouteName } from './navigation/routes';
 import { useAppLock } from './useAppLock';
 
 export function Root() {

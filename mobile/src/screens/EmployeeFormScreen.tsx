@@ -3,14 +3,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addEmployee, getShifts, getWorkplaces, updateEmployee, type EmployeeCreateRequest, type Shift, type Workplace } from '../api';
-import type { ScreenProps } from '../app/routes';
-import { useSessionAction } from '../app/useSessionAction';
+import type { ScreenProps } from '../app/navigation/routes';
+import { useSessionAction } from '../app/navigation/useSessionAction';
 import { loadSession } from '../device/session';
 import { useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { Chip } from '../ui/Chip';
 import { Field } from '../ui/Field';
-import { ErrorLine, MainButton } from '../ui/MainButton';
+import { ErrorLine } from '../ui/ErrorLine';
+import { MainButton } from '../ui/MainButton';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';

@@ -3,16 +3,17 @@ import { useCallback, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { registerDevice } from '../api';
-import { homeFor } from '../app/flow';
-import { resetTo, type ScreenProps } from '../app/routes';
-import { useSessionAction } from '../app/useSessionAction';
+import { homeFor, signOut } from '../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../app/navigation/routes';
+import { useSessionAction } from '../app/navigation/useSessionAction';
 import { deviceName } from '../device/identity';
 import { confirmOwner, lockSupport, openSecuritySettings } from '../device/owner';
 import { setAppLock } from '../device/session';
 import { useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
-import { SignedInActions } from '../ui/LogoutButton';
-import { ErrorLine, MainButton } from '../ui/MainButton';
+import { SignedInActions } from '../ui/SignedInActions';
+import { ErrorLine } from '../ui/ErrorLine';
+import { MainButton } from '../ui/MainButton';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
@@ -50,7 +51,7 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="identity-screen">
-      <ScreenHeader title={t('identityTitle')} right={<SignedInActions />} />
+      <ScreenHeader title={t('identityTitle')} right={<SignedInActions onLogout={() => void signOut(navigation)} />} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
         <View style={[cardStyles.card, styles.card]}>
           <View style={styles.lockBadge}>

@@ -1,15 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { activate, isApiError, login } from '../api';
-import { nextStep } from '../app/flow';
-import { resetTo, type ScreenProps } from '../app/routes';
+import { nextStep } from '../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../app/navigation/routes';
+import { useAction } from '../app/navigation/useSessionAction';
 import { getDeviceId } from '../device/identity';
 import { saveSession } from '../device/session';
-import { en, errorText, useI18n, type TKey } from '../i18n';
+import { en, useI18n, type TKey } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { LangSwitch } from '../ui/LangSwitch';
-import { ErrorLine, MainButton } from '../ui/MainButton';
+import { ErrorLine } from '../ui/ErrorLine';
+import { MainButton } from '../ui/MainButton';
 import { colors } from '../ui/theme';
 
 type Mode = 'signIn' | 'activate';
@@ -34,48 +36,37 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(() => {
-    const key = noticeKey(route.params?.notice);
-    return key ? t(key) : null;
-  });
-  // A second tap can arrive before the busy state has been drawn.
-  const busyRef = useRef(false);
-  // Failures are worded in the language current when they arrive.
-  const tRef = useRef(t);
-  tRef.current = t;
-
-  const activating = mode === 'activate';
-
-  const onSubmit = async () => {
-    if (busyRef.current) return;
-    setError(null);
-    const submitMode = mode;
-    if (submitMode === 'activate' && password !== confirmation) {
-      setError(t('err_PASSWORD_MISMATCH'));
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const deviceId = await getDeviceId();
-      const status =
-        submitMode === 'activate'
-          ? await activate(username.trim(), code.trim(), password, deviceId)
-          : await login(username.trim(), password, deviceId);
-      await saveSession({ role: status.role, name: status.name, token: status.token ?? '' });
-      resetTo(navigation, nextStep(status));
-    } catch (failure) {
+  const { busy, error, setError, run } = useAction({
+    initialError: () => {
+      const key = noticeKey(route.params?.notice);
+      return key ? t(key) : null;
+    },
+    // The server asks for the one-time code: the form becomes the activation form.
+    onFailure: (failure) => {
       if (isApiError(failure) && failure.code === 'SETUP_REQUIRED') {
         setMode('activate');
         setPassword('');
         setConfirmation('');
       }
-      setError(errorText(failure, tRef.current));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+    },
+  });
+
+  const activating = mode === 'activate';
+
+  const onSubmit = () => {
+    // Checked here, before anything runs: a mismatch never makes the form busy.
+    if (activating && password !== confirmation && !busy) {
+      setError(t('err_PASSWORD_MISMATCH'));
+      return;
     }
+    return run(async () => {
+      const deviceId = await getDeviceId();
+      const status = activating
+        ? await activate(username.trim(), code.trim(), password, deviceId)
+        : await login(username.trim(), password, deviceId);
+      await saveSession({ role: status.role, name: status.name, token: status.token ?? '' });
+      resetTo(navigation, nextStep(status));
+    });
   };
 
   const switchMode = () => {

@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { checkIn, checkOut, getMySummary, type LocationFix, type MySummaryResponse } from '../api';
-import { handleAccessError } from '../app/flow';
-import { resetTo, type ScreenProps } from '../app/routes';
+import { signOut } from '../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../app/navigation/routes';
+import { useSessionAction } from '../app/navigation/useSessionAction';
 import { getFix } from '../device/location';
 import { loadSession } from '../device/session';
-import { errorText, formatDay, formatDuration, formatTime, scheduleLine, shiftLabel, useI18n } from '../i18n';
+import { formatDay, formatDuration, formatTime, scheduleLine, shiftLabel, useI18n } from '../i18n';
 import { DayList } from '../ui/DayList';
-import { SignedInActions } from '../ui/LogoutButton';
+import { SignedInActions } from '../ui/SignedInActions';
 import { MonthStats } from '../ui/MonthStats';
 import { PayCard } from '../ui/PayCard';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -58,13 +59,10 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   const [name, setName] = useState('');
   const [data, setData] = useState<MySummaryResponse | null>(null);
   const [loadTime, setLoadTime] = useState(() => Date.now());
-  const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  // Failures are worded in the language current when they arrive.
-  const tRef = useRef(t);
-  tRef.current = t;
+
+  // A failed check-in or check-out reloads first, so the error stays shown over the fresh data.
+  const { busy, error, setError, run, report } = useSessionAction(navigation, { onFailure: () => load() });
 
   // Loads are not serialised: whichever answer arrives last is shown.
   const load = useCallback(async () => {
@@ -80,9 +78,9 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
       setLoadTime(Date.now());
       setError(null);
     } catch (failure) {
-      if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+      await report(failure);
     }
-  }, [navigation]);
+  }, [navigation, report, setError]);
 
   // Loads at once on focus and on a language switch, then every 30 s while
   // in front; the timer stops when the screen loses focus.
@@ -102,17 +100,12 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
     setRefreshing(false);
   };
 
-  const onAction = async () => {
-    if (busyRef.current || !data) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
+  const onAction = () => {
+    if (!data) return;
     // Both choices rest on the data held at the tap.
     const checkingOut = data.today.state === 'WORKING';
     const needsFix = !checkingOut && !!data.employee.workplace;
-    try {
-      const session = await loadSession();
-      if (!session) return;
+    return run(async (session) => {
       let body: LocationFix | undefined;
       try {
         const fix = await getFix();
@@ -124,16 +117,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
       }
       await (checkingOut ? checkOut : checkIn)(session.token, body);
       await load();
-    } catch (failure) {
-      if (!(await handleAccessError(failure, navigation))) {
-        // Reload first, so the error stays shown over the fresh data.
-        await load();
-        setError(errorText(failure, tRef.current));
-      }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const errorBox = error ? (
@@ -181,7 +165,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
       <ScreenHeader
         title={t('meHello', { name: firstName(name) })}
         subtitle={formatDay(today.date, lang)}
-        right={<SignedInActions />}
+        right={<SignedInActions onLogout={() => void signOut(navigation)} />}
       />
       <ScrollView
         style={styles.flex}

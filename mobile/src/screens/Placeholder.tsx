@@ -1,7 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { signOut } from '../app/navigation/flow';
+import type { Navigation } from '../app/navigation/routes';
 import { useI18n, type TKey } from '../i18n';
-import { SignedInActions } from '../ui/LogoutButton';
+import { SignedInActions } from '../ui/SignedInActions';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 
@@ -13,9 +16,10 @@ import { colors } from '../ui/theme';
 export function Placeholder({ route, title }: { route: string; title: TKey }) {
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation<Navigation>();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={`placeholder-${route}`}>
-      <ScreenHeader title={t(title)} right={<SignedInActions />} />
+      <ScreenHeader title={t(title)} right={<SignedInActions onLogout={() => void signOut(navigation)} />} />
     </View>
   );
 }

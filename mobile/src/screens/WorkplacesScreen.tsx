@@ -1,14 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getWorkplaces, type Workplace } from '../api';
-import { handleAccessError } from '../app/flow';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../app/navigation/routes';
+import { useSessionAction } from '../app/navigation/useSessionAction';
 import { loadSession } from '../device/session';
-import { errorText, useI18n } from '../i18n';
+import { useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
-import { ErrorLine, MainButton } from '../ui/MainButton';
+import { ErrorLine } from '../ui/ErrorLine';
+import { MainButton } from '../ui/MainButton';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { StatusBadge } from '../ui/StatusBadge';
@@ -19,10 +20,7 @@ export default function WorkplacesScreen({ navigation }: ScreenProps<'Workplaces
   const insets = useSafeAreaInsets();
   // Null until a load has succeeded: only then can the list be said to be empty.
   const [places, setPlaces] = useState<Workplace[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  // Failures are worded in the language current when they arrive.
-  const tRef = useRef(t);
-  tRef.current = t;
+  const { error, setError, report } = useSessionAction(navigation);
 
   // Loaded on every return to the front, so a place saved in the form shows at once.
   useFocusEffect(
@@ -40,10 +38,10 @@ export default function WorkplacesScreen({ navigation }: ScreenProps<'Workplaces
           setPlaces(answer.workplaces);
           setError(null);
         } catch (failure) {
-          if (!(await handleAccessError(failure, navigation))) setError(errorText(failure, tRef.current));
+          await report(failure);
         }
       })();
-    }, [navigation]),
+    }, [report, setError]),
   );
 
   const row = ({ item }: { item: Workplace }) => (

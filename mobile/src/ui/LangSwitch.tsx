@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { useI18n } from '../i18n';
-import { colors } from './theme';
+import { pill } from './pill';
 
 /** The pill that switches the whole app to the other language; its label names that language. */
 export function LangSwitch() {
@@ -11,14 +11,3 @@ export function LangSwitch() {
     </Pressable>
   );
 }
-
-/** Shared with the log-out button, which looks the same. */
-export const pill = StyleSheet.create({
-  box: {
-    backgroundColor: colors.graySoft,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  label: { fontSize: 13, fontWeight: '700', color: colors.text },
-});

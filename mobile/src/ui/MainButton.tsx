@@ -1,5 +1,4 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { useI18n } from '../i18n';
 import { colors } from './theme';
 
 export interface MainButtonProps {
@@ -38,19 +37,4 @@ export function MainButton({ label, onPress, busy = false, disabled = false, sty
 const styles = StyleSheet.create({
   button: { minHeight: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   label: { color: colors.white, fontSize: 16, fontWeight: '700' },
-});
-
-/** The red line under a form that says why its action failed; nothing while there is no failure. */
-export function ErrorLine({ text }: { text: string | null }) {
-  const { dir } = useI18n();
-  if (!text) return null;
-  return (
-    <Text style={[errorLine.text, dir.text]} testID="error-line">
-      {text}
-    </Text>
-  );
-}
-
-const errorLine = StyleSheet.create({
-  text: { color: colors.red, fontSize: 14, marginVertical: 8 },
 });

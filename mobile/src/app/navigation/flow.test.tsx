@@ -5,8 +5,8 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { ApiError, setApiBaseUrl } from '../api';
-import { secureStoreFake } from '../../test/fakes/secureStore';
+import { ApiError, setApiBaseUrl } from '../../api';
+import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { handleAccessError, homeFor, nextStep, resolveStartRoute } from './flow';
 import type { RootStackParamList } from './routes';
 

@@ -1,5 +1,5 @@
-import { getMe, isApiError, type AccountStatus } from '../api';
-import { clearSession, loadSession } from '../device/session';
+import { getMe, isApiError, type AccountStatus } from '../../api';
+import { clearSession, loadSession } from '../../device/session';
 import { resetTo, type Navigation } from './routes';
 
 export type StepRoute = 'Terms' | 'Identity' | 'Manager' | 'Me';

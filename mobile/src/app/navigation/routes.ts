@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Employee, Workplace } from '../api';
+import type { Employee, Workplace } from '../../api';
 
 /** The ten routes, in the order they are declared to the navigator. */
 export type RootStackParamList = {
