@@ -129,7 +129,7 @@ describe('the place form', () => {
     expect(names()).toEqual(['Manager', 'Workplaces']);
     const [place] = await places();
     const card = await screen.findByTestId(`place-${place.id}`);
-    expect(card.findAllByType(Text).map((t) => t.props.children)).toEqual(['📍', 'Head office', 'within 150 m', '0 employee(s)', '›']);
+    expect(card.findAllByType(Text).map((t: { props: { children: unknown } }) => t.props.children)).toEqual(['📍', 'Head office', 'within 150 m', '0 employee(s)', '›']);
   });
 
   test('a pasted text sets the point at once and clears the accuracy note and the error line', async () => {
@@ -303,7 +303,7 @@ describe('the list', () => {
     const card = await screen.findByTestId(`place-${first.id}`);
     expect(styleOf(card).flexDirection).toBe('row-reverse');
     expect(styleOf(screen.getByTestId(`place-${first.id}-badges`)).flexDirection).toBe('row-reverse');
-    const texts = card.findAllByType(Text).map((t) => t.props.children);
+    const texts = card.findAllByType(Text).map((t: { props: { children: unknown } }) => t.props.children);
     expect([texts[0], texts.at(-1)]).toEqual(['📍', '‹']);
     expect(texts).toContain(ar.placeRange.replace('{m}', String(first.radiusM)));
     expect(screen.getByTestId('header-title').props.children).toBe(ar.placesTitle);

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import type { Shift } from '../../src/api';
-import { ar, en } from '../../src/i18n';
+import { ar, en, type Lang } from '../../src/i18n';
 import { ScheduleFields, type ScheduleValue } from '../../src/screens/ScheduleFields';
 import { colors } from '../../src/ui/theme';
 import { LANGS, renderView, styleOf } from '../harness';
@@ -30,7 +30,7 @@ function Owner({ start, shifts, changes }: { start: ScheduleValue; shifts: Shift
   );
 }
 
-async function draw(start: Partial<ScheduleValue> = {}, { shifts = SHIFTS, lang = 'en' as const } = {}) {
+async function draw(start: Partial<ScheduleValue> = {}, { shifts = SHIFTS, lang = 'en' }: { shifts?: Shift[]; lang?: Lang } = {}) {
   const changes: ScheduleValue[] = [];
   await renderView(<Owner start={{ ...NEW, ...start }} shifts={shifts} changes={changes} />, lang);
   return changes;
