@@ -19,14 +19,16 @@ beforeEach(() => {
   require('./test/fakes/secureStore').secureStoreFake.reset();
 });
 
-// Owner check, location, device constants, UUIDs and settings screens: fakes
-// that tests steer through their exported `...Fake` objects.
+// Owner check, location, device constants, UUIDs, settings screens, files and
+// the share sheet: fakes that tests steer through their exported `...Fake` objects.
 jest.mock('expo-local-authentication', () => require('./test/fakes/localAuthentication').expoLocalAuthenticationMock);
 jest.mock('expo-location', () => require('./test/fakes/location').expoLocationMock);
 jest.mock('expo-device', () => require('./test/fakes/device').expoDeviceMock);
 jest.mock('expo-crypto', () => require('./test/fakes/crypto').expoCryptoMock);
 jest.mock('expo-intent-launcher', () => require('./test/fakes/settings').expoIntentLauncherMock);
 jest.mock('expo-linking', () => require('./test/fakes/settings').expoLinkingMock);
+jest.mock('expo-file-system', () => require('./test/fakes/shareSheet').expoFileSystemMock);
+jest.mock('expo-sharing', () => require('./test/fakes/shareSheet').expoSharingMock);
 
 beforeEach(() => {
   require('./test/fakes/localAuthentication').ownerFake.reset();
@@ -34,6 +36,7 @@ beforeEach(() => {
   require('./test/fakes/device').deviceFake.reset();
   require('./test/fakes/crypto').cryptoFake.reset();
   require('./test/fakes/settings').settingsFake.reset();
+  require('./test/fakes/shareSheet').shareSheetFake.reset();
 });
 
 // Screens wait for real answers from the test server; on a loaded machine the

@@ -121,6 +121,11 @@ export function styleOf(element: { props: { style?: StyleProp<object> } }): Reco
   return (StyleSheet.flatten(element.props.style) ?? {}) as Record<string, unknown>;
 }
 
+/** Whether the element takes taps, as it reports it to assistive technology. */
+export function isEnabled(element: { props: { accessibilityState?: { disabled?: boolean } } }): boolean {
+  return element.props.accessibilityState?.disabled !== true;
+}
+
 /** Stores a signed-in session as sign-in would. */
 export function storeSession(token: string, role = 'EMPLOYEE', name = 'Sara Ahmad') {
   secureStoreFake.values.set('session_token', token);

@@ -2,7 +2,8 @@
 // one run on this machine. Not a test: it prints, it does not judge.
 //   1. check-in + check-out round trips over HTTP against a bare node:http
 //      JSON endpoint (autocannon, same connections and duration);
-//   2. getTeam for 10, 100 and 1000 employees with a month of history;
+//   2. getTeam for 10, 100 and 1000 employees with a month of history, and
+//      beside it the month export of the same employees (last month, whole);
 //   3. one month summary with one month and with three years of history.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import { daysBetween, firstOfMonth, localDay, monthOf } from '../src/attendance/zone';
 import { loadSettings, type Settings } from '../src/settings';
 import { seed } from './seed';
 
@@ -145,15 +147,34 @@ async function timings(app: FastifyInstance, url: string, token: string, runs: n
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
+/**
+ * The month before this one, whole: the export's query, and the days of
+ * history that reach back to its first day (at least the month the team
+ * list is measured with).
+ */
+function lastMonth(settings: Settings): { query: string; historyDays: number } {
+  const today = localDay(Date.now(), settings.timeZone);
+  const { year, month } = monthOf(today);
+  const last = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
+  return {
+    query: `year=${last.year}&month=${last.month}`,
+    historyDays: Math.max(31, daysBetween(firstOfMonth(last.year, last.month), today)),
+  };
+}
+
 async function teamTimes(): Promise<void> {
-  print('2. getTeam (GET /api/manager/employees), employees with a month of history, in-process, SQLite');
+  print('2. getTeam (GET /api/manager/employees) and the month export (GET /api/manager/month-export of last');
+  print('   month, whole), employees with history from the first of last month on, in-process, SQLite');
   const rows: Array<[number, number]> = [];
   for (const count of [10, 100, 1000]) {
     const b = await inProcess();
-    const seeded = await seed(b.database.db, b.settings, new Date(), count, 31);
-    const t = await timings(b.app, '/api/manager/employees', seeded.managerToken, count >= 1000 ? 30 : 50);
+    const exported = lastMonth(b.settings);
+    const seeded = await seed(b.database.db, b.settings, new Date(), count, exported.historyDays);
+    const runs = count >= 1000 ? 30 : 50;
+    const t = await timings(b.app, '/api/manager/employees', seeded.managerToken, runs);
+    const x = await timings(b.app, `/api/manager/month-export?${exported.query}`, seeded.managerToken, runs);
     rows.push([count, pct(t, 50)]);
-    print(`   ${String(count).padStart(5)} employees: p50 ${pct(t, 50).toFixed(1)} ms, p95 ${pct(t, 95).toFixed(1)} ms`);
+    print(`   ${String(count).padStart(5)} employees: p50 ${pct(t, 50).toFixed(1)} ms, p95 ${pct(t, 95).toFixed(1)} ms;  month export p50 ${pct(x, 50).toFixed(1)} ms, p95 ${pct(x, 95).toFixed(1)} ms`);
     await close(b);
   }
   const [small, , large] = rows;

@@ -5,8 +5,10 @@
 //   reset-access --username U                a new one-time code for any account (signs it out)
 //   shifts list | add --name-en E --name-ar A --start HH:MM | remove <id>
 //   demo [--if-empty]                        demo data on an empty database (--if-empty: skip quietly otherwise)
+//   export --month YYYY-MM [--out FILE]      the month's figures of every employee as CSV
 //   migrate                                  only bring the schema up to date
 import { randomUUID } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { openDatabase } from './db/connect';
@@ -17,6 +19,9 @@ import { clearAccess, findAccountByUsername, insertAccount, MANAGER, normalizeUs
 import { clearFailures, userKey } from './repositories/attempts';
 import { shiftUsers } from './repositories/employees';
 import { insertShift, listShifts, removeShift } from './repositories/shifts';
+import { AppError } from './errors';
+import { chooseMonth } from './services/attendance';
+import { monthCsv, monthLines } from './services/monthExport';
 import { prepareSetupCode, storeSetupCode } from './services/setupCodes';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { localDay } from './attendance/zone';
@@ -30,6 +35,7 @@ const USAGE = `Usage: npm run server -- <command>
   shifts add --name-en "<English name>" --name-ar "<Arabic name>" --start HH:MM
   shifts remove <shift id>
   demo [--if-empty]
+  export --month YYYY-MM [--out <file>]
   migrate`;
 
 const out = (line: string) => process.stdout.write(line + '\n');
@@ -115,6 +121,24 @@ async function demo(db: Kysely<Database>, settings: Settings, args: string[]): P
   for (const a of data.accounts) out(`${a.username} / ${a.password} (${a.role})`);
 }
 
+async function exportMonth(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { month: { type: 'string' }, out: { type: 'string' } } });
+  const written = /^(\d{4})-(\d{2})$/.exec(option(values, 'month'));
+  if (!written) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
+  const now = new Date();
+  const today = localDay(now.getTime(), settings.timeZone);
+  let month;
+  try {
+    month = chooseMonth({ year: written[1], month: written[2] }, today);
+  } catch (error) {
+    if (error instanceof AppError) throw new UsageError(`--month: ${error.message}`);
+    throw error;
+  }
+  const csv = monthCsv(await monthLines(db, settings, now, today, month));
+  if (values.out === undefined) process.stdout.write(csv);
+  else await writeFile(option(values, 'out'), csv);
+}
+
 async function run(argv: string[]): Promise<void> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help') {
@@ -126,6 +150,7 @@ async function run(argv: string[]): Promise<void> {
     'reset-access': resetAccess,
     shifts,
     demo,
+    export: exportMonth,
     migrate: async () => {},
   };
   const handler = commands[command];

@@ -58,6 +58,7 @@ const OPERATIONS: Operation[] = [
   { name: 'updateWorkplace', method: 'PATCH', path: (f) => `/api/manager/workplaces/${f.workplaceId}`, body: place, expect: managers },
   { name: 'getTeam', method: 'GET', path: () => '/api/manager/employees', expect: managers },
   { name: 'getEmployeeSummary', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/summary`, expect: managers },
+  { name: 'exportMonth', method: 'GET', path: () => '/api/manager/month-export', expect: managers },
   // Attendance is the employees' own: a manager has none to record or show.
   { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
   { name: 'checkIn', method: 'POST', path: () => '/api/attendance/check-in', body: () => ({}), expect: { ...everyone, manager: 'NOT_ALLOWED' } },

@@ -81,6 +81,7 @@ const operations: [string, () => Promise<unknown>, string, string, unknown, bool
   ['checkIn without a fix', () => api.checkIn('tok'), 'POST', '/api/attendance/check-in', {}, true],
   ['checkOut with a fix', () => api.checkOut('tok', { ...fix, accuracy: null }), 'POST', '/api/attendance/check-out', { ...fix, accuracy: null }, true],
   ['checkOut without a fix', () => api.checkOut('tok'), 'POST', '/api/attendance/check-out', {}, true],
+  ['exportMonth', () => api.exportMonth('tok', { year: 2025, month: 2 }), 'GET', '/api/manager/month-export?year=2025&month=2', undefined, true],
 ];
 
 describe('operations', () => {
@@ -162,6 +163,21 @@ describe('answers and failures', () => {
   ])('%s', async (_name, status, body, expected) => {
     reply = (res) => res.writeHead(status).end(body);
     await expect(api.getMe('tok')).resolves.toEqual(expected);
+  });
+
+  // The export is text, not JSON: its body comes back whole, with one byte-order mark.
+  test.each([
+    ['with its byte-order mark', '\uFEFFUsername,Name\r\nsara.a,"Sara, A."\r\n'],
+    ['without one', 'Username,Name\r\nsara.a,"Sara, A."\r\n'],
+  ])('an exported month %s starts with exactly one byte-order mark', async (_name, body) => {
+    reply = (res) => res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' }).end(body);
+    await expect(api.exportMonth('tok', { year: 2025, month: 2 })).resolves.toBe('\uFEFFUsername,Name\r\nsara.a,"Sara, A."\r\n');
+  });
+
+  test('a refused export fails like any other operation', async () => {
+    reply = (res) => res.writeHead(403, { 'Content-Type': 'application/json' }).end('{"code":"NOT_ALLOWED","error":"managers only"}');
+    const error = await failing(() => api.exportMonth('tok', { year: 2025, month: 2 }));
+    expect([error.code, error.message]).toEqual(['NOT_ALLOWED', 'managers only']);
   });
 
   test.each([

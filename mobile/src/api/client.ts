@@ -36,8 +36,11 @@ function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Sends one request to the server; every failure becomes an `ApiError`. */
-export async function request<T = Json>(path: string, token?: string, options: RequestOptions = {}): Promise<T> {
+/**
+ * Sends one request to the server and yields the body of a successful
+ * answer as text; every failure becomes an `ApiError`.
+ */
+export async function requestText(path: string, token?: string, options: RequestOptions = {}): Promise<string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   // A later header replaces an earlier one of the same name, whatever its
@@ -67,17 +70,20 @@ export async function request<T = Json>(path: string, token?: string, options: R
   } catch {
     text = '';
   }
+  if (response.status >= 200 && response.status <= 299) return text;
   const parsed = parseBody(text);
-
-  if (response.status >= 200 && response.status <= 299) {
-    return (isRecord(parsed) ? parsed : {}) as T;
-  }
   const { code, error, ...data } = isRecord(parsed) ? parsed : ({} as Json);
   throw new ApiError(
     code === undefined || code === null ? 'UNKNOWN' : String(code),
     error === undefined || error === null ? `Request failed (${response.status})` : String(error),
     data,
   );
+}
+
+/** Sends one request to the server and yields its JSON answer; every failure becomes an `ApiError`. */
+export async function request<T = Json>(path: string, token?: string, options: RequestOptions = {}): Promise<T> {
+  const parsed = parseBody(await requestText(path, token, options));
+  return (isRecord(parsed) ? parsed : {}) as T;
 }
 
 // An id fills exactly one path segment. "." and ".." (even percent-encoded)
@@ -137,3 +143,15 @@ export const checkIn = (token: string, fix?: LocationFix) =>
 
 export const checkOut = (token: string, fix?: LocationFix) =>
   request('/api/attendance/check-out', token, post(fix ?? {}));
+
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/**
+ * Every employee's figures of a month as CSV text, starting with the
+ * byte-order mark that spreadsheet programs need to read it as UTF-8 (a
+ * text decoder drops the one the server sends, so it is put back).
+ */
+export const exportMonth = async (token: string, month: MonthQuery) => {
+  const csv = await requestText(`/api/manager/month-export${monthQuery(month)}`, token);
+  return csv.startsWith(BYTE_ORDER_MARK) ? csv : BYTE_ORDER_MARK + csv;
+};

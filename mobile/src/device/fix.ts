@@ -1,7 +1,7 @@
 import { ApiError, type LocationFix } from '../api';
 
 /** How long a fix may take once the permission is given. */
-export const FIX_TIMEOUT_MS = 20000;
+const FIX_TIMEOUT_MS = 20000;
 
 /** The part of a position report that a fix is built from. */
 export interface Position {

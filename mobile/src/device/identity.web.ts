@@ -1,6 +1,9 @@
 import * as Device from 'expo-device';
 
-export { getDeviceId } from './deviceId';
+import { getDeviceId as storedDeviceId } from './deviceId';
+import type { IdentityModule } from './identity.types';
+
+export const getDeviceId: IdentityModule['getDeviceId'] = storedDeviceId;
 
 // Checked in this order because the user-agent texts borrow each other's
 // names: Edge and Opera also say "Chrome", and Chrome also says "Safari".
@@ -20,6 +23,6 @@ export function browserDeviceName(userAgent: string, osName: string | null | und
 }
 
 /** The name the manager sees for an account used in a browser. */
-export function deviceName(): string {
+export const deviceName: IdentityModule['deviceName'] = () => {
   return browserDeviceName(typeof navigator === 'undefined' ? '' : navigator.userAgent, Device.osName);
-}
+};

@@ -1,14 +1,10 @@
 import * as Location from 'expo-location';
-import type { LocationFix } from '../api';
 import { takeFix } from './fix';
+import type { LocationModule } from './location.types';
 
-/**
- * One position of the phone for a check-in or a check-out, or for setting a
- * check-in place. Fails with LOCATION_DENIED or LOCATION_UNAVAILABLE.
- */
-export function getFix(): Promise<LocationFix> {
-  return takeFix(
+/** The phone's position at high accuracy, through its own location service. */
+export const getFix: LocationModule['getFix'] = () =>
+  takeFix(
     () => Location.requestForegroundPermissionsAsync(),
     () => Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
   );
-}

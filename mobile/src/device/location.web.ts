@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
-import type { LocationFix } from '../api';
 import { takeFix, type Position } from './fix';
+import type { LocationModule } from './location.types';
 
 // The permission goes through expo-location, which works in the browser. The
 // position does not: its web version asks the browser with no age limit, so a
@@ -17,6 +17,4 @@ function freshPosition(): Promise<Position> {
 }
 
 /** One position of this browser; the browser never reports a mocked position. */
-export function getFix(): Promise<LocationFix> {
-  return takeFix(() => Location.requestForegroundPermissionsAsync(), freshPosition);
-}
+export const getFix: LocationModule['getFix'] = () => takeFix(() => Location.requestForegroundPermissionsAsync(), freshPosition);

@@ -1,11 +1,12 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import * as LocalAuthentication from 'expo-local-authentication';
+import type { OwnerModule } from './owner.types';
 
-export type LockSupport = 'BIOMETRIC' | 'PASSCODE' | 'NONE';
+export type { LockSupport } from './owner.types';
 
-/** What the phone can confirm its owner with. Never fails: a failed question means "NONE". */
-export async function lockSupport(): Promise<LockSupport> {
+/** Biometrics first; a PIN, pattern or password alone is "PASSCODE". */
+export const lockSupport: OwnerModule['lockSupport'] = async () => {
   try {
     const level = await LocalAuthentication.getEnrolledLevelAsync();
     if (level >= LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK) return 'BIOMETRIC';
@@ -14,14 +15,13 @@ export async function lockSupport(): Promise<LockSupport> {
   } catch {
     return 'NONE';
   }
-}
+};
 
 /**
  * Asks the platform to confirm the phone's owner, with the screen-lock PIN,
- * pattern or password allowed in place of biometrics. True only on a
- * reported success; a cancel, a failed attempt or a broken prompt is false.
+ * pattern or password allowed in place of biometrics.
  */
-export async function confirmOwner(prompt: string, cancelLabel: string): Promise<boolean> {
+export const confirmOwner: OwnerModule['confirmOwner'] = async (prompt, cancelLabel) => {
   try {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: prompt,
@@ -32,14 +32,14 @@ export async function confirmOwner(prompt: string, cancelLabel: string): Promise
   } catch {
     return false;
   }
-}
+};
 
 /**
  * Opens the phone's security settings so the user can set up a screen lock;
  * phones that refuse that screen get the app's own settings page instead.
  * Returns at once; nothing is reported either way.
  */
-export function openSecuritySettings(): void {
+export const openSecuritySettings: OwnerModule['openSecuritySettings'] = () => {
   void (async () => {
     try {
       await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.SECURITY_SETTINGS);
@@ -51,4 +51,4 @@ export function openSecuritySettings(): void {
       }
     }
   })();
-}
+};

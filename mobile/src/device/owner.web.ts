@@ -1,8 +1,8 @@
 import { fromBase64, toBase64 } from './base64';
 import { getItem, setItem } from './secureStore';
-import type { LockSupport } from './owner';
+import type { OwnerModule } from './owner.types';
 
-export type { LockSupport } from './owner';
+export type { LockSupport } from './owner.types';
 
 // In a browser the owner check is the platform authenticator (fingerprint,
 // face or the computer's own login) through WebAuthn, with user verification
@@ -22,14 +22,14 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-export async function lockSupport(): Promise<LockSupport> {
+export const lockSupport: OwnerModule['lockSupport'] = async () => {
   try {
     if (typeof PublicKeyCredential === 'undefined') return 'NONE';
     return (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) ? 'BIOMETRIC' : 'NONE';
   } catch {
     return 'NONE';
   }
-}
+};
 
 // The credential of this installation, created on first use; its id is kept
 // in the store so that later checks ask for that one credential only.
@@ -62,7 +62,7 @@ async function credentialId(prompt: string): Promise<Uint8Array<ArrayBuffer> | n
  * missing authenticator or any other failure is false. The browser draws its
  * own dialog, so the cancel label has no place to go.
  */
-export async function confirmOwner(prompt: string, _cancelLabel: string): Promise<boolean> {
+export const confirmOwner: OwnerModule['confirmOwner'] = async (prompt) => {
   try {
     const id = await credentialId(prompt);
     if (!id) return false;
@@ -80,7 +80,7 @@ export async function confirmOwner(prompt: string, _cancelLabel: string): Promis
   } catch {
     return false;
   }
-}
+};
 
 /** Browsers have no settings screen that a page could open. */
-export function openSecuritySettings(): void {}
+export const openSecuritySettings: OwnerModule['openSecuritySettings'] = () => {};

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
+import type { SecureStoreModule } from './secureStore.types';
 
-// The phone's secure key-value store of texts. Every persisted value of the
-// app goes through these three functions.
-export const getItem = (key: string): Promise<string | null> => SecureStore.getItemAsync(key);
-export const setItem = (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value);
-export const deleteItem = (key: string): Promise<void> => SecureStore.deleteItemAsync(key);
+// The phone's own secure key-value store.
+export const getItem: SecureStoreModule['getItem'] = (key) => SecureStore.getItemAsync(key);
+export const setItem: SecureStoreModule['setItem'] = (key, value) => SecureStore.setItemAsync(key, value);
+export const deleteItem: SecureStoreModule['deleteItem'] = (key) => SecureStore.deleteItemAsync(key);

@@ -14,6 +14,7 @@
 // ciphertext copied under another name does not decrypt.
 
 import { fromBase64, toBase64 } from './base64';
+import type { SecureStoreModule } from './secureStore.types';
 
 const DB_NAME = 'secure-store';
 const DB_STORE = 'keys';
@@ -69,7 +70,7 @@ function storeKey(): Promise<CryptoKey> {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export async function getItem(name: string): Promise<string | null> {
+export const getItem: SecureStoreModule['getItem'] = async (name) => {
   const stored = localStorage.getItem(PREFIX + name);
   if (stored === null) return null;
   const key = await storeKey();
@@ -86,9 +87,9 @@ export async function getItem(name: string): Promise<string | null> {
     // (site data partly cleared): nothing trustworthy is stored here.
     return null;
   }
-}
+};
 
-export async function setItem(name: string, value: string): Promise<void> {
+export const setItem: SecureStoreModule['setItem'] = async (name, value) => {
   const key = await storeKey();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = new Uint8Array(
@@ -98,8 +99,8 @@ export async function setItem(name: string, value: string): Promise<void> {
   joined.set(iv);
   joined.set(sealed, IV_BYTES);
   localStorage.setItem(PREFIX + name, toBase64(joined));
-}
+};
 
-export async function deleteItem(name: string): Promise<void> {
+export const deleteItem: SecureStoreModule['deleteItem'] = async (name) => {
   localStorage.removeItem(PREFIX + name);
-}
+};

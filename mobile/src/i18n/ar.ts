@@ -88,6 +88,8 @@ export const ar: Dictionary = {
   edit: "تعديل",
   prevMonth: "السابق",
   nextMonth: "التالي",
+  exportMonth: "تصدير الشهر",
+  exportShareTitle: "أرقام الشهر للرواتب",
   lblJobTitle: "المسمى الوظيفي",
   lblPhone: "الهاتف",
   lblNationalId: "الرقم الوطني",

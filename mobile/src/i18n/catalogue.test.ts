@@ -8,8 +8,8 @@ const keys = Object.keys(en) as TKey[];
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z]+\}/g) ?? [])].sort();
 
 describe('the two dictionaries', () => {
-  test('have the same 206 keys in the same order, with 30 error texts', () => {
-    expect(keys).toHaveLength(206);
+  test('have the same 208 keys in the same order, with 30 error texts', () => {
+    expect(keys).toHaveLength(208);
     expect(Object.keys(ar)).toEqual(keys);
     expect(keys.filter((key) => key.startsWith('err_'))).toHaveLength(30);
     expect(dictionaries).toEqual({ en, ar });

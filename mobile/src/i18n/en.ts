@@ -87,6 +87,8 @@ export const en = {
   edit: "Edit",
   prevMonth: "Previous",
   nextMonth: "Next",
+  exportMonth: "Export month",
+  exportShareTitle: "Month figures for payroll",
   lblJobTitle: "Job title",
   lblPhone: "Phone",
   lblNationalId: "National ID",

@@ -1,19 +1,16 @@
 // Language and formatting: the current language and its direction helpers,
 // the catalogue in both languages with the work terms and error texts, and
 // the formatting of times, durations, days, months, hours, money and schedules.
-export { I18nProvider, useI18n, LANG_KEY } from './I18nProvider';
-export type { I18n, Direction } from './I18nProvider';
+export { I18nProvider, useI18n } from './I18nProvider';
+export type { I18n } from './I18nProvider';
 export type { Lang } from './lang';
 export { en } from './en';
 export type { TKey, Dictionary } from './en';
 export { ar } from './ar';
 export { dictionaries } from './dictionaries';
 export { names } from './names';
-export type { NameTable } from './names';
 export { terms, TERMS_VERSION } from './terms';
-export type { TermsSection } from './terms';
 export { errorText } from './errorText';
-export { deviceLanguage } from './deviceLanguage';
 export {
   formatTime,
   formatDuration,

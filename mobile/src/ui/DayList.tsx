@@ -12,7 +12,7 @@ export interface DayListProps {
   showLocation?: boolean;
 }
 
-export const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
+const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
   PRESENT: { key: 'dayPresent', tone: 'green' },
   IN_PROGRESS: { key: 'dayWorking', tone: 'blue' },
   MISSING_CHECKOUT: { key: 'dayNoCheckout', tone: 'amber' },

@@ -3,7 +3,7 @@ import { colors } from './theme';
 
 export type Tone = 'green' | 'blue' | 'amber' | 'red' | 'gray' | 'indigo';
 
-export const toneColors: Record<Tone, { bg: string; fg: string }> = {
+const toneColors: Record<Tone, { bg: string; fg: string }> = {
   green: { bg: colors.greenSoft, fg: colors.green },
   blue: { bg: colors.primarySoft, fg: colors.primaryDark },
   amber: { bg: colors.amberSoft, fg: colors.amber },

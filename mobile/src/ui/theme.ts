@@ -20,8 +20,6 @@ export const colors = {
   white: '#fff',
 } as const;
 
-export type ColorName = keyof typeof colors;
-
 export const radius = 16;
 
 export const shadow = {

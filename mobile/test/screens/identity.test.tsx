@@ -2,17 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState, type AppStateStatus } from 'react-native';
 import * as api from '../../src/api';
 import { ar, en } from '../../src/i18n';
-import { colors } from '../../src/ui/theme';
 import { expoLocalAuthenticationMock, ownerFake, SecurityLevel } from '../fakes/localAuthentication';
 import { secureStoreFake } from '../fakes/secureStore';
 import { settingsFake } from '../fakes/settings';
-import { LANGS, hostNodes, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
+import { LANGS, hostNodes, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { addEmployee, completeAccount, connectToTestServer, createManager, uniqueUsername, readyManager, type ReadyUser } from '../server/helpers';
 
 connectToTestServer();
 
 const errorLine = () => screen.queryByTestId('error-line')?.props.children ?? null;
-const buttonColor = () => styleOf(screen.getByTestId('identity-confirm')).backgroundColor;
+const buttonEnabled = () => isEnabled(screen.getByTestId('identity-confirm'));
 const deviceRequests = (spy: jest.SpyInstance) => spy.mock.calls.filter(([url]) => String(url).endsWith('/api/me/device')).length;
 
 // The screen listens to the app's lifecycle while in front; the tests play the platform's part.
@@ -50,10 +49,10 @@ describe('lock support', () => {
       () => new Promise<number>((resolve) => (answer = resolve)),
     );
     await openIdentity();
-    expect(buttonColor()).toBe(colors.faint);
+    expect(buttonEnabled()).toBe(false);
     expect(screen.queryByTestId('identity-no-lock')).toBeNull();
     await act(async () => answer(SecurityLevel.BIOMETRIC_STRONG));
-    expect(buttonColor()).toBe(colors.primary);
+    expect(buttonEnabled()).toBe(true);
   });
 
   test.each(LANGS)('no screen lock (%s): the warning and settings button; the lock set up there is seen on return', async (lang) => {
@@ -63,7 +62,7 @@ describe('lock support', () => {
     const dict = lang === 'en' ? en : ar;
     expect(styleOf(within(warning).getByText(dict.identityNoLock)).textAlign).toBe(lang === 'en' ? 'left' : 'right');
     expect(styleOf(screen.getByTestId('identity-settings-row')).alignItems).toBe(lang === 'en' ? 'flex-start' : 'flex-end');
-    expect(buttonColor()).toBe(colors.faint);
+    expect(buttonEnabled()).toBe(false);
     fireEvent.press(screen.getByTestId('identity-confirm'));
     expect(ownerFake.prompts).toHaveLength(0);
 
@@ -73,12 +72,12 @@ describe('lock support', () => {
     ownerFake.level = SecurityLevel.SECRET;
     await comeBackToForeground();
     expect(screen.queryByTestId('identity-no-lock')).toBeNull();
-    expect(buttonColor()).toBe(colors.primary);
+    expect(buttonEnabled()).toBe(true);
   });
 
   test('the lifecycle is no longer followed once the screen has lost focus', async () => {
     await openIdentity();
-    await waitFor(() => expect(buttonColor()).toBe(colors.primary));
+    await waitFor(() => expect(buttonEnabled()).toBe(true));
     act(() => navigationRef.navigate('Manager'));
     await screen.findByTestId('route-Manager');
     expect(lifecycle).toHaveLength(0);
@@ -126,7 +125,7 @@ describe('header', () => {
 describe('registration', () => {
   test('without a stored session the button opens sign-in without the owner check', async () => {
     await openIdentity();
-    await waitFor(() => expect(buttonColor()).toBe(colors.primary));
+    await waitFor(() => expect(buttonEnabled()).toBe(true));
     fireEvent.press(screen.getByTestId('identity-confirm'));
     await screen.findByTestId('route-Login');
     expect(stackRoutes()).toEqual([{ name: 'Login' }]);
@@ -151,12 +150,12 @@ describe('registration', () => {
       ownerFake.answer = false;
       const fetchSpy = jest.spyOn(globalThis, 'fetch');
       await openIdentity();
-      await waitFor(() => expect(buttonColor()).toBe(colors.primary));
+      await waitFor(() => expect(buttonEnabled()).toBe(true));
       await confirm();
       expect(ownerFake.prompts).toEqual([expect.objectContaining({ promptMessage: "Confirm it's you", cancelLabel: 'Cancel' })]);
       expect(errorLine()).toBe("Couldn't confirm it's you. Try again.");
       expect(deviceRequests(fetchSpy)).toBe(0);
-      expect(buttonColor()).toBe(colors.primary);
+      expect(buttonEnabled()).toBe(true);
       await expect(api.getMe(user.token)).resolves.toMatchObject({ deviceRequired: true });
 
       // Trying again at once works.
@@ -188,7 +187,7 @@ describe('registration', () => {
       const user = await completeAccount(grant.username, grant.code, 'terms');
       storeSession(user.token, user.role, user.name);
       await openIdentity();
-      await waitFor(() => expect(buttonColor()).toBe(colors.primary));
+      await waitFor(() => expect(buttonEnabled()).toBe(true));
       fireEvent.press(screen.getByTestId('identity-confirm'));
       await screen.findByTestId('route-Manager', undefined, { timeout: 15000 });
       expect(stackRoutes()).toEqual([{ name: 'Manager' }]);
@@ -198,7 +197,7 @@ describe('registration', () => {
     test('an ended session goes to sign-in with its notice and leaves the lock off', async () => {
       storeSession('not-a-token');
       await openIdentity();
-      await waitFor(() => expect(buttonColor()).toBe(colors.primary));
+      await waitFor(() => expect(buttonEnabled()).toBe(true));
       fireEvent.press(screen.getByTestId('identity-confirm'));
       await screen.findByTestId('route-Login', undefined, { timeout: 15000 });
       expect(stackRoutes()).toEqual([{ name: 'Login', params: { notice: 'UNAUTHENTICATED' } }]);

@@ -4,7 +4,7 @@ import type { MySummaryResponse } from '../../src/api';
 import { ar } from '../../src/i18n';
 import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/MeScreen';
 import { colors } from '../../src/ui/theme';
-import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
+import { LANGS, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { startStub, type Stub } from '../server/stub';
 import { unreachableUrl } from '../server/helpers';
 import { summaryOf } from '../ui/fixtures';
@@ -268,6 +268,7 @@ describe('drawn from an answer', () => {
     expect(screen.getByTestId('me-action-busy')).toBeTruthy();
     expect(screen.getByText(lang === 'en' ? 'Checking your location…' : ar.meLocating)).toBeTruthy();
     expect(styleOf(screen.getByTestId('me-action')).opacity).toBe(0.7);
+    expect(isEnabled(screen.getByTestId('me-action'))).toBe(false);
     await waitFor(() => expect(screen.queryByTestId('me-action-busy')).toBeNull());
     expect(stub.requests.filter((r) => r.path === '/api/attendance/check-in')).toHaveLength(1);
   });

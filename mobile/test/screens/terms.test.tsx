@@ -3,7 +3,7 @@ import * as api from '../../src/api';
 import { ar, en, terms } from '../../src/i18n';
 import { colors } from '../../src/ui/theme';
 import { secureStoreFake } from '../fakes/secureStore';
-import { LANGS, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
+import { LANGS, isEnabled, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import {
   addEmployee,
   completeAccount,
@@ -19,7 +19,7 @@ import { startServer, stopServer, type RunningServer } from '../server/process';
 connectToTestServer();
 
 const errorLine = () => screen.queryByTestId('error-line')?.props.children ?? null;
-const buttonColor = () => styleOf(screen.getByTestId('terms-accept')).backgroundColor;
+const buttonEnabled = () => isEnabled(screen.getByTestId('terms-accept'));
 const acceptRequests = (spy: jest.SpyInstance) =>
   spy.mock.calls.filter(([url]) => String(url).endsWith('/api/me/accept-terms')).length;
 
@@ -57,14 +57,14 @@ describe('drawn', () => {
     const row = screen.getByTestId('terms-agree');
     expect(row.props.accessibilityRole).toBe('checkbox');
     expect(row.props.accessibilityState).toMatchObject({ checked: false });
-    expect(buttonColor()).toBe(colors.faint);
+    expect(buttonEnabled()).toBe(false);
     expect(within(screen.getByTestId('terms-box')).queryByText('✓')).toBeNull();
     fireEvent.press(screen.getByTestId('terms-accept'));
     expect(fetchSpy).not.toHaveBeenCalled();
 
     fireEvent.press(row);
     expect(screen.getByTestId('terms-agree').props.accessibilityState).toMatchObject({ checked: true });
-    expect(buttonColor()).toBe(colors.primary);
+    expect(buttonEnabled()).toBe(true);
     expect(styleOf(screen.getByTestId('terms-box')).backgroundColor).toBe(colors.primary);
     expect(within(screen.getByTestId('terms-box')).getByText('✓')).toBeTruthy();
 
@@ -165,7 +165,7 @@ describe('against the server', () => {
       await accept();
       expect(errorLine()).toBe('The terms were updated. Please reopen the app.');
       expect(screen.getByTestId('terms-agree').props.accessibilityState).toMatchObject({ checked: true });
-      expect(buttonColor()).toBe(colors.primary);
+      expect(buttonEnabled()).toBe(true);
       expect(stackRoutes()).toEqual([{ name: 'Terms' }]);
     }, 60000);
   });

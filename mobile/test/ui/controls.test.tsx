@@ -2,11 +2,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Avatar, avatarPair, avatarPairs } from '../../src/ui/Avatar';
 import { LangSwitch } from '../../src/ui/LangSwitch';
+import { MainButton } from '../../src/ui/MainButton';
 import { ScreenHeader } from '../../src/ui/ScreenHeader';
 import { StatusBadge, type Tone } from '../../src/ui/StatusBadge';
 import { colors } from '../../src/ui/theme';
 import { secureStoreFake } from '../fakes/secureStore';
-import { renderView, styleOf } from '../harness';
+import { isEnabled, renderView, styleOf } from '../harness';
 
 describe('ScreenHeader', () => {
   test('without onBack there is no back button and the title starts the row', async () => {
@@ -52,6 +53,24 @@ describe('LangSwitch', () => {
     fireEvent.press(screen.getByTestId('lang-switch'));
     expect(await screen.findByText('العربية')).toBeTruthy();
     expect(secureStoreFake.values.get('app_lang')).toBe('en');
+  });
+});
+
+describe('MainButton', () => {
+  test.each([
+    ['ready', {}, true, false, colors.primary],
+    ['disabled', { disabled: true }, false, false, colors.faint],
+    ['busy', { busy: true }, false, true, colors.primary],
+  ])('%s: its state for assistive technology, its colour and whether a tap runs', async (_name, props, enabled, busy, colour) => {
+    const onPress = jest.fn();
+    await renderView(<MainButton label="Go" onPress={onPress} testID="main" {...props} />);
+    const button = screen.getByTestId('main');
+    expect(isEnabled(button)).toBe(enabled);
+    expect(button.props.accessibilityState).toMatchObject({ busy });
+    expect(styleOf(button).backgroundColor).toBe(colour);
+    expect(screen.queryByTestId('main-busy') !== null).toBe(busy);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(enabled ? 1 : 0);
   });
 });
 

@@ -36,6 +36,8 @@ export interface Answer<T = Record<string, unknown>> {
   status: number;
   body: T & Loose;
   headers: Record<string, unknown>;
+  /** The body as sent. */
+  text: string;
 }
 
 export const PASSWORD = 'correct horse battery';
@@ -101,7 +103,9 @@ export class Harness {
       ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
     });
     const text = response.body;
-    return { status: response.statusCode, body: (text ? JSON.parse(text) : {}) as T & Loose, headers: response.headers };
+    // A CSV file is text; everything else the API answers is JSON.
+    const json = text !== '' && !String(response.headers['content-type']).startsWith('text/csv');
+    return { status: response.statusCode, body: (json ? JSON.parse(text) : {}) as T & Loose, headers: response.headers, text };
   }
 
   login(username: string, password = PASSWORD, deviceId = 'phone-1', remoteAddress?: string) {

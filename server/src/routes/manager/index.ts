@@ -2,6 +2,7 @@
 // enforces that by prefix, whatever a route declares).
 import type { FastifyInstance } from 'fastify';
 import employeeRoutes from './employees';
+import monthExportRoutes from './monthExport';
 import teamRoutes from './team';
 import workplaceRoutes from './workplaces';
 
@@ -9,4 +10,5 @@ export default async function managerRoutes(app: FastifyInstance): Promise<void>
   await app.register(employeeRoutes, { prefix: '/employees' });
   await app.register(teamRoutes, { prefix: '/employees' });
   await app.register(workplaceRoutes, { prefix: '/workplaces' });
+  await app.register(monthExportRoutes, { prefix: '/month-export' });
 }

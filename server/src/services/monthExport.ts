@@ -1,0 +1,96 @@
+// One month of every employee's figures as CSV, for whoever pays the
+// salaries. The figures are the month summaries themselves: the same rule
+// with the same terms, over the punches of the summary's own window, read
+// once for all employees.
+import type { Employee, MonthSummary } from '@attendance/contract';
+import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
+import type { Db } from '../db/types';
+import { csvDocument, number, text, type Cell } from '../export/csv';
+import { employeeRecords } from '../repositories/employees';
+import { punchesBetween } from '../repositories/punches';
+import type { Settings } from '../settings';
+import { rulesContext, rulesTerms, type MonthChoice } from './attendance';
+
+export interface MonthLine {
+  employee: Employee;
+  summary: MonthSummary;
+}
+
+/** Every employee (in the team list's order) with the month's summary. */
+export async function monthLines(db: Db, settings: Settings, now: Date, today: string, month: MonthChoice): Promise<MonthLine[]> {
+  const ctx = rulesContext(settings, now);
+  const window = monthWindow(month.year, month.month, ctx);
+  const [employees, terms, punches] = await Promise.all([
+    employeeRecords(db, today, settings.timeZone),
+    rulesTerms(db),
+    punchesBetween(db, window.from, window.to),
+  ]);
+  return employees.map((employee) => ({
+    employee,
+    summary: monthSummary(terms.get(employee.id) ?? [], punches.get(employee.id) ?? [], month.year, month.month, ctx),
+  }));
+}
+
+export const EXPORT_HEADER = [
+  'Username',
+  'Name',
+  'Job title',
+  'Check-in place',
+  'Mode',
+  'Target minutes',
+  'Target hours',
+  'Worked minutes',
+  'Worked hours',
+  'Overtime minutes',
+  'Overtime hours',
+  'Short minutes',
+  'Short hours',
+  'Late arrivals',
+  'Days worked',
+  'Days needing review',
+  'Basic salary',
+  'Deduction',
+  'Overtime pay',
+  'Estimated pay',
+  'Settled',
+] as const;
+
+// Plain numbers: a point for decimals, no grouping, never an exponent.
+const minutes = (n: number): Cell => number(String(Math.round(n * 100) / 100));
+const hours = (n: number): Cell => number(roundMoney(n / 60).toFixed(2));
+const money = (n: number): Cell => number(roundMoney(n).toFixed(2));
+const count = (n: number): Cell => number(String(n));
+
+function row({ employee: e, summary: s }: MonthLine): Cell[] {
+  return [
+    text(e.access?.username ?? ''),
+    text(e.name),
+    text(e.jobTitle ?? ''),
+    // Blank for an employee who may check in anywhere.
+    text(e.workplace?.name ?? ''),
+    text(s.mode),
+    minutes(s.targetMinutes),
+    hours(s.targetMinutes),
+    minutes(s.totalWorkedMinutes),
+    hours(s.totalWorkedMinutes),
+    minutes(s.totalOvertimeMinutes),
+    hours(s.totalOvertimeMinutes),
+    minutes(s.totalShortMinutes),
+    hours(s.totalShortMinutes),
+    count(s.lateCount),
+    count(s.daysWorked),
+    count(s.reviewDays),
+    money(s.basePay),
+    money(s.shortDeduction),
+    money(s.overtimePay),
+    money(s.estimatedPay),
+    text(s.settled ? 'yes' : 'no'),
+  ];
+}
+
+export function monthCsv(lines: readonly MonthLine[]): string {
+  return csvDocument(EXPORT_HEADER, lines.map(row));
+}
+
+/** The file name offered for a month's export. */
+export const exportFileName = (month: MonthChoice) => `attendance-${month.year}-${String(month.month).padStart(2, '0')}.csv`;
