@@ -58,7 +58,7 @@ export async function seed(db: Db, settings: Settings, now: Date, count: number,
   const accounts = [manager.account];
   const sessions = [manager.session];
   const employees: Insertable<Database['employees']>[] = [];
-  const terms: Insertable<Database['employee_terms']>[] = [];
+  const payTerms: Insertable<Database['employee_terms']>[] = [];
   const punches: Insertable<PunchesTable>[] = [];
   const out: Seeded = { managerToken: manager.token, employees: [] };
 
@@ -71,7 +71,7 @@ export async function seed(db: Db, settings: Settings, now: Date, count: number,
     sessions.push(a.session);
     out.employees.push({ id, token: a.token });
     employees.push({ id, job_title: 'Clerk', phone: '+962790000000', national_id: '', start_date: start, workplace_id: null, created_at: now.toISOString() });
-    terms.push({
+    payTerms.push({
       id: randomUUID(), employee_id: id, effective_from: start, mode: 'WEEKLY', days_per_week: 5, hours_per_day: 8, monthly_hours: 160,
       shift_id: null, basic_salary: 650, overtime_multiplier: 1.5, created_at: now.toISOString(),
     });
@@ -88,7 +88,7 @@ export async function seed(db: Db, settings: Settings, now: Date, count: number,
   await insertMany(db, 'accounts', accounts);
   await insertMany(db, 'sessions', sessions);
   await insertMany(db, 'employees', employees);
-  await insertMany(db, 'employee_terms', terms);
+  await insertMany(db, 'employee_terms', payTerms);
   await insertMany(db, 'punches', punches);
   return out;
 }

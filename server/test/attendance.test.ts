@@ -113,12 +113,12 @@ eachEngine('check-in and check-out', (harness) => {
     h.clock.set(START);
   });
 
-  void test('a forgotten check-out stops counting after the limit and never becomes the next check-out', async () => {
+  void test('a forgotten check-out stops counting after the day\'s hours and four more and never becomes the next check-out', async () => {
     const h = harness();
     const omar = await staff(h);
     h.clock.set('2025-03-11T05:00:00Z'); // Tuesday 08:00
     assert.equal((await h.call('POST', '/api/attendance/check-in', omar.token, {})).status, 204);
-    h.clock.set('2025-03-11T20:59:00Z'); // 15 h 59 min later: still working
+    h.clock.set('2025-03-11T16:59:00Z'); // 8 h + 3 h 59 min later: still working
     assert.equal((await mine(h, omar)).body.today.state, 'WORKING');
     h.clock.set('2025-03-12T05:10:00Z'); // Wednesday 08:10
     const me = (await mine(h, omar)).body;

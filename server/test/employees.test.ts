@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Employee, EmployeeSummaryResponse, ShiftsResponse, WorkplacesResponse } from '@attendance/contract';
-import { employeeRecord, termsHistory, termsInForce } from '../src/repositories/employees';
+import { employeeRecord, payTermsHistory } from '../src/repositories/employees';
 import { localDay } from '../src/attendance/zone';
 import { employeeBody, type Harness } from './support/harness';
 import { eachEngine } from './support/suite';
@@ -66,7 +66,7 @@ eachEngine('employees', (harness) => {
     assert.equal(answer.status, 204);
     const after = await record(h, id);
     assert.deepEqual(after, { ...before, name: 'Omar K.', jobTitle: 'Head cashier', phone: '0790', nationalId: '' });
-    assert.equal((await termsHistory(h.db, [id])).get(id)?.length, 1);
+    assert.equal((await payTermsHistory(h.db, [id])).get(id)?.entries.length, 1);
   });
 
   void test('a change from today applies today; the days before keep the old terms', async () => {
@@ -78,13 +78,15 @@ eachEngine('employees', (harness) => {
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, full)).status, 204);
     const now = await record(h, id);
     assert.deepEqual([now.basicSalary, now.mode, now.monthlyHours, now.overtimeMultiplier, now.shiftId, now.upcoming], [700, 'MONTHLY', 160, 2, shifts[1].id, null]);
-    const history = (await termsHistory(h.db, [id])).get(id)!;
-    assert.deepEqual(history.map((t) => [t.effectiveFrom, t.basicSalary]), [
+    const history = (await payTermsHistory(h.db, [id])).get(id)!;
+    assert.deepEqual(history.entries.map((t) => [t.effectiveFrom, t.basicSalary]), [
       ['2025-01-01', 650],
       [today(h), 700],
     ]);
-    assert.equal(termsInForce(history, '2025-03-09').basicSalary, 650);
-    assert.equal(termsInForce(history, today(h)).basicSalary, 700);
+    assert.equal(history.on('2025-03-09')?.basicSalary, 650);
+    assert.equal(history.on(today(h))?.basicSalary, 700);
+    // Before the first entry nothing is in force: the employee did not exist.
+    assert.equal(history.on('2024-12-31'), null);
   });
 
   void test('a change from next month shows as upcoming until its day, then applies', async () => {
@@ -112,7 +114,7 @@ eachEngine('employees', (harness) => {
     await patch(h, id, { ...fullBody, basicSalary: 800, overtimeMultiplier: 2, effectiveFrom: '2025-04-01' });
     const now = await record(h, id);
     assert.deepEqual([now.basicSalary, now.upcoming?.from, now.upcoming?.basicSalary], [650, '2025-04-01', 800]);
-    assert.equal((await termsHistory(h.db, [id])).get(id)?.length, 2);
+    assert.equal((await payTermsHistory(h.db, [id])).get(id)?.entries.length, 2);
   });
 
   // A raise planned for April, then a change from today (10 March).
@@ -171,8 +173,8 @@ eachEngine('employees', (harness) => {
     h.clock.set('2025-03-31T22:30:00Z');
     try {
       const { id } = await h.addEmployee(manager, { startDate: '2025-04-05' });
-      const history = (await termsHistory(h.db, [id])).get(id)!;
-      assert.equal(history[0].effectiveFrom, '2025-04-01', 'a start date ahead: the first terms hold from today');
+      const history = (await payTermsHistory(h.db, [id])).get(id)!;
+      assert.equal(history.entries[0]?.effectiveFrom, '2025-04-01', 'a start date ahead: the first terms hold from today');
       const full = { ...personal, basicSalary: 700, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
       const past = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-03-31' });
       assert.equal(past.body.code, 'VALIDATION');

@@ -3,13 +3,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
-import { entriesFrom, termsInForce, type Terms, type TermsEntry } from '../src/repositories/employees';
+import { PayTermsHistory } from '../src/attendance/payTerms';
+import { entriesFrom, type PayTermsEntry, type PayTermsFields } from '../src/repositories/employees';
 import { addDays } from '../src/attendance/zone';
 
 const KEYS = ['mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours', 'shiftId', 'basicSalary', 'overtimeMultiplier'] as const;
 
 // Few values per field, so that plans often leave a field as it was.
-const arbTerms: fc.Arbitrary<Terms> = fc.record({
+const arbTerms: fc.Arbitrary<PayTermsFields> = fc.record({
   mode: fc.constantFrom('WEEKLY' as const, 'MONTHLY' as const),
   daysPerWeek: fc.constantFrom(5, 6),
   hoursPerDay: fc.constantFrom(7.5, 8),
@@ -30,7 +31,7 @@ const arbCase = fc
     decision: arbTerms,
   })
   .map(({ offsets, terms, from, decision }) => ({
-    history: [...offsets].sort((a, b) => a - b).map((offset, i): TermsEntry => ({ effectiveFrom: addDays(START, offset), ...terms[i] })),
+    history: [...offsets].sort((a, b) => a - b).map((offset, i): PayTermsEntry => ({ effectiveFrom: addDays(START, offset), ...terms[i] })),
     from: addDays(START, from),
     decision,
   }));
@@ -41,24 +42,25 @@ void test('days before the decision keep their terms; from it on each field is t
   fc.assert(
     fc.property(arbCase, ({ history, from, decision }) => {
       const kept = history.filter((entry) => entry.effectiveFrom < from);
-      const after = [...kept, ...entriesFrom(history, from, decision)];
+      const before = new PayTermsHistory(history);
+      const after = new PayTermsHistory([...kept, ...entriesFrom(history, from, decision)]);
       const plans = history.filter((entry) => entry.effectiveFrom > from);
       for (const day of days) {
-        const now = termsInForce(after, day);
+        const now = after.on(day);
         if (day < from) {
-          if (kept.length > 0) assert.deepEqual(now, termsInForce(history, day));
+          assert.deepEqual(now, before.on(day));
           continue;
         }
-        const old = termsInForce(history, day);
+        const old = before.on(day);
         for (const key of KEYS) {
           // A plan up to this day that changed the field against the terms before
           // it (a plan with nothing before it sets every field).
           const planned = plans.some((plan) => {
             if (plan.effectiveFrom > day) return false;
-            const before = history.filter((entry) => entry.effectiveFrom < plan.effectiveFrom);
-            return before.length === 0 || before[before.length - 1][key] !== plan[key];
+            const earlier = history.filter((entry) => entry.effectiveFrom < plan.effectiveFrom);
+            return earlier.length === 0 || earlier[earlier.length - 1][key] !== plan[key];
           });
-          assert.equal(now[key], planned ? old[key] : decision[key], `${key} on ${day}`);
+          assert.equal(now?.[key], planned ? old?.[key] : decision[key], `${key} on ${day}`);
         }
       }
     }),

@@ -1,27 +1,34 @@
 // Properties of the figures on random histories: they must agree with each
-// other whatever the terms, punches, zone, week start and present moment.
+// other whatever the pay terms, punches, zone, week start and present moment.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { MonthSummary } from '@attendance/contract';
 import {
   monthSummary,
+  monthWindow,
+  ratePerMinute,
   stretchMinutes,
   todayStatus,
+  todayWindow,
+  todayWindowFor,
   toCents,
   type Punch,
   type RulesContext,
-  type Terms,
+  type PayTerms,
 } from '../src/attendance/rules';
-import { addDays, localDay, weekStartOf } from '../src/attendance/zone';
+import { PayTermsHistory } from '../src/attendance/payTerms';
+import { addDays, firstOfMonth, instantAt, lastOfMonth, localDay, monthOf, startOfDay, weekStartOf } from '../src/attendance/zone';
 
-const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'];
+// With clock changes (Berlin, New York, Lord Howe by half an hour), far east
+// (Kiritimati, UTC+14) and far west (Pago Pago, UTC−11).
+const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
 const MONTHS: Array<[number, number]> = [[2026, 1], [2026, 2], [2026, 3], [2026, 4]];
 const ORIGIN = Date.parse('2026-01-01T00:00:00Z');
 const LIMIT = 16 * 60;
 const MIN = 60_000;
 
-const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<Terms> =>
+const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<PayTerms> =>
   fc.record({
     effectiveFrom: from,
     mode: fc.constantFrom('WEEKLY' as const, 'MONTHLY' as const),
@@ -66,24 +73,27 @@ const arbCase = fc.record({
   nowOffsetMin: fc.integer({ min: 0, max: 160 * 24 * 60 }),
 });
 
-type Case = { terms: Terms[]; punches: Punch[]; ctx: RulesContext };
+type Case = { payTerms: PayTerms[]; punches: Punch[]; ctx: RulesContext };
+
+/** Only what has happened by `now`: later punches dropped, a running one open. */
+const happened = (punches: readonly Punch[], now: number): Punch[] =>
+  punches
+    .filter((p) => p.checkInAt <= now)
+    .map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
+
 type RawCase = typeof arbCase extends fc.Arbitrary<infer T> ? T : never;
 function materialise(c: RawCase): Case {
   const now = ORIGIN + c.nowOffsetMin * MIN;
-  // Only what has happened by now: later punches dropped, a running one open.
-  const punches = c.punches
-    .filter((p) => p.checkInAt <= now)
-    .map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
   return {
-    terms: [c.first, ...c.later],
-    punches,
+    payTerms: [c.first, ...c.later],
+    punches: happened(c.punches, now),
     ctx: { timeZone: c.zone, weekStart: c.weekStart, now, openLimitMinutes: LIMIT },
   };
 }
 
 function checkAgreement(s: MonthSummary): void {
   assert.equal(toCents(s.estimatedPay), toCents(s.basePay) - toCents(s.shortDeduction) + toCents(s.overtimePay));
-  for (const v of [s.shortDeduction, s.overtimePay, s.totalShortMinutes, s.totalOvertimeMinutes, s.basePay, s.hourlyRate, s.overtimeRate]) {
+  for (const v of [s.estimatedPay, s.shortDeduction, s.overtimePay, s.totalShortMinutes, s.totalOvertimeMinutes, s.basePay, s.hourlyRate, s.overtimeRate]) {
     assert.ok(v >= 0, `negative figure ${v}`);
   }
   const days = s.weeks.flatMap((w) => w.days);
@@ -108,8 +118,8 @@ function checkAgreement(s: MonthSummary): void {
 void test('the figures of a month agree with each other', () => {
   fc.assert(
     fc.property(arbCase, (raw) => {
-      const { terms, punches, ctx } = materialise(raw);
-      for (const [y, m] of MONTHS) checkAgreement(monthSummary(terms, punches, y, m, ctx));
+      const { payTerms, punches, ctx } = materialise(raw);
+      for (const [y, m] of MONTHS) checkAgreement(monthSummary(payTerms, punches, y, m, ctx));
     }),
     { numRuns: 150 },
   );
@@ -118,11 +128,11 @@ void test('the figures of a month agree with each other', () => {
 void test('every day and every minute is counted in exactly one month', () => {
   fc.assert(
     fc.property(arbCase, (raw) => {
-      const { terms, punches, ctx } = materialise(raw);
+      const { payTerms, punches, ctx } = materialise(raw);
       const seen = new Set<string>();
       let minutes = 0;
       for (const [y, m] of MONTHS) {
-        const s = monthSummary(terms, punches, y, m, ctx);
+        const s = monthSummary(payTerms, punches, y, m, ctx);
         for (const d of s.weeks.flatMap((w) => w.days)) {
           assert.ok(!seen.has(d.date), `${d.date} in two months`);
           seen.add(d.date);
@@ -130,7 +140,8 @@ void test('every day and every minute is counted in exactly one month', () => {
         minutes += s.totalWorkedMinutes;
       }
       const expected = punches
-        .filter((p) => p.checkOutAt !== null && localDay(p.checkInAt, ctx.timeZone) <= '2026-04-30')
+        .filter((p) => p.checkOutAt !== null)
+        .filter((p) => localDay(p.checkInAt, ctx.timeZone) >= '2026-01-01' && localDay(p.checkInAt, ctx.timeZone) <= '2026-04-30')
         .reduce((n, p) => n + stretchMinutes(p.checkInAt, p.checkOutAt!), 0);
       assert.equal(minutes, expected);
     }),
@@ -141,13 +152,13 @@ void test('every day and every minute is counted in exactly one month', () => {
 void test('with one weekly schedule, each week is settled once over the months, as one week', () => {
   fc.assert(
     fc.property(arbCase, fc.integer({ min: 0, max: 6 }), (raw, weekStart) => {
-      const terms: Terms = { ...raw.first, mode: 'WEEKLY', effectiveFrom: '2025-12-01' };
+      const payTerms: PayTerms = { ...raw.first, mode: 'WEEKLY', effectiveFrom: '2025-12-01' };
       const punches = raw.punches.filter((p) => p.checkInAt < Date.parse('2026-04-20T00:00:00Z'));
       const ctx: RulesContext = { timeZone: raw.zone, weekStart, now: Date.parse('2026-06-15T00:00:00Z'), openLimitMinutes: LIMIT };
       let short = 0;
       let over = 0;
       for (const [y, m] of [[2025, 12], ...MONTHS, [2026, 5]] as Array<[number, number]>) {
-        const s = monthSummary([terms], punches, y, m, ctx);
+        const s = monthSummary([payTerms], punches, y, m, ctx);
         assert.equal(s.totalShortMinutes, s.weeks.reduce((n, w) => n + w.shortMinutes, 0));
         assert.equal(s.totalOvertimeMinutes, s.weeks.reduce((n, w) => n + w.overtimeMinutes, 0));
         if (y === 2026 && m >= 1 && m <= 4) {
@@ -159,7 +170,7 @@ void test('with one weekly schedule, each week is settled once over the months, 
       // April's last may reach into December or May; their parts there are
       // left out above, so they are left out here by taking the months'
       // weeks from December to May and removing the outer months' share.
-      const target = Math.round(terms.daysPerWeek * terms.hoursPerDay * 60);
+      const target = Math.round(payTerms.daysPerWeek * payTerms.hoursPerDay * 60);
       const worked = new Map<string, number>();
       for (const p of punches) {
         if (p.checkOutAt === null) continue;
@@ -202,17 +213,189 @@ void test('with one weekly schedule, each week is settled once over the months, 
 void test("today's status agrees with the month's day records", () => {
   fc.assert(
     fc.property(arbCase, (raw) => {
-      const { terms, punches, ctx } = materialise(raw);
-      const t = todayStatus(terms, punches, ctx);
+      const { payTerms, punches, ctx } = materialise(raw);
+      const t = todayStatus(payTerms, punches, ctx);
       assert.equal(t.date, localDay(ctx.now, ctx.timeZone));
       assert.equal(t.state === 'WORKING', typeof t.openSince === 'string');
       const [y, m] = [Number(t.date.slice(0, 4)), Number(t.date.slice(5, 7))];
-      const day = monthSummary(terms, punches, y, m, ctx).weeks.flatMap((w) => w.days).find((d) => d.date === t.date);
+      const day = monthSummary(payTerms, punches, y, m, ctx).weeks.flatMap((w) => w.days).find((d) => d.date === t.date);
       assert.equal(t.workedMinutes, day?.workedMinutes ?? 0);
       assert.equal(t.lateMinutes, day?.lateMinutes ?? 0);
       if (t.state === 'WAITING') assert.equal(day, undefined);
       assert.ok(t.progress.workedMinutes >= t.workedMinutes || t.progress.targetMinutes === 0);
     }),
     { numRuns: 150 },
+  );
+});
+
+// ---------------------------------------------------------------- random months
+
+/** A month from 2024 to 2027, as its first day. */
+const arbMonth = fc.tuple(fc.integer({ min: 2024, max: 2027 }), fc.integer({ min: 1, max: 12 })).map(([y, m]) => firstOfMonth(y, m));
+
+/**
+ * Stretches from `fromDay` on, in the zone's local time: check-ins at random
+ * times of day, some left open (then nothing follows for the open limit).
+ */
+const arbStretchesFrom = (count: number) =>
+  fc.array(fc.tuple(fc.integer({ min: 0, max: 2600 }), fc.integer({ min: 0, max: 840 }), fc.integer({ min: 0, max: 14 })), { minLength: 10, maxLength: count });
+
+function stretchesFrom(fromDay: string, zone: string, steps: Array<[number, number, number]>): Punch[] {
+  const out: Punch[] = [];
+  let t = startOfDay(fromDay, zone) + 6 * 60 * MIN;
+  for (const [gap, duration, kind] of steps) {
+    t += gap * MIN;
+    if (kind === 0) {
+      out.push({ checkInAt: t, checkOutAt: null, inLat: null, inLng: null, inDistanceM: null });
+      t += LIMIT * MIN;
+    } else {
+      out.push({ checkInAt: t, checkOutAt: t + duration * MIN, inLat: null, inLng: null, inDistanceM: null });
+      t += duration * MIN;
+    }
+  }
+  return out;
+}
+
+const monthsAround = (first: string): Array<[number, number]> =>
+  [-1, 0, 1, 2].map((k) => {
+    const { year, month } = monthOf(first);
+    const d = new Date(Date.UTC(year, month - 1 + k, 1));
+    return [d.getUTCFullYear(), d.getUTCMonth() + 1];
+  });
+
+const arbHistoryCase = arbMonth.chain((first) =>
+  fc.record({
+    first: fc.constant(first),
+    zone: fc.constantFrom(...ZONES),
+    weekStart: fc.integer({ min: 0, max: 6 }),
+    payTerms: fc.tuple(arbTerms(arbDay(addDays(first, -70), 60)), fc.array(arbTerms(arbDay(addDays(first, -40), 110)), { maxLength: 3 })),
+    steps: arbStretchesFrom(70),
+    nowDays: fc.integer({ min: -10, max: 110 }),
+    nowMinute: fc.integer({ min: 0, max: 24 * 60 - 1 }),
+    change: arbTerms(arbDay(addDays(first, -35), 110)),
+  }),
+);
+
+type HistoryCase = typeof arbHistoryCase extends fc.Arbitrary<infer T> ? T : never;
+function historyInputs(c: HistoryCase): { history: PayTerms[]; ctx: RulesContext; punches: Punch[] } {
+  const ctx: RulesContext = { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN, openLimitMinutes: LIMIT };
+  return { history: [c.payTerms[0], ...c.payTerms[1]], ctx, punches: happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now) };
+}
+
+void test('a change from a day on leaves every figure before that day as it was', () => {
+  fc.assert(
+    fc.property(arbHistoryCase, (c) => {
+      const { history, ctx, punches } = historyInputs(c);
+      const day = c.change.effectiveFrom;
+      // As the store does it: the change replaces every entry from its day on.
+      const changed = [...history.filter((t) => t.effectiveFrom < day), c.change];
+      for (const [y, m] of monthsAround(c.first)) {
+        const before = monthSummary(history, punches, y, m, ctx);
+        const after = monthSummary(changed, punches, y, m, ctx);
+        checkAgreement(before);
+        checkAgreement(after);
+        if (lastOfMonth(y, m) < day) {
+          assert.deepEqual(after, before, `${y}-${m} ends before ${day}`);
+          continue;
+        }
+        const earlier = (s: MonthSummary) => ({
+          weeks: s.weeks.filter((w) => w.end < day),
+          days: s.weeks.flatMap((w) => w.days).filter((d) => d.date < day),
+        });
+        assert.deepEqual(earlier(after), earlier(before), `${y}-${m}, days before ${day}`);
+      }
+    }),
+    { numRuns: 200 },
+  );
+});
+
+/** One set of terms from well before the month, never changed. */
+const arbSteadyCase = arbMonth.chain((first) =>
+  fc.record({
+    first: fc.constant(first),
+    zone: fc.constantFrom(...ZONES),
+    weekStart: fc.integer({ min: 0, max: 6 }),
+    payTerms: arbTerms(fc.constant(addDays(first, -20))),
+    afterDays: fc.integer({ min: 1, max: 60 }),
+  }),
+);
+
+const steadyCtx = (c: { first: string; zone: string; weekStart: number; afterDays: number }): RulesContext => {
+  const { year, month } = monthOf(c.first);
+  return { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(lastOfMonth(year, month), c.afterDays), c.zone), openLimitMinutes: LIMIT };
+};
+
+/** `minutes` spread over the given days as closed stretches from 06:00, none longer than the day allows. */
+function spread(days: string[], minutes: number, zone: string): Punch[] {
+  return days.map((d, i) => {
+    const m = Math.floor(minutes / days.length) + (i < minutes % days.length ? 1 : 0);
+    const checkInAt = instantAt(d, '06:00', zone);
+    return { checkInAt, checkOutAt: checkInAt + m * MIN, inLat: null, inLng: null, inDistanceM: null };
+  });
+}
+
+void test('a month without attendance estimates nothing; one worked exactly on target, the base salary', () => {
+  fc.assert(
+    fc.property(arbSteadyCase, (c) => {
+      const t = c.payTerms;
+      const ctx = steadyCtx(c);
+      const { year, month } = monthOf(c.first);
+      const idle = monthSummary([t], [], year, month, ctx);
+      assert.deepEqual([idle.settled, idle.estimatedPay, idle.basePay], [true, 0, t.basicSalary]);
+
+      // Every week around the month exactly on its target, or the month's hours in monthly mode.
+      const last = lastOfMonth(year, month);
+      let punches: Punch[] = [];
+      if (t.mode === 'WEEKLY') {
+        for (let ws = weekStartOf(addDays(c.first, -7), c.weekStart); ws <= addDays(last, 7); ws = addDays(ws, 7)) {
+          const week = [0, 1, 2, 3, 4, 5, 6].map((i) => addDays(ws, i));
+          punches.push(...spread(week, Math.round(t.daysPerWeek * t.hoursPerDay * 60), c.zone));
+        }
+      } else {
+        const days: string[] = [];
+        for (let d = c.first; d <= last; d = addDays(d, 1)) days.push(d);
+        punches = spread(days, Math.round(t.monthlyHours * 60), c.zone);
+      }
+      const exact = monthSummary([t], punches, year, month, ctx);
+      assert.deepEqual([exact.settled, exact.totalShortMinutes, exact.totalOvertimeMinutes, exact.estimatedPay], [true, 0, 0, t.basicSalary]);
+    }),
+    { numRuns: 200 },
+  );
+});
+
+void test('the same hours short cost the same per hour in every month, the estimate floored at zero', () => {
+  fc.assert(
+    fc.property(arbSteadyCase, arbMonth, arbStretchesFrom(50), (c, other, steps) => {
+      const t = c.payTerms;
+      const perMinute = ratePerMinute(t);
+      for (const first of [c.first, other]) {
+        const { year, month } = monthOf(first);
+        const ctx = steadyCtx({ ...c, first });
+        const punches = happened(stretchesFrom(addDays(first, -7), c.zone, steps), ctx.now);
+        const s = monthSummary([{ ...t, effectiveFrom: addDays(first, -20) }], punches, year, month, ctx);
+        assert.equal(s.hourlyRate, toCents(perMinute * 60) / 100);
+        const full = toCents(s.totalShortMinutes * perMinute);
+        // The whole deduction, unless it would take the estimate below zero.
+        assert.equal(toCents(s.shortDeduction), Math.min(full, toCents(s.basePay) + toCents(s.overtimePay)));
+        assert.ok(s.estimatedPay >= 0);
+      }
+    }),
+    { numRuns: 200 },
+  );
+});
+
+void test('the punches of the windows are all that the figures need', () => {
+  fc.assert(
+    fc.property(arbHistoryCase, (c) => {
+      const { history, ctx, punches } = historyInputs(c);
+      const within = (w: { from: number; to: number }) => punches.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
+      const { year, month } = monthOf(c.first);
+      assert.deepEqual(monthSummary(history, within(monthWindow(year, month, ctx)), year, month, ctx), monthSummary(history, punches, year, month, ctx));
+      const today = todayStatus(history, punches, ctx);
+      assert.deepEqual(todayStatus(history, within(todayWindow(ctx)), ctx), today);
+      const mode = new PayTermsHistory(history).on(localDay(ctx.now, ctx.timeZone))?.mode ?? 'WEEKLY';
+      assert.deepEqual(todayStatus(history, within(todayWindowFor(mode, ctx)), ctx), today);
+    }),
+    { numRuns: 200 },
   );
 });

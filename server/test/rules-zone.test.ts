@@ -48,8 +48,14 @@ void test('instants read in a zone, whatever the host zone', async (t) => {
 void test('wall-clock times to instants, across clock changes', () => {
   const cases: Array<[string, string, string, string]> = [
     ['2026-02-11', '08:00', 'Asia/Amman', '2026-02-11T05:00:00Z'],
-    // Berlin springs forward 02:00 → 03:00: 02:30 does not exist and is read as 03:30.
-    ['2026-03-29', '02:30', 'Europe/Berlin', '2026-03-29T01:30:00Z'],
+    // Berlin springs forward 02:00 → 03:00: 02:30 does not exist; the first
+    // instant after the gap, 03:00, stands for it.
+    ['2026-03-29', '02:30', 'Europe/Berlin', '2026-03-29T01:00:00Z'],
+    ['2026-03-29', '02:00', 'Europe/Berlin', '2026-03-29T01:00:00Z'],
+    ['2026-03-29', '01:59', 'Europe/Berlin', '2026-03-29T00:59:00Z'],
+    ['2026-03-08', '02:30', 'America/New_York', '2026-03-08T07:00:00Z'],
+    // Lord Howe Island skips half an hour, 02:00 → 02:30.
+    ['2026-10-04', '02:15', 'Australia/Lord_Howe', '2026-10-03T15:30:00Z'],
     ['2026-03-29', '03:00', 'Europe/Berlin', '2026-03-29T01:00:00Z'],
     ['2026-03-29', '00:00', 'Europe/Berlin', '2026-03-28T23:00:00Z'],
     // Berlin falls back 03:00 → 02:00: 02:30 happens twice; the first is taken.

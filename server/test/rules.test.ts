@@ -10,7 +10,7 @@ import {
   toCents,
   type Punch,
   type RulesContext,
-  type Terms,
+  type PayTerms,
 } from '../src/attendance/rules';
 import { addDays, instantAt } from '../src/attendance/zone';
 
@@ -45,7 +45,7 @@ function daysFrom(first: string, count: number, weekdays = [0, 1, 2, 3, 4, 5, 6]
 const SUN_THU = [0, 1, 2, 3, 4];
 
 /** 40 h a week (5 × 8), 3200 a month, overtime × 1.5, shift at 08:00, from 2026-01-01. */
-const WEEKLY: Terms = {
+const WEEKLY: PayTerms = {
   effectiveFrom: '2026-01-01',
   mode: 'WEEKLY',
   daysPerWeek: 5,
@@ -56,7 +56,7 @@ const WEEKLY: Terms = {
   overtimeMultiplier: 1.5,
 };
 /** 160 h a month, 3200 a month, overtime × 1.5, no fixed start. */
-const MONTHLY: Terms = { ...WEEKLY, mode: 'MONTHLY', shiftStart: null };
+const MONTHLY: PayTerms = { ...WEEKLY, mode: 'MONTHLY', shiftStart: null };
 
 type Figures = Partial<Omit<MonthSummary, 'weeks'>>;
 function assertFigures(s: MonthSummary, expected: Figures): void {
@@ -195,14 +195,14 @@ void test('a week across a month boundary is settled once, in the month where it
     });
   }
 
-  await t.test('the May part is deducted at May rates, April carries no short for it', () => {
+  await t.test('the May part is deducted in May, at the rate of every month; April carries no short for it', () => {
     const punches = each(daysFrom('2026-04-26', 4), '08:00', '16:00');
     const april = monthSummary([WEEKLY], punches, 2026, 4, afterwards);
     const may = monthSummary([WEEKLY], punches, 2026, 5, afterwards);
     // April's other weeks were not worked at all: its shortfall is theirs alone.
     assert.equal(april.totalShortMinutes, april.weeks.slice(0, -1).reduce((n, w) => n + w.shortMinutes, 0));
-    // May: 40 h × 31 / 7 = 10 628.57 min of target; 3200 / 177.14 h = 18.0645… an hour.
-    assert.equal(may.hourlyRate, 18.06);
+    // 3200 over four weeks of 40 h, in April (30 days) as in May (31 days).
+    assert.deepEqual([april.hourlyRate, may.hourlyRate], [20, 20]);
     assert.equal(may.weeks[0]!.shortMinutes, 480);
   });
 
@@ -221,7 +221,7 @@ void test('a week across a month boundary is settled once, in the month where it
 void test('changes of salary and schedule apply from their day only', async (t) => {
   const now = ctxAt('2026-03-10T12:00:00+03:00');
   await t.test('a raise from next month leaves this month alone', () => {
-    const raise: Terms = { ...WEEKLY, effectiveFrom: '2026-03-01', basicSalary: 4000 };
+    const raise: PayTerms = { ...WEEKLY, effectiveFrom: '2026-03-01', basicSalary: 4000 };
     const feb = ctxAt('2026-02-20T12:00:00+03:00');
     const punches = FEB_WEEKS.filter((p) => p.checkInAt < feb.now);
     assert.deepEqual(monthSummary([WEEKLY, raise], punches, 2026, 2, feb), monthSummary([WEEKLY], punches, 2026, 2, feb));
@@ -231,21 +231,21 @@ void test('changes of salary and schedule apply from their day only', async (t) 
   });
 
   await t.test('a raise from the 15th: base pay by calendar days, deduction at the new rate', () => {
-    const raise: Terms = { ...MONTHLY, effectiveFrom: '2026-02-15', basicSalary: 4000 };
+    const raise: PayTerms = { ...MONTHLY, effectiveFrom: '2026-02-15', basicSalary: 4000 };
     const s = monthSummary([MONTHLY, raise], each(daysFrom('2026-02-01', 19), '08:00', '16:00'), 2026, 2, now);
     // 14 days at 3200 / 28 and 14 days at 4000 / 28.
     assertFigures(s, { basePay: 3600, hourlyRate: 25, overtimeRate: 37.5, totalShortMinutes: 480, shortDeduction: 200, estimatedPay: 3400 });
   });
 
   await t.test('a new shift from the 15th decides lateness from that day', () => {
-    const later: Terms = { ...WEEKLY, effectiveFrom: '2026-02-15', shiftStart: '09:00' };
+    const later: PayTerms = { ...WEEKLY, effectiveFrom: '2026-02-15', shiftStart: '09:00' };
     const s = monthSummary([WEEKLY, later], [stretch('2026-02-12', '08:30', '16:30'), stretch('2026-02-16', '08:30', '16:30')], 2026, 2, now);
     assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.lateMinutes])), [['2026-02-12', 30], ['2026-02-16', 0]]);
     assert.equal(s.lateCount, 1);
   });
 
   await t.test('an employee who starts mid-month: pay and target from the first day', () => {
-    const hired: Terms = { ...MONTHLY, effectiveFrom: '2026-02-15' };
+    const hired: PayTerms = { ...MONTHLY, effectiveFrom: '2026-02-15' };
     const s = monthSummary([hired], each(daysFrom('2026-02-15', 10), '08:00', '16:00'), 2026, 2, now);
     assertFigures(s, { basePay: 1600, targetMinutes: 4800, hourlyRate: 20, totalShortMinutes: 0, estimatedPay: 1600 });
     // The weeks before the first day are not listed as empty weeks.
@@ -253,8 +253,36 @@ void test('changes of salary and schedule apply from their day only', async (t) 
   });
 });
 
+void test('a change from the 1st of next month leaves this month as it was', () => {
+  // 45 h worked Sunday 26 to Thursday 30 April 2026; the week ends on Saturday 2 May.
+  const punches = each(daysFrom('2026-04-26', 5), '08:00', '17:00');
+  const later = ctxAt('2026-06-10T12:00:00+03:00');
+  const cases: Array<[string, PayTerms[], number]> = [
+    ['no change', [WEEKLY], 0],
+    ['5 × 6 h from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', hoursPerDay: 6 }], 171],
+    ['a monthly target from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', mode: 'MONTHLY' }], 686],
+  ];
+  for (const [name, history, mayOvertime] of cases) {
+    const april = monthSummary(history, punches, 2026, 4, later);
+    assert.deepEqual(april, monthSummary([WEEKLY], punches, 2026, 4, later), name);
+    assertFigures(april, { totalOvertimeMinutes: 300, overtimePay: 150, settled: true });
+    assert.equal(monthSummary(history, punches, 2026, 5, later).weeks[0]!.overtimeMinutes, mayOvertime, name);
+  }
+});
+
+void test('a month without attendance estimates 0.00, never less', () => {
+  const later = ctxAt('2026-07-01T12:00:00+03:00');
+  // March 2026 settles four weeks (160 h short), May five (200 h, 4000.00 at 20.00).
+  const cases: Array<[number, number, number]> = [[3, 9600, 3200], [5, 12000, 3200]];
+  for (const [month, short, deducted] of cases) {
+    assertFigures(monthSummary([WEEKLY], [], 2026, month, later), {
+      hourlyRate: 20, totalShortMinutes: short, basePay: 3200, shortDeduction: deducted, estimatedPay: 0,
+    });
+  }
+});
+
 void test('a night shift counts on the day it started', () => {
-  const night: Terms = { ...WEEKLY, shiftStart: '22:00' };
+  const night: PayTerms = { ...WEEKLY, shiftStart: '22:00' };
   const punches = [stretch('2026-02-10', '22:15', '06:15'), stretch('2026-02-28', '22:00', '06:00')];
   const feb = monthSummary([night], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
   assert.deepEqual(feb.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.workedMinutes, d.lateMinutes])), [
@@ -306,11 +334,12 @@ void test('a forgotten check-out', async (t) => {
     assertFigures(s, { reviewDays: 1, daysWorked: 2, totalWorkedMinutes: 480 });
   });
 
-  await t.test('does not keep the employee working past the open-check-in limit', () => {
+  await t.test('does not keep the employee working past the day\'s hours and four more', () => {
     const punches = [stretch('2026-02-10', '20:00', null)];
     const cases: Array<[string, string, string]> = [
-      ['2026-02-11T11:59:00+03:00', 'WORKING', 'IN_PROGRESS'],
-      ['2026-02-11T12:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
+      // 8 h of the day and 4 h more.
+      ['2026-02-11T07:59:00+03:00', 'WORKING', 'IN_PROGRESS'],
+      ['2026-02-11T08:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
       ['2026-02-12T07:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
     ];
     for (const [now, state, dayStatus] of cases) {
@@ -384,7 +413,7 @@ void test('money is rounded to cents, half away from zero, once at the end', () 
 
   // 3100 a month over 160 h is 0.3229166… a minute. Three weeks 5 minutes
   // short: 15 × 0.3229166 = 4.84375 → 4.84 (week by week it would be 3 × 1.61).
-  const terms: Terms = { ...WEEKLY, basicSalary: 3100 };
+  const payTerms: PayTerms = { ...WEEKLY, basicSalary: 3100 };
   const punches = [
     ...each(daysFrom('2026-02-01', 7, SUN_THU), '08:00', '16:00'),
     ...[8, 15, 22].flatMap((d) => [
@@ -392,7 +421,7 @@ void test('money is rounded to cents, half away from zero, once at the end', () 
       stretch(`2026-02-${String(d + 4).padStart(2, '0')}`, '08:00', '15:55'),
     ]),
   ];
-  const s = monthSummary([terms], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
+  const s = monthSummary([payTerms], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
   assertFigures(s, { totalShortMinutes: 15, shortDeduction: 4.84, basePay: 3100, estimatedPay: 3095.16, hourlyRate: 19.38 });
 });
 

@@ -14,7 +14,8 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // The aria form reaches the web build as well; the native side reads it too.
+      aria-selected={selected}
       style={[styles.chip, selected ? styles.on : styles.off]}
       testID={testID}
     >

@@ -1,4 +1,4 @@
-// The attendance and pay rules: from an employee's terms history and punches
+// The attendance and pay rules: from an employee's pay terms history and punches
 // to the figures the app shows. Pure: no database, no clock of its own ("now"
 // comes in the context), no host time zone. The rules are written out with
 // worked examples in server/docs/pay-rules.md; keep the two in step.
@@ -27,9 +27,10 @@ import {
   startOfDay,
   weekStartOf,
 } from './zone';
+import { PayTermsHistory } from './payTerms';
 
-/** One entry of an employee's schedule and pay history. */
-export interface Terms {
+/** One entry of an employee's schedule and pay history, in the form the rules take. */
+export interface PayTerms {
   /** First day on which these terms apply. */
   effectiveFrom: CalendarDay;
   mode: ScheduleMode;
@@ -84,54 +85,26 @@ export function roundMoney(amount: number): number {
   return toCents(amount) / 100;
 }
 
-// ---------------------------------------------------------------- terms
+// ---------------------------------------------------------------- pay terms
 
-export class TermsHistory {
-  private readonly sorted: Terms[];
-
-  constructor(terms: readonly Terms[]) {
-    // Stable sort: of two entries from the same day, the later one given wins.
-    this.sorted = terms
-      .map((t, i) => ({ t, i }))
-      .sort((a, b) => (a.t.effectiveFrom < b.t.effectiveFrom ? -1 : a.t.effectiveFrom > b.t.effectiveFrom ? 1 : a.i - b.i))
-      .map((x) => x.t);
-  }
-
-  /** The terms in force on `day`, or null before the first entry. */
-  on(day: CalendarDay): Terms | null {
-    let found: Terms | null = null;
-    for (const t of this.sorted) {
-      if (t.effectiveFrom <= day) found = t;
-      else break;
-    }
-    return found;
-  }
-
-  /** The first entry taking effect after `day`, if any (an upcoming change). */
-  after(day: CalendarDay): Terms | null {
-    return this.sorted.find((t) => t.effectiveFrom > day) ?? null;
-  }
-
-  first(): Terms | null {
-    return this.sorted[0] ?? null;
-  }
+/** Hours of a working day: hours per day on a weekly target, the monthly hours over 20 days on a monthly one. */
+export function dayHours(t: PayTerms): number {
+  return t.mode === 'WEEKLY' ? t.hoursPerDay : t.monthlyHours / MONTHLY_DAYS;
 }
+const MONTHLY_DAYS = 20;
 
-/** Target minutes of a whole month under one set of terms. */
-export function monthTargetMinutes(t: Terms, year: number, month: number): number {
-  return t.mode === 'WEEKLY'
-    ? (t.daysPerWeek * t.hoursPerDay * 60 * daysInMonth(year, month)) / 7
-    : t.monthlyHours * 60;
-}
-
-/** Pay per minute under one set of terms in one month: salary over the month's target. */
-export function ratePerMinute(t: Terms, year: number, month: number): number {
-  const target = monthTargetMinutes(t, year, month);
+/**
+ * Pay per minute under one set of terms, the same in every month: the salary
+ * over four weeks of target in weekly mode (a month settles four or five whole
+ * weeks, never fewer), over the monthly hours in monthly mode.
+ */
+export function ratePerMinute(t: PayTerms): number {
+  const target = t.mode === 'WEEKLY' ? 4 * t.daysPerWeek * t.hoursPerDay * 60 : t.monthlyHours * 60;
   return target > 0 ? t.basicSalary / target : 0;
 }
 
 /** The day's share of its period's target: a seventh of the week, or a day of the month. */
-function targetShare(t: Terms, day: CalendarDay): number {
+function targetShare(t: PayTerms, day: CalendarDay): number {
   if (t.mode === 'WEEKLY') return (t.daysPerWeek * t.hoursPerDay * 60) / 7;
   const { year, month } = monthOf(day);
   return (t.monthlyHours * 60) / daysInMonth(year, month);
@@ -141,11 +114,25 @@ function targetShare(t: Terms, day: CalendarDay): number {
 
 export type StretchKind = 'CLOSED' | 'OPEN' | 'FORGOTTEN';
 
+/** Hours an open check-in may run beyond the day's hours before it counts as a forgotten check-out. */
+const OPEN_GRACE_HOURS = 4;
+
+/**
+ * How long an open check-in counts as working: the day's hours under the
+ * terms of its day plus a grace, at most the open check-in limit (the limit
+ * alone before the first terms).
+ */
+export function openLimitMinutes(history: PayTermsHistory<PayTerms>, checkInAt: number, ctx: RulesContext): number {
+  const t = history.on(localDay(checkInAt, ctx.timeZone));
+  if (!t) return ctx.openLimitMinutes;
+  return Math.min(ctx.openLimitMinutes, Math.round((dayHours(t) + OPEN_GRACE_HOURS) * 60));
+}
+
 /** Closed; open and still counting as working; or open too long (a forgotten check-out). */
-export function stretchKind(p: Punch, ctx: RulesContext): StretchKind {
+export function stretchKind(p: Punch, history: PayTermsHistory<PayTerms>, ctx: RulesContext): StretchKind {
   if (p.checkOutAt !== null) return 'CLOSED';
   if (p.abandoned) return 'FORGOTTEN';
-  return ctx.now - p.checkInAt >= ctx.openLimitMinutes * MS_PER_MINUTE ? 'FORGOTTEN' : 'OPEN';
+  return ctx.now - p.checkInAt >= openLimitMinutes(history, p.checkInAt, ctx) * MS_PER_MINUTE ? 'FORGOTTEN' : 'OPEN';
 }
 
 /**
@@ -159,59 +146,99 @@ export function stretchMinutes(checkInAt: number, checkOutAt: number): number {
 }
 
 /** The open check-in that still counts as working, if any. */
-export function liveOpenPunch<P extends Punch>(punches: readonly P[], ctx: RulesContext): P | null {
+export function liveOpenPunch<P extends Punch>(history: PayTermsHistory<PayTerms>, punches: readonly P[], ctx: RulesContext): P | null {
   let live: P | null = null;
   for (const p of punches) {
-    if (stretchKind(p, ctx) === 'OPEN' && (!live || p.checkInAt > live.checkInAt)) live = p;
+    if (stretchKind(p, history, ctx) === 'OPEN' && (!live || p.checkInAt > live.checkInAt)) live = p;
   }
   return live;
 }
 
-/** Minutes late of a first check-in against the shift start in force on its day. */
-export function lateMinutes(firstInAt: number, day: CalendarDay, shiftStart: TimeOfDay | null, zone: string): number {
-  if (!shiftStart) return 0;
-  const start = instantAt(day, shiftStart, zone);
-  return Math.max(0, Math.floor(firstInAt / MS_PER_MINUTE) - Math.floor(start / MS_PER_MINUTE));
+/** How early before a shift start a check-in still counts as coming for that shift. */
+const EARLY_ARRIVAL_MINUTES = 4 * 60;
+
+/**
+ * The shift start nearest a check-in, in whole minutes: the start time of the
+ * shift in force on the check-in's day, on that day, the day before or the
+ * day after (a night shift's start lies before midnight, its late arrivals
+ * after). At exactly half a day from two starts the later one is taken.
+ */
+function nearestShiftStart(checkInMin: number, day: CalendarDay, shiftStart: TimeOfDay, zone: string): number {
+  let best = Number.NaN;
+  for (const d of [addDays(day, -1), day, addDays(day, 1)]) {
+    const start = Math.floor(instantAt(d, shiftStart, zone) / MS_PER_MINUTE);
+    if (Number.isNaN(best) || Math.abs(checkInMin - start) <= Math.abs(checkInMin - best)) best = start;
+  }
+  return best;
+}
+
+/**
+ * Minutes late of a check-in: after the nearest shift start, while that
+ * shift would still be running (less than the day's hours after it). Later
+ * than that it is an off-shift check-in, not a late one; before the start it
+ * is on time.
+ */
+export function lateMinutes(checkInAt: number, t: PayTerms | null, zone: string): number {
+  if (!t?.shiftStart) return 0;
+  const inMin = Math.floor(checkInAt / MS_PER_MINUTE);
+  const late = inMin - nearestShiftStart(inMin, localDay(checkInAt, zone), t.shiftStart, zone);
+  return late > 0 && late < dayHours(t) * 60 ? late : 0;
+}
+
+/**
+ * Whether a check-in is an arrival for its shift rather than a return from a
+ * break: no earlier check-in lies between a little before the shift start
+ * nearest it and itself. A night shift's check-in after a break past
+ * midnight is no arrival.
+ */
+function isArrival(checkInAt: number, previousInAt: number | null, t: PayTerms | null, zone: string): boolean {
+  if (previousInAt === null || !t?.shiftStart) return true;
+  const inMin = Math.floor(checkInAt / MS_PER_MINUTE);
+  const start = nearestShiftStart(inMin, localDay(checkInAt, zone), t.shiftStart, zone);
+  return Math.floor(previousInAt / MS_PER_MINUTE) < start - EARLY_ARRIVAL_MINUTES;
 }
 
 /** Day records, keyed by day, of every day on which a stretch started. */
 export function buildDays(
-  history: TermsHistory,
+  history: PayTermsHistory<PayTerms>,
   punches: readonly Punch[],
   ctx: RulesContext,
 ): Map<CalendarDay, DayRecord> {
-  const byDay = new Map<CalendarDay, Punch[]>();
-  for (const p of punches) {
+  const sorted = [...punches].sort((a, b) => a.checkInAt - b.checkInAt);
+  const byDay = new Map<CalendarDay, Array<{ p: Punch; previousInAt: number | null }>>();
+  sorted.forEach((p, i) => {
     const day = localDay(p.checkInAt, ctx.timeZone);
+    const entry = { p, previousInAt: i > 0 ? sorted[i - 1]!.checkInAt : null };
     const list = byDay.get(day);
-    if (list) list.push(p);
-    else byDay.set(day, [p]);
-  }
+    if (list) list.push(entry);
+    else byDay.set(day, [entry]);
+  });
   const days = new Map<CalendarDay, DayRecord>();
-  for (const day of [...byDay.keys()].sort()) {
-    const list = byDay.get(day)!.sort((a, b) => a.checkInAt - b.checkInAt);
-    const first = list[0]!;
+  for (const [day, list] of byDay) {
+    const first = list[0]!.p;
+    const payTerms = history.on(day);
     let worked = 0;
     let lastOut: number | null = null;
     let forgotten = false;
     let open = false;
-    for (const p of list) {
-      const kind = stretchKind(p, ctx);
+    for (const { p } of list) {
+      const kind = stretchKind(p, history, ctx);
       if (kind === 'CLOSED') {
         worked += stretchMinutes(p.checkInAt, p.checkOutAt!);
         if (lastOut === null || p.checkOutAt! > lastOut) lastOut = p.checkOutAt;
       } else if (kind === 'FORGOTTEN') forgotten = true;
       else open = true;
     }
+    // The day's lateness is that of its first arrival.
+    const arrival = list.find((e) => isArrival(e.p.checkInAt, e.previousInAt, payTerms, ctx.timeZone));
     const status: DayStatus = forgotten ? 'MISSING_CHECKOUT' : open ? 'IN_PROGRESS' : 'PRESENT';
-    const terms = history.on(day);
     days.set(day, {
       date: day,
       status,
       firstInTime: localTime(first.checkInAt, ctx.timeZone),
       lastOutTime: lastOut === null ? null : localTime(lastOut, ctx.timeZone),
       workedMinutes: worked,
-      lateMinutes: lateMinutes(first.checkInAt, day, terms?.shiftStart ?? null, ctx.timeZone),
+      lateMinutes: arrival ? lateMinutes(arrival.p.checkInAt, payTerms, ctx.timeZone) : 0,
       inLat: first.inLat,
       inLng: first.inLng,
       inDistanceM: first.inDistanceM,
@@ -228,11 +255,14 @@ export interface PunchWindow {
   to: number;
 }
 
+// Each window starts a day early: whether a check-in is an arrival depends on
+// the check-ins of the half day before it.
+
 /** The punches a month summary needs: from the start of its first week to its end. */
 export function monthWindow(year: number, month: number, ctx: RulesContext): PunchWindow {
   const first = firstOfMonth(year, month);
   return {
-    from: startOfDay(weekStartOf(first, ctx.weekStart), ctx.timeZone),
+    from: startOfDay(addDays(weekStartOf(first, ctx.weekStart), -1), ctx.timeZone),
     to: startOfDay(addDays(lastOfMonth(year, month), 1), ctx.timeZone),
   };
 }
@@ -245,7 +275,7 @@ export function todayWindow(ctx: RulesContext): PunchWindow {
   const monthFirst = firstOfMonth(year, month);
   const earliest = weekFirst < monthFirst ? weekFirst : monthFirst;
   return {
-    from: Math.min(startOfDay(earliest, ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
+    from: Math.min(startOfDay(addDays(earliest, -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
     to: startOfDay(addDays(today, 1), ctx.timeZone),
   };
 }
@@ -260,7 +290,7 @@ export function todayWindowFor(mode: ScheduleMode, ctx: RulesContext): PunchWind
   const { year, month } = monthOf(today);
   const first = mode === 'WEEKLY' ? weekStartOf(today, ctx.weekStart) : firstOfMonth(year, month);
   return {
-    from: Math.min(startOfDay(first, ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
+    from: Math.min(startOfDay(addDays(first, -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
     to: startOfDay(addDays(today, 1), ctx.timeZone),
   };
 }
@@ -278,12 +308,18 @@ interface WeekFigures {
   weeklyDays: CalendarDay[];
 }
 
-function weekFigures(history: TermsHistory, weekFirst: CalendarDay): WeekFigures {
+/**
+ * The week's target and weekly-mode days. With `cut`, as known at the end of
+ * that day: the days after it are taken to carry the terms in force on it,
+ * so that nothing decided for later days reaches back before them.
+ */
+function weekFigures(history: PayTermsHistory<PayTerms>, weekFirst: CalendarDay, cut?: CalendarDay): WeekFigures {
+  const known = cut === undefined ? null : history.on(cut);
   let share = 0;
   const weeklyDays: CalendarDay[] = [];
   for (let i = 0; i < 7; i++) {
     const day = addDays(weekFirst, i);
-    const t = history.on(day);
+    const t = cut !== undefined && day > cut ? known : history.on(day);
     if (t && t.mode === 'WEEKLY') {
       share += targetShare(t, day);
       weeklyDays.push(day);
@@ -295,16 +331,39 @@ function weekFigures(history: TermsHistory, weekFirst: CalendarDay): WeekFigures
 const sumWorked = (days: Map<CalendarDay, DayRecord>, list: readonly CalendarDay[]): number =>
   list.reduce((s, d) => s + (days.get(d)?.workedMinutes ?? 0), 0);
 
+interface EarlyPart {
+  /** Minutes of the week's weekly-mode days up to the cut. */
+  worked: number;
+  /** Of them, the overtime paid in the month of the cut. */
+  overtime: number;
+  /** The last of those days, whose terms price that overtime. */
+  lastDay: CalendarDay | null;
+}
+
+/**
+ * The part of a week up to `cut`, the last day of a month that the week runs
+ * on from. That month pays as overtime only what lies beyond the whole
+ * week's target as known on the cut; the rest counts toward the target when
+ * the next month settles the week.
+ */
+function earlyPart(history: PayTermsHistory<PayTerms>, days: Map<CalendarDay, DayRecord>, weekFirst: CalendarDay, cut: CalendarDay): EarlyPart {
+  const { weekTarget, weeklyDays } = weekFigures(history, weekFirst, cut);
+  const early = weeklyDays.filter((d) => d <= cut);
+  const worked = sumWorked(days, early);
+  const lastDay = early[early.length - 1] ?? null;
+  return { worked, overtime: lastDay ? Math.max(0, worked - weekTarget) : 0, lastDay };
+}
+
 // ---------------------------------------------------------------- month summary
 
 export function monthSummary(
-  terms: readonly Terms[],
+  payTerms: readonly PayTerms[],
   punches: readonly Punch[],
   year: number,
   month: number,
   ctx: RulesContext,
 ): MonthSummary {
-  const history = new TermsHistory(terms);
+  const history = new PayTermsHistory(payTerms);
   const days = buildDays(history, punches, ctx);
   const today = localDay(ctx.now, ctx.timeZone);
   const first = firstOfMonth(year, month);
@@ -332,8 +391,8 @@ export function monthSummary(
   let deduction = 0;
   let overtimePay = 0;
   let allSettled = true;
-  const settle = (t: Terms, shortMin: number, overMin: number): void => {
-    const rate = ratePerMinute(t, year, month);
+  const settle = (t: PayTerms, shortMin: number, overMin: number): void => {
+    const rate = ratePerMinute(t);
     totalShort += shortMin;
     totalOvertime += overMin;
     deduction += shortMin * rate;
@@ -345,34 +404,33 @@ export function monthSummary(
     const start = ws < first ? first : ws;
     const weekLast = addDays(ws, 6);
     const end = weekLast > last ? last : weekLast;
-    const { weekTarget, weeklyDays } = weekFigures(history, ws);
-    const here = weeklyDays.filter(inMonth);
-    const workedHere = sumWorked(days, here);
     let targetMinutes: number | null = null;
     let overtimeMinutes = 0;
     let shortMinutes = 0;
-    if (here.length > 0) {
-      const lastWeekly = weeklyDays[weeklyDays.length - 1]!;
-      const rateTerms = history.on(here[here.length - 1]!)!;
-      if (lastWeekly > last) {
-        // The week goes on in the next month, which settles it. Only what is
-        // already beyond the whole week's target is certain overtime here.
-        overtimeMinutes = Math.max(0, workedHere - weekTarget);
-      } else {
-        // This month settles the week. Days of it in the previous month were
-        // counted (and any overtime of theirs paid) there; this part carries
-        // what was left of the week's target after them.
-        const before = sumWorked(
-          days,
-          weeklyDays.filter((d) => d < first),
-        );
-        targetMinutes = Math.max(0, weekTarget - before);
-        overtimeMinutes = Math.max(0, workedHere - targetMinutes);
-        const over = lastWeekly < today;
-        if (over) shortMinutes = Math.max(0, targetMinutes - workedHere);
-        else allSettled = false;
+    if (weekLast > last) {
+      // The week goes on in the next month, which settles it. Only what is
+      // already beyond the whole week's target is certain overtime here.
+      const part = earlyPart(history, days, ws, last);
+      if (part.lastDay) {
+        overtimeMinutes = part.overtime;
+        settle(history.on(part.lastDay)!, 0, overtimeMinutes);
       }
-      settle(rateTerms, shortMinutes, overtimeMinutes);
+    } else {
+      const { weekTarget, weeklyDays } = weekFigures(history, ws);
+      if (weeklyDays.length > 0) {
+        // This month settles the week. Minutes of it in the previous month
+        // were counted there, their overtime paid; the rest of them count
+        // toward the target here.
+        const before = ws < first ? earlyPart(history, days, ws, addDays(first, -1)) : null;
+        const counted = before ? before.worked - before.overtime : 0;
+        const workedHere = sumWorked(days, weeklyDays.filter(inMonth));
+        targetMinutes = Math.max(0, weekTarget - counted);
+        overtimeMinutes = Math.max(0, counted + workedHere - weekTarget);
+        const lastWeekly = weeklyDays[weeklyDays.length - 1]!;
+        if (lastWeekly < today) shortMinutes = Math.max(0, weekTarget - counted - workedHere);
+        else allSettled = false;
+        settle(history.on(lastWeekly)!, shortMinutes, overtimeMinutes);
+      }
     }
     if (start > today) continue;
     const weekDays: DayRecord[] = [];
@@ -408,10 +466,14 @@ export function monthSummary(
     );
   }
 
+  // The rates shown are those of the month's last day, of today in the
+  // running month, of the first day with terms in a month that begins
+  // before them; never of terms that start after the month.
   const isFuture = first > today;
   const refDay = today < first ? first : today > last ? last : today;
-  const refTerms = history.on(refDay) ?? history.after(refDay) ?? history.first();
-  const hourly = refTerms ? ratePerMinute(refTerms, year, month) * 60 : 0;
+  const upcoming = history.after(refDay);
+  const refTerms = history.on(refDay) ?? (upcoming && upcoming.effectiveFrom <= last ? upcoming : null);
+  const hourly = refTerms ? ratePerMinute(refTerms) * 60 : 0;
 
   let daysWorked = 0;
   let lateCount = 0;
@@ -426,8 +488,10 @@ export function monthSummary(
   }
 
   const baseC = toCents(basePay);
-  const dedC = toCents(deduction);
   const otC = toCents(overtimePay);
+  // The estimate never falls below zero: a deduction is at most the base and
+  // overtime pay of the month, so that estimate = base − deduction + overtime.
+  const dedC = Math.min(toCents(deduction), baseC + otC);
   return {
     year,
     month,
@@ -455,7 +519,7 @@ export function monthSummary(
 
 /** Progress of the running week (weekly mode) or month (monthly mode), closed stretches only. */
 export function progressOf(
-  history: TermsHistory,
+  history: PayTermsHistory<PayTerms>,
   days: Map<CalendarDay, DayRecord>,
   today: CalendarDay,
   ctx: RulesContext,
@@ -483,12 +547,12 @@ export function progressOf(
   return { period: 'MONTH', targetMinutes: Math.round(share), workedMinutes: sumWorked(days, pool) };
 }
 
-export function todayStatus(terms: readonly Terms[], punches: readonly Punch[], ctx: RulesContext): TodayStatus {
-  const history = new TermsHistory(terms);
+export function todayStatus(payTerms: readonly PayTerms[], punches: readonly Punch[], ctx: RulesContext): TodayStatus {
+  const history = new PayTermsHistory(payTerms);
   const days = buildDays(history, punches, ctx);
   const today = localDay(ctx.now, ctx.timeZone);
   const rec = days.get(today);
-  const live = liveOpenPunch(punches, ctx);
+  const live = liveOpenPunch(history, punches, ctx);
   return {
     state: live ? 'WORKING' : rec ? 'DONE' : 'WAITING',
     date: today,

@@ -181,9 +181,9 @@ export function monthOf(day: string): { year: number; month: number } {
  * The instant at which the zone's clocks read `time` on `day`.
  *
  * A wall-clock time that occurs twice (clocks set back) gives the earlier
- * instant; one that does not occur (clocks set forward) is read with the
- * offset in force before the change, which lands as far after the gap as it
- * lay inside it (02:30 on a night that jumps from 02:00 to 03:00 is 03:30).
+ * instant; one that does not occur (clocks set forward over it) gives the
+ * first instant after the gap: 02:30 on a night that jumps from 02:00 to
+ * 03:00 is 03:00, the moment the clocks show again.
  */
 export function instantAt(day: string, time: string, zone: string): number {
   const m = TIME_RE.exec(time);
@@ -195,7 +195,16 @@ export function instantAt(day: string, time: string, zone: string): number {
     (t) => wallMs(t, zone) === wall,
   );
   if (candidates.length > 0) return Math.min(...candidates);
-  return wall - before * MS_PER_MINUTE;
+  // Inside a gap: the clocks read earlier than `wall` at `lo` and later at
+  // `hi`; the change lies between, on a whole second.
+  let lo = wall - Math.max(before, after) * MS_PER_MINUTE;
+  let hi = wall - Math.min(before, after) * MS_PER_MINUTE;
+  while (hi - lo > 1000) {
+    const mid = lo + Math.floor((hi - lo) / 2000) * 1000;
+    if (wallMs(mid, zone) > wall) hi = mid;
+    else lo = mid;
+  }
+  return hi;
 }
 
 /** The instant at which `day` begins in the zone. */

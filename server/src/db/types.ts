@@ -63,7 +63,7 @@ export interface EmployeesTable {
  * `effective_from` until the next row's day. Past days are always computed
  * with the row in force on that day.
  */
-export interface EmployeeTermsTable {
+export interface EmployeePayTermsTable {
   id: string;
   employee_id: string;
   effective_from: string;
@@ -126,7 +126,7 @@ export interface Database {
   auth_failures: AuthFailuresTable;
   auth_locks: AuthLocksTable;
   employees: EmployeesTable;
-  employee_terms: EmployeeTermsTable;
+  employee_terms: EmployeePayTermsTable;
   workplaces: WorkplacesTable;
   shifts: ShiftsTable;
   punches: PunchesTable;

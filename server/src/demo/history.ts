@@ -30,7 +30,7 @@ const between = (rnd: () => number, lo: number, hi: number) => Math.round(lo + r
 
 /** Sunday to Thursday for five days a week, Sunday to Friday for six. */
 function worksOn(e: DemoEmployee, day: string): boolean {
-  const dpw = e.terms.mode === 'WEEKLY' ? e.terms.daysPerWeek : 5;
+  const dpw = e.payTerms.mode === 'WEEKLY' ? e.payTerms.daysPerWeek : 5;
   return weekday(day) < Math.min(7, dpw);
 }
 
@@ -90,7 +90,7 @@ export async function addDemoHistory(db: Db, settings: Settings, now: Date, peop
   people.employees.forEach((e, index) => {
     const rnd = generator(1000 + index * 7919);
     const start = e.shift?.start_time ?? '09:00';
-    const minutesPerDay = e.terms.mode === 'WEEKLY' ? e.terms.hoursPerDay * 60 : (e.terms.monthlyHours * 60) / 22;
+    const minutesPerDay = e.payTerms.mode === 'WEEKLY' ? e.payTerms.hoursPerDay * 60 : (e.payTerms.monthlyHours * 60) / 22;
     // The first employee misses the Monday and Tuesday of a week four weeks
     // ago, and works no overtime that week: a short week.
     const shortWeekStart = weekStartOf(addDays(today, -28), 0);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ScheduleMode } from '@attendance/contract';
 import type { Db } from '../db/types';
 import { EMPLOYEE, insertAccount, MANAGER } from '../repositories/accounts';
-import { insertEmployee, newEmployeeId, type Terms } from '../repositories/employees';
+import { insertEmployee, newEmployeeId, type PayTermsFields } from '../repositories/employees';
 import { listShifts, type ShiftRow } from '../repositories/shifts';
 import { insertWorkplace, type WorkplaceRow } from '../repositories/workplaces';
 import { hashSecret } from '../services/secrets';
@@ -24,7 +24,7 @@ export interface DemoEmployee {
   startDate: string;
   workplace: WorkplaceRow | null;
   shift: ShiftRow | null;
-  terms: Terms;
+  payTerms: PayTermsFields;
 }
 
 export interface DemoPeople {
@@ -37,7 +37,7 @@ export interface DemoPeople {
 
 const newPassword = () => randomBytes(9).toString('base64url');
 
-function weekly(daysPerWeek: number, hoursPerDay: number, basicSalary: number, shiftId: string | null): Terms {
+function weekly(daysPerWeek: number, hoursPerDay: number, basicSalary: number, shiftId: string | null): PayTermsFields {
   return { mode: 'WEEKLY' as ScheduleMode, daysPerWeek, hoursPerDay, monthlyHours: 176, shiftId, basicSalary, overtimeMultiplier: 1.5 };
 }
 
@@ -56,16 +56,16 @@ export async function createDemoPeople(db: Db, settings: Settings, now: Date): P
 
   const people = [
     { username: 'manager', name: 'Maha Haddad', role: MANAGER },
-    { username: 'omar', name: 'Omar Khalil', role: EMPLOYEE, jobTitle: 'Cashier', place: office, terms: weekly(5, 8, 650, morning?.id ?? null) },
-    { username: 'lina', name: 'Lina Saleh', role: EMPLOYEE, jobTitle: 'Storekeeper', place: warehouse, terms: weekly(6, 7, 700, evening?.id ?? null) },
-    { username: 'rana', name: 'Rana Aziz', role: EMPLOYEE, jobTitle: 'Accountant', place: office, terms: weekly(5, 7.5, 900, morning?.id ?? null) },
+    { username: 'omar', name: 'Omar Khalil', role: EMPLOYEE, jobTitle: 'Cashier', place: office, payTerms: weekly(5, 8, 650, morning?.id ?? null) },
+    { username: 'lina', name: 'Lina Saleh', role: EMPLOYEE, jobTitle: 'Storekeeper', place: warehouse, payTerms: weekly(6, 7, 700, evening?.id ?? null) },
+    { username: 'rana', name: 'Rana Aziz', role: EMPLOYEE, jobTitle: 'Accountant', place: office, payTerms: weekly(5, 7.5, 900, morning?.id ?? null) },
     {
       username: 'sami',
       name: 'Sami Nasser',
       role: EMPLOYEE,
       jobTitle: 'Driver',
       place: null,
-      terms: { mode: 'MONTHLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 160, shiftId: null, basicSalary: 600, overtimeMultiplier: 1.25 } as Terms,
+      payTerms: { mode: 'MONTHLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 160, shiftId: null, basicSalary: 600, overtimeMultiplier: 1.25 } as PayTermsFields,
     },
   ];
 
@@ -89,11 +89,11 @@ export async function createDemoPeople(db: Db, settings: Settings, now: Date): P
       continue;
     }
     const place = person.place ?? null;
-    const terms = person.terms!;
+    const payTerms = person.payTerms!;
     await insertEmployee(
       db,
       { id, name: person.name, jobTitle: person.jobTitle ?? '', phone: `+96279000${String(index).padStart(4, '0')}`, nationalId: '', workplaceId: place?.id ?? null, startDate: start },
-      terms,
+      payTerms,
       start,
       now,
     );
@@ -103,8 +103,8 @@ export async function createDemoPeople(db: Db, settings: Settings, now: Date): P
       name: person.name,
       startDate: start,
       workplace: place,
-      shift: shifts.find((s) => s.id === terms.shiftId) ?? null,
-      terms,
+      shift: shifts.find((s) => s.id === payTerms.shiftId) ?? null,
+      payTerms,
     });
   }
   return { accounts, managerId, employees, workplaces: [office, warehouse], shifts };

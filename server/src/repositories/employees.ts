@@ -2,15 +2,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Employee, ScheduleChange, ScheduleMode } from '@attendance/contract';
 import type { Selectable } from 'kysely';
-import type { Db, EmployeeTermsTable } from '../db/types';
+import { PayTermsHistory } from '../attendance/payTerms';
+import type { Db, EmployeePayTermsTable } from '../db/types';
 import { accessInfo } from './accounts';
 import { allShifts, toShift } from './shifts';
 import { allWorkplaces, toWorkplace } from './workplaces';
 
-export type TermsRow = Selectable<EmployeeTermsTable>;
+export type PayTermsRow = Selectable<EmployeePayTermsTable>;
 
 /** Schedule and pay, as they are in force from one day on. */
-export interface Terms {
+export interface PayTermsFields {
   mode: ScheduleMode;
   daysPerWeek: number;
   hoursPerDay: number;
@@ -20,8 +21,8 @@ export interface Terms {
   overtimeMultiplier: number;
 }
 
-export interface TermsEntry extends Terms {
-  /** First day ("YYYY-MM-DD") on which these terms apply. */
+export interface PayTermsEntry extends PayTermsFields {
+  /** First day ("YYYY-MM-DD") on which these pay terms apply. */
   effectiveFrom: string;
 }
 
@@ -33,7 +34,7 @@ export interface Personal {
   workplaceId: string | null;
 }
 
-const toEntry = (row: TermsRow): TermsEntry => ({
+const toEntry = (row: PayTermsRow): PayTermsEntry => ({
   effectiveFrom: row.effective_from,
   mode: row.mode as ScheduleMode,
   daysPerWeek: row.days_per_week,
@@ -44,76 +45,54 @@ const toEntry = (row: TermsRow): TermsEntry => ({
   overtimeMultiplier: row.overtime_multiplier,
 });
 
-/**
- * The terms history of the given employees (all when `ids` is omitted), each
- * list in ascending order of `effectiveFrom`.
- */
-export async function termsHistory(db: Db, ids?: string[]): Promise<Map<string, TermsEntry[]>> {
-  const history = new Map<string, TermsEntry[]>();
-  if (ids && ids.length === 0) return history;
+/** The pay terms history of the given employees (all when `ids` is omitted). */
+export async function payTermsHistory(db: Db, ids?: string[]): Promise<Map<string, PayTermsHistory<PayTermsEntry>>> {
+  if (ids && ids.length === 0) return new Map();
+  const lists = new Map<string, PayTermsEntry[]>();
   let query = db.selectFrom('employee_terms').selectAll();
   if (ids) query = query.where('employee_id', 'in', ids);
   const rows = await query.orderBy('employee_id').orderBy('effective_from').execute();
   for (const row of rows) {
-    const list = history.get(row.employee_id) ?? [];
+    const list = lists.get(row.employee_id) ?? [];
     list.push(toEntry(row));
-    history.set(row.employee_id, list);
+    lists.set(row.employee_id, list);
   }
-  return history;
+  return new Map([...lists].map(([id, list]) => [id, new PayTermsHistory(list)]));
 }
+
+const PAY_TERMS_KEYS = ['mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours', 'shiftId', 'basicSalary', 'overtimeMultiplier'] as const;
+
+const samePayTerms = (a: PayTermsFields, b: PayTermsFields) => PAY_TERMS_KEYS.every((key) => a[key] === b[key]);
 
 /**
- * The terms in force on a day: the latest entry that starts on or before it.
- * A day before the first entry (before the employee existed) gets the first.
+ * The entries from `from` on once `payTerms` are decided from that day. An
+ * entry of that very day is replaced. A change planned for a later day is
+ * kept: each field it changed keeps its planned value, and each field it left
+ * as it was takes the new value. A plan left changing nothing is dropped.
+ * Days before `from` are not touched.
  */
-export function termsInForce(history: TermsEntry[], day: string): TermsEntry {
-  if (history.length === 0) throw new Error('An employee without terms');
-  let current = history[0];
-  for (const entry of history) {
-    if (entry.effectiveFrom <= day) current = entry;
-    else break;
-  }
-  return current;
-}
-
-/** The next change after `today`, if one is scheduled. */
-export function upcomingTerms(history: TermsEntry[], today: string): TermsEntry | null {
-  return history.find((entry) => entry.effectiveFrom > today) ?? null;
-}
-
-const TERMS_KEYS = ['mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours', 'shiftId', 'basicSalary', 'overtimeMultiplier'] as const;
-
-const sameTerms = (a: Terms, b: Terms) => TERMS_KEYS.every((key) => a[key] === b[key]);
-
-/**
- * The entries from `from` on once `terms` are decided from that day. An entry
- * of that very day is replaced. A change planned for a later day is kept: each
- * field it changed keeps its planned value, and each field it left as it was
- * takes the new value. A plan left changing nothing is dropped. Days before
- * `from` are not touched.
- */
-export function entriesFrom(history: readonly TermsEntry[], from: string, terms: Terms): TermsEntry[] {
+export function entriesFrom(history: readonly PayTermsEntry[], from: string, payTerms: PayTermsFields): PayTermsEntry[] {
   const earlier = history.filter((entry) => entry.effectiveFrom <= from);
   // What each plan was measured against, and what it now follows.
-  let planBase: Terms | undefined = earlier[earlier.length - 1];
-  let follows: Terms = terms;
-  const out: TermsEntry[] = [{ effectiveFrom: from, ...terms }];
+  let planBase: PayTermsFields | undefined = earlier[earlier.length - 1];
+  let follows: PayTermsFields = payTerms;
+  const out: PayTermsEntry[] = [{ effectiveFrom: from, ...payTerms }];
   for (const plan of history.filter((entry) => entry.effectiveFrom > from)) {
     const next = { ...plan };
     if (planBase) {
-      for (const key of TERMS_KEYS) {
+      for (const key of PAY_TERMS_KEYS) {
         if (plan[key] === planBase[key]) (next as Record<string, unknown>)[key] = follows[key];
       }
     }
     planBase = plan;
-    if (sameTerms(next, follows)) continue;
+    if (samePayTerms(next, follows)) continue;
     out.push(next);
     follows = next;
   }
   return out;
 }
 
-async function insertTerms(db: Db, employeeId: string, entry: TermsEntry, now: Date): Promise<void> {
+async function insertPayTerms(db: Db, employeeId: string, entry: PayTermsEntry, now: Date): Promise<void> {
   await db
     .insertInto('employee_terms')
     .values({
@@ -133,14 +112,14 @@ async function insertTerms(db: Db, employeeId: string, entry: TermsEntry, now: D
 }
 
 /**
- * Sets the terms from `from` on, keeping later plans as `entriesFrom` says;
- * days before `from` keep theirs. The caller holds the employee's row in the
- * same transaction, so the history read here is the one replaced.
+ * Sets the pay terms from `from` on, keeping later plans as `entriesFrom`
+ * says; days before `from` keep theirs. The caller holds the employee's row
+ * in the same transaction, so the history read here is the one replaced.
  */
-export async function setTerms(db: Db, employeeId: string, from: string, terms: Terms, now: Date): Promise<void> {
-  const history = (await termsHistory(db, [employeeId])).get(employeeId) ?? [];
+export async function setPayTerms(db: Db, employeeId: string, from: string, payTerms: PayTermsFields, now: Date): Promise<void> {
+  const history = (await payTermsHistory(db, [employeeId])).get(employeeId)?.entries ?? [];
   await db.deleteFrom('employee_terms').where('employee_id', '=', employeeId).where('effective_from', '>=', from).execute();
-  for (const entry of entriesFrom(history, from, terms)) await insertTerms(db, employeeId, entry, now);
+  for (const entry of entriesFrom(history, from, payTerms)) await insertPayTerms(db, employeeId, entry, now);
 }
 
 export interface NewEmployee extends Personal {
@@ -148,8 +127,8 @@ export interface NewEmployee extends Personal {
   startDate: string;
 }
 
-/** Inserts the employee row (its account must exist) and its first terms. */
-export async function insertEmployee(db: Db, employee: NewEmployee, terms: Terms, firstDay: string, now: Date): Promise<void> {
+/** Inserts the employee row (its account must exist) and its first pay terms. */
+export async function insertEmployee(db: Db, employee: NewEmployee, payTerms: PayTermsFields, firstDay: string, now: Date): Promise<void> {
   await db
     .insertInto('employees')
     .values({
@@ -162,7 +141,7 @@ export async function insertEmployee(db: Db, employee: NewEmployee, terms: Terms
       created_at: now.toISOString(),
     })
     .execute();
-  await insertTerms(db, employee.id, { effectiveFrom: firstDay, ...terms }, now);
+  await insertPayTerms(db, employee.id, { effectiveFrom: firstDay, ...payTerms }, now);
 }
 
 export async function updatePersonal(db: Db, id: string, personal: Personal): Promise<void> {
@@ -187,8 +166,8 @@ export async function countEmployees(db: Db): Promise<number> {
 /** Employees whose schedule today or a later planned one uses the shift. */
 export async function shiftUsers(db: Db, shiftId: string, today: string): Promise<number> {
   let users = 0;
-  for (const history of (await termsHistory(db)).values()) {
-    const inUse = [termsInForce(history, today), ...history.filter((e) => e.effectiveFrom > today)].some((e) => e.shiftId === shiftId);
+  for (const history of (await payTermsHistory(db)).values()) {
+    const inUse = [history.on(today), ...history.entries.filter((e) => e.effectiveFrom > today)].some((e) => e?.shiftId === shiftId);
     if (inUse) users++;
   }
   return users;
@@ -221,7 +200,7 @@ export async function employeeRecords(db: Db, today: string, zone: string, ids?:
     ]);
   if (ids) query = query.where('e.id', 'in', ids);
   const rows = await query.execute();
-  const [history, shifts, workplaces] = await Promise.all([termsHistory(db, ids), allShifts(db), allWorkplaces(db)]);
+  const [histories, shifts, workplaces] = await Promise.all([payTermsHistory(db, ids), allShifts(db), allWorkplaces(db)]);
 
   const shiftOf = (id: string | null) => {
     const row = id === null ? undefined : shifts.get(id);
@@ -232,9 +211,12 @@ export async function employeeRecords(db: Db, today: string, zone: string, ids?:
   return rows
     .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
     .map((row): Employee => {
-      const entries = history.get(row.id) ?? [];
-      const now = termsInForce(entries, today);
-      const next = upcomingTerms(entries, today);
+      const history = histories.get(row.id);
+      // Every employee has pay terms from the day they were entered on; the
+      // first are shown until then should the zone put today before it.
+      const now = history?.on(today) ?? history?.first();
+      if (!history || !now) throw new Error('An employee without pay terms');
+      const next = history.after(now.effectiveFrom > today ? now.effectiveFrom : today);
       const place = row.workplace_id === null ? undefined : workplaces.get(row.workplace_id);
       const upcoming: ScheduleChange | null = next && {
         from: next.effectiveFrom,

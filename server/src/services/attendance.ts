@@ -1,8 +1,9 @@
 // Check-in, check-out and the figures of summaries and the team: the
-// database side of the rules in ../attendance. The rules get the terms, the
+// database side of the rules in ../attendance. The rules get the pay terms, the
 // punches of the window they need, the settings and the injected clock.
 import type { LocationFix, MonthSummary, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
 import { checkInPosition, distanceFromPlace, type PlaceArea } from '../attendance/geofence';
+import { PayTermsHistory } from '../attendance/payTerms';
 import {
   monthSummary,
   monthWindow,
@@ -13,13 +14,13 @@ import {
   unionWindow,
   type Punch,
   type RulesContext,
-  type Terms,
+  type PayTerms,
 } from '../attendance/rules';
 import { monthOf } from '../attendance/zone';
 import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
-import { employeeRecords, termsHistory } from '../repositories/employees';
+import { employeeRecords, payTermsHistory } from '../repositories/employees';
 import * as punches from '../repositories/punches';
 import { allShifts } from '../repositories/shifts';
 import type { Settings } from '../settings';
@@ -34,21 +35,21 @@ export function rulesContext(settings: Settings, now: Date): RulesContext {
 }
 
 /**
- * The terms history of employees in the form the rules take: with the start
+ * The pay terms history of employees in the form the rules take: with the start
  * time of each shift, and nothing in force before the employee's start date
- * (the first terms of someone hired ahead of time are stored from the day
+ * (the first pay terms of someone hired ahead of time are stored from the day
  * they were entered).
  */
-export async function rulesTerms(db: Db, ids?: string[]): Promise<Map<string, Terms[]>> {
-  const out = new Map<string, Terms[]>();
+export async function rulesPayTerms(db: Db, ids?: string[]): Promise<Map<string, PayTerms[]>> {
+  const out = new Map<string, PayTerms[]>();
   if (ids && ids.length === 0) return out;
   let startQuery = db.selectFrom('employees').select(['id', 'start_date']);
   if (ids) startQuery = startQuery.where('id', 'in', ids);
-  const [history, shifts, starts] = await Promise.all([termsHistory(db, ids), allShifts(db), startQuery.execute()]);
+  const [histories, shifts, starts] = await Promise.all([payTermsHistory(db, ids), allShifts(db), startQuery.execute()]);
   for (const { id, start_date: start } of starts) {
     out.set(
       id,
-      (history.get(id) ?? []).map((e) => ({
+      (histories.get(id)?.entries ?? []).map((e) => ({
         effectiveFrom: e.effectiveFrom < start ? start : e.effectiveFrom,
         mode: e.mode,
         daysPerWeek: e.daysPerWeek,
@@ -61,6 +62,11 @@ export async function rulesTerms(db: Db, ids?: string[]): Promise<Map<string, Te
     );
   }
   return out;
+}
+
+/** One employee's pay terms history in the rules' form. */
+async function rulesHistory(db: Db, id: string): Promise<PayTermsHistory<PayTerms>> {
+  return new PayTermsHistory((await rulesPayTerms(db, [id])).get(id) ?? []);
 }
 
 interface Attendee {
@@ -107,7 +113,7 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
   const open = who.open;
-  if (open && stretchKind(open.punch, ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+  if (open && stretchKind(open.punch, await rulesHistory(db, who.id), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
 
   const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
   if (!decision.ok) {
@@ -138,7 +144,7 @@ export async function checkOut(deps: Clocked, accountId: string, fix: LocationFi
   const { db, settings } = deps;
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
-  if (!who.open || stretchKind(who.open.punch, rulesContext(settings, new Date(now))) !== 'OPEN') {
+  if (!who.open || stretchKind(who.open.punch, await rulesHistory(db, who.id), rulesContext(settings, new Date(now))) !== 'OPEN') {
     throw new AppError('NOT_CHECKED_IN');
   }
   const closed = await punches.closePunch(db, who.open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
@@ -175,15 +181,15 @@ export async function employeeFigures(
   // the one span that holds both would read every punch in between.
   const apart = monthPart.to < todayPart.from || todayPart.to < monthPart.from;
   const windows = apart ? [monthPart, todayPart] : [unionWindow(monthPart, todayPart)];
-  const [terms, found] = await Promise.all([
-    rulesTerms(db, [employeeId]),
+  const [payTerms, found] = await Promise.all([
+    rulesPayTerms(db, [employeeId]),
     (async () => {
       const out = new Map<string, Punch[]>();
       for (const w of windows) await punches.punchesBetween(db, w.from, w.to, [employeeId], out);
       return out;
     })(),
   ]);
-  const history = terms.get(employeeId) ?? [];
+  const history = payTerms.get(employeeId) ?? [];
   const list: Punch[] = (found.get(employeeId) ?? []).sort((a, b) => a.checkInAt - b.checkInAt);
   return {
     summary: monthSummary(history, list, month.year, month.month, ctx),
@@ -194,7 +200,7 @@ export async function employeeFigures(
 /** Every employee by name with today's status, and the three counters. */
 export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
   const ctx = rulesContext(settings, now);
-  const [records, terms] = await Promise.all([employeeRecords(db, today, settings.timeZone), rulesTerms(db)]);
+  const [records, payTerms] = await Promise.all([employeeRecords(db, today, settings.timeZone), rulesPayTerms(db)]);
   // Everyone needs the running week; only those on a monthly target need
   // the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
@@ -207,7 +213,7 @@ export async function team(db: Db, settings: Settings, now: Date, today: string)
   }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
   const employees = records.map((e): TeamMember => {
-    const status = todayStatus(terms.get(e.id) ?? [], found.get(e.id) ?? [], ctx);
+    const status = todayStatus(payTerms.get(e.id) ?? [], found.get(e.id) ?? [], ctx);
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
     else stats.waiting++;

@@ -1,6 +1,6 @@
 // One month of every employee's figures as CSV, for whoever pays the
 // salaries. The figures are the month summaries themselves: the same rule
-// with the same terms, over the punches of the summary's own window, read
+// with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
 import type { Employee, MonthSummary } from '@attendance/contract';
 import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
@@ -9,7 +9,7 @@ import { csvDocument, number, text, type Cell } from '../export/csv';
 import { employeeRecords } from '../repositories/employees';
 import { punchesBetween } from '../repositories/punches';
 import type { Settings } from '../settings';
-import { rulesContext, rulesTerms, type MonthChoice } from './attendance';
+import { rulesContext, rulesPayTerms, type MonthChoice } from './attendance';
 
 export interface MonthLine {
   employee: Employee;
@@ -20,14 +20,14 @@ export interface MonthLine {
 export async function monthLines(db: Db, settings: Settings, now: Date, today: string, month: MonthChoice): Promise<MonthLine[]> {
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const [employees, terms, punches] = await Promise.all([
+  const [employees, payTerms, punches] = await Promise.all([
     employeeRecords(db, today, settings.timeZone),
-    rulesTerms(db),
+    rulesPayTerms(db),
     punchesBetween(db, window.from, window.to),
   ]);
   return employees.map((employee) => ({
     employee,
-    summary: monthSummary(terms.get(employee.id) ?? [], punches.get(employee.id) ?? [], month.year, month.month, ctx),
+    summary: monthSummary(payTerms.get(employee.id) ?? [], punches.get(employee.id) ?? [], month.year, month.month, ctx),
   }));
 }
 

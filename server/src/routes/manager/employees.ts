@@ -24,7 +24,7 @@ function personal(body: EmployeeUpdateRequest): employees.Personal {
   return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
 }
 
-function terms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.Terms {
+function payTerms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.PayTermsFields {
   return {
     mode: body.mode,
     daysPerWeek: body.daysPerWeek,
@@ -63,7 +63,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         // The first terms hold from the day the employee is entered, whatever
         // the start date: days before it were never recorded, so they cannot
         // count as short. The start date is kept as typed.
-        await employees.insertEmployee(trx, { id, ...details, startDate }, terms(body), today, now);
+        await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
         return storeSetupCode(trx, { id, username }, code, app.settings);
       });
       return reply.status(201).send(grant satisfies SetupCodeGrant);
@@ -96,7 +96,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         // Updating the row first holds it until commit, so two decisions on one
         // employee never read the same history.
         await employees.updatePersonal(trx, id, details);
-        if (full) await employees.setTerms(trx, id, from, terms(full), app.clock());
+        if (full) await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
       });
       return reply.status(204).send();
     },
