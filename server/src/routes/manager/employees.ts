@@ -4,14 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../../db/connect';
 import type { Db } from '../../db/types';
 import { AppError } from '../../errors';
-import { clearAccess, EMPLOYEE, findAccountById, findAccountByUsername, insertAccount, normalizeUsername, USERNAME_PATTERN } from '../../repositories/accounts';
-import { clearFailures, userKey } from '../../repositories/attempts';
+import { EMPLOYEE, findAccountById, findAccountByUsername, normalizeUsername, USERNAME_PATTERN } from '../../repositories/accounts';
 import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { emptyBody, idParams, type IdParams } from '../../schemas/common';
 import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
-import { prepareSetupCode, storeSetupCode } from '../../services/setupCodes';
+import { createAccountWithCode, resetAccess } from '../../services/access';
 import { isCalendarDay } from '../../attendance/zone';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
@@ -55,16 +54,13 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
 
     const now = app.clock();
     const today = app.today();
-    const code = await prepareSetupCode(app.settings, now);
     const id = employees.newEmployeeId();
     try {
-      const grant = await app.db.transaction().execute(async (trx) => {
-        await insertAccount(trx, { id, username, name: details.name, role: EMPLOYEE, now });
-        // The first terms hold from the day the employee is entered, whatever
-        // the start date: days before it were never recorded, so they cannot
-        // count as short. The start date is kept as typed.
+      const grant = await createAccountWithCode(app, { id, username, name: details.name, role: EMPLOYEE, now }, async (trx) => {
+        // The first pay terms hold from the day the employee is entered,
+        // whatever the start date: days before it were never recorded, so they
+        // cannot count as short. The start date is kept as typed.
         await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
-        return storeSetupCode(trx, { id, username }, code, app.settings);
       });
       return reply.status(201).send(grant satisfies SetupCodeGrant);
     } catch (error) {
@@ -106,12 +102,6 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     const { id } = request.params;
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');
-    const code = await prepareSetupCode(app.settings, app.clock());
-    // Signs the employee out everywhere and frees the phone; attendance stays.
-    return app.db.transaction().execute(async (trx): Promise<SetupCodeGrant> => {
-      await clearAccess(trx, id);
-      await clearFailures(trx, userKey(account.username));
-      return storeSetupCode(trx, account, code, app.settings);
-    });
+    return resetAccess(app, account, app.clock()) satisfies Promise<SetupCodeGrant>;
   });
 }
