@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { mapsUrl } from './coordinates';
 
 /**
  * Opens a web, map or telephone link with whatever the platform offers. A
@@ -10,4 +11,9 @@ export function openLink(url: string): void {
   } catch {
     // Some platforms refuse before returning a promise.
   }
+}
+
+/** Shows the point in the maps app or the browser. */
+export function openMap(lat: number, lng: number): void {
+  openLink(mapsUrl(lat, lng));
 }

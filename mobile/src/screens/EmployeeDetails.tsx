@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AccessInfo, Employee } from '../api';
-import { mapsUrl } from '../device/coordinates';
-import { openLink } from '../device/links';
+import { openLink, openMap } from '../device/links';
 import { formatDay, inLineDirection, isolate, mixedText, useI18n, type I18n } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { colors } from '../ui/theme';
@@ -71,7 +70,7 @@ export function EmployeeDetails({ employee, onReset }: EmployeeDetailsProps) {
         <Row
           label={t('lblWorkplace')}
           value={inLineDirection(lang, `📍 ${isolate(workplace.name)} · ${t('placeRange', { m: workplace.radiusM })}`)}
-          onPress={() => openLink(mapsUrl(workplace.lat, workplace.lng))}
+          onPress={() => openMap(workplace.lat, workplace.lng)}
           testID="row-workplace"
         />
       ) : (

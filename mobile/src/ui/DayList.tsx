@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DayRecord, DayStatus, WeekRecord } from '../api';
-import { mapsUrl } from '../device/coordinates';
-import { openLink } from '../device/links';
+import { openMap } from '../device/links';
 import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
 import { cardStyles } from './card';
 import { StatusBadge, type Tone } from './StatusBadge';
@@ -18,11 +17,6 @@ const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
   IN_PROGRESS: { key: 'dayWorking', tone: 'blue' },
   MISSING_CHECKOUT: { key: 'dayNoCheckout', tone: 'amber' },
 };
-
-function openMap(lat: number, lng: number) {
-  // A phone without a maps handler simply does nothing.
-  openLink(mapsUrl(lat, lng));
-}
 
 /** The month's daily record, one card per week, latest week and latest day first. */
 export function DayList({ weeks, showLocation = false }: DayListProps) {

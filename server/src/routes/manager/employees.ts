@@ -63,9 +63,10 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     const id = employees.newEmployeeId();
     try {
       const grant = await createAccountWithCode(app, { id, username, name: details.name, role: EMPLOYEE, now }, async (trx) => {
-        // The first pay terms hold from the start date, or from today for a start date still ahead.
-        const firstDay = startDate < today ? startDate : today;
-        await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), firstDay, now);
+        // The first pay terms hold from the day the employee is entered,
+        // whatever the start date: days before it were never recorded, so they
+        // cannot count as short. The start date is kept as typed.
+        await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
       });
       return reply.status(201).send(grant);
     } catch (error) {
@@ -94,6 +95,8 @@ export default async function employeeRoutes(app: Api): Promise<void> {
       await checkReferences(app.db, details.workplaceId, full?.shiftId);
 
       await app.db.transaction().execute(async (trx) => {
+        // Updating the row first holds it until commit, so two decisions on one
+        // employee never read the same history.
         await employees.updatePersonal(trx, id, details);
         if (full) await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
       });
