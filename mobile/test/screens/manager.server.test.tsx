@@ -114,11 +114,13 @@ test.each(LANGS)('late while working, gone after checking out (%s)', async (lang
 
 test('an open check-in counts up to the phone clock at drawing, one in the phone\'s future counts 0', async () => {
   const now = Date.now();
-  server.setClock(now - 90 * MIN);
+  // Entered a week and more ago, so that this week's target is the whole week's.
+  server.setClock(now - 8 * 24 * 60 * MIN);
   const early = await activeEmployee('Open Early Rana');
+  const ahead = await activeEmployee('Open Ahead Yousef');
+  server.setClock(now - 90 * MIN);
   await api.checkIn(early.token);
   server.setClock(now + 120 * MIN);
-  const ahead = await activeEmployee('Open Ahead Yousef');
   await api.checkIn(ahead.token);
   server.setClock(Date.now());
 
