@@ -96,6 +96,8 @@ export interface DayRecord {
   inLat: number | null;
   inLng: number | null;
   inDistanceM: number | null;
+  /** True when a manager corrected a time of the day; absent from older servers. */
+  corrected?: boolean;
 }
 
 export interface WeekRecord {
@@ -286,6 +288,84 @@ export interface ActivateRequest {
   code: string;
   password: string;
   deviceId: string;
+}
+
+/**
+ * A manager's correction of one day: the day's first check-in, its last
+ * check-out, or both. The original punches stay as recorded; the figures
+ * are computed from the corrected times.
+ */
+export interface DayCorrectionRequest {
+  /** New time of the day's first check-in, on the day itself. */
+  checkIn?: TimeOfDay;
+  /** New time of the day's last check-out. */
+  checkOut?: TimeOfDay;
+  /** The day of that check-out: the day itself (when absent) or the day after, for a night. */
+  checkOutDay?: CalendarDay;
+  /** Why; required, at most 200 characters. */
+  reason: string;
+}
+
+/** What a manager did, as recorded in the history. */
+export type AuditAction =
+  | 'EMPLOYEE_ADDED'
+  | 'EMPLOYEE_EDITED'
+  | 'PAY_CHANGED'
+  | 'ACCESS_RESET'
+  | 'WORKPLACE_ADDED'
+  | 'WORKPLACE_EDITED'
+  | 'DAY_CORRECTED';
+
+export type AuditValue = string | number | boolean | null;
+
+/**
+ * One field before and after. Fields are named as in the records
+ * (`basicSalary`, `phone`, `radiusM`); `workplace` holds the place's name,
+ * `shift` the shift's start time, `checkIn` and `checkOut` instants, `access`
+ * an access status. Null stands for none.
+ */
+export interface AuditChange {
+  field: string;
+  before: AuditValue;
+  after: AuditValue;
+}
+
+/** One entry of the history; entries are never changed or removed. */
+export interface AuditEntry {
+  id: Id;
+  at: Instant;
+  action: AuditAction;
+  /** The manager who acted; null for the server's administrator at the command line. */
+  managerName: string | null;
+  employeeId: Id | null;
+  /** The employee's name when the entry was written. */
+  employeeName: string | null;
+  workplaceId: Id | null;
+  workplaceName: string | null;
+  /** The first day of a schedule or pay change, the corrected day. */
+  day: CalendarDay | null;
+  /** The reason given for a correction. */
+  reason: string | null;
+  changes: AuditChange[];
+}
+
+/** One page of history, newest first; `nextCursor` fetches the next older page, null at the end. */
+export interface AuditResponse {
+  entries: AuditEntry[];
+  nextCursor: string | null;
+}
+
+/** Paging of the history: `cursor` from the previous page, `limit` 1 to 100 (default 50). */
+export interface AuditPage {
+  cursor?: string;
+  limit?: number;
+}
+
+/** The workplace's history: by employee and by days (first and last, both included). */
+export interface AuditQuery extends AuditPage {
+  employeeId?: Id;
+  from?: CalendarDay;
+  to?: CalendarDay;
 }
 
 /** Every failure code the server answers with. */

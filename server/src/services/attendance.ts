@@ -86,6 +86,7 @@ async function attendee(db: Db, accountId: string): Promise<Attendee> {
     .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
     .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
     .select(['e.id', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
+    .select(punches.correctedAt('CHECK_IN').as('corrected_in'))
     .where('e.id', '=', accountId)
     .executeTakeFirst();
   if (!row) throw new AppError('NOT_ALLOWED');
@@ -96,7 +97,15 @@ async function attendee(db: Db, accountId: string): Promise<Attendee> {
     ? null
     : {
         id: row.open_id,
-        punch: punches.toPunch({ check_in_at: row.check_in_at, check_out_at: null, abandoned_at: row.abandoned_at, in_lat: null, in_lng: null, in_distance_m: null }),
+        punch: punches.toPunch({
+          check_in_at: row.check_in_at,
+          corrected_in: row.corrected_in,
+          check_out_at: null,
+          abandoned_at: row.abandoned_at,
+          in_lat: null,
+          in_lng: null,
+          in_distance_m: null,
+        }),
       };
   return { id: row.id, place, open };
 }

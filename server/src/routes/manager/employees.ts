@@ -11,6 +11,7 @@ import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { emptyBody, idParams, type IdParams } from '../../schemas/common';
 import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
+import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
 import { prepareSetupCode, storeSetupCode } from '../../services/setupCodes';
 import { isCalendarDay } from '../../attendance/zone';
 
@@ -63,6 +64,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         // The first pay terms hold from the start date, or from today for a start date still ahead.
         const firstDay = startDate < today ? startDate : today;
         await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), firstDay, now);
+        await recordEmployeeAdded(trx, actingManager(request), { id, username, startDate, ...details }, payTerms(body), now);
         return storeSetupCode(trx, { id, username }, code, app.settings);
       });
       return reply.status(201).send(grant satisfies SetupCodeGrant);
@@ -91,9 +93,16 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
       if (!(await employees.employeeExists(app.db, id))) throw new AppError('NOT_FOUND');
       await checkReferences(app.db, details.workplaceId, full?.shiftId);
 
+      const manager = actingManager(request);
       await app.db.transaction().execute(async (trx) => {
+        const before = (await employees.findEmployeeBasics(trx, id))!;
+        const termsBefore = full ? ((await employees.payTermsHistory(trx, [id])).get(id)?.on(from) ?? null) : null;
         await employees.updatePersonal(trx, id, details);
-        if (full) await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
+        await recordEmployeeEdited(trx, manager, id, before, details, app.clock());
+        if (full) {
+          await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
+          await recordPayChanged(trx, manager, { id, name: details.name }, from, termsBefore, payTerms(full), app.clock());
+        }
       });
       return reply.status(204).send();
     },
@@ -108,6 +117,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     return app.db.transaction().execute(async (trx): Promise<SetupCodeGrant> => {
       await clearAccess(trx, id);
       await clearFailures(trx, userKey(account.username));
+      await recordAccessReset(trx, actingManager(request), account, app.settings.timeZone, app.clock());
       return storeSetupCode(trx, account, code, app.settings);
     });
   });
