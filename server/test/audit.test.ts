@@ -181,7 +181,7 @@ eachEngine('history of manager actions', (harness) => {
     }
   });
 
-  describe('the entry and its change are kept together or not at all', () => {
+  void describe('the entry and its change are kept together or not at all', () => {
     /** Makes the database itself refuse every entry, after the change was written in the same transaction. */
     async function refuseEntries(h: Harness): Promise<() => Promise<void>> {
       if (h.database.engine === 'sqlite') {

@@ -20,7 +20,7 @@ export const REASON_MAX = 200;
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
 /** Text that both engines store alike: no NUL, no half of a surrogate pair. */
-const UNSTORABLE = /\u0000|\p{Cs}/u;
+const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);
 
 interface Wanted {
   checkIn: string | undefined;
@@ -34,7 +34,7 @@ function read(day: string, body: DayCorrectionRequest): Wanted {
   const reason = body.reason.trim();
   if (reason === '') throw invalid('A reason is required');
   if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
-  if (UNSTORABLE.test(reason)) throw invalid('The reason holds characters that cannot be stored');
+  if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
   for (const [name, value] of [['checkIn', body.checkIn], ['checkOut', body.checkOut]] as const) {
     if (value !== undefined && !isTimeOfDay(value)) throw invalid(`${name} must be a time of day written HH:MM`);
