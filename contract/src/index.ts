@@ -395,6 +395,7 @@ export const SERVER_ERROR_CODES = [
   'OUTSIDE_WORKPLACE',
   'VALIDATION',
   'NOT_FOUND',
+  'ACCESS_CHANGED',
   'UNKNOWN',
 ] as const;
 export type ServerErrorCode = (typeof SERVER_ERROR_CODES)[number];

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { addDays, instantAt, localDay, weekday } from '../src/attendance/zone';
 import type { Database, Db, PunchesTable } from '../src/db/types';
-import { hashToken, newToken } from '../src/services/secrets';
+import { hashToken, newToken } from '../src/lib/secrets';
 import type { Settings } from '../src/settings';
 
 export interface Seeded {
@@ -41,6 +41,7 @@ function account(id: string, username: string, name: string, role: string, setti
       device_name: 'Bench phone',
       device_registered_at: now.toISOString(),
       created_at: now.toISOString(),
+      access_version: 0,
     },
     session: { token_hash: hashToken(token), account_id: id, device_id: 'bench-phone', created_at: now.toISOString() },
   };

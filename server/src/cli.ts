@@ -16,16 +16,16 @@ import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/types';
 import { createDemoData, DemoRefused } from './demo/index';
-import { clearAccess, findAccountByUsername, insertAccount, MANAGER, normalizeUsername, USERNAME_PATTERN } from './repositories/accounts';
-import { clearFailures, userKey } from './repositories/attempts';
+import { HashGate } from './lib/hashGate';
+import { findAccountByUsername, MANAGER, normalizeUsername, USERNAME_PATTERN } from './repositories/accounts';
 import { shiftUsers } from './repositories/employees';
 import { insertShift, listShifts, removeShift } from './repositories/shifts';
 import { AppError } from './errors';
+import * as access from './services/access';
 import { chooseMonth } from './services/attendance';
 import { recordAccessReset } from './services/audit';
 import { allEntries, auditLine } from './services/auditLines';
 import { monthCsv, monthLines } from './services/monthExport';
-import { prepareSetupCode, storeSetupCode } from './services/setupCodes';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { isCalendarDay, localDay, startOfDay } from './attendance/zone';
 
@@ -56,34 +56,26 @@ function printGrant(grant: { username: string; setupCode: string; expiresAt: str
   out(`Valid until: ${grant.expiresAt}`);
 }
 
+/** One command at a time: its hashes pass the same kind of gate as the server's. */
+function accessDeps(db: Kysely<Database>, settings: Settings): access.AccessDeps {
+  return { db, settings, hashing: new HashGate(settings.passwordHashConcurrency, settings.passwordHashQueue) };
+}
+
 async function createManager(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { username: { type: 'string' }, name: { type: 'string' } } });
   const username = normalizeUsername(option(values, 'username'));
   const name = option(values, 'name');
   if (!USERNAME_PATTERN.test(username)) throw new UsageError('Usernames are 3 to 30 letters, digits, dots, dashes or underscores');
   if (await findAccountByUsername(db, username)) throw new UsageError(`The username ${username} is already taken`);
-  const now = new Date();
-  const code = await prepareSetupCode(settings, now);
-  const id = randomUUID();
-  const grant = await db.transaction().execute(async (trx) => {
-    await insertAccount(trx, { id, username, name, role: MANAGER, now });
-    return storeSetupCode(trx, { id, username }, code, settings);
-  });
-  printGrant(grant);
+  printGrant(await access.createAccountWithCode(accessDeps(db, settings), { id: randomUUID(), username, name, role: MANAGER, now: new Date() }));
 }
 
 async function resetAccess(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { username: { type: 'string' } } });
   const account = await findAccountByUsername(db, option(values, 'username'));
   if (!account) throw new UsageError('No account has that username');
-  const code = await prepareSetupCode(settings, new Date());
-  const grant = await db.transaction().execute(async (trx) => {
-    await clearAccess(trx, account.id);
-    await clearFailures(trx, userKey(account.username));
-    await recordAccessReset(trx, null, account, settings.timeZone, new Date());
-    return storeSetupCode(trx, account, code, settings);
-  });
-  printGrant(grant);
+  const zone = settings.timeZone;
+  printGrant(await access.resetAccess(accessDeps(db, settings), account, new Date(), (trx) => recordAccessReset(trx, null, account, zone, new Date())));
 }
 
 async function audit(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {

@@ -28,6 +28,7 @@ const STATUS: Record<ServerErrorCode, number> = {
   OUTSIDE_WORKPLACE: 403,
   VALIDATION: 400,
   NOT_FOUND: 404,
+  ACCESS_CHANGED: 409,
   UNKNOWN: 500,
 };
 
@@ -57,6 +58,7 @@ const MESSAGE: Record<ServerErrorCode, string> = {
   OUTSIDE_WORKPLACE: 'Outside the range of the check-in place',
   VALIDATION: 'The request is not valid',
   NOT_FOUND: 'Not found',
+  ACCESS_CHANGED: 'The login was reset by another request at the same moment; load it again',
   UNKNOWN: 'Internal error',
 };
 

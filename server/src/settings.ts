@@ -31,6 +31,10 @@ export interface Settings {
   addressLimit: LimitRule;
   /** log2 of the scrypt cost N for passwords and one-time codes. */
   passwordHashCost: number;
+  /** Hashes that run at once (each needs 128 MiB at cost 17). */
+  passwordHashConcurrency: number;
+  /** Sign-ins that may wait for a hash; past them a sign-in is refused at once. */
+  passwordHashQueue: number;
   /** Passed to Fastify's `trustProxy`: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   /** First day of the week, 0 = Sunday … 6 = Saturday. */
@@ -135,6 +139,8 @@ export function loadSettings(env: Env = process.env): Settings {
       lockMinutes: integer(env, 'ADDRESS_LOCK_MINUTES', 15, 1, 24 * 60),
     },
     passwordHashCost: integer(env, 'PASSWORD_HASH_COST', 17, 4, 20),
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 32),
+    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 8, 0, 1000),
     trustProxy: trustProxy(env),
     weekStart,
     locationMaxAccuracyM: positive(env, 'LOCATION_MAX_ACCURACY_M', 200, 100000),

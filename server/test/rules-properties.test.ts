@@ -186,22 +186,24 @@ void test('with one weekly schedule, each week is settled once over the months, 
         expShort += Math.max(0, target - w);
         expOver += Math.max(0, w - target);
       }
-      // A week from December into January is settled in January, whole. One
-      // from April into May is settled in May: April holds no short for it
-      // and only the overtime its April days alone make beyond the target.
-      const edge = weekStartOf('2026-04-30', weekStart);
-      if (addDays(edge, 6) > '2026-04-30') {
-        const w = worked.get(edge) ?? 0;
-        expShort -= Math.max(0, target - w);
-        expOver -= Math.max(0, w - target);
-        const aprilPart = punches
+      // A week from December into January is settled in January, but
+      // December already pays as overtime what its days alone make beyond
+      // the week's target; one from April into May is settled in May, April
+      // paying likewise for its days. The outer month's part holds no short.
+      const workedFromTo = (from: string, to: string): number =>
+        punches
           .filter((p) => p.checkOutAt !== null)
           .filter((p) => {
             const d = localDay(p.checkInAt, ctx.timeZone);
-            return d >= edge && d <= '2026-04-30';
+            return d >= from && d <= to;
           })
           .reduce((n, p) => n + stretchMinutes(p.checkInAt, p.checkOutAt!), 0);
-        expOver += Math.max(0, aprilPart - target);
+      if (firstWeek < '2026-01-01') expOver -= Math.max(0, workedFromTo(firstWeek, '2025-12-31') - target);
+      if (addDays(lastWeek, 6) > '2026-04-30') {
+        const w = worked.get(lastWeek) ?? 0;
+        expShort -= Math.max(0, target - w);
+        expOver -= Math.max(0, w - target);
+        expOver += Math.max(0, workedFromTo(lastWeek, '2026-04-30') - target);
       }
       assert.equal(short, expShort);
       assert.equal(over, expOver);

@@ -14,6 +14,7 @@ void test('defaults', () => {
   assert.equal(s.setupCodeValidHours, 72);
   assert.deepEqual(s.userLimit, { maxFailures: 5, windowMinutes: 15, lockMinutes: 15 });
   assert.equal(s.passwordHashCost, 17);
+  assert.deepEqual([s.passwordHashConcurrency, s.passwordHashQueue], [2, 8]);
   assert.equal(s.weekStart, 0);
   assert.equal(loadSettings({}).timeZone, Intl.DateTimeFormat().resolvedOptions().timeZone);
 });
@@ -35,6 +36,8 @@ void test('bad values are refused with the name of the setting', () => {
     [{ SETUP_CODE_VALID_HOURS: '0' }, /^SETUP_CODE_VALID_HOURS/],
     [{ LOGIN_MAX_FAILURES: '2.5' }, /^LOGIN_MAX_FAILURES/],
     [{ PASSWORD_HASH_COST: '30' }, /^PASSWORD_HASH_COST must be a whole number from 4 to 20/],
+    [{ PASSWORD_HASH_CONCURRENCY: '0' }, /^PASSWORD_HASH_CONCURRENCY must be a whole number from 1 to 32/],
+    [{ PASSWORD_HASH_QUEUE: '-1' }, /^PASSWORD_HASH_QUEUE must be a whole number from 0 to 1000/],
     [{ WEEK_START: 'FUNDAY' }, /^WEEK_START must be one of SUNDAY/],
     [{ TRUST_PROXY: 'maybe' }, /^TRUST_PROXY/],
   ];

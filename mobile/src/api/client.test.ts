@@ -1,8 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as api from './client';
-import { setApiBaseUrl } from './config';
-import { normalizeBaseUrl } from './baseUrl';
+import { REQUEST_DEADLINE_MS, normalizeBaseUrl, setApiBaseUrl, setRequestDeadline } from './config';
 import { ApiError } from './errors';
 
 interface Seen {
@@ -37,6 +36,7 @@ beforeEach(() => {
   seen = [];
   reply = (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
   setApiBaseUrl(base);
+  setRequestDeadline(REQUEST_DEADLINE_MS);
 });
 
 const fix = { lat: 31.9539, lng: 35.9106, accuracy: 12, mocked: false };
@@ -207,6 +207,37 @@ describe('answers and failures', () => {
     setApiBaseUrl(`http://127.0.0.1:${port}`);
     const error = await failing(() => api.getMe('tok'));
     expect([error.code, error.message, error.data]).toEqual(['NETWORK', "Can't reach the server", {}]);
+  });
+});
+
+describe('deadline', () => {
+  // Accepts every connection and reads the request, then answers nothing, or
+  // only the status line and the first bytes of the body.
+  let stalled: Server;
+  let sendsHead = false;
+  beforeAll(async () => {
+    stalled = createServer((_req, res) => {
+      if (sendsHead) res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"token":');
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => {
+    stalled.closeAllConnections();
+    return new Promise<void>((resolve) => stalled.close(() => resolve()));
+  });
+  beforeEach(() => {
+    sendsHead = false;
+    setApiBaseUrl(`http://127.0.0.1:${(stalled.address() as AddressInfo).port}`);
+    setRequestDeadline(150);
+  });
+
+  test.each(operations)('%s fails as NETWORK when the server never answers', async (_name, call) => {
+    await expect(call()).rejects.toMatchObject({ code: 'NETWORK', message: "Can't reach the server", data: {} });
+  });
+
+  test('an answer whose body stops half way fails as NETWORK, not as an empty success', async () => {
+    sendsHead = true;
+    await expect(api.login('sara.a', 'pw', 'dev-1')).rejects.toMatchObject({ code: 'NETWORK' });
   });
 });
 

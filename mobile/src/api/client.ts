@@ -17,7 +17,7 @@ import type {
   WorkplaceResponse,
   WorkplacesResponse,
 } from '@attendance/contract';
-import { apiBaseUrl } from './config';
+import { apiBaseUrl, requestDeadline } from './config';
 import { ApiError } from './errors';
 
 export interface RequestOptions {
@@ -40,6 +40,8 @@ function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const unreachable = () => new ApiError('NETWORK', "Can't reach the server");
+
 /**
  * Sends one request to the server and yields the body of a successful
  * answer as text; every failure becomes an `ApiError`.
@@ -58,21 +60,37 @@ export async function requestText(path: string, token?: string, options: Request
 
   // A base address that cannot be used is a build fault, not a network failure.
   const url = apiBaseUrl() + path;
+  // One deadline for the whole exchange, the answer's body included: a
+  // stalled server fails like an unreachable one. The race does not rely on
+  // every platform's fetch giving up a body read when it is aborted.
+  const stop = new AbortController();
+  let expire = () => {};
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = () => reject(unreachable());
+  });
+  const timer = setTimeout(() => {
+    stop.abort();
+    expire();
+  }, requestDeadline());
   let response: Response;
   let text: string;
   try {
-    response = await fetch(url, {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body,
-    });
-  } catch {
-    throw new ApiError('NETWORK', "Can't reach the server");
-  }
-  try {
-    text = await response.text();
-  } catch {
-    text = '';
+    try {
+      response = await Promise.race([
+        fetch(url, { method: options.method ?? 'GET', headers, body: options.body, signal: stop.signal }),
+        expired,
+      ]);
+    } catch {
+      throw unreachable();
+    }
+    try {
+      text = await Promise.race([response.text(), expired]);
+    } catch {
+      if (stop.signal.aborted) throw unreachable();
+      text = '';
+    }
+  } finally {
+    clearTimeout(timer);
   }
   if (response.status >= 200 && response.status <= 299) return text;
   const parsed = parseBody(text);

@@ -1,17 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { isAppLockOn } from '../device/session';
+import { isAppLockOn, loadSession } from '../device/session';
 
 /** A stay in the background this long or longer locks the app on return. */
 export const BACKGROUND_LIMIT_MS = 60000;
 
-// A flag that cannot be read counts as on: for a lock, failing closed is the
-// safe side, and the owner check still opens the app.
+// A flag that cannot be read counts as on while someone is signed in: for a
+// lock, failing closed is the safe side, and the owner check still opens the
+// app. With no session there is nothing to protect, and a lock over the
+// sign-in screen could never be passed on a phone without a screen lock. A
+// session that cannot be read either counts as none, as it does at start-up.
 async function lockWanted(): Promise<boolean> {
   try {
     return await isAppLockOn();
   } catch {
-    return true;
+    try {
+      return (await loadSession()) !== null;
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -6,7 +6,7 @@ import { nextStep } from '../app/navigation/flow';
 import { resetTo, type ScreenProps } from '../app/navigation/routes';
 import { useAction } from '../app/navigation/useSessionAction';
 import { getDeviceId } from '../device/identity';
-import { saveSession } from '../device/session';
+import { saveSession, setAppLock } from '../device/session';
 import { en, useI18n, type TKey } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { LangSwitch } from '../ui/LangSwitch';
@@ -65,6 +65,10 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
         ? await activate(username.trim(), code.trim(), password, deviceId)
         : await login(username.trim(), password, deviceId);
       await saveSession({ role: status.role, name: status.name, token: status.token ?? '' });
+      // The server has just accepted this phone as the account's registered
+      // one: the lock comes on as after the registration itself, which this
+      // sign-in skips.
+      if (status.deviceRequired !== true) await setAppLock(true);
       resetTo(navigation, nextStep(status));
     });
   };

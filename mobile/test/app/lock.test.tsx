@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { Root } from '../../src/app/Root';
+import { setApiBaseUrl } from '../../src/api';
 import { clearSession, saveSession, setAppLock } from '../../src/device/session';
 import { I18nProvider, ar, en } from '../../src/i18n';
 import { ownerFake } from '../fakes/localAuthentication';
 import { secureStoreFake } from '../fakes/secureStore';
+import { unreachableUrl } from '../server/helpers';
 
 // The screens are not what is tested here: the navigator is a stand-in that
 // shows its start route, so the test sees what the overlay covers.
@@ -179,12 +181,41 @@ describe('the app lock', () => {
     expect(overlay()).toBeNull();
   });
 
-  test('a flag that cannot be read on return counts as on', async () => {
-    await start();
+  // An unreadable flag fails closed only while someone is signed in: with no
+  // session the overlay would sit over the sign-in screen, and on a phone
+  // without a screen lock nobody could ever pass it.
+  test.each`
+    when           | session  | unreadable        | locks
+    ${'at start'}  | ${true}  | ${'the flag'}     | ${true}
+    ${'at start'}  | ${false} | ${'the flag'}     | ${false}
+    ${'at start'}  | ${true}  | ${'every key'}    | ${false}
+    ${'on return'} | ${true}  | ${'the flag'}     | ${true}
+    ${'on return'} | ${false} | ${'the flag'}     | ${false}
+    ${'on return'} | ${true}  | ${'every key'}    | ${false}
+  `('$when, signed in: $session, $unreadable cannot be read → locked: $locks', async ({ when, session, unreadable, locks }) => {
+    // A signed-in start asks the server first; here nothing answers, so the
+    // stored role's home screen opens.
+    setApiBaseUrl(await unreachableUrl());
+    if (session) await saveSession({ token: 'tok', role: 'EMPLOYEE', name: 'Sara Ahmad' });
+    const store = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    const read = jest.mocked(store.getItemAsync);
+    const plain = read.getMockImplementation()!;
+    const fail = () => {
+      if (unreadable === 'every key') secureStoreFake.failing.add('get');
+      else read.mockImplementation((key, options) => (key === 'app_lock' ? Promise.reject(new Error('unreadable')) : plain(key, options)));
+    };
     ownerFake.answer = false;
-    secureStoreFake.failing.add('get');
-    await away(60000);
-    expect(overlay()).not.toBeNull();
+    try {
+      if (when === 'at start') fail();
+      await start();
+      if (when === 'on return') {
+        fail();
+        await away(60000);
+      }
+      expect(overlay() !== null).toBe(locks);
+    } finally {
+      read.mockImplementation(plain);
+    }
   });
 
   test('while locked, another trip away keeps the overlay and does not ask again by itself', async () => {

@@ -151,6 +151,8 @@ describe('against the server', () => {
     expect(stackRoutes()).toEqual([{ name: 'Terms' }]);
     expect(secureStoreFake.values.get('session_role')).not.toBe('MANAGER');
     expect(secureStoreFake.values.get('session_name')).toBe('Sara Ahmad');
+    // The phone is not registered yet: the registration switches the lock on.
+    expect(secureStoreFake.values.has('app_lock')).toBe(false);
     const token = secureStoreFake.values.get('session_token') as string;
     await expect(api.getMe(token)).resolves.toMatchObject({ termsAccepted: false });
     const deviceId = secureStoreFake.values.get('device_id') as string;
@@ -213,6 +215,8 @@ describe('against the server', () => {
     await screen.findByTestId('route-Manager', undefined, { timeout: 15000 });
     expect(stackRoutes()).toEqual([{ name: 'Manager' }]);
     expect(secureStoreFake.values.get('session_role')).toBe('MANAGER');
+    // The server accepted this phone as the registered one: the lock is on.
+    expect(secureStoreFake.values.get('app_lock')).toBe('1');
     // A new sign-in replaces the manager's earlier session.
     manager.token = secureStoreFake.values.get('session_token') as string;
   }, 30000);

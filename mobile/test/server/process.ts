@@ -64,6 +64,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       // Every test signs in from 127.0.0.1: the per-address limit on failed
       // sign-ins would otherwise trip across unrelated tests.
       ADDRESS_MAX_FAILURES: '100000',
+      // Test files sign in side by side; a short line at the hash gate would turn some away.
+      PASSWORD_HASH_QUEUE: '1000',
       ...env,
     },
     // Its own process group, so stopping it also stops the server that npx started.

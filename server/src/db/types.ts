@@ -24,6 +24,8 @@ export interface AccountsTable {
   device_name: string | null;
   device_registered_at: string | null;
   created_at: string;
+  /** Raised by every reset of access; a sign-in starts a session only against the version it checked. */
+  access_version: number;
 }
 
 export interface SessionsTable {
@@ -35,16 +37,21 @@ export interface SessionsTable {
   created_at: string;
 }
 
-export interface AuthFailuresTable {
-  id: string;
+/** One row per limited key, locked by each guess in turn while it is counted. */
+export interface AuthLimitsTable {
   /** "user:<username>" or "addr:<client address>". */
   key: string;
-  at: string;
+  /** The key takes no guesses until then; null when not locked. */
+  locked_until: string | null;
 }
 
-export interface AuthLocksTable {
+/** A guess counted against a key: under way (failed 0) or wrong (failed 1). */
+export interface AuthAttemptsTable {
+  id: string;
   key: string;
-  until: string;
+  /** When the guess was counted. */
+  at: string;
+  failed: number;
 }
 
 export interface EmployeesTable {
@@ -158,8 +165,8 @@ export interface AuditEntriesTable {
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
-  auth_failures: AuthFailuresTable;
-  auth_locks: AuthLocksTable;
+  auth_limits: AuthLimitsTable;
+  auth_attempts: AuthAttemptsTable;
   employees: EmployeesTable;
   employee_terms: EmployeePayTermsTable;
   workplaces: WorkplacesTable;

@@ -6,7 +6,7 @@ import { EMPLOYEE, insertAccount, MANAGER } from '../repositories/accounts';
 import { insertEmployee, newEmployeeId, type PayTermsFields } from '../repositories/employees';
 import { listShifts, type ShiftRow } from '../repositories/shifts';
 import { insertWorkplace, type WorkplaceRow } from '../repositories/workplaces';
-import { hashSecret } from '../services/secrets';
+import { hashSecret } from '../lib/secrets';
 import type { Settings } from '../settings';
 import { localDay } from '../attendance/zone';
 

@@ -1,7 +1,8 @@
-// Hands the database, the settings and the clock to every route.
+// Hands the database, the settings, the clock and the hash gate to every route.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
+import { HashGate } from '../lib/hashGate';
 import type { Settings } from '../settings';
 import { localDay } from '../attendance/zone';
 import { shared } from './support';
@@ -14,6 +15,8 @@ declare module 'fastify' {
     clock: () => Date;
     /** Today's calendar day in the workplace's zone. */
     today(): string;
+    /** The one gate every password and code hash of this process passes. */
+    hashing: HashGate;
   }
 }
 
@@ -29,4 +32,5 @@ export const databasePlugin = (options: DatabasePluginOptions) =>
     app.decorate('settings', options.settings);
     app.decorate('clock', options.clock);
     app.decorate('today', () => localDay(options.clock().getTime(), options.settings.timeZone));
+    app.decorate('hashing', new HashGate(options.settings.passwordHashConcurrency, options.settings.passwordHashQueue));
   }, 'database');

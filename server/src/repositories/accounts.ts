@@ -58,6 +58,7 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<void> 
       device_name: null,
       device_registered_at: null,
       created_at: account.now.toISOString(),
+      access_version: 0,
     })
     .execute();
 }
@@ -85,15 +86,76 @@ export async function registerDevice(db: Db, accountId: string, deviceId: string
 
 /**
  * Takes the account back to "not activated": no password, no phone, no
- * sessions. The caller issues the new one-time code in the same transaction.
+ * sessions, and the next access version, so that a sign-in checked before
+ * cannot start a session after. Only from the version the caller read: false
+ * when another reset came first. The caller issues the new one-time code in
+ * the same transaction.
  */
-export async function clearAccess(db: Db, accountId: string): Promise<void> {
+export async function clearAccess(db: Db, accountId: string, version: number): Promise<boolean> {
+  const cleared = await db
+    .updateTable('accounts')
+    .set({ password_hash: null, device_id: null, device_name: null, device_registered_at: null, access_version: version + 1 })
+    .where('id', '=', accountId)
+    .where('access_version', '=', version)
+    .executeTakeFirst();
+  if (Number(cleared.numUpdatedRows) === 0) return false;
+  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  return true;
+}
+
+/** Makes the hash the account's only outstanding one-time code, with a fresh count of wrong tries. */
+export async function setSetupCode(db: Db, accountId: string, codeHash: string, expiresAt: Date): Promise<void> {
   await db
     .updateTable('accounts')
-    .set({ password_hash: null, device_id: null, device_name: null, device_registered_at: null })
+    .set({ setup_code_hash: codeHash, setup_code_expires_at: expiresAt.toISOString(), setup_code_failures: 0 })
     .where('id', '=', accountId)
     .execute();
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+}
+
+/**
+ * Counts a try at the code before it is checked: the number of tries so far,
+ * or null when the code has none left (or is no longer the account's).
+ */
+export async function takeCodeTry(db: Db, accountId: string, codeHash: string): Promise<number | null> {
+  const row = await db
+    .updateTable('accounts')
+    .set((eb) => ({ setup_code_failures: eb('setup_code_failures', '+', 1) }))
+    .where('id', '=', accountId)
+    .where('setup_code_hash', '=', codeHash)
+    .where('setup_code_failures', '<', CODE_MAX_FAILURES)
+    .returning('setup_code_failures')
+    .executeTakeFirst();
+  return row ? row.setup_code_failures : null;
+}
+
+/**
+ * Sets the password and uses up the code, only if the code is still the one
+ * checked: of two activations racing with one code, one finds it gone.
+ */
+export async function useSetupCode(db: Db, accountId: string, codeHash: string, passwordHash: string): Promise<boolean> {
+  const used = await db
+    .updateTable('accounts')
+    .set({ password_hash: passwordHash, setup_code_hash: null, setup_code_expires_at: null, setup_code_failures: 0 })
+    .where('id', '=', accountId)
+    .where('setup_code_hash', '=', codeHash)
+    .where('password_hash', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) > 0;
+}
+
+/**
+ * Holds the account's row for the rest of the transaction if its access is
+ * still at the version read: a reset waits for the session started here (and
+ * then ends it), or came first and this answers false.
+ */
+export async function holdAccessVersion(db: Db, accountId: string, version: number): Promise<boolean> {
+  const held = await db
+    .updateTable('accounts')
+    .set((eb) => ({ access_version: eb.ref('access_version') }))
+    .where('id', '=', accountId)
+    .where('access_version', '=', version)
+    .executeTakeFirst();
+  return Number(held.numUpdatedRows) > 0;
 }
 
 export function accountStatus(account: AccountRow, termsVersion: string, token?: string): AccountStatus {

@@ -1,4 +1,4 @@
-import { hashToken, newToken } from '../services/secrets';
+import { hashToken, newToken } from '../lib/secrets';
 import type { Db } from '../db/types';
 
 /** Starts a session bound to the device id; the account's older sessions end. */
@@ -27,8 +27,4 @@ export function findSession(db: Db, token: string) {
     ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-}
-
-export async function endSessions(db: Db, accountId: string): Promise<void> {
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
 }

@@ -10,6 +10,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const context = (request: FastifyRequest): AuthContext => ({
     db: app.db,
     settings: app.settings,
+    hashing: app.hashing,
     now: app.clock(),
     address: request.ip,
   });

@@ -1,21 +1,47 @@
 // Sign-in and activation. Both answer the same way for an unknown username
 // and a wrong secret, and spend the same scrypt work on either, so that the
 // answers tell nothing about which usernames exist.
+//
+// Each guess is counted before its hash is checked (see the attempts
+// repository), and hashes wait for a place at the hash gate; a sign-in that
+// finds the gate's line full is refused at once.
 import type { AccountStatus } from '@attendance/contract';
 import type { Kysely } from 'kysely';
 import { AppError } from '../errors';
 import type { Database } from '../db/types';
-import { accountStatus, CODE_MAX_FAILURES, findAccountByUsername, normalizeUsername } from '../repositories/accounts';
-import { addressKey, clearFailures, lockedMinutes, recordFailure, userKey } from '../repositories/attempts';
+import type { HashGate, HashPass } from '../lib/hashGate';
+import { hashSecret, verifySecret } from '../lib/secrets';
+import {
+  accountStatus,
+  CODE_MAX_FAILURES,
+  findAccountById,
+  findAccountByUsername,
+  holdAccessVersion,
+  normalizeUsername,
+  takeCodeTry,
+  useSetupCode,
+} from '../repositories/accounts';
+import {
+  addressKey,
+  clearWrongGuesses,
+  Refused,
+  releaseGuess,
+  reserveGuess,
+  settleRight,
+  settleWrong,
+  userKey,
+  type LimitedKey,
+  type Reservation,
+} from '../repositories/attempts';
 import { startSession } from '../repositories/sessions';
 import type { Settings } from '../settings';
-import { hashSecret, verifySecret } from './secrets';
 
 export const PASSWORD_MIN = 8;
 
 export interface AuthContext {
   db: Kysely<Database>;
   settings: Settings;
+  hashing: HashGate;
   now: Date;
   /** The client's address, for the per-address limit. */
   address: string;
@@ -32,16 +58,6 @@ export function decoyHash(cost: number): Promise<string> {
   return decoy;
 }
 
-async function refuseIfLocked(ctx: AuthContext, username: string): Promise<void> {
-  const minutes = await lockedMinutes(ctx.db, [userKey(username), addressKey(ctx.address)], ctx.now);
-  if (minutes !== null) throw new AppError('TOO_MANY_ATTEMPTS', { minutes });
-}
-
-async function countFailure(ctx: AuthContext, username: string | null): Promise<void> {
-  if (username !== null) await recordFailure(ctx.db, userKey(username), ctx.settings.userLimit, ctx.now);
-  await recordFailure(ctx.db, addressKey(ctx.address), ctx.settings.addressLimit, ctx.now);
-}
-
 function requireDeviceId(deviceId: string | undefined): string {
   if (deviceId === undefined || deviceId.trim() === '') throw new AppError('NO_DEVICE_ID');
   return deviceId;
@@ -51,28 +67,80 @@ export function checkPasswordStrength(password: string): void {
   if ([...password].length < PASSWORD_MIN) throw new AppError('WEAK_PASSWORD', { min: PASSWORD_MIN });
 }
 
+/** Checks the secret against the stored hash, or against the decoy when there is none. */
+function check(ctx: AuthContext, pass: HashPass, secret: string, stored: string | null | undefined): Promise<boolean> {
+  return pass.run(async () => {
+    if (stored) return verifySecret(secret, stored);
+    await verifySecret(secret, await decoyHash(ctx.settings.passwordHashCost));
+    return false;
+  });
+}
+
+interface Guess {
+  reservation: Reservation;
+  pass: HashPass;
+  /** Marks the guess as dealt with (wrong or right), so that it is not given back. */
+  settled(): void;
+}
+
+/**
+ * Runs one guess: a place at the hash gate, then the guess counted against
+ * the keys, then `work`. A guess that `work` neither settles as wrong nor as
+ * right (refused before its check, or failed) is given back uncounted.
+ */
+async function guess<T>(ctx: AuthContext, keys: LimitedKey[], work: (g: Guess) => Promise<T>): Promise<T> {
+  const pass = ctx.hashing.tryEnter();
+  // The few hashes allowed at a time are taken, and so is the short line behind them.
+  if (!pass) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: 1 });
+  try {
+    const reservation = await reserveGuess(ctx.db, keys, ctx.now);
+    if (reservation instanceof Refused) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: reservation.minutes });
+    let settled = false;
+    try {
+      return await work({ reservation, pass, settled: () => (settled = true) });
+    } finally {
+      if (!settled) await releaseGuess(ctx.db, reservation);
+    }
+  } finally {
+    pass.release();
+  }
+}
+
 export async function login(
   ctx: AuthContext,
   body: { username: string; password: string; deviceId?: string },
 ): Promise<AccountStatus> {
   const username = normalizeUsername(body.username);
-  await refuseIfLocked(ctx, username);
   const deviceId = requireDeviceId(body.deviceId);
+  const keys = [
+    { key: userKey(username), rule: ctx.settings.userLimit },
+    { key: addressKey(ctx.address), rule: ctx.settings.addressLimit },
+  ];
+  return guess(ctx, keys, async (g) => {
+    const account = await findAccountByUsername(ctx.db, username);
+    if (account && account.password_hash === null) throw new AppError('SETUP_REQUIRED');
+    const matches = await check(ctx, g.pass, body.password, account?.password_hash);
+    if (!account || !matches) {
+      await settleWrong(ctx.db, g.reservation, ctx.now);
+      g.settled();
+      throw new AppError('INVALID_CREDENTIALS');
+    }
+    if (account.device_id !== null && account.device_id !== deviceId) throw new AppError('OTHER_DEVICE');
 
-  const account = await findAccountByUsername(ctx.db, username);
-  if (account && account.password_hash === null) throw new AppError('SETUP_REQUIRED');
-  const matches = account?.password_hash
-    ? await verifySecret(body.password, account.password_hash)
-    : (await verifySecret(body.password, await decoyHash(ctx.settings.passwordHashCost)), false);
-  if (!account || !matches) {
-    await countFailure(ctx, username);
-    throw new AppError('INVALID_CREDENTIALS');
-  }
-  if (account.device_id !== null && account.device_id !== deviceId) throw new AppError('OTHER_DEVICE');
-
-  await clearFailures(ctx.db, userKey(username));
-  const token = await startSession(ctx.db, account.id, deviceId, ctx.now);
-  return accountStatus(account, ctx.settings.termsVersion, token);
+    const token = await ctx.db.transaction().execute(async (trx) => {
+      // A reset since the account was read ends this sign-in here, or waits
+      // for it and then ends the session it started.
+      if (!(await holdAccessVersion(trx, account.id, account.access_version))) return null;
+      await settleRight(trx, g.reservation, userKey(username));
+      return startSession(trx, account.id, deviceId, ctx.now);
+    });
+    if (token === null) {
+      const current = await findAccountById(ctx.db, account.id);
+      throw new AppError(current?.password_hash == null ? 'SETUP_REQUIRED' : 'INVALID_CREDENTIALS');
+    }
+    g.settled();
+    return accountStatus(account, ctx.settings.termsVersion, token);
+  });
 }
 
 export async function activate(
@@ -80,56 +148,46 @@ export async function activate(
   body: { username: string; code: string; password: string; deviceId?: string },
 ): Promise<AccountStatus> {
   const username = normalizeUsername(body.username);
-  await refuseIfLocked(ctx, username);
   const deviceId = requireDeviceId(body.deviceId);
   // Checked before the code, so a weak choice does not use up one of the tries.
   checkPasswordStrength(body.password);
 
-  const account = await findAccountByUsername(ctx.db, username);
-  if (account && account.password_hash !== null) throw new AppError('ALREADY_ACTIVE');
-  if (account && account.setup_code_hash !== null && account.setup_code_failures >= CODE_MAX_FAILURES) {
-    throw new AppError('CODE_LOCKED');
-  }
-  const code = body.code.trim();
-  const codeHash = account?.setup_code_hash ?? null;
-  const matches = codeHash
-    ? await verifySecret(code, codeHash)
-    : (await verifySecret(code, await decoyHash(ctx.settings.passwordHashCost)), false);
-
-  if (!account || !codeHash || !matches) {
-    // A code has its own limit (it dies after five wrong tries, and waiting
-    // would not revive it), so only the client address is counted here.
-    await countFailure(ctx, null);
-    if (account && codeHash) {
-      const updated = await ctx.db
-        .updateTable('accounts')
-        .set((eb) => ({ setup_code_failures: eb('setup_code_failures', '+', 1) }))
-        .where('id', '=', account.id)
-        .where('setup_code_hash', '=', codeHash)
-        .returning('setup_code_failures')
-        .executeTakeFirst();
-      if (updated && updated.setup_code_failures >= CODE_MAX_FAILURES) throw new AppError('CODE_LOCKED');
+  // A code has its own limit (it dies after five wrong tries, and waiting
+  // would not revive it), so only the client address is counted here.
+  return guess(ctx, [{ key: addressKey(ctx.address), rule: ctx.settings.addressLimit }], async (g) => {
+    const account = await findAccountByUsername(ctx.db, username);
+    if (account && account.password_hash !== null) throw new AppError('ALREADY_ACTIVE');
+    const codeHash = account?.setup_code_hash ?? null;
+    // The try is taken before the check, so no more than the code's limit are ever checked.
+    const tries = account && codeHash ? await takeCodeTry(ctx.db, account.id, codeHash) : null;
+    if (account && codeHash && tries === null) {
+      // No try left, or the code changed since it was read: used by an
+      // activation beside this one, or replaced by a reset.
+      const current = await findAccountById(ctx.db, account.id);
+      if (current?.password_hash != null) throw new AppError('ALREADY_ACTIVE');
+      throw new AppError(current?.setup_code_hash === codeHash ? 'CODE_LOCKED' : 'INVALID_CODE');
     }
-    throw new AppError('INVALID_CODE');
-  }
-  if (account.setup_code_expires_at === null || Date.parse(account.setup_code_expires_at) <= ctx.now.getTime()) {
-    throw new AppError('CODE_EXPIRED');
-  }
 
-  const passwordHash = await hashSecret(body.password, ctx.settings.passwordHashCost);
-  return ctx.db.transaction().execute(async (trx) => {
-    // Conditional on the very code verified above: of two activations racing
-    // with one code, only one finds it still there.
-    const used = await trx
-      .updateTable('accounts')
-      .set({ password_hash: passwordHash, setup_code_hash: null, setup_code_expires_at: null, setup_code_failures: 0 })
-      .where('id', '=', account.id)
-      .where('setup_code_hash', '=', codeHash)
-      .where('password_hash', 'is', null)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) === 0) throw new AppError('INVALID_CODE');
-    await clearFailures(trx, userKey(username));
-    const token = await startSession(trx, account.id, deviceId, ctx.now);
+    const matches = await check(ctx, g.pass, body.code.trim(), codeHash);
+    if (!account || !codeHash || !matches) {
+      await settleWrong(ctx.db, g.reservation, ctx.now);
+      g.settled();
+      throw new AppError(tries !== null && tries >= CODE_MAX_FAILURES ? 'CODE_LOCKED' : 'INVALID_CODE');
+    }
+    if (account.setup_code_expires_at === null || Date.parse(account.setup_code_expires_at) <= ctx.now.getTime()) {
+      throw new AppError('CODE_EXPIRED');
+    }
+
+    const passwordHash = await g.pass.run(() => hashSecret(body.password, ctx.settings.passwordHashCost));
+    const token = await ctx.db.transaction().execute(async (trx) => {
+      // Conditional on the very code verified above: of two activations racing
+      // with one code, or an activation racing a reset, only one finds it there.
+      if (!(await useSetupCode(trx, account.id, codeHash, passwordHash))) throw new AppError('INVALID_CODE');
+      await settleRight(trx, g.reservation, null);
+      await clearWrongGuesses(trx, userKey(username));
+      return startSession(trx, account.id, deviceId, ctx.now);
+    });
+    g.settled();
     return accountStatus({ ...account, password_hash: passwordHash }, ctx.settings.termsVersion, token);
   });
 }

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import type { AccountStatus, EmployeeCreateRequest, SetupCodeGrant } from '@attendance/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app';
-import { insertAccount, MANAGER } from '../../src/repositories/accounts';
+import { MANAGER } from '../../src/repositories/accounts';
 import { newEmployeeId } from '../../src/repositories/employees';
-import { prepareSetupCode, storeSetupCode } from '../../src/services/setupCodes';
+import { createAccountWithCode } from '../../src/services/access';
 import { loadSettings, type Settings } from '../../src/settings';
 import type { TestDatabase } from './engines';
 
@@ -119,9 +119,7 @@ export class Harness {
   /** A manager account with an outstanding code, made the way `create-manager` makes it. */
   async pendingManager(username = freshUsername('mgr')): Promise<{ id: string } & SetupCodeGrant> {
     const id = newEmployeeId();
-    const code = await prepareSetupCode(this.settings, this.clock.now());
-    await insertAccount(this.db, { id, username, name: 'Maha Haddad', role: MANAGER, now: this.clock.now() });
-    return { id, ...(await storeSetupCode(this.db, { id, username }, code, this.settings)) };
+    return { id, ...(await createAccountWithCode(this.app, { id, username, name: 'Maha Haddad', role: MANAGER, now: this.clock.now() })) };
   }
 
   /** Activates with the code; stops at the step asked for. */

@@ -25,6 +25,8 @@ export function runCli(args: string[], env: Record<string, string>): Promise<Cli
 
 export interface RunningServer {
   url: string;
+  /** The process id, to read its memory use. */
+  pid: number;
   /** Everything the process wrote so far. */
   output(): { stdout: string; stderr: string };
   stop(): Promise<number | null>;
@@ -52,6 +54,7 @@ export function startServer(env: Record<string, string>): Promise<RunningServer>
         clearTimeout(timer);
         resolve({
           url: match[1],
+          pid: child.pid!,
           output: () => ({ stdout, stderr }),
           stop: () =>
             new Promise((done) => {

@@ -4,15 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../../db/connect';
 import type { Db } from '../../db/types';
 import { AppError } from '../../errors';
-import { clearAccess, EMPLOYEE, findAccountById, findAccountByUsername, insertAccount, normalizeUsername, USERNAME_PATTERN } from '../../repositories/accounts';
-import { clearFailures, userKey } from '../../repositories/attempts';
+import { EMPLOYEE, findAccountById, findAccountByUsername, normalizeUsername, USERNAME_PATTERN } from '../../repositories/accounts';
 import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { emptyBody, idParams, type IdParams } from '../../schemas/common';
 import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
+import { createAccountWithCode, resetAccess } from '../../services/access';
 import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
-import { prepareSetupCode, storeSetupCode } from '../../services/setupCodes';
 import { isCalendarDay } from '../../attendance/zone';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
@@ -56,16 +55,13 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
 
     const now = app.clock();
     const today = app.today();
-    const code = await prepareSetupCode(app.settings, now);
     const id = employees.newEmployeeId();
     try {
-      const grant = await app.db.transaction().execute(async (trx) => {
-        await insertAccount(trx, { id, username, name: details.name, role: EMPLOYEE, now });
+      const grant = await createAccountWithCode(app, { id, username, name: details.name, role: EMPLOYEE, now }, async (trx) => {
         // The first pay terms hold from the start date, or from today for a start date still ahead.
         const firstDay = startDate < today ? startDate : today;
         await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), firstDay, now);
         await recordEmployeeAdded(trx, actingManager(request), { id, username, startDate, ...details }, payTerms(body), now);
-        return storeSetupCode(trx, { id, username }, code, app.settings);
       });
       return reply.status(201).send(grant satisfies SetupCodeGrant);
     } catch (error) {
@@ -112,13 +108,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     const { id } = request.params;
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');
-    const code = await prepareSetupCode(app.settings, app.clock());
-    // Signs the employee out everywhere and frees the phone; attendance stays.
-    return app.db.transaction().execute(async (trx): Promise<SetupCodeGrant> => {
-      await clearAccess(trx, id);
-      await clearFailures(trx, userKey(account.username));
-      await recordAccessReset(trx, actingManager(request), account, app.settings.timeZone, app.clock());
-      return storeSetupCode(trx, account, code, app.settings);
-    });
+    const zone = app.settings.timeZone;
+    return resetAccess(app, account, app.clock(), (trx) => recordAccessReset(trx, actingManager(request), account, zone, app.clock())) satisfies Promise<SetupCodeGrant>;
   });
 }

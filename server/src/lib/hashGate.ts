@@ -1,0 +1,62 @@
+// Password and code hashes are slow and memory-hungry on purpose (scrypt at
+// cost 17 needs 128 MiB for about half a second). Left alone, a burst of
+// sign-ins would start them all at once: memory grows with the burst and
+// every sign-in waits behind all the others. So only a few hashes run at a
+// time, only a few more requests may wait for one, and the rest are turned
+// away at once.
+
+export interface HashPass {
+  /** Runs one hash as soon as fewer than the allowed number are running. */
+  run<T>(work: () => Promise<T>): Promise<T>;
+  /** Gives the place in line back; once, when the request is done with hashing. */
+  release(): void;
+}
+
+export class HashGate {
+  private running = 0;
+  /** Requests holding a place: hashing, waiting to hash, or between two hashes. */
+  private admitted = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly queue: number,
+  ) {}
+
+  /** A place for a request from anyone (sign-in, activation), or null when the line is full. */
+  tryEnter(): HashPass | null {
+    if (this.admitted >= this.concurrency + this.queue) return null;
+    return this.enter();
+  }
+
+  /**
+   * A place whatever the line, for callers already trusted (a signed-in
+   * manager, the command line): they wait for their turn and are never
+   * turned away, and still never hash beside more than the allowed number.
+   */
+  enter(): HashPass {
+    this.admitted++;
+    let released = false;
+    return {
+      run: (work) => this.run(work),
+      release: () => {
+        if (released) return;
+        released = true;
+        this.admitted--;
+      },
+    };
+  }
+
+  private async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, so the count never dips.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

@@ -1,0 +1,92 @@
+// Handing out access: a new account with its one-time code, and a reset of an
+// account's access to a new code. The manager's routes and the command line
+// both come here.
+import type { SetupCodeGrant } from '@attendance/contract';
+import type { Kysely, Transaction } from 'kysely';
+import { formatInstant } from '../attendance/zone';
+import type { Database } from '../db/types';
+import { AppError } from '../errors';
+import type { HashGate } from '../lib/hashGate';
+import { hashSecret, newSetupCode } from '../lib/secrets';
+import { clearAccess, insertAccount, setSetupCode, type AccountRow, type NewAccount } from '../repositories/accounts';
+import { clearWrongGuesses, userKey } from '../repositories/attempts';
+import type { Settings } from '../settings';
+
+export interface AccessDeps {
+  db: Kysely<Database>;
+  settings: Settings;
+  hashing: HashGate;
+}
+
+interface PreparedCode {
+  code: string;
+  hash: string;
+  expires: Date;
+}
+
+/** Makes a code and its hash: the slow part, done before any transaction opens. */
+async function prepareSetupCode(deps: AccessDeps, now: Date): Promise<PreparedCode> {
+  const code = newSetupCode();
+  const pass = deps.hashing.enter();
+  try {
+    return {
+      code,
+      hash: await pass.run(() => hashSecret(code, deps.settings.passwordHashCost)),
+      expires: new Date(now.getTime() + deps.settings.setupCodeValidHours * 3600_000),
+    };
+  } finally {
+    pass.release();
+  }
+}
+
+/** The code leaves the server only in this grant. */
+async function storeSetupCode(trx: Transaction<Database>, deps: AccessDeps, account: { id: string; username: string }, prepared: PreparedCode): Promise<SetupCodeGrant> {
+  await setSetupCode(trx, account.id, prepared.hash, prepared.expires);
+  return {
+    username: account.username,
+    setupCode: prepared.code,
+    expiresAt: formatInstant(prepared.expires.getTime(), deps.settings.timeZone),
+  };
+}
+
+/**
+ * Creates the account without a password and hands out its first one-time
+ * code. `alongside` writes what else belongs to the account (an employee's
+ * record) in the same transaction. A username already taken surfaces as the
+ * database's unique violation.
+ */
+export async function createAccountWithCode(
+  deps: AccessDeps,
+  account: Omit<NewAccount, 'passwordHash'>,
+  alongside?: (trx: Transaction<Database>) => Promise<void>,
+): Promise<SetupCodeGrant> {
+  const prepared = await prepareSetupCode(deps, account.now);
+  return deps.db.transaction().execute(async (trx) => {
+    await insertAccount(trx, account);
+    if (alongside) await alongside(trx);
+    return storeSetupCode(trx, deps, account, prepared);
+  });
+}
+
+/**
+ * Signs the account out everywhere, clears its password and phone (the
+ * attendance stays) and hands out a new one-time code. The account is taken
+ * as read before the code was made: a reset that another one overtook
+ * meanwhile fails, rather than hand out a code that the other has already
+ * replaced. `alongside` writes what else belongs to the reset (its entry in
+ * the history) in the same transaction.
+ */
+export async function resetAccess(
+  deps: AccessDeps,
+  account: Pick<AccountRow, 'id' | 'username' | 'access_version'>,
+  now: Date,
+  alongside?: (trx: Transaction<Database>) => Promise<void>,
+): Promise<SetupCodeGrant> {
+  const prepared = await prepareSetupCode(deps, now);
+  return deps.db.transaction().execute(async (trx) => {
+    if (!(await clearAccess(trx, account.id, account.access_version))) throw new AppError('ACCESS_CHANGED');
+    await clearWrongGuesses(trx, userKey(account.username));
+    if (alongside) await alongside(trx);
+    return storeSetupCode(trx, deps, account, prepared);
+  });
+}
