@@ -8,10 +8,10 @@ const keys = Object.keys(en) as TKey[];
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z]+\}/g) ?? [])].sort();
 
 describe('the two dictionaries', () => {
-  test('have the same 208 keys in the same order, with 30 error texts', () => {
-    expect(keys).toHaveLength(208);
+  test('have the same 240 keys in the same order, with 34 error texts', () => {
+    expect(keys).toHaveLength(240);
     expect(Object.keys(ar)).toEqual(keys);
-    expect(keys.filter((key) => key.startsWith('err_'))).toHaveLength(30);
+    expect(keys.filter((key) => key.startsWith('err_'))).toHaveLength(34);
     expect(dictionaries).toEqual({ en, ar });
   });
 
