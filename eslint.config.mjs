@@ -57,6 +57,23 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes only the types of the wire records: their schemas stay
+    // out of its bundles.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    ignores: ['mobile/**/*.test.ts', 'mobile/**/*.test.tsx', 'mobile/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@attendance/contract', allowTypeImports: true, message: 'The app imports only the types of the contract (import type).' },
+            { name: '@sinclair/typebox', message: 'Schemas belong to the contract and the server, not to the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.cjs', '**/*.js'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', fetch: 'readonly' },

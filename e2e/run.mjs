@@ -9,10 +9,11 @@
 // anything else goes to node's test runner (--test-name-pattern=ar).
 
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, appendFileSync, constants, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { startServerProcess } from '../server/scripts/serverProcess.ts';
 import { ensureWebExport, REPO_ROOT, WEB_DIR } from '../scripts/start.mjs';
 
 const E2E_DIR = path.join(REPO_ROOT, 'e2e');
@@ -40,41 +41,6 @@ export function findChromium(env = process.env) {
     }
   }
   return null;
-}
-
-/** Starts the server as a child process and resolves with its port once it listens. */
-function startServer(env, logFile) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: REPO_ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    let settled = false;
-    const timer = setTimeout(() => fail(new Error('the server did not start within 60 s')), 60000);
-    function fail(error) {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      child.kill('SIGTERM');
-      reject(new Error(`${error.message}\n${log}`));
-    }
-    const keep = (chunk) => {
-      log += chunk;
-      writeFileSync(logFile, log);
-      const port = /Listening on http:\/\/[^\s:]+:(\d+)/.exec(log)?.[1];
-      if (port && !settled) {
-        settled = true;
-        clearTimeout(timer);
-        resolve({ child, port: Number(port) });
-      }
-    };
-    child.stdout.setEncoding('utf8').on('data', keep);
-    child.stderr.setEncoding('utf8').on('data', keep);
-    child.on('error', fail);
-    child.on('exit', (code, signal) => fail(new Error(`the server stopped (${signal ?? code}) before it listened`)));
-  });
 }
 
 function runTests(files, extraArgs, env) {
@@ -130,7 +96,12 @@ async function main() {
   };
   let server;
   try {
-    server = await startServer(serverEnv, logFile);
+    server = await startServerProcess({
+      root: REPO_ROOT,
+      env: serverEnv,
+      timeoutMs: 60000,
+      onOutput: (text) => appendFileSync(logFile, text),
+    });
     const env = {
       ...serverEnv,
       E2E_BASE_URL: `http://localhost:${server.port}`,
@@ -142,7 +113,7 @@ async function main() {
     else rmSync(work, { recursive: true, force: true });
     return code;
   } finally {
-    server?.child.kill('SIGTERM');
+    await server?.stop();
   }
 }
 

@@ -95,7 +95,6 @@ const config: ExpoConfig = {
     // platform's own mirroring would flip those rows back again.
     ['expo-localization', { supportsRTL: false }],
   ],
-  extra: { apiBaseUrl },
 };
 
 export default withoutCleartext(config);

@@ -32,7 +32,7 @@ async function main() {
   for (const name of readdirSync(FOLDER)) if (name.endsWith('.png')) rmSync(path.join(FOLDER, name));
 
   const code = await new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['e2e/run.mjs', ...process.argv.slice(2)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/run.mjs', ...process.argv.slice(2)], {
       cwd: REPO_ROOT,
       env: { ...process.env, E2E_SCREENSHOTS: FOLDER },
       stdio: 'inherit',

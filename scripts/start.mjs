@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startServerProcess } from '../server/scripts/serverProcess.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.join(REPO_ROOT, 'mobile', 'dist-web');
@@ -102,36 +103,32 @@ async function main() {
   // this also runs the migrations; on a database in use it changes nothing.
   const demo = (await capture(process.execPath, [...TSX, 'server/src/cli.ts', 'demo', '--if-empty'])).trim();
 
-  const server = spawn(process.execPath, [...TSX, 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, WEB_DIR },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  let server;
+  try {
+    server = await startServerProcess({
+      root: REPO_ROOT,
+      env: { ...process.env, WEB_DIR },
+      onOutput: (text, stream) => (stream === 'stdout' ? process.stdout : process.stderr).write(text),
+    });
+  } catch {
+    // The server has said why, above.
+    process.exit(1);
+  }
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.child.kill(signal));
+  server.child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 
-  let announced = false;
-  let pending = '';
-  server.stdout.setEncoding('utf8').on('data', (chunk) => {
-    process.stdout.write(chunk);
-    if (announced) return;
-    pending += chunk;
-    const port = /Listening on https?:\/\/[^\s]*:(\d+)/.exec(pending)?.[1];
-    if (!port) return;
-    announced = true;
-    // WebAuthn (the owner check) refuses IP-address origins; localhost is a secure context.
-    const lines = ['', `Open http://localhost:${port} in Chromium or Chrome.`];
-    if (demo) {
-      lines.push('Demo sign-ins (username / password):', ...demo.split('\n').map((line) => `  ${line}`));
-    } else {
-      lines.push(
-        'The database already holds data, so no demo data was added; the demo sign-ins were printed when it was made.',
-        'A lost password: `npm run server -- reset-access --username <name>` prints a new one-time code.',
-      );
-    }
-    lines.push('Stop with Ctrl+C.', '');
-    process.stdout.write(lines.join('\n') + '\n');
-  });
+  // WebAuthn (the owner check) refuses IP-address origins; localhost is a secure context.
+  const lines = ['', `Open http://localhost:${server.port} in Chromium or Chrome.`];
+  if (demo) {
+    lines.push('Demo sign-ins (username / password):', ...demo.split('\n').map((line) => `  ${line}`));
+  } else {
+    lines.push(
+      'The database already holds data, so no demo data was added; the demo sign-ins were printed when it was made.',
+      'A lost password: `npm run server -- reset-access --username <name>` prints a new one-time code.',
+    );
+  }
+  lines.push('Stop with Ctrl+C.', '');
+  process.stdout.write(lines.join('\n') + '\n');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -73,7 +73,7 @@ export class ManagerApi {
   static async signIn(): Promise<ManagerApi> {
     const grant = await createManager('Set-up Manager');
     const status = await api.activate(grant.username, grant.code, PASSWORD, `e2e-${grant.username}`);
-    const token = status.token as string;
+    const token = status.token;
     await api.acceptTerms(token, TERMS_VERSION);
     await api.registerDevice(token, 'e2e set-up');
     return new ManagerApi(token);

@@ -4,7 +4,8 @@
 //      JSON endpoint (autocannon, same connections and duration);
 //   2. getTeam for 10, 100 and 1000 employees with a month of history, and
 //      beside it the month export of the same employees (last month, whole);
-//   3. one month summary with one month and with three years of history.
+//   3. one month summary with one month and with three years of history;
+//   4. the database statements each kind of request runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import { buildApp } from '../src/app';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
@@ -115,12 +117,12 @@ interface Bench {
   settings: Settings;
 }
 
-async function inProcess(): Promise<Bench> {
+async function inProcess(plugin?: KyselyPlugin): Promise<Bench> {
   const dir = mkdtempSync(path.join(tmpdir(), 'attendance-bench-'));
   const settings = loadSettings({ DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`, TIME_ZONE: process.env.TIME_ZONE ?? 'Asia/Amman' });
   const database = openDatabase(settings.database);
   await migrateToLatest(database.db);
-  const app = await buildApp({ db: database.db, settings });
+  const app = await buildApp({ db: plugin ? database.db.withPlugin(plugin) : database.db, settings });
   return { app, database, dir, settings };
 }
 
@@ -201,6 +203,30 @@ async function summaryTimes(): Promise<void> {
   await close(b);
 }
 
+async function queryCounts(): Promise<void> {
+  print('4. Database statements per request (transaction begin and commit not counted)');
+  let statements = 0;
+  const b = await inProcess({ transformQuery: ({ node }) => (statements++, node), transformResult: async ({ result }) => result });
+  const seeded = await seed(b.database.db, b.settings, new Date(), 10, 31);
+  const counted = async (method: 'GET' | 'POST', url: string, token: string) => {
+    statements = 0;
+    const res = await b.app.inject({ method, url, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, ...(method === 'POST' ? { payload: '{}' } : {}) });
+    if (res.statusCode >= 300) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
+    return statements;
+  };
+  const employee = seeded.employees[0]!;
+  // What the app does on a check-in: the check-in, then its home screen asks for the summary again.
+  const checkIn = await counted('POST', '/api/attendance/check-in', employee.token);
+  const mine = await counted('GET', '/api/me/summary', employee.token);
+  const checkOut = await counted('POST', '/api/attendance/check-out', employee.token);
+  const theirs = await counted('GET', `/api/manager/employees/${employee.id}/summary`, seeded.managerToken);
+  const team = await counted('GET', '/api/manager/employees', seeded.managerToken);
+  print(`   check-in ${checkIn}, then /api/me/summary ${mine}: ${checkIn + mine} for the round trip; check-out ${checkOut}`);
+  print(`   an employee's month for the manager ${theirs}; the team (10 employees) ${team}`);
+  await close(b);
+}
+
 await throughput();
 await teamTimes();
 await summaryTimes();
+await queryCounts();

@@ -2,6 +2,7 @@
 // are signed in on a registered phone with the current terms accepted, and
 // weekday attendance going back a given number of days.
 import { randomUUID } from 'node:crypto';
+import type { Role } from '@attendance/contract';
 import type { Insertable } from 'kysely';
 import { addDays, instantAt, localDay, weekday } from '../src/attendance/zone';
 import type { Database, Db, PunchesTable } from '../src/db/types';
@@ -22,7 +23,7 @@ async function insertMany<T extends keyof Database>(db: Db, table: T, rows: Inse
 }
 
 /** A signed-in account: password set, terms accepted, phone registered, one live session. */
-function account(id: string, username: string, name: string, role: string, settings: Settings, now: Date) {
+function account(id: string, username: string, name: string, role: Role, settings: Settings, now: Date) {
   const token = newToken();
   return {
     token,

@@ -27,7 +27,7 @@ import { recordAccessReset } from './services/audit';
 import { allEntries, auditLine } from './services/auditLines';
 import { monthCsv, monthLines } from './services/monthExport';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import { isCalendarDay, localDay, startOfDay } from './attendance/zone';
+import { isCalendarDay, isTimeOfDay, localDay, startOfDay } from './attendance/zone';
 
 class UsageError extends Error {}
 
@@ -103,7 +103,7 @@ async function shifts(db: Kysely<Database>, settings: Settings, args: string[]):
   if (action === 'add') {
     const { values } = parseArgs({ args: rest, options: { 'name-en': { type: 'string' }, 'name-ar': { type: 'string' }, start: { type: 'string' } } });
     const start = option(values, 'start');
-    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
+    if (!isTimeOfDay(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
     const row = await insertShift(db, { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start }, new Date());
     out(`${row.id}  ${row.start_time}  ${row.name_en} / ${row.name_ar}`);
     return;

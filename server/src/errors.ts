@@ -1,8 +1,8 @@
 // Every refusal is an AppError: its code picks the text the app shows, its
 // data fills that text's placeholders, and the status follows from the code.
-import type { ServerErrorCode } from '@attendance/contract';
+import type { ErrorCode } from '@attendance/contract';
 
-const STATUS: Record<ServerErrorCode, number> = {
+const STATUS: Record<ErrorCode, number> = {
   INVALID_CREDENTIALS: 401,
   SETUP_REQUIRED: 403,
   INVALID_CODE: 401,
@@ -32,7 +32,7 @@ const STATUS: Record<ServerErrorCode, number> = {
   UNKNOWN: 500,
 };
 
-const MESSAGE: Record<ServerErrorCode, string> = {
+const MESSAGE: Record<ErrorCode, string> = {
   INVALID_CREDENTIALS: 'Wrong username or password',
   SETUP_REQUIRED: 'This account must be activated with a one-time code first',
   INVALID_CODE: 'Wrong username or one-time code',
@@ -63,19 +63,15 @@ const MESSAGE: Record<ServerErrorCode, string> = {
 };
 
 export class AppError extends Error {
-  readonly code: ServerErrorCode;
+  readonly code: ErrorCode;
   readonly statusCode: number;
   readonly data: Record<string, unknown>;
 
-  constructor(code: ServerErrorCode, data: Record<string, unknown> = {}, message: string = MESSAGE[code], statusCode?: number) {
+  constructor(code: ErrorCode, data: Record<string, unknown> = {}, message: string = MESSAGE[code]) {
     super(message);
     this.name = 'AppError';
     this.code = code;
     this.data = data;
-    this.statusCode = statusCode ?? STATUS[code];
+    this.statusCode = STATUS[code];
   }
-}
-
-export function statusOf(code: ServerErrorCode): number {
-  return STATUS[code];
 }

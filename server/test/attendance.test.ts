@@ -54,7 +54,6 @@ eachEngine('check-in and check-out', (harness) => {
     const row = await h.db.selectFrom('punches').selectAll().where('employee_id', '=', omar.id).executeTakeFirstOrThrow();
     assert.deepEqual([row.in_accuracy, row.in_mocked, row.in_distance_m, row.out_lat, row.out_mocked], [950, 1, null, null, null]);
     assert.ok(Math.abs(row.in_lat! - north(5000).lat) < 1e-9);
-    h.clock.set(START);
   });
 
   void test('with a place: the position decides the check-in, never the check-out', async () => {
@@ -86,7 +85,6 @@ eachEngine('check-in and check-out', (harness) => {
     const day = detail.body.summary.weeks.flatMap((w) => w.days)[0]!;
     assert.deepEqual([day.inDistanceM, day.workedMinutes], [150, 60]);
     assert.ok(Math.abs(day.inLat! - north(150).lat) < 1e-9);
-    h.clock.set(START);
   });
 
   void test('malformed positions are refused', async () => {
@@ -110,7 +108,6 @@ eachEngine('check-in and check-out', (harness) => {
     await assert.rejects(insertCheckIn(h.db, rana.id, Date.now(), { fix: null, distanceM: null }), (e) => isUniqueViolation(e));
     h.clock.advance(1);
     assert.equal((await h.call('POST', '/api/attendance/check-out', rana.token, {})).status, 204);
-    h.clock.set(START);
   });
 
   void test('a forgotten check-out stops counting after the day\'s hours and four more and never becomes the next check-out', async () => {
@@ -135,9 +132,8 @@ eachEngine('check-in and check-out', (harness) => {
       ['2025-03-12', 'PRESENT', 480],
     ]);
     assert.deepEqual([s.reviewDays, s.daysWorked, s.totalWorkedMinutes], [1, 2, 480]);
-    h.clock.set(START);
   });
-});
+}, { start: START });
 
 eachEngine('summaries and the team', (harness) => {
   void test('month queries: the current month by default, any month on request, bad ones refused', async () => {
@@ -220,7 +216,6 @@ eachEngine('summaries and the team', (harness) => {
     assert.ok(counted.working >= 1 && counted.done >= 1 && counted.waiting >= 1);
     h.clock.advance(1);
     assert.equal((await h.call('POST', '/api/attendance/check-out', zaid.token, {})).status, 204);
-    h.clock.set(START);
   });
 
   void test('a schedule and pay change from next month shows as upcoming and leaves this month alone', async () => {
@@ -240,4 +235,4 @@ eachEngine('summaries and the team', (harness) => {
     const april = (await mine(h, omar, '?year=2025&month=4')).body.summary;
     assert.deepEqual([april.basePay, april.mode, april.targetMinutes, april.hourlyRate], [900, 'MONTHLY', 9600, 5.63]);
   });
-});
+}, { start: START });

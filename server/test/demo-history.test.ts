@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { MonthSummary } from '@attendance/contract';
 import { createDemoData } from '../src/demo/index';
-import { employeeFigures, team } from '../src/services/attendance';
+import { employeeMonth, team } from '../src/services/attendance';
 import { eachEngine } from './support/suite';
 
 // A Monday, and a Friday (three weeks before it is a day off for most).
@@ -19,7 +19,7 @@ for (const start of ['2025-03-10T09:00:00Z', '2025-03-14T09:00:00Z']) {
       const months = [{ year: 2025, month: 1 }, { year: 2025, month: 2 }, { year: 2025, month: 3 }];
       const summaries: MonthSummary[] = [];
       for (const e of employees) {
-        for (const m of months) summaries.push((await employeeFigures(h.db, h.settings, now, e.id, m)).summary);
+        for (const m of months) summaries.push((await employeeMonth(h.db, h.settings, now, e.id, m))!.summary);
       }
       const sum = (f: (s: MonthSummary) => number) => summaries.reduce((n, s) => n + f(s), 0);
       assert.equal(sum((s) => s.reviewDays), 1);

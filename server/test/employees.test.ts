@@ -99,7 +99,6 @@ eachEngine('employees', (harness) => {
     h.clock.set('2025-04-01T00:30:00+03:00');
     const after = await record(h, id);
     assert.deepEqual([after.basicSalary, after.daysPerWeek, after.shiftId, after.upcoming], [720, 6, shifts[1].id, null]);
-    h.clock.set('2025-03-10T07:00:00Z');
   });
 
   void test('a later decision replaces a plan from its own day on', async () => {
@@ -116,17 +115,13 @@ eachEngine('employees', (harness) => {
     const h = harness();
     // 22:30 UTC on 31 March is already 1 April in Amman (UTC+3).
     h.clock.set('2025-03-31T22:30:00Z');
-    try {
-      const { id } = await h.addEmployee(manager, { startDate: '2025-04-05' });
-      const history = (await payTermsHistory(h.db, [id])).get(id)!;
-      assert.equal(history.entries[0]?.effectiveFrom, '2025-04-01', 'a start date ahead: the first terms hold from today');
-      const full = { ...personal, basicSalary: 700, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
-      const past = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-03-31' });
-      assert.equal(past.body.code, 'VALIDATION');
-      assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-04-01' })).status, 204);
-    } finally {
-      h.clock.set('2025-03-10T07:00:00Z');
-    }
+    const { id } = await h.addEmployee(manager, { startDate: '2025-04-05' });
+    const history = (await payTermsHistory(h.db, [id])).get(id)!;
+    assert.equal(history.entries[0]?.effectiveFrom, '2025-04-01', 'a start date ahead: the first terms hold from today');
+    const full = { ...personal, basicSalary: 700, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+    const past = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-03-31' });
+    assert.equal(past.body.code, 'VALIDATION');
+    assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-04-01' })).status, 204);
   });
 
   void test('places are listed by name with their employee counts', async () => {

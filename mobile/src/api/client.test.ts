@@ -1,41 +1,25 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { startStub, unreachableUrl, type Stub } from '../../test/server/stub';
 import * as api from './client';
 import { REQUEST_DEADLINE_MS, normalizeBaseUrl, setApiBaseUrl, setRequestDeadline } from './config';
 import { ApiError } from './errors';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  rawHeaders: string[];
-  body: string;
-}
-
-let server: Server;
-let base: string;
-let seen: Seen[] = [];
-let reply: (res: ServerResponse) => void = (res) => res.writeHead(200).end('{}');
+let stub: Stub;
+// What the server saw, for the current test.
+let seen: Stub['requests'];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, rawHeaders: req.rawHeaders, body });
-      reply(res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  stub = await startStub();
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => stub.close());
 
 beforeEach(() => {
-  seen = [];
-  reply = (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
-  setApiBaseUrl(base);
+  stub.requests.length = 0;
+  seen = stub.requests;
+  stub.otherwise = { status: 200, body: { ok: true } };
+  setApiBaseUrl(stub.url);
   setRequestDeadline(REQUEST_DEADLINE_MS);
 });
 
@@ -95,7 +79,7 @@ describe('operations', () => {
     expect(seen).toHaveLength(1);
     const [req] = seen;
     expect(req.method).toBe(method);
-    expect(req.url).toBe(path);
+    expect(req.path).toBe(path);
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.headers.authorization).toBe(sendsToken ? 'Bearer tok' : undefined);
     if (body === undefined) expect(req.body).toBe('');
@@ -116,7 +100,7 @@ describe('operations', () => {
     ['a b#c', '/api/manager/employees/a%20b%23c/summary'],
   ])('the id %j stays one path segment', async (id, path) => {
     await api.getEmployeeSummary('tok', id);
-    expect(seen[0].url).toBe(path);
+    expect(seen[0].path).toBe(path);
   });
 
   test.each(['.', '..'])('the id %j is refused without a request, since it cannot stay one segment', async (id) => {
@@ -166,7 +150,7 @@ describe('answers and failures', () => {
     ['200 with a JSON array', 200, '[1,2]', {}],
     ['200 with an object', 200, '{"a":1}', { a: 1 }],
   ])('%s', async (_name, status, body, expected) => {
-    reply = (res) => res.writeHead(status).end(body);
+    stub.otherwise = { status, text: body };
     await expect(api.getMe('tok')).resolves.toEqual(expected);
   });
 
@@ -175,12 +159,12 @@ describe('answers and failures', () => {
     ['with its byte-order mark', '\uFEFFUsername,Name\r\nsara.a,"Sara, A."\r\n'],
     ['without one', 'Username,Name\r\nsara.a,"Sara, A."\r\n'],
   ])('an exported month %s starts with exactly one byte-order mark', async (_name, body) => {
-    reply = (res) => res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' }).end(body);
+    stub.otherwise = { status: 200, text: body, headers: { 'Content-Type': 'text/csv; charset=utf-8' } };
     await expect(api.exportMonth('tok', { year: 2025, month: 2 })).resolves.toBe('\uFEFFUsername,Name\r\nsara.a,"Sara, A."\r\n');
   });
 
   test('a refused export fails like any other operation', async () => {
-    reply = (res) => res.writeHead(403, { 'Content-Type': 'application/json' }).end('{"code":"NOT_ALLOWED","error":"managers only"}');
+    stub.otherwise = { status: 403, text: '{"code":"NOT_ALLOWED","error":"managers only"}', headers: { 'Content-Type': 'application/json' } };
     const error = await failing(() => api.exportMonth('tok', { year: 2025, month: 2 }));
     expect([error.code, error.message]).toEqual(['NOT_ALLOWED', 'managers only']);
   });
@@ -194,17 +178,13 @@ describe('answers and failures', () => {
     ['401 with error but no code', 401, '{"error":"nope"}', 'UNKNOWN', 'nope', {}],
     ['429 with a null code', 429, '{"code":null,"error":null,"minutes":15}', 'UNKNOWN', 'Request failed (429)', { minutes: 15 }],
   ])('%s', async (_name, status, body, code, message, data) => {
-    reply = (res) => res.writeHead(status).end(body);
+    stub.otherwise = { status, text: body };
     const error = await failing(() => api.getMe('tok'));
     expect([error.code, error.message, error.data]).toEqual([code, message, data]);
   });
 
   test('a refused connection is NETWORK', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    setApiBaseUrl(`http://127.0.0.1:${port}`);
+    setApiBaseUrl(await unreachableUrl());
     const error = await failing(() => api.getMe('tok'));
     expect([error.code, error.message, error.data]).toEqual(['NETWORK', "Can't reach the server", {}]);
   });
@@ -267,8 +247,8 @@ describe('base address', () => {
   });
 
   test('a trailing slash gives the same request address as none', async () => {
-    setApiBaseUrl(`${base}/`);
+    setApiBaseUrl(`${stub.url}/`);
     await api.getMe('tok');
-    expect(seen[0].url).toBe('/api/me');
+    expect(seen[0].path).toBe('/api/me');
   });
 });

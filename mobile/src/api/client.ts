@@ -8,6 +8,7 @@ import type {
   EmployeeSummaryResponse,
   EmployeeUpdateRequest,
   LocationFix,
+  LoginResponse,
   MonthQuery,
   MySummaryResponse,
   SetupCodeGrant,
@@ -120,10 +121,10 @@ const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.st
 const patch = (body: unknown): RequestOptions => ({ method: 'PATCH', body: JSON.stringify(body) });
 
 export const login = (username: string, password: string, deviceId: string) =>
-  request<AccountStatus>('/api/auth/login', undefined, post({ username, password, deviceId }));
+  request<LoginResponse>('/api/auth/login', undefined, post({ username, password, deviceId }));
 
 export const activate = (username: string, code: string, password: string, deviceId: string) =>
-  request<AccountStatus>('/api/auth/activate', undefined, post({ username, code, password, deviceId }));
+  request<LoginResponse>('/api/auth/activate', undefined, post({ username, code, password, deviceId }));
 
 export const getMe = (token: string) => request<AccountStatus>('/api/me', token);
 

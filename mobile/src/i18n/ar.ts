@@ -275,6 +275,7 @@ export const ar: Dictionary = {
   err_OUTSIDE_WORKPLACE: "أنت على بعد {distanceM} م من {workplace}. سجّل حضورك عندما تصل.",
   err_VALIDATION: "يُرجى التحقق من البيانات والمحاولة مرة أخرى.",
   err_NOT_FOUND: "تعذّر العثور على المطلوب.",
+  err_ACCESS_CHANGED: "أُعيد ضبط تسجيل الدخول هذا للتو من مكان آخر. أعد تحميله وحاول مرة أخرى.",
   err_NETWORK: "تعذّر الوصول إلى الخادم. تحقّق من اتصالك.",
   err_UNKNOWN: "حدث خطأ ما. يُرجى المحاولة مرة أخرى.",
 };

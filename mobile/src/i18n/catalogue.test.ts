@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ERROR_CODES } from '@attendance/contract';
 import { ApiError } from '../api';
 import { ar, dictionaries, en, errorText, names, terms, TERMS_VERSION, type TKey } from './index';
 import { translate, type Values } from './translate';
@@ -8,10 +9,10 @@ const keys = Object.keys(en) as TKey[];
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z]+\}/g) ?? [])].sort();
 
 describe('the two dictionaries', () => {
-  test('have the same 240 keys in the same order, with 34 error texts', () => {
-    expect(keys).toHaveLength(240);
+  test('have the same keys in the same order, with a text for every code the server answers with', () => {
     expect(Object.keys(ar)).toEqual(keys);
-    expect(keys.filter((key) => key.startsWith('err_'))).toHaveLength(34);
+    const withoutText = ERROR_CODES.filter((code) => !keys.includes(`err_${code}` as TKey));
+    expect(withoutText).toEqual([]);
     expect(dictionaries).toEqual({ en, ar });
   });
 

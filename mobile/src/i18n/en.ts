@@ -1,5 +1,14 @@
 // The English dictionary. Its keys are the catalogue: every other dictionary is
 // typed by them, and `errorText` asks this one which error codes have a text.
+import type { ErrorCode } from '../api';
+
+/** Failures the app reports itself, which no server code names. */
+type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'PASSWORD_MISMATCH';
+
+/** A text for every code the server answers with, and for each failure of the app's own. */
+type ErrorTexts = Record<ErrorKey, string>;
+export type ErrorKey = `err_${ErrorCode | AppFailure}`;
+
 export const en = {
   // App lock
   lockedTitle: "Locked",
@@ -279,9 +288,10 @@ export const en = {
   err_OUTSIDE_WORKPLACE: "You are {distanceM} m from {workplace}. Check in when you are there.",
   err_VALIDATION: "Please check the details and try again.",
   err_NOT_FOUND: "That could not be found.",
+  err_ACCESS_CHANGED: "This login was just reset from elsewhere. Reload it and try again.",
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: "Something went wrong. Please try again.",
-};
+} satisfies ErrorTexts & Record<string, string>;
 
 /** A catalogue key: every key of the English dictionary. */
 export type TKey = keyof typeof en;

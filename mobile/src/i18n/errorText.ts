@@ -1,21 +1,21 @@
 import { isApiError } from '../api';
-import { en, type TKey } from './en';
+import { en, type ErrorKey, type TKey } from './en';
 import type { Values } from './translate';
 
 type Translate = (key: TKey, values?: Values) => string;
 
-const isKey = (key: string): key is TKey => Object.prototype.hasOwnProperty.call(en, key);
+const isErrorKey = (key: string): key is ErrorKey => Object.prototype.hasOwnProperty.call(en, key);
 
 /**
  * The text a screen shows for a failure: the catalogue text of its error code,
- * filled from the error's data. The English dictionary decides which codes
- * have a text (both languages have the same keys); anything else, and any
+ * filled from the error's data. Every code the server answers with has one
+ * (the dictionaries are typed so); a code from a newer server, and any
  * failure that is not an `ApiError`, gets the generic text.
  */
 export function errorText(failure: unknown, t: Translate): string {
   if (!isApiError(failure)) return t('err_UNKNOWN');
   const key = `err_${failure.code}`;
-  if (!isKey(key)) return t('err_UNKNOWN');
+  if (!isErrorKey(key)) return t('err_UNKNOWN');
   // Only texts and numbers can stand in a sentence; other data is left out.
   const values: Values = {};
   for (const [name, value] of Object.entries(failure.data ?? {})) {

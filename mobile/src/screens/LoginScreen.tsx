@@ -64,7 +64,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
       const status = activating
         ? await activate(username.trim(), code.trim(), password, deviceId)
         : await login(username.trim(), password, deviceId);
-      await saveSession({ role: status.role, name: status.name, token: status.token ?? '' });
+      await saveSession({ role: status.role, name: status.name, token: status.token });
       // The server has just accepted this phone as the account's registered
       // one: the lock comes on as after the registration itself, which this
       // sign-in skips.

@@ -6,7 +6,7 @@ import { clearSession, saveSession, setAppLock } from '../../src/device/session'
 import { I18nProvider, ar, en } from '../../src/i18n';
 import { ownerFake } from '../fakes/localAuthentication';
 import { secureStoreFake } from '../fakes/secureStore';
-import { unreachableUrl } from '../server/helpers';
+import { unreachableUrl } from '../server/stub';
 
 // The screens are not what is tested here: the navigator is a stand-in that
 // shows its start route, so the test sees what the overlay covers.

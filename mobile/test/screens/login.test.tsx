@@ -9,10 +9,10 @@ import {
   completeAccount,
   readyManager,
   serverUrl,
-  unreachableUrl,
   connectToTestServer,
   type ReadyUser,
 } from '../server/helpers';
+import { unreachableUrl } from '../server/stub';
 
 connectToTestServer();
 

@@ -5,8 +5,7 @@ import { ar } from '../../src/i18n';
 import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/MeScreen';
 import { colors } from '../../src/ui/theme';
 import { LANGS, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
-import { startStub, type Stub } from '../server/stub';
-import { unreachableUrl } from '../server/helpers';
+import { startStub, unreachableUrl, type Stub } from '../server/stub';
 import { summaryOf } from '../ui/fixtures';
 
 const MIN = 60000;

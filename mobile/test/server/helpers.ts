@@ -2,7 +2,6 @@
 // address, accounts seeded through the server's own command line, and users
 // brought to any step of the sign-in flow through the app's own API client.
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import { promisify } from 'node:util';
 import * as api from '../../src/api';
 import { REPO_ROOT } from './process';
@@ -79,7 +78,7 @@ export async function completeAccount(
   deviceId = newDeviceId(),
 ): Promise<ReadyUser> {
   const status = await api.activate(username, code, PASSWORD, deviceId);
-  const token = status.token as string;
+  const token = status.token;
   if (until !== 'activated') await api.acceptTerms(token, '1.1');
   if (until === 'ready') await api.registerDevice(token, 'Test phone');
   return { username, name: status.name, token, deviceId, role: status.role };
@@ -120,15 +119,6 @@ export async function addEmployee(manager: ReadyUser, options: EmployeeOptions =
 /** A check-in place around a point, with the manager's own token. */
 export async function addWorkplace(manager: ReadyUser, name: string, lat: number, lng: number, radiusM = 100) {
   return (await api.addWorkplace(manager.token, { name, lat, lng, radiusM })).workplace;
-}
-
-/** A loopback address where nothing listens, for "the server cannot be reached". */
-export async function unreachableUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
 }
 
 /**

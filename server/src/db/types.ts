@@ -1,6 +1,7 @@
 // Row types of every table, for Kysely. Instants are stored as UTC ISO texts
 // ("2025-03-04T14:30:00.000Z"), calendar days as "YYYY-MM-DD", flags as 0/1,
 // so that one set of queries reads and compares alike on both engines.
+import type { Role } from '@attendance/contract';
 import type { Generated, Kysely, Transaction } from 'kysely';
 
 export interface AccountsTable {
@@ -9,7 +10,7 @@ export interface AccountsTable {
   username: string;
   name: string;
   /** 'MANAGER' or 'EMPLOYEE'. */
-  role: string;
+  role: Role;
   /** Null until activation and again after a reset. */
   password_hash: string | null;
   /** Hash of the outstanding one-time code; null when none is outstanding. */

@@ -9,6 +9,7 @@ import type { Insertable } from 'kysely';
 import { haversineM } from '../attendance/geofence';
 import { addDays, instantAt, localDay, weekday, weekStartOf } from '../attendance/zone';
 import type { Db, PunchesTable } from '../db/types';
+import { insertPunches } from '../repositories/punches';
 import type { Settings } from '../settings';
 import type { DemoEmployee, DemoPeople } from './people';
 
@@ -131,7 +132,5 @@ export async function addDemoHistory(db: Db, settings: Settings, now: Date, peop
     }
   });
 
-  for (let i = 0; i < rows.length; i += 200) {
-    await db.insertInto('punches').values(rows.slice(i, i + 200)).execute();
-  }
+  await insertPunches(db, rows);
 }

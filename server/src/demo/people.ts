@@ -1,6 +1,6 @@
 // The accounts, places and schedules of the demo data set.
 import { randomBytes } from 'node:crypto';
-import type { ScheduleMode } from '@attendance/contract';
+import type { Role, ScheduleMode } from '@attendance/contract';
 import type { Db } from '../db/types';
 import { EMPLOYEE, insertAccount, MANAGER } from '../repositories/accounts';
 import { insertEmployee, newEmployeeId, type PayTermsFields } from '../repositories/employees';
@@ -14,7 +14,7 @@ export interface DemoAccount {
   username: string;
   /** Made up for this run and printed once; the database keeps only its hash. */
   password: string;
-  role: string;
+  role: Role;
 }
 
 export interface DemoEmployee {

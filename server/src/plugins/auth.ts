@@ -3,6 +3,7 @@
 // current terms are accepted; a phone is registered; the role. Each route
 // declares how far the checks go (`config.access`); everything under
 // /api/manager/ is for managers whatever a route declares.
+import type { Role } from '@attendance/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../errors';
 import { MANAGER } from '../repositories/accounts';
@@ -20,7 +21,7 @@ export type Access = 'public' | 'account' | 'terms' | 'member' | 'manager';
 
 export interface SignedIn {
   id: string;
-  role: string;
+  role: Role;
   name: string;
   username: string;
   /** The device id the session was started with. */

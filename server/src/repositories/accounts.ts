@@ -1,12 +1,12 @@
-import type { AccessInfo, AccountStatus } from '@attendance/contract';
+import type { AccessInfo, AccountStatus, LoginResponse, Role } from '@attendance/contract';
 import type { Selectable } from 'kysely';
 import { formatInstant } from '../attendance/zone';
 import type { AccountsTable, Db } from '../db/types';
 
 export type AccountRow = Selectable<AccountsTable>;
 
-export const MANAGER = 'MANAGER';
-export const EMPLOYEE = 'EMPLOYEE';
+export const MANAGER: Role = 'MANAGER';
+export const EMPLOYEE: Role = 'EMPLOYEE';
 
 /** Wrong tries after which a one-time code is dead until a reset issues a new one. */
 export const CODE_MAX_FAILURES = 5;
@@ -31,7 +31,7 @@ export interface NewAccount {
   id: string;
   username: string;
   name: string;
-  role: string;
+  role: Role;
   now: Date;
   /**
    * Accounts normally start without a password and are activated with a
@@ -158,7 +158,10 @@ export async function holdAccessVersion(db: Db, accountId: string, version: numb
   return Number(held.numUpdatedRows) > 0;
 }
 
-export function accountStatus(account: AccountRow, termsVersion: string, token?: string): AccountStatus {
+/** The account as `getMe` answers it; with the token of a new session as `login` and `activate` do. */
+export function accountStatus(account: AccountRow, termsVersion: string): AccountStatus;
+export function accountStatus(account: AccountRow, termsVersion: string, token: string): LoginResponse;
+export function accountStatus(account: AccountRow, termsVersion: string, token?: string): AccountStatus | LoginResponse {
   return {
     ...(token === undefined ? {} : { token }),
     role: account.role,

@@ -1,12 +1,11 @@
 // Employees, their accounts and the history of their schedule and pay.
 import { randomUUID } from 'node:crypto';
-import type { Employee, ScheduleChange, ScheduleMode } from '@attendance/contract';
+import type { Employee, ScheduleChange, ScheduleMode, Workplace } from '@attendance/contract';
 import type { Selectable } from 'kysely';
 import { PayTermsHistory } from '../attendance/payTerms';
 import type { Db, EmployeePayTermsTable } from '../db/types';
 import { accessInfo } from './accounts';
-import { allShifts, toShift } from './shifts';
-import { allWorkplaces, toWorkplace } from './workplaces';
+import { allShifts, toShift, type ShiftRow } from './shifts';
 
 export type PayTermsRow = Selectable<EmployeePayTermsTable>;
 
@@ -158,11 +157,6 @@ export async function employeeExists(db: Db, id: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function countEmployees(db: Db): Promise<number> {
-  const row = await db.selectFrom('employees').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** Employees whose schedule today or a later planned one uses the shift. */
 export async function shiftUsers(db: Db, shiftId: string, today: string): Promise<number> {
   let users = 0;
@@ -174,15 +168,24 @@ export async function shiftUsers(db: Db, shiftId: string, today: string): Promis
 }
 
 /**
- * Full `Employee` records as of `today`, with `access`, `workplace`, `shift`
- * and `upcoming`: all employees when `ids` is omitted, sorted by name.
- * A few queries in all, whatever the number of employees.
+ * What the records and figures of employees are made from: each employee's
+ * row with its account and check-in place, the pay terms histories and every
+ * shift (removed ones too: the history refers to them). Three queries
+ * whatever the number of employees, so that a request reads each once.
  */
-export async function employeeRecords(db: Db, today: string, zone: string, ids?: string[]): Promise<Employee[]> {
-  if (ids && ids.length === 0) return [];
+export interface Staff {
+  rows: StaffRow[];
+  histories: Map<string, PayTermsHistory<PayTermsEntry>>;
+  shifts: Map<string, ShiftRow>;
+}
+
+export type StaffRow = Awaited<ReturnType<typeof staffRows>>[number];
+
+function staffRows(db: Db, ids?: string[]) {
   let query = db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
+    .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
     .select([
       'e.id',
       'e.job_title',
@@ -197,63 +200,75 @@ export async function employeeRecords(db: Db, today: string, zone: string, ids?:
       'a.device_name',
       'a.setup_code_expires_at',
       'a.setup_code_failures',
+      'w.name as place_name',
+      'w.lat as place_lat',
+      'w.lng as place_lng',
+      'w.radius_m as place_radius_m',
     ]);
   if (ids) query = query.where('e.id', 'in', ids);
-  const rows = await query.execute();
-  const [histories, shifts, workplaces] = await Promise.all([payTermsHistory(db, ids), allShifts(db), allWorkplaces(db)]);
+  return query.execute();
+}
 
+/** The employees with the given ids (all when `ids` is omitted), unsorted. */
+export async function readStaff(db: Db, ids?: string[]): Promise<Staff> {
+  if (ids && ids.length === 0) return { rows: [], histories: new Map(), shifts: new Map() };
+  const [rows, histories, shifts] = await Promise.all([staffRows(db, ids), payTermsHistory(db, ids), allShifts(db)]);
+  return { rows, histories, shifts };
+}
+
+function placeOf(row: StaffRow): Workplace | null {
+  const { workplace_id: id, place_name: name, place_lat: lat, place_lng: lng, place_radius_m: radiusM } = row;
+  return id === null || name === null || lat === null || lng === null || radiusM === null ? null : { id, name, lat, lng, radiusM };
+}
+
+/** The full `Employee` record as of `today`, with `access`, `workplace`, `shift` and `upcoming`. */
+export function toEmployee(row: StaffRow, staff: Staff, today: string, zone: string): Employee {
   const shiftOf = (id: string | null) => {
-    const row = id === null ? undefined : shifts.get(id);
-    return row ? toShift(row) : null;
+    const shift = id === null ? undefined : staff.shifts.get(id);
+    return shift ? toShift(shift) : null;
   };
-  const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
-
-  return rows
-    .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
-    .map((row): Employee => {
-      const history = histories.get(row.id);
-      // Every employee has pay terms from the day they were entered on; the
-      // first are shown until then should the zone put today before it.
-      const now = history?.on(today) ?? history?.first();
-      if (!history || !now) throw new Error('An employee without pay terms');
-      const next = history.after(now.effectiveFrom > today ? now.effectiveFrom : today);
-      const place = row.workplace_id === null ? undefined : workplaces.get(row.workplace_id);
-      const upcoming: ScheduleChange | null = next && {
-        from: next.effectiveFrom,
-        mode: next.mode,
-        daysPerWeek: next.daysPerWeek,
-        hoursPerDay: next.hoursPerDay,
-        monthlyHours: next.monthlyHours,
-        shift: shiftOf(next.shiftId),
-        basicSalary: next.basicSalary,
-      };
-      return {
-        id: row.id,
-        name: row.name,
-        jobTitle: row.job_title,
-        phone: row.phone,
-        nationalId: row.national_id,
-        startDate: row.start_date,
-        workplaceId: row.workplace_id,
-        workplace: place ? toWorkplace(place) : null,
-        basicSalary: now.basicSalary,
-        overtimeMultiplier: now.overtimeMultiplier,
-        mode: now.mode,
-        daysPerWeek: now.daysPerWeek,
-        hoursPerDay: now.hoursPerDay,
-        monthlyHours: now.monthlyHours,
-        shiftId: now.shiftId,
-        shift: shiftOf(now.shiftId),
-        access: accessInfo(row, zone),
-        upcoming,
-      };
-    });
+  const history = staff.histories.get(row.id);
+  // Every employee has pay terms from the day they were entered on; the
+  // first are shown until then should the zone put today before it.
+  const now = history?.on(today) ?? history?.first();
+  if (!history || !now) throw new Error('An employee without pay terms');
+  const next = history.after(now.effectiveFrom > today ? now.effectiveFrom : today);
+  const upcoming: ScheduleChange | null = next && {
+    from: next.effectiveFrom,
+    mode: next.mode,
+    daysPerWeek: next.daysPerWeek,
+    hoursPerDay: next.hoursPerDay,
+    monthlyHours: next.monthlyHours,
+    shift: shiftOf(next.shiftId),
+    basicSalary: next.basicSalary,
+  };
+  return {
+    id: row.id,
+    name: row.name,
+    jobTitle: row.job_title,
+    phone: row.phone,
+    nationalId: row.national_id,
+    startDate: row.start_date,
+    workplaceId: row.workplace_id,
+    workplace: placeOf(row),
+    basicSalary: now.basicSalary,
+    overtimeMultiplier: now.overtimeMultiplier,
+    mode: now.mode,
+    daysPerWeek: now.daysPerWeek,
+    hoursPerDay: now.hoursPerDay,
+    monthlyHours: now.monthlyHours,
+    shiftId: now.shiftId,
+    shift: shiftOf(now.shiftId),
+    access: accessInfo(row, zone),
+    upcoming,
+  };
 }
 
 /** One full `Employee` record as of `today`, or undefined for an unknown id. */
 export async function employeeRecord(db: Db, id: string, today: string, zone: string): Promise<Employee | undefined> {
-  const [record] = await employeeRecords(db, today, zone, [id]);
-  return record;
+  const staff = await readStaff(db, [id]);
+  const [row] = staff.rows;
+  return row && toEmployee(row, staff, today, zone);
 }
 
 export const newEmployeeId = () => randomUUID();

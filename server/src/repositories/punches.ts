@@ -2,7 +2,8 @@
 // compare in time order as texts on both engines.
 import { randomUUID } from 'node:crypto';
 import type { LocationFix } from '@attendance/contract';
-import { sql, type Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
+import type { PlaceArea } from '../attendance/geofence';
 import type { Punch } from '../attendance/rules';
 import type { Db, PunchesTable } from '../db/types';
 
@@ -44,9 +45,46 @@ export function toPunch(row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'ab
   };
 }
 
-/** The employee's open check-in (counting as working or not yet replaced), if any. */
-export function findOpenPunch(db: Db, employeeId: string): Promise<PunchRow | undefined> {
-  return db.selectFrom('punches').selectAll().where('open_employee_id', '=', employeeId).executeTakeFirst();
+export interface Attendee {
+  id: string;
+  startDate: string;
+  place: PlaceArea | null;
+  /** The open check-in, if any (still counting as working or forgotten). */
+  open: { id: string; punch: Punch } | null;
+}
+
+/**
+ * The employee behind an account, with the check-in place and the open
+ * check-in, in one query; undefined for an account that is no employee.
+ */
+export async function findAttendee(db: Db, accountId: string): Promise<Attendee | undefined> {
+  const row = await db
+    .selectFrom('employees as e')
+    .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
+    .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
+    .select(['e.id', 'e.start_date', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
+    .select(correctedAt('CHECK_IN').as('corrected_in'))
+    .where('e.id', '=', accountId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const place = row.name === null || row.lat === null || row.lng === null || row.radius_m === null
+    ? null
+    : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
+  const open = row.open_id === null || row.check_in_at === null
+    ? null
+    : {
+        id: row.open_id,
+        punch: toPunch({
+          check_in_at: row.check_in_at,
+          corrected_in: row.corrected_in,
+          check_out_at: null,
+          abandoned_at: row.abandoned_at,
+          in_lat: null,
+          in_lng: null,
+          in_distance_m: null,
+        }),
+      };
+  return { id: row.id, startDate: row.start_date, place, open };
 }
 
 /**
@@ -196,4 +234,11 @@ export async function insertCorrection(db: Db, c: NewCorrection, now: Date): Pro
  */
 export async function releaseOpen(db: Db, punchId: string): Promise<void> {
   await db.updateTable('punches').set({ open_employee_id: null }).where('id', '=', punchId).execute();
+}
+
+/** Whole records at once, as the demo data set makes them; a few hundred rows to a statement keep within SQLite's limit of bound values. */
+export async function insertPunches(db: Db, rows: Insertable<PunchesTable>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    await db.insertInto('punches').values(rows.slice(i, i + 200)).execute();
+  }
 }

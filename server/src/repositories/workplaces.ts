@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Workplace, WorkplaceRequest } from '@attendance/contract';
 import type { Selectable } from 'kysely';
 import type { Db, WorkplacesTable } from '../db/types';
+import { sortByName } from './byName';
 
 export type WorkplaceRow = Selectable<WorkplacesTable>;
 
@@ -13,8 +14,6 @@ export const toWorkplace = (row: WorkplaceRow): Workplace => ({
   radiusM: row.radius_m,
 });
 
-const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
-
 /** Every place with the number of employees bound to it, by name. */
 export async function listWorkplaces(db: Db): Promise<Workplace[]> {
   const rows = await db.selectFrom('workplaces').selectAll().execute();
@@ -25,14 +24,7 @@ export async function listWorkplaces(db: Db): Promise<Workplace[]> {
     .groupBy('workplace_id')
     .execute();
   const countOf = new Map(counts.map((c) => [c.workplace_id, Number(c.n)]));
-  return rows
-    .sort((a, b) => byName.compare(a.name, b.name) || a.id.localeCompare(b.id))
-    .map((row) => ({ ...toWorkplace(row), employeeCount: countOf.get(row.id) ?? 0 }));
-}
-
-export async function allWorkplaces(db: Db): Promise<Map<string, WorkplaceRow>> {
-  const rows = await db.selectFrom('workplaces').selectAll().execute();
-  return new Map(rows.map((r) => [r.id, r]));
+  return sortByName(rows).map((row) => ({ ...toWorkplace(row), employeeCount: countOf.get(row.id) ?? 0 }));
 }
 
 export function findWorkplace(db: Db, id: string): Promise<WorkplaceRow | undefined> {

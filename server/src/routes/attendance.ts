@@ -1,17 +1,25 @@
 // /api/attendance: check-in and check-out (`checkIn`, `checkOut`) of the
 // signed-in employee; the default access ('member') applies.
-import type { FastifyInstance } from 'fastify';
+import { PositionBody, type LocationFix } from '@attendance/contract';
 import { signedIn } from '../plugins/auth';
-import { fixOf, locationFixBody, type LocationFixBody } from '../schemas/attendance';
 import { checkIn, checkOut } from '../services/attendance';
+import { answers, NoContent, type Api } from './answers';
 
-export default async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: LocationFixBody }>('/check-in', { schema: { body: locationFixBody } }, async (request, reply) => {
+/** The position in a body, or null for the empty body of a phone without one. */
+function fixOf(body: PositionBody): LocationFix | null {
+  if (body.lat === undefined || body.lng === undefined) return null;
+  return { lat: body.lat, lng: body.lng, accuracy: body.accuracy ?? null, mocked: body.mocked === true };
+}
+
+const schema = { body: PositionBody, response: answers({ 204: NoContent }) };
+
+export default async function attendanceRoutes(app: Api): Promise<void> {
+  app.post('/check-in', { schema }, async (request, reply) => {
     await checkIn(app, signedIn(request).id, fixOf(request.body));
     return reply.status(204).send();
   });
 
-  app.post<{ Body: LocationFixBody }>('/check-out', { schema: { body: locationFixBody } }, async (request, reply) => {
+  app.post('/check-out', { schema }, async (request, reply) => {
     await checkOut(app, signedIn(request).id, fixOf(request.body));
     return reply.status(204).send();
   });

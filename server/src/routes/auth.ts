@@ -1,12 +1,12 @@
 // /api/auth: sign-in and activation, the only calls without a token.
-import type { ActivateRequest, LoginRequest } from '@attendance/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { activateBody, loginBody } from '../schemas/auth';
+import { ActivateRequest, LoginRequest, LoginResponse } from '@attendance/contract';
+import type { FastifyRequest } from 'fastify';
 import { activate, login, type AuthContext } from '../services/auth';
+import { answers, type Api } from './answers';
 
-type WithDevice<T> = Omit<T, 'deviceId'> & { deviceId?: string | null };
+const response = answers({ 200: LoginResponse });
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+export default async function authRoutes(app: Api): Promise<void> {
   const context = (request: FastifyRequest): AuthContext => ({
     db: app.db,
     settings: app.settings,
@@ -15,15 +15,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     address: request.ip,
   });
 
-  app.post<{ Body: WithDevice<LoginRequest> }>(
+  // Both answer with the token of the session they start.
+  app.post(
     '/login',
-    { schema: { body: loginBody }, config: { access: 'public' } },
-    async (request) => login(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined }),
+    { schema: { body: LoginRequest, response }, config: { access: 'public' } },
+    async (request) => (await login(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined })),
   );
 
-  app.post<{ Body: WithDevice<ActivateRequest> }>(
+  app.post(
     '/activate',
-    { schema: { body: activateBody }, config: { access: 'public' } },
-    async (request) => activate(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined }),
+    { schema: { body: ActivateRequest, response }, config: { access: 'public' } },
+    async (request) => (await activate(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined })),
   );
 }

@@ -1,8 +1,8 @@
 // /api/shifts: the shifts to choose from (they are managed with the CLI).
-import type { ShiftsResponse } from '@attendance/contract';
-import type { FastifyInstance } from 'fastify';
+import { ShiftsResponse } from '@attendance/contract';
 import { listShifts, toShift } from '../repositories/shifts';
+import { answers, type Api } from './answers';
 
-export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/', async (): Promise<ShiftsResponse> => ({ shifts: (await listShifts(app.db)).map(toShift) }));
+export default async function shiftRoutes(app: Api): Promise<void> {
+  app.get('/', { schema: { response: answers({ 200: ShiftsResponse }) } }, async () => ({ shifts: (await listShifts(app.db)).map(toShift) }));
 }

@@ -1,8 +1,8 @@
 // Check-in, check-out and the figures of summaries and the team: the
 // database side of the rules in ../attendance. The rules get the pay terms, the
 // punches of the window they need, the settings and the injected clock.
-import type { LocationFix, MonthSummary, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
-import { checkInPosition, distanceFromPlace, type PlaceArea } from '../attendance/geofence';
+import type { Employee, LocationFix, MonthQuery, MonthSummary, SummaryQuery, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
+import { checkInPosition, distanceFromPlace } from '../attendance/geofence';
 import { PayTermsHistory } from '../attendance/payTerms';
 import {
   monthSummary,
@@ -13,16 +13,17 @@ import {
   todayWindowFor,
   unionWindow,
   type Punch,
-  type RulesContext,
   type PayTerms,
+  type RulesContext,
 } from '../attendance/rules';
-import { monthOf } from '../attendance/zone';
+import { localDay, monthOf } from '../attendance/zone';
 import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
-import { employeeRecords, payTermsHistory } from '../repositories/employees';
+import { sortByName } from '../repositories/byName';
+import { payTermsHistory, readStaff, toEmployee, type PayTermsEntry, type Staff } from '../repositories/employees';
 import * as punches from '../repositories/punches';
-import { allShifts } from '../repositories/shifts';
+import { allShifts, type ShiftRow } from '../repositories/shifts';
 import type { Settings } from '../settings';
 
 export function rulesContext(settings: Settings, now: Date): RulesContext {
@@ -35,79 +36,43 @@ export function rulesContext(settings: Settings, now: Date): RulesContext {
 }
 
 /**
- * The pay terms history of employees in the form the rules take: with the start
+ * An employee's pay terms history in the form the rules take: with the start
  * time of each shift, and nothing in force before the employee's start date
  * (the first pay terms of someone hired ahead of time are stored from the day
  * they were entered).
  */
-export async function rulesPayTerms(db: Db, ids?: string[]): Promise<Map<string, PayTerms[]>> {
-  const out = new Map<string, PayTerms[]>();
-  if (ids && ids.length === 0) return out;
-  let startQuery = db.selectFrom('employees').select(['id', 'start_date']);
-  if (ids) startQuery = startQuery.where('id', 'in', ids);
-  const [histories, shifts, starts] = await Promise.all([payTermsHistory(db, ids), allShifts(db), startQuery.execute()]);
-  for (const { id, start_date: start } of starts) {
-    out.set(
-      id,
-      (histories.get(id)?.entries ?? []).map((e) => ({
-        effectiveFrom: e.effectiveFrom < start ? start : e.effectiveFrom,
-        mode: e.mode,
-        daysPerWeek: e.daysPerWeek,
-        hoursPerDay: e.hoursPerDay,
-        monthlyHours: e.monthlyHours,
-        shiftStart: e.shiftId === null ? null : (shifts.get(e.shiftId)?.start_time ?? null),
-        basicSalary: e.basicSalary,
-        overtimeMultiplier: e.overtimeMultiplier,
-      })),
-    );
-  }
-  return out;
+function inRulesForm(entries: readonly PayTermsEntry[], startDate: string, shifts: Map<string, ShiftRow>): PayTerms[] {
+  return entries.map((e) => ({
+    effectiveFrom: e.effectiveFrom < startDate ? startDate : e.effectiveFrom,
+    mode: e.mode,
+    daysPerWeek: e.daysPerWeek,
+    hoursPerDay: e.hoursPerDay,
+    monthlyHours: e.monthlyHours,
+    shiftStart: e.shiftId === null ? null : (shifts.get(e.shiftId)?.start_time ?? null),
+    basicSalary: e.basicSalary,
+    overtimeMultiplier: e.overtimeMultiplier,
+  }));
+}
+
+/** The pay terms of one of the employees read, in the rules' form. */
+export function rulesPayTerms(staff: Staff, row: { id: string; start_date: string }): PayTerms[] {
+  return inRulesForm(staff.histories.get(row.id)?.entries ?? [], row.start_date, staff.shifts);
 }
 
 /** One employee's pay terms history in the rules' form. */
-async function rulesHistory(db: Db, id: string): Promise<PayTermsHistory<PayTerms>> {
-  return new PayTermsHistory((await rulesPayTerms(db, [id])).get(id) ?? []);
+export async function rulesHistory(db: Db, id: string, startDate: string): Promise<PayTermsHistory<PayTerms>> {
+  const [histories, shifts] = await Promise.all([payTermsHistory(db, [id]), allShifts(db)]);
+  return new PayTermsHistory(inRulesForm(histories.get(id)?.entries ?? [], startDate, shifts));
 }
 
-interface Attendee {
-  id: string;
-  place: PlaceArea | null;
-  /** The open check-in, if any (still counting as working or forgotten). */
-  open: { id: string; punch: Punch } | null;
-}
+/** The pay terms of the employee checking in or out, read only when an open check-in needs them. */
+const attendeeHistory = (db: Db, who: punches.Attendee) => rulesHistory(db, who.id, who.startDate);
 
-/**
- * The employee behind a signed-in account, with the check-in place and the
- * open check-in, in one query; managers have no attendance.
- */
-async function attendee(db: Db, accountId: string): Promise<Attendee> {
-  const row = await db
-    .selectFrom('employees as e')
-    .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
-    .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
-    .select(['e.id', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
-    .select(punches.correctedAt('CHECK_IN').as('corrected_in'))
-    .where('e.id', '=', accountId)
-    .executeTakeFirst();
-  if (!row) throw new AppError('NOT_ALLOWED');
-  const place = row.name === null || row.lat === null || row.lng === null || row.radius_m === null
-    ? null
-    : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
-  const open = row.open_id === null || row.check_in_at === null
-    ? null
-    : {
-        id: row.open_id,
-        punch: punches.toPunch({
-          check_in_at: row.check_in_at,
-          corrected_in: row.corrected_in,
-          check_out_at: null,
-          abandoned_at: row.abandoned_at,
-          in_lat: null,
-          in_lng: null,
-          in_distance_m: null,
-        }),
-      };
-  return { id: row.id, place, open };
+/** The employee behind a signed-in account; managers have no attendance. */
+async function attendee(db: Db, accountId: string): Promise<punches.Attendee> {
+  const who = await punches.findAttendee(db, accountId);
+  if (!who) throw new AppError('NOT_ALLOWED');
+  return who;
 }
 
 export interface Clocked {
@@ -122,7 +87,7 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
   const open = who.open;
-  if (open && stretchKind(open.punch, await rulesHistory(db, who.id), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+  if (open && stretchKind(open.punch, await attendeeHistory(db, who), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
 
   const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
   if (!decision.ok) {
@@ -153,20 +118,15 @@ export async function checkOut(deps: Clocked, accountId: string, fix: LocationFi
   const { db, settings } = deps;
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
-  if (!who.open || stretchKind(who.open.punch, await rulesHistory(db, who.id), rulesContext(settings, new Date(now))) !== 'OPEN') {
+  if (!who.open || stretchKind(who.open.punch, await attendeeHistory(db, who), rulesContext(settings, new Date(now))) !== 'OPEN') {
     throw new AppError('NOT_CHECKED_IN');
   }
   const closed = await punches.closePunch(db, who.open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
   if (!closed) throw new AppError('NOT_CHECKED_IN');
 }
 
-export interface MonthChoice {
-  year: number;
-  month: number;
-}
-
 /** Reads the optional `year` and `month` of a summary query; the current month without them. */
-export function chooseMonth(query: { year?: string; month?: string }, today: string): MonthChoice {
+export function chooseMonth(query: SummaryQuery, today: string): MonthQuery {
   if (query.year === undefined || query.month === undefined) return monthOf(today);
   const year = Number(query.year);
   const month = Number(query.month);
@@ -175,54 +135,61 @@ export function chooseMonth(query: { year?: string; month?: string }, today: str
   return { year, month };
 }
 
-/** One employee's month and today's status, from one read of the punches. */
-export async function employeeFigures(
-  db: Db,
-  settings: Settings,
-  now: Date,
-  employeeId: string,
-  month: MonthChoice,
-): Promise<{ summary: MonthSummary; today: TodayStatus }> {
-  const ctx = rulesContext(settings, now);
+/** The punches of one employee that a month's figures and today's status need, in check-in order. */
+async function monthPunches(db: Db, employeeId: string, month: MonthQuery, ctx: RulesContext): Promise<Punch[]> {
   const monthPart = monthWindow(month.year, month.month, ctx);
   const todayPart = todayWindow(ctx);
   // A month long past (or ahead) is read apart from today's window: reading
   // the one span that holds both would read every punch in between.
   const apart = monthPart.to < todayPart.from || todayPart.to < monthPart.from;
   const windows = apart ? [monthPart, todayPart] : [unionWindow(monthPart, todayPart)];
-  const [payTerms, found] = await Promise.all([
-    rulesPayTerms(db, [employeeId]),
-    (async () => {
-      const out = new Map<string, Punch[]>();
-      for (const w of windows) await punches.punchesBetween(db, w.from, w.to, [employeeId], out);
-      return out;
-    })(),
-  ]);
-  const history = payTerms.get(employeeId) ?? [];
-  const list: Punch[] = (found.get(employeeId) ?? []).sort((a, b) => a.checkInAt - b.checkInAt);
+  const found = new Map<string, Punch[]>();
+  for (const w of windows) await punches.punchesBetween(db, w.from, w.to, [employeeId], found);
+  return (found.get(employeeId) ?? []).sort((a, b) => a.checkInAt - b.checkInAt);
+}
+
+export interface EmployeeMonth {
+  employee: Employee;
+  summary: MonthSummary;
+  today: TodayStatus;
+}
+
+/**
+ * One employee's record as of today, the month's figures and today's status,
+ * reading the employee, the history, the shifts and the punches once each;
+ * undefined when the id is no employee's.
+ */
+export async function employeeMonth(db: Db, settings: Settings, now: Date, employeeId: string, month: MonthQuery): Promise<EmployeeMonth | undefined> {
+  const ctx = rulesContext(settings, now);
+  const [staff, list] = await Promise.all([readStaff(db, [employeeId]), monthPunches(db, employeeId, month, ctx)]);
+  const row = staff.rows[0];
+  if (!row) return undefined;
+  const payTerms = rulesPayTerms(staff, row);
   return {
-    summary: monthSummary(history, list, month.year, month.month, ctx),
-    today: todayStatus(history, list, ctx),
+    employee: toEmployee(row, staff, localDay(now.getTime(), settings.timeZone), settings.timeZone),
+    summary: monthSummary(payTerms, list, month.year, month.month, ctx),
+    today: todayStatus(payTerms, list, ctx),
   };
 }
 
 /** Every employee by name with today's status, and the three counters. */
 export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
   const ctx = rulesContext(settings, now);
-  const [records, payTerms] = await Promise.all([employeeRecords(db, today, settings.timeZone), rulesPayTerms(db)]);
+  const staff = await readStaff(db);
+  const members = sortByName(staff.rows).map((row) => ({ record: toEmployee(row, staff, today, settings.timeZone), payTerms: rulesPayTerms(staff, row) }));
   // Everyone needs the running week; only those on a monthly target need
   // the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
   const found = await punches.punchesBetween(db, week.from, week.to);
   if (month.from < week.from) {
-    const monthly = records.filter((e) => e.mode === 'MONTHLY').map((e) => e.id);
+    const monthly = members.filter(({ record }) => record.mode === 'MONTHLY').map(({ record }) => record.id);
     await punches.punchesBetween(db, month.from, week.from, monthly, found);
     for (const list of found.values()) list.sort((a, b) => a.checkInAt - b.checkInAt);
   }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
-  const employees = records.map((e): TeamMember => {
-    const status = todayStatus(payTerms.get(e.id) ?? [], found.get(e.id) ?? [], ctx);
+  const employees = members.map(({ record: e, payTerms }): TeamMember => {
+    const status = todayStatus(payTerms, found.get(e.id) ?? [], ctx);
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
     else stats.waiting++;

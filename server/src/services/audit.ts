@@ -2,7 +2,7 @@
 // before and after, in a form that reads the same in either language (the
 // place's name instead of its id, the shift's start time instead of its id).
 // Secrets (codes, passwords, tokens) have no field here and never enter it.
-import type { AuditChange, AuditResponse, AuditValue, WorkplaceRequest } from '@attendance/contract';
+import type { AuditChange, AuditResponse, AuditValue, HistoryQuery, WorkplaceRequest } from '@attendance/contract';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
@@ -11,7 +11,7 @@ import { accessInfo, type AccountRow } from '../repositories/accounts';
 import { readAudit, writeAudit, type AuditFilter, type Named } from '../repositories/audit';
 import type { PayTermsFields, Personal } from '../repositories/employees';
 import { allShifts } from '../repositories/shifts';
-import { allWorkplaces } from '../repositories/workplaces';
+import { findWorkplace } from '../repositories/workplaces';
 import { addDays, isCalendarDay, startOfDay } from '../attendance/zone';
 
 type Values = Record<string, AuditValue>;
@@ -32,11 +32,16 @@ export function changes(before: Values | null, after: Values, shown: (field: str
   return out;
 }
 
-/** Shows ids of places and shifts by what a person recognises them by. */
-async function namer(db: Db): Promise<(field: string, value: AuditValue) => [string, AuditValue]> {
-  const [places, shifts] = await Promise.all([allWorkplaces(db), allShifts(db)]);
+/** Shows the ids of places and shifts in `values` by what a person recognises them by. */
+async function namer(db: Db, values: Array<Values | null>): Promise<(field: string, value: AuditValue) => [string, AuditValue]> {
+  const places = new Map<string, string>();
+  for (const v of values) {
+    const id = v?.workplaceId;
+    if (typeof id === 'string' && !places.has(id)) places.set(id, (await findWorkplace(db, id))?.name ?? id);
+  }
+  const shifts = values.some((v) => typeof v?.shiftId === 'string') ? await allShifts(db) : new Map<string, { start_time: string }>();
   return (field, value) => {
-    if (field === 'workplaceId') return ['workplace', typeof value === 'string' ? (places.get(value)?.name ?? null) : null];
+    if (field === 'workplaceId') return ['workplace', typeof value === 'string' ? (places.get(value) ?? null) : null];
     if (field === 'shiftId') return ['shift', typeof value === 'string' ? (shifts.get(value)?.start_time ?? null) : null];
     return [field, value];
   };
@@ -61,11 +66,15 @@ const payTermsValues = (t: PayTermsFields): Values => ({
 });
 
 export async function personalChanges(db: Db, before: Personal | null, after: Personal, extra: Values = {}): Promise<AuditChange[]> {
-  return changes(before && personalValues(before), { ...extra, ...personalValues(after) }, await namer(db));
+  const old = before && personalValues(before);
+  const now = { ...extra, ...personalValues(after) };
+  return changes(old, now, await namer(db, [old, now]));
 }
 
 export async function payTermsChanges(db: Db, before: PayTermsFields | null, after: PayTermsFields): Promise<AuditChange[]> {
-  return changes(before && payTermsValues(before), payTermsValues(after), await namer(db));
+  const old = before && payTermsValues(before);
+  const now = payTermsValues(after);
+  return changes(old, now, await namer(db, [old, now]));
 }
 
 export function workplaceChanges(before: WorkplaceRequest | null, after: WorkplaceRequest): AuditChange[] {
@@ -128,20 +137,12 @@ export function actingManager(request: FastifyRequest): Named {
   return { id: account.id, name: account.name };
 }
 
-export interface HistoryQueryString {
-  employeeId?: string;
-  from?: string;
-  to?: string;
-  cursor?: string;
-  limit?: string;
-}
-
 export const DEFAULT_PAGE = 50;
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
 /** Reads the paging and filters of a history request (already checked for form by the schema). */
-export function historyFilter(query: HistoryQueryString, zone: string): AuditFilter {
+export function historyFilter(query: HistoryQuery, zone: string): AuditFilter {
   const filter: AuditFilter = { limit: query.limit === undefined ? DEFAULT_PAGE : Number(query.limit) };
   if (query.cursor !== undefined) filter.beforeSeq = Number(query.cursor);
   if (query.employeeId !== undefined) filter.employeeId = query.employeeId;
@@ -154,6 +155,6 @@ export function historyFilter(query: HistoryQueryString, zone: string): AuditFil
   return filter;
 }
 
-export function history(db: Db, query: HistoryQueryString, zone: string): Promise<AuditResponse> {
+export function history(db: Db, query: HistoryQuery, zone: string): Promise<AuditResponse> {
   return readAudit(db, historyFilter(query, zone), zone);
 }

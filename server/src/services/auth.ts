@@ -5,7 +5,7 @@
 // Each guess is counted before its hash is checked (see the attempts
 // repository), and hashes wait for a place at the hash gate; a sign-in that
 // finds the gate's line full is refused at once.
-import type { AccountStatus } from '@attendance/contract';
+import type { LoginResponse } from '@attendance/contract';
 import type { Kysely } from 'kysely';
 import { AppError } from '../errors';
 import type { Database } from '../db/types';
@@ -109,7 +109,7 @@ async function guess<T>(ctx: AuthContext, keys: LimitedKey[], work: (g: Guess) =
 export async function login(
   ctx: AuthContext,
   body: { username: string; password: string; deviceId?: string },
-): Promise<AccountStatus> {
+): Promise<LoginResponse> {
   const username = normalizeUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
   const keys = [
@@ -146,7 +146,7 @@ export async function login(
 export async function activate(
   ctx: AuthContext,
   body: { username: string; code: string; password: string; deviceId?: string },
-): Promise<AccountStatus> {
+): Promise<LoginResponse> {
   const username = normalizeUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
   // Checked before the code, so a weak choice does not use up one of the tries.

@@ -4,7 +4,6 @@
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
 import type { DayCorrectionRequest } from '@attendance/contract';
-import { PayTermsHistory } from '../attendance/payTerms';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, isCalendarDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
@@ -13,7 +12,7 @@ import { writeAudit, type Named } from '../repositories/audit';
 import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
 import { employeePunches, insertCorrection, releaseOpen, type StoredPunch } from '../repositories/punches';
 import type { Settings } from '../settings';
-import { rulesContext, rulesPayTerms } from './attendance';
+import { rulesContext, rulesHistory } from './attendance';
 
 export const REASON_MAX = 200;
 
@@ -80,7 +79,7 @@ export async function correctDay(ctx: CorrectionContext, manager: Named, employe
     // Two corrections of one employee are made one after the other.
     await lockEmployee(trx, employeeId);
     const rules: RulesContext = rulesContext(settings, ctx.now);
-    const history = new PayTermsHistory((await rulesPayTerms(trx, [employeeId])).get(employeeId) ?? []);
+    const history = await rulesHistory(trx, employeeId, employee.startDate);
     // A stretch that could meet one of this day starts at most two days earlier.
     const around = await employeePunches(trx, employeeId, startOfDay(addDays(day, -2), zone), startOfDay(addDays(day, 2), zone));
     const ofDay = around.filter((p) => localDay(p.checkInAt, zone) === day);

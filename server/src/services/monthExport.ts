@@ -2,14 +2,15 @@
 // salaries. The figures are the month summaries themselves: the same rule
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
-import type { Employee, MonthSummary } from '@attendance/contract';
+import type { Employee, MonthQuery, MonthSummary } from '@attendance/contract';
 import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
 import type { Db } from '../db/types';
 import { csvDocument, number, text, type Cell } from '../export/csv';
-import { employeeRecords } from '../repositories/employees';
+import { sortByName } from '../repositories/byName';
+import { readStaff, toEmployee } from '../repositories/employees';
 import { punchesBetween } from '../repositories/punches';
 import type { Settings } from '../settings';
-import { rulesContext, rulesPayTerms, type MonthChoice } from './attendance';
+import { rulesContext, rulesPayTerms } from './attendance';
 
 export interface MonthLine {
   employee: Employee;
@@ -17,17 +18,13 @@ export interface MonthLine {
 }
 
 /** Every employee (in the team list's order) with the month's summary. */
-export async function monthLines(db: Db, settings: Settings, now: Date, today: string, month: MonthChoice): Promise<MonthLine[]> {
+export async function monthLines(db: Db, settings: Settings, now: Date, today: string, month: MonthQuery): Promise<MonthLine[]> {
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const [employees, payTerms, punches] = await Promise.all([
-    employeeRecords(db, today, settings.timeZone),
-    rulesPayTerms(db),
-    punchesBetween(db, window.from, window.to),
-  ]);
-  return employees.map((employee) => ({
-    employee,
-    summary: monthSummary(payTerms.get(employee.id) ?? [], punches.get(employee.id) ?? [], month.year, month.month, ctx),
+  const [staff, punches] = await Promise.all([readStaff(db), punchesBetween(db, window.from, window.to)]);
+  return sortByName(staff.rows).map((row) => ({
+    employee: toEmployee(row, staff, today, settings.timeZone),
+    summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
   }));
 }
 
@@ -93,4 +90,4 @@ export function monthCsv(lines: readonly MonthLine[]): string {
 }
 
 /** The file name offered for a month's export. */
-export const exportFileName = (month: MonthChoice) => `attendance-${month.year}-${String(month.month).padStart(2, '0')}.csv`;
+export const exportFileName = (month: MonthQuery) => `attendance-${month.year}-${String(month.month).padStart(2, '0')}.csv`;

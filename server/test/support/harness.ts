@@ -1,7 +1,8 @@
 // A server built in-process on a test database, with a clock the test moves,
 // and helpers that bring accounts into a given state through the API.
 import assert from 'node:assert/strict';
-import type { AccountStatus, EmployeeCreateRequest, SetupCodeGrant } from '@attendance/contract';
+import { isDeepStrictEqual } from 'node:util';
+import type { EmployeeCreateRequest, LoginResponse, SetupCodeGrant } from '@attendance/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app';
 import { MANAGER } from '../../src/repositories/accounts';
@@ -17,8 +18,12 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 
 export class TestClock {
   private t: number;
-  constructor(start: string) {
+  constructor(private readonly start: string) {
     this.t = Date.parse(start);
+  }
+  /** Back to the instant the clock started at. */
+  reset(): void {
+    this.t = Date.parse(this.start);
   }
   now = () => new Date(this.t);
   advance(minutes: number): void {
@@ -73,19 +78,47 @@ export interface Actor {
   deviceId: string;
 }
 
+/**
+ * Answers are serialised by their response schemas, which leave out any
+ * field they do not name and write a value as the type they declare. This
+ * records every answer whose JSON differs from what the route returned.
+ */
+function watchSerialisation(app: FastifyInstance): string[] {
+  const differences: string[] = [];
+  const returned = new WeakMap<object, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    returned.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const plain = returned.get(request);
+    if (plain !== undefined && typeof payload === 'string' && !isDeepStrictEqual(JSON.parse(payload), JSON.parse(plain))) {
+      differences.push(`${request.method} ${request.url} ${reply.statusCode}: sent ${payload}, the route returned ${plain}`);
+    }
+    return payload;
+  });
+  return differences;
+}
+
 export class Harness {
   constructor(
     readonly app: FastifyInstance,
     readonly database: TestDatabase,
     readonly settings: Settings,
     readonly clock: TestClock,
+    private readonly serialisationDifferences: string[] = [],
   ) {}
 
   static async start(database: TestDatabase, options: { env?: Record<string, string>; start?: string } = {}): Promise<Harness> {
     const settings = testSettings(options.env);
     const clock = new TestClock(options.start ?? '2025-03-10T07:00:00Z');
     const app = await buildApp({ db: database.db, settings, clock: clock.now });
-    return new Harness(app, database, settings, clock);
+    return new Harness(app, database, settings, clock, watchSerialisation(app));
+  }
+
+  /** Fails when an answer so far lost or changed a field in serialisation. */
+  checkSerialisation(): void {
+    assert.deepEqual(this.serialisationDifferences, [], 'answers must carry exactly what the routes returned');
   }
 
   get db() {
@@ -102,6 +135,7 @@ export class Harness {
       ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
       ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
     });
+    this.checkSerialisation();
     const text = response.body;
     // A CSV file is text; everything else the API answers is JSON.
     const json = text !== '' && !String(response.headers['content-type']).startsWith('text/csv');
@@ -109,11 +143,11 @@ export class Harness {
   }
 
   login(username: string, password = PASSWORD, deviceId = 'phone-1', remoteAddress?: string) {
-    return this.call<AccountStatus>('POST', '/api/auth/login', null, { username, password, deviceId }, { remoteAddress });
+    return this.call<LoginResponse>('POST', '/api/auth/login', null, { username, password, deviceId }, { remoteAddress });
   }
 
   activate(username: string, code: string, password = PASSWORD, deviceId = 'phone-1', remoteAddress?: string) {
-    return this.call<AccountStatus>('POST', '/api/auth/activate', null, { username, code, password, deviceId }, { remoteAddress });
+    return this.call<LoginResponse>('POST', '/api/auth/activate', null, { username, code, password, deviceId }, { remoteAddress });
   }
 
   /** A manager account with an outstanding code, made the way `create-manager` makes it. */
@@ -155,5 +189,6 @@ export class Harness {
 
   async close(): Promise<void> {
     await this.app.close();
+    this.checkSerialisation();
   }
 }

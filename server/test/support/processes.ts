@@ -1,7 +1,8 @@
 // The server and the CLI as separate processes, the way they are run for real.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServerProcess } from '../../scripts/serverProcess';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -32,45 +33,18 @@ export interface RunningServer {
   stop(): Promise<number | null>;
 }
 
-/** Starts `src/main.ts` and waits for its "Listening on …" line. */
-export function startServer(env: Record<string, string>): Promise<RunningServer> {
-  return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    });
-    let stdout = '';
-    let stderr = '';
-    let started = false;
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`The server did not start:\n${stdout}\n${stderr}`));
-    }, 20000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const match = /^Listening on (http:\/\/\S+)\r?\n/m.exec(stdout);
-      if (match && !started) {
-        started = true;
-        clearTimeout(timer);
-        resolve({
-          url: match[1],
-          pid: child.pid!,
-          output: () => ({ stdout, stderr }),
-          stop: () =>
-            new Promise((done) => {
-              if (child.exitCode !== null) return done(child.exitCode);
-              child.once('exit', (code) => done(code));
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('exit', (code) => {
-      if (!started) {
-        clearTimeout(timer);
-        reject(new Error(`The server exited with ${code}:\n${stdout}\n${stderr}`));
-      }
-    });
+/** Starts the server on a free loopback port, with the given settings. */
+export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+  let stdout = '';
+  let stderr = '';
+  const server = await startServerProcess({
+    root: path.dirname(SERVER_DIR),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    timeoutMs: 20000,
+    onOutput: (text, stream) => {
+      if (stream === 'stdout') stdout += text;
+      else stderr += text;
+    },
   });
+  return { url: server.url, pid: server.child.pid!, output: () => ({ stdout, stderr }), stop: server.stop };
 }

@@ -1,5 +1,5 @@
 // Runs a suite once per engine, each on its own fresh database.
-import { after, before, describe } from 'node:test';
+import { after, before, beforeEach, describe } from 'node:test';
 import { engines, type TestDatabase } from './engines';
 import { Harness } from './harness';
 
@@ -20,6 +20,8 @@ export function eachEngine(title: string, body: (h: () => Harness) => void, opti
         database = await spec.open();
         harness = await Harness.start(database, options);
       });
+      // Every test starts at the suite's instant, whatever the one before did to the clock.
+      beforeEach(() => harness.clock.reset());
       after(async () => {
         await harness?.close();
         await database?.close();

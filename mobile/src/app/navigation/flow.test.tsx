@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createRef } from 'react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,26 +5,21 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { ApiError, setApiBaseUrl } from '../../api';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
+import { startStub, type Stub } from '../../../test/server/stub';
 import { handleAccessError, homeFor, nextStep, resolveStartRoute } from './flow';
 import type { RootStackParamList } from './routes';
 
-let server: Server;
-let base: string;
-let answer: { status: number; body: unknown } = { status: 200, body: {} };
-let calls = 0;
+let stub: Stub;
+const calls = () => stub.requests.length;
 
 beforeAll(async () => {
-  server = createServer((_req, res) => {
-    calls += 1;
-    res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  stub = await startStub();
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => stub.close());
 beforeEach(() => {
-  calls = 0;
-  setApiBaseUrl(base);
+  stub.requests.length = 0;
+  stub.otherwise = { status: 200, body: {} };
+  setApiBaseUrl(stub.url);
 });
 
 const status = (over: object) => ({ role: 'EMPLOYEE', name: 'Sara', termsAccepted: true, deviceRequired: false, ...over });
@@ -64,14 +57,14 @@ describe('nextStep and homeFor', () => {
 describe('resolveStartRoute', () => {
   test('no stored session opens Login without asking the server', async () => {
     await expect(resolveStartRoute()).resolves.toBe('Login');
-    expect(calls).toBe(0);
+    expect(calls()).toBe(0);
   });
 
   test('a session with an empty key counts as none', async () => {
     storeSession();
     secureStoreFake.values.set('session_name', '');
     await expect(resolveStartRoute()).resolves.toBe('Login');
-    expect(calls).toBe(0);
+    expect(calls()).toBe(0);
   });
 
   test.each([
@@ -81,13 +74,13 @@ describe('resolveStartRoute', () => {
     [status({ deviceRequired: true }), 'Identity'],
   ])('a good status %j opens %s', async (body, route) => {
     storeSession();
-    answer = { status: 200, body };
+    stub.otherwise = { status: 200, body };
     await expect(resolveStartRoute()).resolves.toBe(route);
   });
 
   test.each(['UNAUTHENTICATED', 'OTHER_DEVICE'])('%s clears the session and the lock, then opens Login', async (code) => {
     storeSession('MANAGER');
-    answer = { status: 401, body: { code, error: 'x' } };
+    stub.otherwise = { status: 401, body: { code, error: 'x' } };
     await expect(resolveStartRoute()).resolves.toBe('Login');
     expect(secureStoreFake.values.size).toBe(0);
   });
@@ -97,7 +90,7 @@ describe('resolveStartRoute', () => {
     ['another code', { status: 403, body: { code: 'TERMS_REQUIRED', error: 'x' } }],
   ])('%s opens the stored role home and keeps the session', async (_name, reply) => {
     storeSession('MANAGER');
-    answer = reply;
+    stub.otherwise = reply;
     await expect(resolveStartRoute()).resolves.toBe('Manager');
     expect(secureStoreFake.values.get('session_token')).toBe('tok');
   });

@@ -1,15 +1,14 @@
 // Registered with the prefix /api/manager/employees: `correctDay`
 // (POST /:id/days/:day/correction).
-import type { DayCorrectionRequest } from '@attendance/contract';
-import type { FastifyInstance } from 'fastify';
-import { correctionBody, dayParams, type DayParams } from '../../schemas/history';
+import { DayCorrectionRequest, DayParams } from '@attendance/contract';
 import { actingManager } from '../../services/audit';
 import { correctDay } from '../../services/corrections';
+import { answers, NoContent, type Api } from '../answers';
 
-export default async function correctionRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: DayParams; Body: DayCorrectionRequest }>(
+export default async function correctionRoutes(app: Api): Promise<void> {
+  app.post(
     '/:id/days/:day/correction',
-    { schema: { params: dayParams, body: correctionBody } },
+    { schema: { params: DayParams, body: DayCorrectionRequest, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
       const { id, day } = request.params;
       await correctDay({ db: app.db, settings: app.settings, now: app.clock() }, actingManager(request), id, day, request.body);

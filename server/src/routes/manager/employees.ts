@@ -1,6 +1,13 @@
 // /api/manager/employees: adding and editing employees, and resetting logins.
-import type { EmployeeCreateRequest, EmployeeUpdateFull, EmployeeUpdateRequest, SetupCodeGrant } from '@attendance/contract';
-import type { FastifyInstance } from 'fastify';
+import {
+  EmployeeCreateRequest,
+  EmployeeUpdateRequest,
+  EmptyBody,
+  IdParams,
+  SetupCodeGrant,
+  TERMS_FIELDS,
+  type EmployeeUpdateFull,
+} from '@attendance/contract';
 import { isUniqueViolation } from '../../db/connect';
 import type { Db } from '../../db/types';
 import { AppError } from '../../errors';
@@ -8,11 +15,10 @@ import { EMPLOYEE, findAccountById, findAccountByUsername, normalizeUsername, US
 import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
-import { emptyBody, idParams, type IdParams } from '../../schemas/common';
-import { createEmployeeBody, TERMS_FIELDS, updateEmployeeBody } from '../../schemas/employees';
 import { createAccountWithCode, resetAccess } from '../../services/access';
 import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
 import { isCalendarDay } from '../../attendance/zone';
+import { answers, NoContent, type Api } from '../answers';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
@@ -42,8 +48,8 @@ async function checkReferences(db: Db, workplaceId: string | null, shiftId: stri
   if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('Unknown shiftId');
 }
 
-export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: EmployeeCreateRequest }>('/', { schema: { body: createEmployeeBody } }, async (request, reply) => {
+export default async function employeeRoutes(app: Api): Promise<void> {
+  app.post('/', { schema: { body: EmployeeCreateRequest, response: answers({ 201: SetupCodeGrant }) } }, async (request, reply) => {
     const body = request.body;
     const details = personal(body);
     const username = normalizeUsername(body.username);
@@ -63,16 +69,16 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), firstDay, now);
         await recordEmployeeAdded(trx, actingManager(request), { id, username, startDate, ...details }, payTerms(body), now);
       });
-      return reply.status(201).send(grant satisfies SetupCodeGrant);
+      return reply.status(201).send(grant);
     } catch (error) {
       if (isUniqueViolation(error)) throw new AppError('USERNAME_TAKEN');
       throw error;
     }
   });
 
-  app.patch<{ Params: IdParams; Body: EmployeeUpdateRequest }>(
+  app.patch(
     '/:id',
-    { schema: { params: idParams, body: updateEmployeeBody } },
+    { schema: { params: IdParams, body: EmployeeUpdateRequest, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
       const { id } = request.params;
       const body = request.body;
@@ -104,7 +110,8 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Params: IdParams }>('/:id/reset-access', { schema: { params: idParams, body: emptyBody } }, async (request) => {
+  const resetSchema = { params: IdParams, body: EmptyBody, response: answers({ 200: SetupCodeGrant }) };
+  app.post('/:id/reset-access', { schema: resetSchema }, async (request) => {
     const { id } = request.params;
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');

@@ -2,27 +2,25 @@
 // GET /history) and one employee's (`getEmployeeHistory`,
 // GET /employees/:id/history), newest first, a page at a time. The history
 // has no route that changes or removes an entry.
-import type { AuditResponse } from '@attendance/contract';
-import type { FastifyInstance } from 'fastify';
+import { AuditResponse, HistoryPageQuery, HistoryQuery, IdParams } from '@attendance/contract';
 import { AppError } from '../../errors';
 import { employeeExists } from '../../repositories/employees';
-import { idParams, type IdParams } from '../../schemas/common';
-import { historyQuery, pageQuery } from '../../schemas/history';
-import { history, type HistoryQueryString } from '../../services/audit';
+import { history } from '../../services/audit';
+import { answers, type Api } from '../answers';
 
-export default async function historyRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: HistoryQueryString }>('/history', { schema: { querystring: historyQuery } }, async (request) => {
-    return (await history(app.db, request.query, app.settings.timeZone)) satisfies AuditResponse;
-  });
+export default async function historyRoutes(app: Api): Promise<void> {
+  app.get('/history', { schema: { querystring: HistoryQuery, response: answers({ 200: AuditResponse }) } }, async (request) =>
+    history(app.db, request.query, app.settings.timeZone),
+  );
 
-  app.get<{ Params: IdParams; Querystring: Pick<HistoryQueryString, 'cursor' | 'limit'> }>(
+  app.get(
     '/employees/:id/history',
-    { schema: { params: idParams, querystring: pageQuery } },
+    { schema: { params: IdParams, querystring: HistoryPageQuery, response: answers({ 200: AuditResponse }) } },
     async (request) => {
       const { id } = request.params;
       if (!(await employeeExists(app.db, id))) throw new AppError('NOT_FOUND');
       const { cursor, limit } = request.query;
-      return (await history(app.db, { cursor, limit, employeeId: id }, app.settings.timeZone)) satisfies AuditResponse;
+      return history(app.db, { cursor, limit, employeeId: id }, app.settings.timeZone);
     },
   );
 }

@@ -1,13 +1,17 @@
 // /api/manager/month-export: one month of every employee's figures as a CSV
 // file (the current month unless `year` and `month` are given). Managers
 // only (the auth plugin enforces it for the whole prefix).
-import type { FastifyInstance } from 'fastify';
-import { monthQuery, type MonthQueryString } from '../../schemas/common';
+import { SummaryQuery } from '@attendance/contract';
+import { Type } from '@sinclair/typebox';
 import { chooseMonth } from '../../services/attendance';
 import { exportFileName, monthCsv, monthLines } from '../../services/monthExport';
+import { answers, type Api } from '../answers';
 
-export default async function monthExportRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: MonthQueryString }>('/', { schema: { querystring: monthQuery } }, async (request, reply) => {
+// The file goes out as the text it is: a string with its own content type is never serialised.
+const response = answers({ 200: Type.String({ description: 'text/csv' }) });
+
+export default async function monthExportRoutes(app: Api): Promise<void> {
+  app.get('/', { schema: { querystring: SummaryQuery, response } }, async (request, reply) => {
     const today = app.today();
     const month = chooseMonth(request.query, today);
     const csv = monthCsv(await monthLines(app.db, app.settings, app.clock(), today, month));

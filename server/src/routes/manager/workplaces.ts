@@ -1,11 +1,9 @@
 // /api/manager/workplaces: check-in places.
-import type { WorkplaceRequest, WorkplaceResponse, WorkplacesResponse } from '@attendance/contract';
-import type { FastifyInstance } from 'fastify';
+import { IdParams, WorkplaceRequest, WorkplaceResponse, WorkplacesResponse } from '@attendance/contract';
 import { AppError } from '../../errors';
 import * as places from '../../repositories/workplaces';
-import { idParams, type IdParams } from '../../schemas/common';
-import { workplaceBody } from '../../schemas/workplaces';
 import { actingManager, recordWorkplace } from '../../services/audit';
+import { answers, NoContent, type Api } from '../answers';
 
 function cleaned(body: WorkplaceRequest): WorkplaceRequest {
   const name = body.name.trim();
@@ -13,23 +11,22 @@ function cleaned(body: WorkplaceRequest): WorkplaceRequest {
   return { name, lat: body.lat, lng: body.lng, radiusM: body.radiusM };
 }
 
-export default async function workplaceRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/', async (): Promise<WorkplacesResponse> => ({ workplaces: await places.listWorkplaces(app.db) }));
+export default async function workplaceRoutes(app: Api): Promise<void> {
+  app.get('/', { schema: { response: answers({ 200: WorkplacesResponse }) } }, async () => ({ workplaces: await places.listWorkplaces(app.db) }));
 
-  app.post<{ Body: WorkplaceRequest }>('/', { schema: { body: workplaceBody } }, async (request, reply) => {
+  app.post('/', { schema: { body: WorkplaceRequest, response: answers({ 201: WorkplaceResponse }) } }, async (request, reply) => {
     const place = cleaned(request.body);
     const row = await app.db.transaction().execute(async (trx) => {
       const inserted = await places.insertWorkplace(trx, place, app.clock());
       await recordWorkplace(trx, actingManager(request), inserted.id, null, place, app.clock());
       return inserted;
     });
-    const answer: WorkplaceResponse = { workplace: { ...places.toWorkplace(row), employeeCount: 0 } };
-    return reply.status(201).send(answer);
+    return reply.status(201).send({ workplace: { ...places.toWorkplace(row), employeeCount: 0 } });
   });
 
-  app.patch<{ Params: IdParams; Body: WorkplaceRequest }>(
+  app.patch(
     '/:id',
-    { schema: { params: idParams, body: workplaceBody } },
+    { schema: { params: IdParams, body: WorkplaceRequest, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
       const place = cleaned(request.body);
       const { id } = request.params;

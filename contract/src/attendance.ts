@@ -1,0 +1,126 @@
+// Check-in positions, today's state and the month's figures. Durations are
+// minutes, money a plain number, distances metres.
+import { Type, type Static } from '@sinclair/typebox';
+import { CalendarDay, Latitude, Longitude, NullableNumber, NullableString, OneOf } from './scalars';
+
+export const ScheduleMode = OneOf(['WEEKLY', 'MONTHLY']);
+export type ScheduleMode = Static<typeof ScheduleMode>;
+
+export const TodayState = OneOf(['WORKING', 'DONE', 'WAITING']);
+export type TodayState = Static<typeof TodayState>;
+
+export const DayStatus = OneOf(['PRESENT', 'IN_PROGRESS', 'MISSING_CHECKOUT']);
+export type DayStatus = Static<typeof DayStatus>;
+
+/** "WEEK" for a weekly target, "MONTH" for a monthly one. */
+export const ProgressPeriod = OneOf(['WEEK', 'MONTH']);
+export type ProgressPeriod = Static<typeof ProgressPeriod>;
+
+/** One position of the phone, in decimal degrees; the accuracy in metres when the platform gives one. */
+export const LocationFix = Type.Object({
+  lat: Latitude,
+  lng: Longitude,
+  accuracy: NullableNumber({ minimum: 0 }),
+  mocked: Type.Boolean(),
+});
+export type LocationFix = Static<typeof LocationFix>;
+
+/**
+ * The check-in and check-out body: a `LocationFix`, or an empty object when
+ * the phone has no position. A position comes whole (latitude, longitude and
+ * the mocked flag); the accuracy may also be left out.
+ */
+export const PositionBody = Type.Partial(LocationFix, {
+  dependencies: {
+    lat: ['lng', 'mocked'],
+    lng: ['lat', 'mocked'],
+    mocked: ['lat', 'lng'],
+    accuracy: ['lat', 'lng', 'mocked'],
+  },
+});
+export type PositionBody = Static<typeof PositionBody>;
+
+export const Progress = Type.Object({
+  period: ProgressPeriod,
+  targetMinutes: Type.Number(),
+  workedMinutes: Type.Number(),
+});
+export type Progress = Static<typeof Progress>;
+
+export const TodayStatus = Type.Object({
+  state: TodayState,
+  date: CalendarDay,
+  /** Times of day ("HH:MM"). */
+  firstInTime: Type.Optional(NullableString()),
+  lastOutTime: Type.Optional(NullableString()),
+  lateMinutes: Type.Number(),
+  workedMinutes: Type.Number(),
+  /** The instant of the open check-in. */
+  openSince: Type.Optional(NullableString()),
+  progress: Progress,
+});
+export type TodayStatus = Static<typeof TodayStatus>;
+
+export const DayRecord = Type.Object({
+  date: CalendarDay,
+  status: DayStatus,
+  firstInTime: Type.Optional(NullableString()),
+  lastOutTime: Type.Optional(NullableString()),
+  workedMinutes: Type.Number(),
+  lateMinutes: Type.Number(),
+  inLat: NullableNumber(),
+  inLng: NullableNumber(),
+  inDistanceM: NullableNumber(),
+  /** True when a manager corrected a time of the day; absent from older servers. */
+  corrected: Type.Optional(Type.Boolean()),
+});
+export type DayRecord = Static<typeof DayRecord>;
+
+export const WeekRecord = Type.Object({
+  start: CalendarDay,
+  end: CalendarDay,
+  complete: Type.Boolean(),
+  workedMinutes: Type.Number(),
+  targetMinutes: NullableNumber(),
+  overtimeMinutes: Type.Number(),
+  shortMinutes: Type.Number(),
+  days: Type.Array(DayRecord),
+});
+export type WeekRecord = Static<typeof WeekRecord>;
+
+export const MonthSummary = Type.Object({
+  year: Type.Number(),
+  month: Type.Number(),
+  isFuture: Type.Boolean(),
+  mode: ScheduleMode,
+  settled: Type.Boolean(),
+  basePay: Type.Number(),
+  totalShortMinutes: Type.Number(),
+  shortDeduction: Type.Number(),
+  totalOvertimeMinutes: Type.Number(),
+  overtimePay: Type.Number(),
+  estimatedPay: Type.Number(),
+  hourlyRate: Type.Number(),
+  overtimeRate: Type.Number(),
+  lateCount: Type.Number(),
+  daysWorked: Type.Number(),
+  totalWorkedMinutes: Type.Number(),
+  targetMinutes: Type.Number(),
+  reviewDays: Type.Number(),
+  weeks: Type.Array(WeekRecord),
+});
+export type MonthSummary = Static<typeof MonthSummary>;
+
+/** The month a summary is asked for. */
+export const MonthQuery = Type.Object({ year: Type.Integer(), month: Type.Integer() });
+export type MonthQuery = Static<typeof MonthQuery>;
+
+/** `?year=2025&month=3` of a summary, both or neither; query strings are texts, so the numbers are digit patterns. */
+export const SummaryQuery = Type.Object(
+  {
+    year: Type.Optional(Type.String({ pattern: '^[0-9]{4}$' })),
+    month: Type.Optional(Type.String({ pattern: '^(0?[1-9]|1[0-2])$' })),
+  },
+  { dependencies: { year: ['month'], month: ['year'] } },
+);
+export type SummaryQuery = Static<typeof SummaryQuery>;

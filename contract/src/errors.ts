@@ -1,0 +1,45 @@
+// The body of every failed answer and the codes it can carry.
+import { Type, type Static } from '@sinclair/typebox';
+import { OneOf } from './scalars';
+
+/** Every failure code the server answers with. */
+export const ERROR_CODES = [
+  'INVALID_CREDENTIALS',
+  'SETUP_REQUIRED',
+  'INVALID_CODE',
+  'CODE_EXPIRED',
+  'CODE_LOCKED',
+  'ALREADY_ACTIVE',
+  'WEAK_PASSWORD',
+  'OTHER_DEVICE',
+  'DEVICE_REQUIRED',
+  'NO_DEVICE_ID',
+  'TOO_MANY_ATTEMPTS',
+  'UNAUTHENTICATED',
+  'NOT_ALLOWED',
+  'TERMS_REQUIRED',
+  'TERMS_VERSION_MISMATCH',
+  'ALREADY_CHECKED_IN',
+  'NOT_CHECKED_IN',
+  'USERNAME_TAKEN',
+  'BAD_USERNAME',
+  'LOCATION_REQUIRED',
+  'LOCATION_UNAVAILABLE',
+  'MOCK_LOCATION',
+  'OUTSIDE_WORKPLACE',
+  'VALIDATION',
+  'NOT_FOUND',
+  'ACCESS_CHANGED',
+  'UNKNOWN',
+] as const;
+
+export const ErrorCode = OneOf(ERROR_CODES);
+export type ErrorCode = Static<typeof ErrorCode>;
+
+/**
+ * Body of every failed answer. Further fields are the error's data (the
+ * minutes of a lock, the distance to the place, …) and fill the
+ * placeholders of the app's text for the code.
+ */
+export const ErrorBody = Type.Object({ code: ErrorCode, error: Type.String() }, { additionalProperties: true });
+export type ErrorBody = Static<typeof ErrorBody> & Record<string, unknown>;

@@ -1,0 +1,39 @@
+// The building blocks of the records: texts with a fixed form, and the two
+// helpers that keep the schemas plain JSON Schema (which Fastify validates
+// and serialises by, and which the app never loads: it imports types only).
+import { Type, type NumberOptions, type Static, type StringOptions, type TSchema, type TUnsafe } from '@sinclair/typebox';
+
+/** A record id (a UUID as the server issues them). */
+export const Id = Type.String();
+export type Id = Static<typeof Id>;
+
+/** A calendar day, "YYYY-MM-DD". */
+export const CalendarDay = Type.String();
+export type CalendarDay = Static<typeof CalendarDay>;
+
+/** A time of day, "HH:MM" in 24-hour form. */
+export const TimeOfDay = Type.String();
+export type TimeOfDay = Static<typeof TimeOfDay>;
+
+/** An instant, ISO 8601 with its offset. */
+export const Instant = Type.String();
+export type Instant = Static<typeof Instant>;
+
+/** One of a few texts, as `{ type: 'string', enum }`. */
+export function OneOf<const T extends readonly string[]>(values: T): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+}
+
+/*
+ * A text or number that may also be null, as `{ type: [..., 'null'] }`: the
+ * form the serialiser writes fastest, and one that keeps a null a null (a
+ * plain "string" would be written as "").
+ */
+export const NullableString = (options: StringOptions = {}) => Type.Unsafe<string | null>({ ...options, type: ['string', 'null'] });
+export const NullableNumber = (options: NumberOptions = {}) => Type.Unsafe<number | null>({ ...options, type: ['number', 'null'] });
+
+/** A record that may be null. */
+export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const Longitude = Type.Number({ minimum: -180, maximum: 180 });

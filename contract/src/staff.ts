@@ -1,0 +1,189 @@
+// Employees, check-in places and shifts, as the manager's screens and the
+// employee's own summary show them, and the bodies that add and change them.
+import { Type, type Static } from '@sinclair/typebox';
+import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
+import { CalendarDay, Id, Instant, Latitude, Longitude, NullableNumber, NullableString, OneOf, OrNull, TimeOfDay } from './scalars';
+
+export const AccessStatus = OneOf(['ACTIVE', 'NO_DEVICE', 'PENDING_SETUP']);
+export type AccessStatus = Static<typeof AccessStatus>;
+
+export const Shift = Type.Object({
+  id: Id,
+  nameEn: Type.String(),
+  nameAr: Type.String(),
+  startTime: TimeOfDay,
+});
+export type Shift = Static<typeof Shift>;
+
+export const Workplace = Type.Object({
+  id: Id,
+  name: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  radiusM: Type.Number(),
+  employeeCount: Type.Optional(NullableNumber()),
+});
+export type Workplace = Static<typeof Workplace>;
+
+export const AccessInfo = Type.Object({
+  status: AccessStatus,
+  username: Type.String(),
+  deviceName: Type.Optional(NullableString()),
+  /** An instant. */
+  setupCodeExpiresAt: Type.Optional(NullableString()),
+});
+export type AccessInfo = Static<typeof AccessInfo>;
+
+/** Schedule and pay planned from a later day on. */
+export const ScheduleChange = Type.Object({
+  from: CalendarDay,
+  mode: ScheduleMode,
+  daysPerWeek: Type.Number(),
+  hoursPerDay: Type.Number(),
+  monthlyHours: Type.Number(),
+  shift: Type.Optional(OrNull(Shift)),
+  basicSalary: Type.Number(),
+});
+export type ScheduleChange = Static<typeof ScheduleChange>;
+
+export const Employee = Type.Object({
+  id: Id,
+  name: Type.String(),
+  jobTitle: Type.Optional(NullableString()),
+  phone: Type.String(),
+  nationalId: Type.Optional(NullableString()),
+  startDate: CalendarDay,
+  workplaceId: NullableString(),
+  workplace: Type.Optional(OrNull(Workplace)),
+  basicSalary: Type.Number(),
+  overtimeMultiplier: Type.Number(),
+  mode: ScheduleMode,
+  daysPerWeek: Type.Number(),
+  hoursPerDay: Type.Number(),
+  monthlyHours: Type.Number(),
+  shiftId: Type.Optional(NullableString()),
+  shift: Type.Optional(OrNull(Shift)),
+  /** Always present in the answer of `getEmployeeSummary`. */
+  access: Type.Optional(AccessInfo),
+  upcoming: Type.Optional(OrNull(ScheduleChange)),
+});
+export type Employee = Static<typeof Employee>;
+
+/** A one-time code handed out for an account. */
+export const SetupCodeGrant = Type.Object({
+  username: Type.String(),
+  setupCode: Type.String(),
+  expiresAt: Instant,
+});
+export type SetupCodeGrant = Static<typeof SetupCodeGrant>;
+
+export const TeamMember = Type.Object({
+  id: Id,
+  name: Type.String(),
+  jobTitle: Type.Optional(NullableString()),
+  mode: ScheduleMode,
+  daysPerWeek: Type.Number(),
+  hoursPerDay: Type.Number(),
+  monthlyHours: Type.Number(),
+  accessStatus: Type.Optional(OrNull(AccessStatus)),
+  today: TodayStatus,
+});
+export type TeamMember = Static<typeof TeamMember>;
+
+export const TeamStats = Type.Object({
+  working: Type.Number(),
+  done: Type.Number(),
+  waiting: Type.Number(),
+});
+export type TeamStats = Static<typeof TeamStats>;
+
+export const TeamResponse = Type.Object({
+  employees: Type.Array(TeamMember),
+  stats: Type.Optional(OrNull(TeamStats)),
+});
+export type TeamResponse = Static<typeof TeamResponse>;
+
+export const EmployeeSummaryResponse = Type.Object({ employee: Employee, summary: MonthSummary });
+export type EmployeeSummaryResponse = Static<typeof EmployeeSummaryResponse>;
+
+export const MySummaryResponse = Type.Object({ employee: Employee, summary: MonthSummary, today: TodayStatus });
+export type MySummaryResponse = Static<typeof MySummaryResponse>;
+
+export const WorkplacesResponse = Type.Object({ workplaces: Type.Array(Workplace) });
+export type WorkplacesResponse = Static<typeof WorkplacesResponse>;
+
+export const WorkplaceResponse = Type.Object({ workplace: Workplace });
+export type WorkplaceResponse = Static<typeof WorkplaceResponse>;
+
+export const ShiftsResponse = Type.Object({ shifts: Type.Array(Shift) });
+export type ShiftsResponse = Static<typeof ShiftsResponse>;
+
+// The limits below match what the employee form lets a manager enter. Bodies
+// are checked without type coercion: a salary sent as "650" is refused.
+
+const personalFields = {
+  name: Type.String(),
+  jobTitle: Type.String(),
+  phone: Type.String(),
+  nationalId: Type.String(),
+  workplaceId: NullableString(),
+};
+
+const termsProperties = {
+  basicSalary: Type.Number({ exclusiveMinimum: 0 }),
+  // Zero leaves overtime unpaid; a negative factor would turn overtime into a deduction.
+  overtimeMultiplier: Type.Number({ minimum: 0 }),
+  mode: ScheduleMode,
+  daysPerWeek: Type.Number({ minimum: 1, maximum: 7 }),
+  hoursPerDay: Type.Number({ minimum: 1, maximum: 16 }),
+  monthlyHours: Type.Number({ minimum: 4, maximum: 400 }),
+  shiftId: NullableString(),
+};
+
+/** The schedule and pay fields of the employee bodies. */
+export const TERMS_FIELDS = Object.keys(termsProperties) as (keyof typeof termsProperties)[];
+
+export const EmployeeCreateRequest = Type.Object({
+  ...personalFields,
+  ...termsProperties,
+  username: Type.String(),
+  startDate: CalendarDay,
+});
+export type EmployeeCreateRequest = Static<typeof EmployeeCreateRequest>;
+
+/** The five fields sent when neither schedule nor pay changed. */
+export const EmployeeUpdateShort = Type.Object(personalFields);
+export type EmployeeUpdateShort = Static<typeof EmployeeUpdateShort>;
+
+/** Sent when schedule or pay changed; `effectiveFrom` only for "from next month". */
+export const EmployeeUpdateFull = Type.Object({
+  ...personalFields,
+  ...termsProperties,
+  effectiveFrom: Type.Optional(CalendarDay),
+});
+export type EmployeeUpdateFull = Static<typeof EmployeeUpdateFull>;
+
+export type EmployeeUpdateRequest = EmployeeUpdateShort | EmployeeUpdateFull;
+/** The short or the full form: any one schedule or pay field brings all of them (a half-sent schedule is a client fault). */
+export const EmployeeUpdateRequest = Type.Unsafe<EmployeeUpdateRequest>(
+  Type.Object(
+    { ...personalFields, ...Type.Partial(Type.Object(termsProperties)).properties, effectiveFrom: Type.Optional(CalendarDay) },
+    { dependencies: Object.fromEntries(TERMS_FIELDS.map((field) => [field, TERMS_FIELDS])) },
+  ),
+);
+
+export const WorkplaceRequest = Type.Object({
+  name: Type.String(),
+  lat: Latitude,
+  lng: Longitude,
+  // The app offers 50 to 500 m; beyond 5 km a range no longer means "at the workplace".
+  radiusM: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
+});
+export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
+
+/** The id of a record in a path. */
+export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+export type IdParams = Static<typeof IdParams>;
+
+/** A body that must be a JSON object, with nothing asked of it. */
+export const EmptyBody = Type.Object({});
