@@ -1,5 +1,6 @@
 // One command for a local preview: build the app's web export when it is
-// missing or older than its sources, prepare the database (migrations, and the
+// missing or older than its sources, compile the server to JavaScript
+// (server/dist, so that it runs without a TypeScript loader), prepare the database (migrations, and the
 // demo data when the database is empty), then start the server, which serves
 // the API and the web app on one port. Run from the repository root:
 // `npm start`.
@@ -8,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServer } from '../server/scripts/build.mjs';
 import { startServerProcess } from '../server/scripts/serverProcess.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,20 +96,21 @@ function capture(command, args, options = {}) {
   });
 }
 
-const TSX = ['--import', 'tsx'];
-
 async function main() {
   await ensureWebExport();
+  const dist = await buildServer();
+  const compiled = (file) => ['--enable-source-maps', path.join(dist, file)];
 
   // The command line brings the schema up to date before anything else, so
   // this also runs the migrations; on a database in use it changes nothing.
-  const demo = (await capture(process.execPath, [...TSX, 'server/src/cli.ts', 'demo', '--if-empty'])).trim();
+  const demo = (await capture(process.execPath, [...compiled('cli.js'), 'demo', '--if-empty'])).trim();
 
   let server;
   try {
     server = await startServerProcess({
       root: REPO_ROOT,
       env: { ...process.env, WEB_DIR },
+      script: compiled('main.js'),
       onOutput: (text, stream) => (stream === 'stdout' ? process.stdout : process.stderr).write(text),
     });
   } catch {

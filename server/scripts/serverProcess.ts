@@ -1,5 +1,6 @@
 // Starts the attendance server as its own process, the way it runs for real
-// (`node --import tsx server/src/main.ts` from the repository root), and
+// (`node --import tsx server/src/main.ts` from the repository root, or the
+// compiled server/dist/main.js that `npm start` runs), and
 // reads its address from the "Listening on <address>" line it prints once it
 // accepts requests. The one launcher of `npm start`, the browser tests, and
 // the server's and the app's test suites.
@@ -15,6 +16,8 @@ export interface ServerProcessOptions {
   onOutput?: (text: string, stream: 'stdout' | 'stderr') => void;
   /** How long it may take to listen; no limit when left out. */
   timeoutMs?: number;
+  /** Node's arguments that run the server, from the root; the TypeScript source through tsx when left out. */
+  script?: string[];
 }
 
 export interface ServerProcess {
@@ -24,12 +27,14 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Asks it to stop (SIGTERM, then SIGKILL after 5 s) and resolves with its exit code. */
   stop(): Promise<number | null>;
+  /** Ends it at once, as a crash or a power cut would (SIGKILL). */
+  kill(): Promise<void>;
 }
 
 const LISTENING = /^Listening on (https?:\/\/\S+)\r?$/m;
 
 export function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, options.script ?? ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: options.root,
     env: options.env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -43,6 +48,12 @@ export function startServerProcess(options: ServerProcessOptions): Promise<Serve
         resolve(code);
       });
       child.kill('SIGTERM');
+    });
+  const kill = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
     });
 
   return new Promise((resolve, reject) => {
@@ -68,7 +79,7 @@ export function startServerProcess(options: ServerProcessOptions): Promise<Serve
       settled = true;
       clearTimeout(timer);
       early = lines = '';
-      resolve({ url, port: Number(new URL(url).port), child, stop });
+      resolve({ url, port: Number(new URL(url).port), child, stop, kill });
     };
     // Read to the end, also after it listens: a full pipe would stall the server.
     child.stdout.setEncoding('utf8').on('data', take('stdout'));

@@ -1,8 +1,11 @@
 // The application factory: everything a server process needs, given its
 // database, settings and clock. Nothing that another process would need is
 // kept in memory here, so any number of processes can share one database.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
+import { pendingCommit } from './db/connect';
 import type { Database } from './db/types';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
@@ -33,8 +36,34 @@ function trustProxy(setting: Settings['trustProxy']): boolean | string | ((addre
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+/** Node's own refusals, before any route runs: status and the ErrorBody's text. */
+function clientFault(code: string | undefined): [number, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'The request headers are too large'];
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request did not arrive in time'];
+  return [400, 'The request is not valid HTTP'];
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits = options.settings.connections;
   const app = Fastify({
+    // Slow clients are cut off: headers and body must arrive in time, and an
+    // idle kept-alive connection is closed. Node checks the first two only
+    // every so often, so the check runs often enough for the shortest one.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)) },
+    // A malformed request, oversized headers or a timeout never reach Fastify's
+    // routing; they are answered in the same form as every other refusal.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = clientFault(error.code);
+      if (socket.writable) {
+        const body = JSON.stringify({ code: 'VALIDATION', error: message });
+        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy();
+      options.log?.(requestLine('-', undefined, status, 0));
+    },
     logger: false,
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
@@ -51,10 +80,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.log?.(requestLine(request.method, undefined, 400, reply.elapsedTime));
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   // JSON only: a text/plain body is refused with 415 instead of reaching a schema as a string.
   app.removeContentTypeParser(['text/plain']);
 
   await app.register(errorPlugin({ logError: options.logError }));
+  // Nothing is answered before the writes it may have read are durable.
+  app.addHook('onSend', async () => {
+    await pendingCommit(options.db)?.catch(() => {});
+  });
   await app.register(databasePlugin({ db: options.db, settings: options.settings, clock: options.clock ?? (() => new Date()) }));
   if (options.log) await app.register(requestLogPlugin(options.log));
   await app.register(authPlugin);

@@ -43,6 +43,19 @@ export interface Settings {
   locationMaxAccuracyM: number;
   /** An open check-in older than this (hours) counts as a forgotten check-out. */
   openCheckInMaxHours: number;
+  /** How long slow or idle clients may hold a connection. */
+  connections: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  /** All request headers must have arrived within this (ms). */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this (ms). */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this (ms). */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed as they arrive. */
+  maxConnections: number;
 }
 
 export class SettingsError extends Error {
@@ -109,6 +122,21 @@ function trustProxy(env: Env): boolean | number | string {
   throw new SettingsError(`TRUST_PROXY must be true, false, a number of proxy hops or a comma-separated list of addresses (got "${raw}")`);
 }
 
+function connectionLimits(env: Env): ConnectionLimits {
+  const seconds = (name: string, fallback: number) => Math.round(positive(env, name, fallback, 3600) * 1000);
+  const limits = {
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', 10),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 30),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+  };
+  // The headers are part of the request: a longer allowance for them would never apply.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return limits;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const timeZone = read(env, 'TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!isValidTimeZone(timeZone)) {
@@ -145,5 +173,6 @@ export function loadSettings(env: Env = process.env): Settings {
     weekStart,
     locationMaxAccuracyM: positive(env, 'LOCATION_MAX_ACCURACY_M', 200, 100000),
     openCheckInMaxHours: positive(env, 'OPEN_CHECKIN_MAX_HOURS', 16, 24 * 7),
+    connections: connectionLimits(env),
   };
 }

@@ -16,6 +16,8 @@ void test('defaults', () => {
   assert.equal(s.passwordHashCost, 17);
   assert.deepEqual([s.passwordHashConcurrency, s.passwordHashQueue], [2, 8]);
   assert.equal(s.weekStart, 0);
+  assert.deepEqual(s.connections, { headersTimeoutMs: 10000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000, maxConnections: 1000 });
+  assert.equal(loadSettings({ REQUEST_TIMEOUT_SECONDS: '0.5', HEADERS_TIMEOUT_SECONDS: '0.25' }).connections.requestTimeoutMs, 500);
   assert.equal(loadSettings({}).timeZone, Intl.DateTimeFormat().resolvedOptions().timeZone);
 });
 
@@ -40,6 +42,9 @@ void test('bad values are refused with the name of the setting', () => {
     [{ PASSWORD_HASH_QUEUE: '-1' }, /^PASSWORD_HASH_QUEUE must be a whole number from 0 to 1000/],
     [{ WEEK_START: 'FUNDAY' }, /^WEEK_START must be one of SUNDAY/],
     [{ TRUST_PROXY: 'maybe' }, /^TRUST_PROXY/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /^REQUEST_TIMEOUT_SECONDS must be a number above 0/],
+    [{ HEADERS_TIMEOUT_SECONDS: '40' }, /^HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS/],
+    [{ MAX_CONNECTIONS: '0' }, /^MAX_CONNECTIONS/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadSettings({ TIME_ZONE: 'UTC', ...env }), (e: unknown) => e instanceof SettingsError && message.test(e.message), JSON.stringify(env));

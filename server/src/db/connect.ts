@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings';
+import { GroupCommitDialect } from './groupCommit';
 import type { Database } from './types';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -23,6 +24,17 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
+const pending = new WeakMap<Kysely<Database>, () => Promise<void> | null>();
+
+/**
+ * The commit of writes that reads may already have seen (SQLite's group
+ * commit), or null when everything is committed. An answer waits for it, so
+ * that it never tells of a write that a crash could still undo.
+ */
+export function pendingCommit(db: Kysely<Database>): Promise<void> | null {
+  return pending.get(db)?.() ?? null;
+}
+
 export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): DatabaseHandle {
   if (target.engine === 'sqlite') {
     if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
@@ -32,7 +44,9 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
     sqlite.pragma('foreign_keys = ON');
     // Another process (a CLI command next to the running server) may hold the write lock briefly.
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    const dialect = new GroupCommitDialect(sqlite);
+    const db = new Kysely<Database>({ dialect });
+    pending.set(db, () => dialect.pending());
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -42,41 +56,6 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
-}
-
-/** Distinct SQL texts kept compiled; a query with a list of n values has its own text per n. */
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * Kysely prepares every query it runs, and better-sqlite3 compiles the SQL
- * anew on each prepare. The texts repeat (values are bound, never written
- * into the SQL), so compiled statements are kept and reused, the least
- * recently used one dropped first. A statement still being iterated (a
- * streamed select) is not handed out twice.
- */
-function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectConfig['database'] {
-  const cache = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(text: string) {
-      const known = cache.get(text);
-      if (known && !known.busy) {
-        // Re-inserted so that the map's order stays least recently used first.
-        cache.delete(text);
-        cache.set(text, known);
-        return known;
-      }
-      const statement = sqlite.prepare(text);
-      if (!known) {
-        cache.set(text, statement);
-        if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-      }
-      return statement;
-    },
-  };
 }
 
 function quoteIdent(name: string): string {

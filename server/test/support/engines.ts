@@ -25,7 +25,7 @@ export interface EngineSpec {
 
 const uniqueName = (prefix: string) => `${prefix}_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
 
-const sqlite: EngineSpec = {
+export const sqlite: EngineSpec = {
   engine: 'sqlite',
   async open() {
     const dir = mkdtempSync(path.join(tmpdir(), 'attendance-test-'));
@@ -57,7 +57,7 @@ async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): P
   }
 }
 
-function postgres(url: string): EngineSpec {
+export function postgres(url: string): EngineSpec {
   return {
     engine: 'postgres',
     async open() {

@@ -31,20 +31,27 @@ export interface RunningServer {
   /** Everything the process wrote so far. */
   output(): { stdout: string; stderr: string };
   stop(): Promise<number | null>;
+  /** Ends the process at once, as a crash or a power cut would (SIGKILL). */
+  kill(): Promise<void>;
 }
 
-/** Starts the server on a free loopback port, with the given settings. */
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+/**
+ * Starts the server on a free loopback port, with the given settings; `script`
+ * runs another build of it (Node's arguments from the repository root, such
+ * as the compiled server/dist/main.js).
+ */
+export async function startServer(env: Record<string, string>, script?: string[]): Promise<RunningServer> {
   let stdout = '';
   let stderr = '';
   const server = await startServerProcess({
     root: path.dirname(SERVER_DIR),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     timeoutMs: 20000,
+    ...(script ? { script } : {}),
     onOutput: (text, stream) => {
       if (stream === 'stdout') stdout += text;
       else stderr += text;
     },
   });
-  return { url: server.url, pid: server.child.pid!, output: () => ({ stdout, stderr }), stop: server.stop };
+  return { url: server.url, pid: server.child.pid!, output: () => ({ stdout, stderr }), stop: server.stop, kill: server.kill };
 }
