@@ -166,3 +166,26 @@ export async function readyManagerOn(databaseUrl: string, name = 'Test Manager')
   const grant = await createManager(uniqueUsername('mgr'), name, databaseUrl);
   return completeAccount(grant.username, grant.code);
 }
+
+/**
+ * A check-in (and check-out) at times in the past, written straight into the
+ * test server's database: the server's own clock runs in real time, so a day
+ * left without check-out cannot be made through the API. Answers the
+ * employee's id.
+ */
+export async function recordPastPunch(username: string, checkInAt: Date, checkOutAt: Date | null): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Sqlite = require('better-sqlite3') as typeof import('better-sqlite3');
+  const file = (process.env.TEST_DATABASE_URL ?? '').replace(/^sqlite:/, '');
+  const db = new Sqlite(file);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const { id } = db.prepare('select id from accounts where username = ?').get(username) as { id: string };
+    db.prepare(
+      'insert into punches (id, employee_id, check_in_at, check_out_at, open_employee_id, created_at) values (?, ?, ?, ?, ?, ?)',
+    ).run(`past-${Math.random().toString(36).slice(2)}`, id, checkInAt.toISOString(), checkOutAt?.toISOString() ?? null, checkOutAt ? null : id, checkInAt.toISOString());
+    return id;
+  } finally {
+    db.close();
+  }
+}

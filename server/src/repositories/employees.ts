@@ -152,6 +152,44 @@ export async function updatePersonal(db: Db, id: string, personal: Personal): Pr
   await db.updateTable('accounts').set({ name: personal.name }).where('id', '=', id).execute();
 }
 
+export interface EmployeeBasics extends Personal {
+  id: string;
+  username: string;
+  startDate: string;
+}
+
+/** The personal fields of one employee as stored, or undefined for an unknown id. */
+export async function findEmployeeBasics(db: Db, id: string): Promise<EmployeeBasics | undefined> {
+  const row = await db
+    .selectFrom('employees as e')
+    .innerJoin('accounts as a', 'a.id', 'e.id')
+    .select(['e.id', 'a.name', 'a.username', 'e.job_title', 'e.phone', 'e.national_id', 'e.workplace_id', 'e.start_date'])
+    .where('e.id', '=', id)
+    .executeTakeFirst();
+  return (
+    row && {
+      id: row.id,
+      name: row.name,
+      username: row.username,
+      jobTitle: row.job_title,
+      phone: row.phone,
+      nationalId: row.national_id,
+      workplaceId: row.workplace_id,
+      startDate: row.start_date,
+    }
+  );
+}
+
+/**
+ * Writes the employee's row unchanged, which makes concurrent transactions
+ * that do the same for this employee wait for each other; false for an
+ * unknown id.
+ */
+export async function lockEmployee(db: Db, id: string): Promise<boolean> {
+  const result = await db.updateTable('employees').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export async function employeeExists(db: Db, id: string): Promise<boolean> {
   const row = await db.selectFrom('employees').select('id').where('id', '=', id).executeTakeFirst();
   return row !== undefined;

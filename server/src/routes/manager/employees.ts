@@ -16,6 +16,7 @@ import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from '../../services/access';
+import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
 import { isCalendarDay } from '../../attendance/zone';
 import { answers, NoContent, type Api } from '../answers';
 
@@ -67,6 +68,7 @@ export default async function employeeRoutes(app: Api): Promise<void> {
         // whatever the start date: days before it were never recorded, so they
         // cannot count as short. The start date is kept as typed.
         await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
+        await recordEmployeeAdded(trx, actingManager(request), { id, username, startDate, ...details }, payTerms(body), now);
       });
       return reply.status(201).send(grant);
     } catch (error) {
@@ -94,11 +96,18 @@ export default async function employeeRoutes(app: Api): Promise<void> {
       if (!(await employees.employeeExists(app.db, id))) throw new AppError('NOT_FOUND');
       await checkReferences(app.db, details.workplaceId, full?.shiftId);
 
+      const manager = actingManager(request);
       await app.db.transaction().execute(async (trx) => {
+        const before = (await employees.findEmployeeBasics(trx, id))!;
         // Updating the row first holds it until commit, so two decisions on one
         // employee never read the same history.
         await employees.updatePersonal(trx, id, details);
-        if (full) await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
+        const termsBefore = full ? ((await employees.payTermsHistory(trx, [id])).get(id)?.on(from) ?? null) : null;
+        await recordEmployeeEdited(trx, manager, id, before, details, app.clock());
+        if (full) {
+          await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
+          await recordPayChanged(trx, manager, { id, name: details.name }, from, termsBefore, payTerms(full), app.clock());
+        }
       });
       return reply.status(204).send();
     },
@@ -109,6 +118,7 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     const { id } = request.params;
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');
-    return resetAccess(app, account, app.clock()) satisfies Promise<SetupCodeGrant>;
+    const zone = app.settings.timeZone;
+    return resetAccess(app, account, app.clock(), (trx) => recordAccessReset(trx, actingManager(request), account, zone, app.clock())) satisfies Promise<SetupCodeGrant>;
   });
 }
