@@ -21,6 +21,8 @@ eachEngine('day corrections', (harness) => {
 
   /** A fresh employee who started on 3 March, with punches made at the given local times. */
   async function employeeWith(h: Harness, stretches: Array<[string, string | null]>): Promise<Actor> {
+    // Entered on the start date, so that the pay terms hold from then on.
+    h.clock.set(at('2025-03-03T07:00'));
     const who = await h.bringUp(await h.addEmployee(manager.token, { startDate: '2025-03-03' }), 'ready', `phone-${Math.random()}`);
     for (const [checkIn, checkOut] of stretches) {
       h.clock.set(at(checkIn));
