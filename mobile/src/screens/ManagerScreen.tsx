@@ -98,7 +98,8 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
   );
 
   // The month to export is first the server's own (its calendar, not the
-  // phone's), once the team has told it; the view starts anew when it changes.
+  // phone's), so the view waits for the team's answer (the phone's month only
+  // for a team of nobody) and starts anew when the server's month changes.
   // It closes the list, as a task of the month's end, and its failure is
   // said beside it rather than above a long team.
   const today = team?.employees[0]?.today.date;
@@ -130,7 +131,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={head}
-        ListFooterComponent={exportView}
+        ListFooterComponent={team ? exportView : null}
         ListEmptyComponent={error ? null : <Text style={[styles.empty, dir.text]}>{t('noEmployees')}</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} />}
         keyboardShouldPersistTaps="handled"
