@@ -16,6 +16,9 @@ import { colors } from '../ui/theme';
 import { formBody, initialState, type FormState } from './employeeFormBody';
 import { ScheduleFields } from './ScheduleFields';
 
+/** The fields of the form that hold what is typed in them as it is. */
+type TypedKey = 'name' | 'jobTitle' | 'phone' | 'nationalId' | 'startDate' | 'salary' | 'multiplier';
+
 /** A heading and the card under it. */
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   const { dir } = useI18n();
@@ -39,6 +42,8 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
   const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
 
   const set = <K extends keyof FormState>(key: K, value: FormState[K]) => setForm((f) => ({ ...f, [key]: value }));
+  /** The value of one of the typed fields and the handler that keeps it. */
+  const bind = (key: TypedKey) => ({ value: form[key], onChangeText: (v: string) => set(key, v) });
 
   // What the automatic choice of a place looks at when a list arrives.
   const latest = useRef({ places, chosen: form.workplaceId, pickWorkplaceId });
@@ -124,33 +129,12 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
       }
     >
       <Section title={t('secPersonal')} testID="section-personal">
-        <Field label={t('fName')} value={form.name} onChangeText={(v) => set('name', v)} testID="field-name" />
-        <Field label={t('fJobTitle')} value={form.jobTitle} onChangeText={(v) => set('jobTitle', v)} testID="field-job-title" />
-        <Field
-          label={t('fPhone')}
-          value={form.phone}
-          onChangeText={(v) => set('phone', v)}
-          keyboardType="phone-pad"
-          alignLeft
-          testID="field-phone"
-        />
-        <Field
-          label={t('fNationalId')}
-          value={form.nationalId}
-          onChangeText={(v) => set('nationalId', v)}
-          keyboardType="number-pad"
-          alignLeft
-          testID="field-national-id"
-        />
+        <Field label={t('fName')} {...bind('name')} testID="field-name" />
+        <Field label={t('fJobTitle')} {...bind('jobTitle')} testID="field-job-title" />
+        <Field label={t('fPhone')} {...bind('phone')} keyboardType="phone-pad" alignLeft testID="field-phone" />
+        <Field label={t('fNationalId')} {...bind('nationalId')} keyboardType="number-pad" alignLeft testID="field-national-id" />
         {editing ? null : (
-          <Field
-            label={t('fStartDate')}
-            value={form.startDate}
-            onChangeText={(v) => set('startDate', v)}
-            keyboardType="numbers-and-punctuation"
-            alignLeft
-            testID="field-start-date"
-          />
+          <Field label={t('fStartDate')} {...bind('startDate')} keyboardType="numbers-and-punctuation" alignLeft testID="field-start-date" />
         )}
       </Section>
 
@@ -193,23 +177,9 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
       </Section>
 
       <Section title={t('secSchedule')} testID="section-schedule">
-        <Field
-          label={t('fSalary')}
-          value={form.salary}
-          onChangeText={(v) => set('salary', v)}
-          keyboardType="decimal-pad"
-          alignLeft
-          testID="field-salary"
-        />
+        <Field label={t('fSalary')} {...bind('salary')} keyboardType="decimal-pad" alignLeft testID="field-salary" />
         <ScheduleFields shifts={shifts} value={form.schedule} onChange={(v) => set('schedule', v)} />
-        <Field
-          label={t('fOvertime')}
-          value={form.multiplier}
-          onChangeText={(v) => set('multiplier', v)}
-          keyboardType="decimal-pad"
-          alignLeft
-          testID="field-multiplier"
-        />
+        <Field label={t('fOvertime')} {...bind('multiplier')} keyboardType="decimal-pad" alignLeft testID="field-multiplier" />
         {editing ? (
           <View testID="effective">
             <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
