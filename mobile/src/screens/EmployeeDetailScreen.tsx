@@ -7,7 +7,7 @@ import type { ScreenProps } from '../app/navigation/routes';
 import { useSessionAction } from '../app/navigation/useSessionAction';
 import { confirmDestructive } from '../device/confirm';
 import { loadSession } from '../device/session';
-import { formatDay, formatMonth, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../i18n';
+import { formatDay, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../i18n';
 import { DayList } from '../ui/DayList';
 import { LangSwitch } from '../ui/LangSwitch';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -19,7 +19,8 @@ import { colors, radius } from '../ui/theme';
 import { CorrectionSheet } from './corrections/CorrectionSheet';
 import { HistorySection } from './corrections/HistorySection';
 import { EmployeeDetails } from './EmployeeDetails';
-import { stepMonth } from './monthStep';
+import { MonthBar } from '../ui/MonthBar';
+import { stepMonth } from '../ui/monthStep';
 
 export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<'EmployeeDetail'>) {
   const { employeeId, employeeName } = route.params;
@@ -170,17 +171,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
             </Text>
           </View>
         ) : null}
-        <View style={[styles.monthBar, dir.row]} testID="month-bar">
-          <Pressable onPress={() => step(-1)} accessibilityRole="button" hitSlop={8} style={styles.stepButton} testID="month-prev">
-            <Text style={styles.stepLabel}>{`${dir.pick('‹', '›')} ${t('prevMonth')}`}</Text>
-          </Pressable>
-          <Text style={styles.monthLabel} testID="month-label">
-            {month ? formatMonth(month.year, month.month, lang) : ''}
-          </Text>
-          <Pressable onPress={() => step(1)} accessibilityRole="button" hitSlop={8} style={styles.stepButton} testID="month-next">
-            <Text style={styles.stepLabel}>{`${t('nextMonth')} ${dir.pick('›', '‹')}`}</Text>
-          </Pressable>
-        </View>
+        <MonthBar month={month} onStep={step} testID="month" />
         {summary ? (
           <View style={[styles.month, loading ? styles.faded : null]} testID="month-block">
             <PayCard summary={summary} />
@@ -223,10 +214,6 @@ const styles = StyleSheet.create({
   upcoming: { backgroundColor: colors.primarySoft, borderRadius: radius, padding: 14, gap: 4 },
   upcomingTitle: { color: colors.primaryDark, fontSize: 14, fontWeight: '700' },
   upcomingLine: { color: colors.primaryDark, fontSize: 13 },
-  monthBar: { alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  stepButton: { backgroundColor: colors.graySoft, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
-  stepLabel: { fontSize: 13, fontWeight: '700', color: colors.text },
-  monthLabel: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700', color: colors.text },
   month: { gap: 14 },
   faded: { opacity: 0.4 },
   review: { backgroundColor: colors.amberSoft, borderRadius: 12, padding: 12 },

@@ -11,7 +11,8 @@ import type { RootStackParamList, ScreenProps } from '../../src/app/navigation/r
 import { ar, en, formatMonth, I18nProvider, useI18n, type Lang } from '../../src/i18n';
 import { shareMonthExport } from '../../src/screens/shareMonthExport';
 import { ErrorLine } from '../../src/ui/ErrorLine';
-import { MonthExport, stepMonth } from '../../src/ui/MonthExport';
+import { MonthExport } from '../../src/ui/MonthExport';
+import { stepMonth } from '../../src/ui/monthStep';
 import { secureStoreFake } from '../fakes/secureStore';
 import { shareSheetFake } from '../fakes/shareSheet';
 import { LANGS, storeSession, styleOf } from '../harness';
