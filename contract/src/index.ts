@@ -12,5 +12,6 @@
 export * from './account';
 export * from './attendance';
 export * from './errors';
+export * from './limits';
 export * from './scalars';
 export * from './staff';

@@ -1,6 +1,7 @@
 // Check-in, check-out and the figures of summaries and the team: the
 // database side of the rules in ../attendance. The rules get the pay terms, the
 // punches of the window they need, the settings and the injected clock.
+import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract';
 import type { Employee, LocationFix, MonthQuery, MonthSummary, SummaryQuery, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
 import { checkInPosition, distanceFromPlace } from '../attendance/geofence';
 import { PayTermsHistory } from '../attendance/payTerms';
@@ -127,7 +128,7 @@ export function chooseMonth(query: SummaryQuery, today: string): MonthQuery {
   if (query.year === undefined || query.month === undefined) return monthOf(today);
   const year = Number(query.year);
   const month = Number(query.month);
-  if (!Number.isInteger(year) || year < 1970 || year > 9999) throw new AppError('VALIDATION', {}, 'year must be from 1970 to 9999');
+  if (!Number.isInteger(year) || year < FIRST_YEAR || year > LAST_YEAR) throw new AppError('VALIDATION', {}, `year must be from ${FIRST_YEAR} to ${LAST_YEAR}`);
   if (!Number.isInteger(month) || month < 1 || month > 12) throw new AppError('VALIDATION', {}, 'month must be from 1 to 12');
   return { year, month };
 }
