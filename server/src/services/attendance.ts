@@ -9,6 +9,7 @@ import {
   monthSummary,
   monthWindow,
   stretchKind,
+  surelyOpen,
   todayStatus,
   todayWindow,
   todayWindowFor,
@@ -66,6 +67,11 @@ async function attendeeHistory(db: Db, who: punches.Attendee): Promise<PayTermsH
   return new PayTermsHistory(inRulesForm(histories.get(who.id)?.entries ?? [], who.startDate, shifts));
 }
 
+/** True when the attendee's open check-in still counts as working; the pay terms are read only when its age leaves that to them. */
+async function stillOpen(db: Db, who: punches.Attendee, punch: Punch, ctx: RulesContext): Promise<boolean> {
+  return surelyOpen(punch, ctx) || stretchKind(punch, await attendeeHistory(db, who), ctx) === 'OPEN';
+}
+
 /** The employee behind a signed-in account; managers have no attendance. */
 async function attendee(db: Db, accountId: string): Promise<punches.Attendee> {
   const who = await punches.findAttendee(db, accountId);
@@ -85,7 +91,7 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
   const open = who.open;
-  if (open && stretchKind(open.punch, await attendeeHistory(db, who), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+  if (open && (await stillOpen(db, who, open.punch, ctx))) throw new AppError('ALREADY_CHECKED_IN');
 
   const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
   if (!decision.ok) {
@@ -116,10 +122,9 @@ export async function checkOut(deps: Clocked, accountId: string, fix: LocationFi
   const { db, settings } = deps;
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
-  if (!who.open || stretchKind(who.open.punch, await attendeeHistory(db, who), rulesContext(settings, new Date(now))) !== 'OPEN') {
-    throw new AppError('NOT_CHECKED_IN');
-  }
-  const closed = await punches.closePunch(db, who.open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
+  const open = who.open;
+  if (!open || !(await stillOpen(db, who, open.punch, rulesContext(settings, new Date(now))))) throw new AppError('NOT_CHECKED_IN');
+  const closed = await punches.closePunch(db, open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
   if (!closed) throw new AppError('NOT_CHECKED_IN');
 }
 
