@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { formatDay } from '../mobile/src/i18n/format';
-import { button, firstWord, LANGS, onboard, prefix, shown, text } from './harness/app';
+import { button, firstWord, LANGS, mixed, onboard, prefix, shown, text } from './harness/app';
 import { FLOW_TIMEOUT_MS, openPhone, type Position } from './harness/browser';
 import { expect } from './harness/expect';
 import { useBrowserAndManager } from './harness/suite';
@@ -32,7 +32,7 @@ for (const lang of LANGS) {
       await t.test('activates, accepts the terms, registers and sees the home screen', async () => {
         await onboard(phone, grant.username, grant.setupCode);
         await expect(shown(phone, 'meHello', { name: firstWord(name) })).toBeVisible();
-        await expect(shown(phone, 'mePlaceLine', { place: placeName, m: PLACE.radiusM })).toBeVisible();
+        await expect(page.getByText(mixed(lang, 'mePlaceLine', { place: placeName, m: PLACE.radiusM }), { exact: true })).toBeVisible();
         await phone.shot('20-home');
       });
 

@@ -9,6 +9,11 @@
 // method when it loads, so this comes first.
 const perf = globalThis.performance as unknown as Record<string, unknown>;
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+// The environment's set-up replaces the web streams with a polyfill, whose
+// reader never receives the chunks undici pushes after the first: an answer
+// larger than one socket read (about 16 KiB, a team of a few dozen) would
+// never finish. Node's own streams go back in before undici loads.
+Object.assign(globalThis, require('node:stream/web'));
 const { fetch, Headers, Request, Response } = require('undici') as typeof import('undici');
 Object.assign(globalThis, { fetch, Headers, Request, Response });
 

@@ -72,6 +72,8 @@ export const DayRecord = Type.Object({
   inLat: NullableNumber(),
   inLng: NullableNumber(),
   inDistanceM: NullableNumber(),
+  /** True when a manager corrected a time of the day; absent from older servers. */
+  corrected: Type.Optional(Type.Boolean()),
 });
 export type DayRecord = Static<typeof DayRecord>;
 

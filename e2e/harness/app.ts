@@ -5,6 +5,7 @@ import { expect } from './expect';
 import { dictionaries } from '../../mobile/src/i18n/dictionaries';
 import type { TKey } from '../../mobile/src/i18n/en';
 import type { Lang } from '../../mobile/src/i18n/lang';
+import { mixedText } from '../../mobile/src/i18n/bidi';
 import { translate, type Values } from '../../mobile/src/i18n/translate';
 import { openApp, type Phone } from './browser';
 import { PASSWORD } from './server';
@@ -30,6 +31,11 @@ export function label(phone: Phone, key: TKey) {
 
 export function shown(phone: Phone, key: TKey, values?: Values) {
   return phone.page.getByText(text(phone.lang, key, values), { exact: true });
+}
+
+/** A line that mixes scripts, as the app writes it: the values isolated, the line marked with the language's direction. */
+export function mixed(lang: Lang, key: TKey, values: Values): string {
+  return mixedText((k, v) => text(lang, k, v), lang, key, values);
 }
 
 /** Opens the app on the sign-in screen, switches to activation and activates with the code. */

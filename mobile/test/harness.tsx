@@ -11,10 +11,16 @@ import { Text, View, type StyleProp } from 'react-native';
 import { StyleSheet } from 'react-native';
 import type { RootStackParamList, RouteName } from '../src/app/navigation/routes';
 import { I18nProvider, type Lang } from '../src/i18n';
+import AccessCodeScreen from '../src/screens/AccessCodeScreen';
+import EmployeeDetailScreen from '../src/screens/EmployeeDetailScreen';
+import EmployeeFormScreen from '../src/screens/EmployeeFormScreen';
 import IdentityScreen from '../src/screens/IdentityScreen';
 import LoginScreen from '../src/screens/LoginScreen';
+import ManagerScreen from '../src/screens/ManagerScreen';
 import MeScreen from '../src/screens/MeScreen';
 import TermsScreen from '../src/screens/TermsScreen';
+import WorkplaceFormScreen from '../src/screens/WorkplaceFormScreen';
+import WorkplacesScreen from '../src/screens/WorkplacesScreen';
 import { secureStoreFake } from './fakes/secureStore';
 
 export const LANGS: Lang[] = ['en', 'ar'];
@@ -39,8 +45,28 @@ const SCREENS: Partial<Record<RouteName, ComponentType<never>>> = {
   Login: LoginScreen,
   Terms: TermsScreen,
   Identity: IdentityScreen,
+  EmployeeForm: EmployeeFormScreen,
+  Workplaces: WorkplacesScreen,
+  WorkplaceForm: WorkplaceFormScreen,
   Me: MeScreen,
+  Manager: ManagerScreen,
+  EmployeeDetail: EmployeeDetailScreen,
+  AccessCode: AccessCodeScreen,
 };
+
+/** Every route of the app, in the order the navigator declares them. */
+const ROUTES: RouteName[] = [
+  'Login',
+  'Terms',
+  'Identity',
+  'Manager',
+  'EmployeeDetail',
+  'EmployeeForm',
+  'AccessCode',
+  'Workplaces',
+  'WorkplaceForm',
+  'Me',
+];
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {
   return (
@@ -59,22 +85,27 @@ export interface RenderScreenOptions<R extends RouteName> {
   lang?: Lang;
   /** Further routes drawn by their real screens; all others are stubs. */
   real?: RouteName[];
+  /** Routes on the stack below the one opened, bottom first, without parameters. */
+  below?: RouteName[];
 }
 
 /** Opens the stack on one route, drawn by its real screen. */
 export async function renderScreen<R extends RouteName>(route: R, options: RenderScreenOptions<R> = {}) {
   chooseLanguage(options.lang ?? 'en');
   const real = new Set<RouteName>([route, ...(options.real ?? [])]);
-  const names = Object.keys(SCREENS).concat(['Manager']) as RouteName[];
+  const below = options.below ?? [];
+  const initialState = below.length
+    ? { index: below.length, routes: [...below.map((name) => ({ name })), { name: route, params: options.params as object | undefined }] }
+    : undefined;
   const result = render(
     <I18nProvider>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
         <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {names.map((name) => (
+          {ROUTES.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={(real.has(name) ? SCREENS[name] : Stub) as ComponentType<object>}
+              component={((real.has(name) && SCREENS[name]) || Stub) as ComponentType<object>}
               initialParams={name === route ? (options.params as object | undefined) : undefined}
             />
           ))}

@@ -6,6 +6,7 @@
 //   shifts list | add --name-en E --name-ar A --start HH:MM | remove <id>
 //   demo [--if-empty]                        demo data on an empty database (--if-empty: skip quietly otherwise)
 //   export --month YYYY-MM [--out FILE]      the month's figures of every employee as CSV
+//   audit [--employee U] [--since YYYY-MM-DD] what managers changed, newest first
 //   migrate                                  only bring the schema up to date
 import { randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
@@ -22,9 +23,11 @@ import { insertShift, listShifts, removeShift } from './repositories/shifts';
 import { AppError } from './errors';
 import * as access from './services/access';
 import { chooseMonth } from './services/attendance';
+import { recordAccessReset } from './services/audit';
+import { allEntries, auditLine } from './services/auditLines';
 import { monthCsv, monthLines } from './services/monthExport';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import { isTimeOfDay, localDay } from './attendance/zone';
+import { isCalendarDay, isTimeOfDay, localDay, startOfDay } from './attendance/zone';
 
 class UsageError extends Error {}
 
@@ -36,6 +39,7 @@ const USAGE = `Usage: npm run server -- <command>
   shifts remove <shift id>
   demo [--if-empty]
   export --month YYYY-MM [--out <file>]
+  audit [--employee <username>] [--since YYYY-MM-DD]
   migrate`;
 
 const out = (line: string) => process.stdout.write(line + '\n');
@@ -70,7 +74,24 @@ async function resetAccess(db: Kysely<Database>, settings: Settings, args: strin
   const { values } = parseArgs({ args, options: { username: { type: 'string' } } });
   const account = await findAccountByUsername(db, option(values, 'username'));
   if (!account) throw new UsageError('No account has that username');
-  printGrant(await access.resetAccess(accessDeps(db, settings), account, new Date()));
+  const zone = settings.timeZone;
+  printGrant(await access.resetAccess(accessDeps(db, settings), account, new Date(), (trx) => recordAccessReset(trx, null, account, zone, new Date())));
+}
+
+async function audit(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { employee: { type: 'string' }, since: { type: 'string' } } });
+  const filter: { employeeId?: string; fromAt?: string } = {};
+  if (values.employee !== undefined) {
+    const account = await findAccountByUsername(db, normalizeUsername(option(values, 'employee')));
+    if (!account) throw new UsageError('No account has that username');
+    filter.employeeId = account.id;
+  }
+  if (values.since !== undefined) {
+    const since = option(values, 'since');
+    if (!isCalendarDay(since)) throw new UsageError('--since must be a day written YYYY-MM-DD, such as 2025-03-01');
+    filter.fromAt = new Date(startOfDay(since, settings.timeZone)).toISOString();
+  }
+  for await (const entry of allEntries(db, filter, settings.timeZone)) out(auditLine(entry));
 }
 
 async function shifts(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
@@ -143,6 +164,7 @@ async function run(argv: string[]): Promise<void> {
     shifts,
     demo,
     export: exportMonth,
+    audit,
     migrate: async () => {},
   };
   const handler = commands[command];

@@ -185,10 +185,12 @@ eachEngine('summaries and the team', (harness) => {
     const manager = await managerOf(h);
     const shifts = (await h.call<ShiftsResponse>('GET', '/api/shifts', manager.token)).body.shifts;
     const morning = shifts.find((s) => s.startTime === '08:00')!;
-    h.clock.set('2025-03-10T05:12:00Z'); // 08:12
+    // Entered before the month began, so this week and month count whole.
+    h.clock.set('2025-02-20T07:00:00Z');
     const zaid = await staff(h, { name: 'Zaid Odeh', shiftId: morning.id });
     const basma = await staff(h, { name: 'Basma Tarawneh', mode: 'MONTHLY', monthlyHours: 160 });
     await h.addEmployee(manager.token, { name: 'Amal Qasem' }); // never activated
+    h.clock.set('2025-03-10T05:12:00Z'); // 08:12
     // Basma worked last Monday too: before this week, within this month.
     const earlier = await insertCheckIn(h.db, basma.id, Date.parse('2025-03-03T05:00:00Z'), { fix: null, distanceM: null });
     assert.ok(await closePunch(h.db, earlier, Date.parse('2025-03-03T13:00:00Z'), { fix: null, distanceM: null }));

@@ -59,6 +59,16 @@ const OPERATIONS: Operation[] = [
   { name: 'getTeam', method: 'GET', path: () => '/api/manager/employees', expect: managers },
   { name: 'getEmployeeSummary', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/summary`, expect: managers },
   { name: 'exportMonth', method: 'GET', path: () => '/api/manager/month-export', expect: managers },
+  {
+    name: 'correctDay',
+    method: 'POST',
+    path: (f) => `/api/manager/employees/${f.employeeId}/days/2025-03-07/correction`,
+    body: () => ({ checkOut: '17:00', reason: 'Forgot to check out' }),
+    // The fixture has no attendance to correct: getting that far means access was granted.
+    expect: { ...managers, manager: 'VALIDATION' },
+  },
+  { name: 'getEmployeeHistory', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/history`, expect: managers },
+  { name: 'getHistory', method: 'GET', path: () => '/api/manager/history', expect: managers },
   // Attendance is the employees' own: a manager has none to record or show.
   { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
   { name: 'checkIn', method: 'POST', path: () => '/api/attendance/check-in', body: () => ({}), expect: { ...everyone, manager: 'NOT_ALLOWED' } },

@@ -2,7 +2,7 @@
 // that keeps every past day computable with the terms it had.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
-import type { Employee, ShiftsResponse, WorkplacesResponse } from '@attendance/contract';
+import type { Employee, EmployeeSummaryResponse, ShiftsResponse, WorkplacesResponse } from '@attendance/contract';
 import { employeeRecord, payTermsHistory } from '../src/repositories/employees';
 import { localDay } from '../src/attendance/zone';
 import { employeeBody, type Harness } from './support/harness';
@@ -71,7 +71,9 @@ eachEngine('employees', (harness) => {
 
   void test('a change from today applies today; the days before keep the old terms', async () => {
     const h = harness();
+    h.clock.set('2025-01-01T07:00:00Z');
     const { id } = await h.addEmployee(manager, { startDate: '2025-01-01', basicSalary: 650 });
+    h.clock.set('2025-03-10T07:00:00Z');
     const full = { ...personal, basicSalary: 700, overtimeMultiplier: 2, mode: 'MONTHLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 160, shiftId: shifts[1].id };
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, full)).status, 204);
     const now = await record(h, id);
@@ -101,14 +103,67 @@ eachEngine('employees', (harness) => {
     assert.deepEqual([after.basicSalary, after.daysPerWeek, after.shiftId, after.upcoming], [720, 6, shifts[1].id, null]);
   });
 
-  void test('a later decision replaces a plan from its own day on', async () => {
+  const fullBody = { ...personal, basicSalary: 650, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+  const patch = (h: Harness, id: string, body: object) => h.call('PATCH', `/api/manager/employees/${id}`, manager, body);
+
+  void test('a later decision for the same day replaces the plan of that day', async () => {
     const h = harness();
     const { id } = await h.addEmployee(manager, { basicSalary: 650 });
-    const full = { ...personal, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
-    await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, basicSalary: 900, effectiveFrom: '2025-04-01' });
-    await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, basicSalary: 680 });
+    await patch(h, id, { ...fullBody, basicSalary: 900, effectiveFrom: '2025-04-01' });
+    await patch(h, id, { ...fullBody, basicSalary: 800, overtimeMultiplier: 2, effectiveFrom: '2025-04-01' });
     const now = await record(h, id);
-    assert.deepEqual([now.basicSalary, now.upcoming], [680, null]);
+    assert.deepEqual([now.basicSalary, now.upcoming?.from, now.upcoming?.basicSalary], [650, '2025-04-01', 800]);
+    assert.equal((await payTermsHistory(h.db, [id])).get(id)?.entries.length, 2);
+  });
+
+  // A raise planned for April, then a change from today (10 March).
+  const planned: Array<[string, object, { today: [number, number]; april: [number, number] | null }]> = [
+    ['only the multiplier today: the raise stays and takes the new multiplier', { overtimeMultiplier: 2 }, { today: [650, 2], april: [900, 2] }],
+    ['the salary today: the raise keeps its own salary', { basicSalary: 700 }, { today: [700, 1.5], april: [900, 1.5] }],
+    ['today what the plan would bring: the plan changes nothing and is gone', { basicSalary: 900 }, { today: [900, 1.5], april: null }],
+  ];
+  for (const [title, change, expected] of planned) {
+    void test(`a change from today keeps a later plan: ${title}`, async () => {
+      const h = harness();
+      const { id } = await h.addEmployee(manager, { basicSalary: 650 });
+      assert.equal((await patch(h, id, { ...fullBody, basicSalary: 900, effectiveFrom: '2025-04-01' })).status, 204);
+      assert.equal((await patch(h, id, { ...fullBody, ...change })).status, 204);
+      const now = await record(h, id);
+      assert.deepEqual([now.basicSalary, now.overtimeMultiplier], expected.today);
+      assert.deepEqual(now.upcoming && [now.upcoming.from, now.upcoming.basicSalary], expected.april && ['2025-04-01', expected.april[0]]);
+      h.clock.set('2025-04-01T08:00:00+03:00');
+      try {
+        const april = await record(h, id);
+        assert.deepEqual([april.basicSalary, april.overtimeMultiplier], expected.april ?? expected.today);
+      } finally {
+        h.clock.set('2025-03-10T07:00:00Z');
+      }
+    });
+  }
+
+  void test('a start date in the past is kept as typed, and no day before the employee was entered counts as short', async () => {
+    const h = harness();
+    // Entered on Thursday 20 March 2025 with a start date the year before.
+    h.clock.set('2025-03-20T09:00:00+03:00');
+    try {
+      const { id } = await h.addEmployee(manager, { startDate: '2024-06-01', mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8 });
+      assert.equal((await record(h, id)).startDate, '2024-06-01');
+      h.clock.set('2025-04-02T09:00:00+03:00');
+      const month = async (m: number) =>
+        (await h.call<EmployeeSummaryResponse>('GET', `/api/manager/employees/${id}/summary?year=2025&month=${m}`, manager)).body.summary;
+      const february = await month(2);
+      assert.deepEqual([february.targetMinutes, february.totalShortMinutes, february.shortDeduction, february.estimatedPay], [0, 0, 0, 0]);
+      // 20 to 31 March: twelve days at a seventh of 40 h each. Short are the
+      // weeks settled in March, from Thursday 20 March: 3/7 of a week and a
+      // whole one (30 and 31 March are settled with their week in April).
+      const march = await month(3);
+      const week = 40 * 60;
+      assert.equal(Math.round(march.targetMinutes), Math.round((12 * week) / 7));
+      assert.equal(Math.round(march.totalShortMinutes), Math.round((3 * week) / 7 + week));
+      assert.equal(march.weeks[0].start, '2025-03-16');
+    } finally {
+      h.clock.set('2025-03-10T07:00:00Z');
+    }
   });
 
   void test('"today" is the workplace zone\'s day, not the host\'s', async () => {

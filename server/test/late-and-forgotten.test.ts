@@ -36,6 +36,8 @@ function peopleOf(h: Harness): Promise<People> {
 async function hire(h: Harness, overrides: Partial<EmployeeCreateRequest> & { shift?: string } = {}): Promise<Actor> {
   const { manager, shifts } = await peopleOf(h);
   const { shift, ...rest } = overrides;
+  // Entered on the start date: pay terms hold from the day an employee is entered.
+  h.clock.set('2025-01-01T09:00:00Z');
   const grant = await h.addEmployee(manager.token, { startDate: '2025-01-01', shiftId: shift ? shifts.get(shift)! : null, ...rest });
   return h.bringUp(grant, 'ready', `phone-${grant.username}`);
 }

@@ -128,6 +128,8 @@ async function addPeople(h: Harness, manager: string): Promise<Map<string, { id:
   const { body: placed } = await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, PLACE);
   const byUsername = new Map<string, { id: string; username: string; person: Person }>();
   for (const person of PEOPLE) {
+    // Entered on the start date, before February: pay terms hold from the day an employee is entered.
+    h.clock.set('2025-01-01T09:00:00Z');
     const grant = await h.addEmployee(manager, {
       name: person.name,
       jobTitle: person.jobTitle,

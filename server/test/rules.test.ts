@@ -111,6 +111,7 @@ void test('weekly mode: a short week is deducted, a long one paid as overtime', 
       inLat: null,
       inLng: null,
       inDistanceM: null,
+      corrected: false,
     });
   });
 

@@ -66,6 +66,11 @@ const operations: [string, () => Promise<unknown>, string, string, unknown, bool
   ['checkOut with a fix', () => api.checkOut('tok', { ...fix, accuracy: null }), 'POST', '/api/attendance/check-out', { ...fix, accuracy: null }, true],
   ['checkOut without a fix', () => api.checkOut('tok'), 'POST', '/api/attendance/check-out', {}, true],
   ['exportMonth', () => api.exportMonth('tok', { year: 2025, month: 2 }), 'GET', '/api/manager/month-export?year=2025&month=2', undefined, true],
+  ['correctDay', () => api.correctDay('tok', 'e1', '2025-03-04', { checkOut: '17:00', reason: 'Forgot' }), 'POST', '/api/manager/employees/e1/days/2025-03-04/correction', { checkOut: '17:00', reason: 'Forgot' }, true],
+  ['getEmployeeHistory', () => api.getEmployeeHistory('tok', 'e1'), 'GET', '/api/manager/employees/e1/history', undefined, true],
+  ['getEmployeeHistory with a page', () => api.getEmployeeHistory('tok', 'e1', { cursor: '41', limit: 20 }), 'GET', '/api/manager/employees/e1/history?cursor=41&limit=20', undefined, true],
+  ['getHistory', () => api.getHistory('tok'), 'GET', '/api/manager/history', undefined, true],
+  ['getHistory filtered', () => api.getHistory('tok', { employeeId: 'a b', from: '2025-03-01', to: '2025-03-31', limit: 10 }), 'GET', '/api/manager/history?employeeId=a%20b&from=2025-03-01&to=2025-03-31&limit=10', undefined, true],
 ];
 
 describe('operations', () => {

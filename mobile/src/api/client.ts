@@ -1,5 +1,9 @@
 import type {
   AccountStatus,
+  AuditPage,
+  AuditQuery,
+  AuditResponse,
+  DayCorrectionRequest,
   EmployeeCreateRequest,
   EmployeeSummaryResponse,
   EmployeeUpdateRequest,
@@ -162,6 +166,26 @@ export const checkIn = (token: string, fix?: LocationFix) =>
 
 export const checkOut = (token: string, fix?: LocationFix) =>
   request('/api/attendance/check-out', token, post(fix ?? {}));
+
+/** The query string of the given fields that have a value, in the order given. */
+function queryOf(fields: Record<string, string | number | undefined>): string {
+  const parts = Object.entries(fields)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return parts.length > 0 ? `?${parts.join('&')}` : '';
+}
+
+export const correctDay = async (token: string, id: string, day: string, correction: DayCorrectionRequest) =>
+  request(`/api/manager/employees/${segment(id)}/days/${segment(day)}/correction`, token, post(correction));
+
+export const getEmployeeHistory = async (token: string, id: string, page: AuditPage = {}) =>
+  request<AuditResponse>(`/api/manager/employees/${segment(id)}/history${queryOf({ cursor: page.cursor, limit: page.limit })}`, token);
+
+export const getHistory = (token: string, query: AuditQuery = {}) =>
+  request<AuditResponse>(
+    `/api/manager/history${queryOf({ employeeId: query.employeeId, from: query.from, to: query.to, cursor: query.cursor, limit: query.limit })}`,
+    token,
+  );
 
 const BYTE_ORDER_MARK = '\uFEFF';
 

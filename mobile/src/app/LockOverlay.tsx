@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { confirmOwner } from '../device/owner';
 import { useI18n } from '../i18n';
@@ -32,6 +32,14 @@ export function LockOverlay({ onUnlock }: LockOverlayProps) {
     asked.current = true;
     void unlock();
   }, [unlock]);
+
+  // While locked the back button does nothing: the navigator under the
+  // overlay would otherwise go back behind it. The overlay appears after the
+  // navigator, so its listener is added later and asked first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
 
   const centred = [styles.centred, { writingDirection: dir.text.writingDirection }];
   return (

@@ -22,3 +22,4 @@ export {
   scheduleLine,
   shiftLabel,
 } from './format';
+export { isolate, isolated, inLineDirection, mixedText } from './bidi';

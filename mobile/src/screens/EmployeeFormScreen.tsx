@@ -1,6 +1,248 @@
-import { Placeholder } from './Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { addEmployee, getShifts, getWorkplaces, updateEmployee, type EmployeeCreateRequest, type Shift, type Workplace } from '../api';
+import type { ScreenProps } from '../app/navigation/routes';
+import { useSessionAction } from '../app/navigation/useSessionAction';
+import { loadSession } from '../device/session';
+import { useI18n } from '../i18n';
+import { cardStyles } from '../ui/card';
+import { Chip } from '../ui/Chip';
+import { Field } from '../ui/Field';
+import { ErrorLine } from '../ui/ErrorLine';
+import { MainButton } from '../ui/MainButton';
+import { ScreenFooter } from '../ui/ScreenFooter';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors } from '../ui/theme';
+import { formBody, initialState, type FormState } from './employeeFormBody';
+import { ScheduleFields } from './ScheduleFields';
 
-// Stands in for the screen until it is built.
-export default function EmployeeFormScreen() {
-  return <Placeholder route="EmployeeForm" title="formAddTitle" />;
+/** A heading and the card under it. */
+function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  const { dir } = useI18n();
+  return (
+    <View testID={testID}>
+      <Text style={[styles.heading, dir.text]}>{title}</Text>
+      <View style={[cardStyles.card, styles.card]}>{children}</View>
+    </View>
+  );
 }
+
+export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'EmployeeForm'>) {
+  const { t, dir } = useI18n();
+  const insets = useSafeAreaInsets();
+  const employee = route.params?.employee;
+  const pickWorkplaceId = route.params?.pickWorkplaceId;
+  const editing = employee !== undefined;
+
+  const [form, setForm] = useState<FormState>(() => initialState(employee, new Date()));
+  const [shifts, setShifts] = useState<Shift[]>([]);
+  const [places, setPlaces] = useState<Workplace[]>([]);
+  const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
+
+  const set = <K extends keyof FormState>(key: K, value: FormState[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  // What the automatic choice of a place looks at when a list arrives.
+  const latest = useRef({ places, chosen: form.workplaceId, pickWorkplaceId });
+  latest.current = { places: latest.current.places, chosen: form.workplaceId, pickWorkplaceId };
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const session = await loadSession();
+        if (!session) return;
+        const answer = await getShifts(session.token);
+        if (live) setShifts(answer.shifts);
+      } catch {
+        // Choice lists fail quietly: the "None" chip is still there.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        try {
+          const session = await loadSession();
+          if (!session) return;
+          const list = (await getWorkplaces(session.token)).workplaces;
+          const now = latest.current;
+          const turnedNonEmpty = now.places.length === 0 && list.length > 0;
+          now.places = list;
+          setPlaces(list);
+          // A new employee gets the first place, once, when places first appear;
+          // a later "Anywhere" stays when the list is loaded again.
+          if (turnedNonEmpty && !editing && now.pickWorkplaceId === undefined && now.chosen === null) {
+            setForm((f) => ({ ...f, workplaceId: list[0].id }));
+          }
+        } catch {
+          // The list keeps what it held.
+        }
+      })();
+    }, [editing]),
+  );
+
+  useEffect(() => {
+    if (pickWorkplaceId !== undefined) setForm((f) => ({ ...f, workplaceId: pickWorkplaceId }));
+  }, [pickWorkplaceId]);
+
+  const onSave = () => {
+    setError(null);
+    const body = formBody(form, employee, new Date());
+    if (!body) {
+      setError(t('err_VALIDATION'));
+      return;
+    }
+    void run(async (session) => {
+      if (employee) {
+        await updateEmployee(session.token, employee.id, body);
+        navigation.goBack();
+        return;
+      }
+      const grant = await addEmployee(session.token, body as EmployeeCreateRequest);
+      navigation.replace('AccessCode', {
+        name: body.name,
+        username: grant.username,
+        setupCode: grant.setupCode,
+        expiresAt: grant.expiresAt,
+      });
+    });
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="employee-form">
+      <ScreenHeader
+        title={t(editing ? 'formEditTitle' : 'formAddTitle')}
+        subtitle={editing ? employee.name : undefined}
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Section title={t('secPersonal')} testID="section-personal">
+          <Field label={t('fName')} value={form.name} onChangeText={(v) => set('name', v)} testID="field-name" />
+          <Field label={t('fJobTitle')} value={form.jobTitle} onChangeText={(v) => set('jobTitle', v)} testID="field-job-title" />
+          <Field
+            label={t('fPhone')}
+            value={form.phone}
+            onChangeText={(v) => set('phone', v)}
+            keyboardType="phone-pad"
+            alignLeft
+            testID="field-phone"
+          />
+          <Field
+            label={t('fNationalId')}
+            value={form.nationalId}
+            onChangeText={(v) => set('nationalId', v)}
+            keyboardType="number-pad"
+            alignLeft
+            testID="field-national-id"
+          />
+          {editing ? null : (
+            <Field
+              label={t('fStartDate')}
+              value={form.startDate}
+              onChangeText={(v) => set('startDate', v)}
+              keyboardType="numbers-and-punctuation"
+              alignLeft
+              testID="field-start-date"
+            />
+          )}
+        </Section>
+
+        {editing ? null : (
+          <Section title={t('secLogin')} testID="section-login">
+            <Field
+              label={t('fUsername')}
+              value={form.username}
+              // Usernames are small letters: the field never shows a capital.
+              onChangeText={(v) => set('username', v.toLowerCase())}
+              autoCapitalize="none"
+              placeholder={t('usernamePlaceholder')}
+              alignLeft
+              testID="field-username"
+            />
+            <Text style={[styles.hint, dir.text]}>{t('fUsernameHint')}</Text>
+          </Section>
+        )}
+
+        <Section title={t('secPlace')} testID="section-place">
+          <View style={[styles.chips, dir.row]} testID="place-chips">
+            {places.map((place) => (
+              <Chip
+                key={place.id}
+                label={`📍 ${place.name}`}
+                selected={form.workplaceId === place.id}
+                onPress={() => set('workplaceId', place.id)}
+                testID={`place-${place.id}`}
+              />
+            ))}
+            <Chip label={t('fAnywhere')} selected={form.workplaceId === null} onPress={() => set('workplaceId', null)} testID="place-anywhere" />
+            <Chip
+              label={t('fNewPlace')}
+              selected={false}
+              onPress={() => navigation.navigate('WorkplaceForm', { returnTo: 'EmployeeForm' })}
+              testID="place-new"
+            />
+          </View>
+          <Text style={[styles.hint, dir.text]}>{t('fPlaceHint')}</Text>
+        </Section>
+
+        <Section title={t('secSchedule')} testID="section-schedule">
+          <Field
+            label={t('fSalary')}
+            value={form.salary}
+            onChangeText={(v) => set('salary', v)}
+            keyboardType="decimal-pad"
+            alignLeft
+            testID="field-salary"
+          />
+          <ScheduleFields shifts={shifts} value={form.schedule} onChange={(v) => set('schedule', v)} />
+          <Field
+            label={t('fOvertime')}
+            value={form.multiplier}
+            onChangeText={(v) => set('multiplier', v)}
+            keyboardType="decimal-pad"
+            alignLeft
+            testID="field-multiplier"
+          />
+          {editing ? (
+            <View testID="effective">
+              <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
+              <View style={[styles.chips, dir.row]}>
+                <Chip label={t('fFromToday')} selected={!form.fromNextMonth} onPress={() => set('fromNextMonth', false)} testID="from-today" />
+                <Chip
+                  label={t('fFromNextMonth')}
+                  selected={form.fromNextMonth}
+                  onPress={() => set('fromNextMonth', true)}
+                  testID="from-next-month"
+                />
+              </View>
+              <Text style={[styles.hint, dir.text]}>{t('fEffectiveHint')}</Text>
+            </View>
+          ) : null}
+        </Section>
+
+        <ErrorLine text={error} />
+      </ScrollView>
+      <ScreenFooter>
+        <MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="form-save" />
+      </ScreenFooter>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  body: { padding: 16, gap: 6, paddingBottom: 24 },
+  heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 10, marginBottom: 8 },
+  card: { paddingTop: 4 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginTop: 16, marginBottom: 6 },
+  chips: { flexWrap: 'wrap', gap: 8 },
+  hint: { fontSize: 12, color: colors.muted, marginTop: 8 },
+  dimmed: { opacity: 0.7 },
+});

@@ -1,14 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { checkIn, checkOut, getMySummary, type LocationFix, type MySummaryResponse } from '../api';
 import { signOut } from '../app/navigation/flow';
 import { resetTo, type ScreenProps } from '../app/navigation/routes';
+import { useFocusReload } from '../app/navigation/useFocusReload';
 import { useSessionAction } from '../app/navigation/useSessionAction';
 import { getFix } from '../device/location';
 import { loadSession } from '../device/session';
-import { formatDay, formatDuration, formatTime, scheduleLine, shiftLabel, useI18n } from '../i18n';
+import { formatDay, formatDuration, formatTime, mixedText, scheduleLine, shiftLabel, useI18n } from '../i18n';
 import { DayList } from '../ui/DayList';
 import { SignedInActions } from '../ui/SignedInActions';
 import { MonthStats } from '../ui/MonthStats';
@@ -82,17 +82,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
     }
   }, [navigation, report, setError]);
 
-  // Loads at once on focus and on a language switch, then every 30 s while
-  // in front; the timer stops when the screen loses focus.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      const timer = setInterval(() => void load(), RELOAD_MS);
-      return () => clearInterval(timer);
-      // The language is a dependency on purpose: a switch reloads and restarts the timer.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [load, lang]),
-  );
+  useFocusReload(load, RELOAD_MS);
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -157,7 +147,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
       b: formatDuration(today.progress.targetMinutes, lang),
     }) + `  ·  ${t('meWorkedToday')} ${formatDuration(f.workedToday, lang)}`;
   const place = employee.workplace
-    ? t('mePlaceLine', { place: employee.workplace.name, m: employee.workplace.radiusM })
+    ? mixedText(t, lang, 'mePlaceLine', { place: employee.workplace.name, m: employee.workplace.radiusM })
     : t('meAnywhere');
 
   return (

@@ -1,7 +1,6 @@
-import * as Linking from 'expo-linking';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DayRecord, DayStatus, WeekRecord } from '../api';
-import { mapsUrl } from '../device/coordinates';
+import { openMap } from '../device/links';
 import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
 import { cardStyles } from './card';
 import { StatusBadge, type Tone } from './StatusBadge';
@@ -11,6 +10,13 @@ export interface DayListProps {
   /** In the server's order (calendar order); shown latest first. */
   weeks: WeekRecord[];
   showLocation?: boolean;
+  /**
+   * The manager's view: each day gets a small edit control (and answers a
+   * long press) that hands the day over, and a corrected day reads
+   * "Corrected". Without it (the employee's own list) a corrected day reads
+   * "Corrected by your manager".
+   */
+  onEditDay?: (day: DayRecord) => void;
 }
 
 const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
@@ -19,13 +25,8 @@ const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
   MISSING_CHECKOUT: { key: 'dayNoCheckout', tone: 'amber' },
 };
 
-function openMap(lat: number, lng: number) {
-  // A phone without a maps handler simply does nothing.
-  Linking.openURL(mapsUrl(lat, lng)).catch(() => undefined);
-}
-
 /** The month's daily record, one card per week, latest week and latest day first. */
-export function DayList({ weeks, showLocation = false }: DayListProps) {
+export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps) {
   const { t, lang, dir } = useI18n();
   const arrow = dir.pick('→', '←');
 
@@ -40,18 +41,30 @@ export function DayList({ weeks, showLocation = false }: DayListProps) {
     if (day.workedMinutes > 0) times += `  ·  ${formatDuration(day.workedMinutes, lang)}`;
     const late = day.lateMinutes > 0;
     const located = showLocation && day.inLat !== null && day.inLng !== null;
-    return (
-      <View key={day.date} style={styles.day} testID={`day-${day.date}`}>
+    const corrected = day.corrected === true;
+    const edit = onEditDay ? () => onEditDay(day) : undefined;
+    const content = (
+      <>
         <View style={[styles.spread, dir.row]} testID={`day-top-${day.date}`}>
           <Text style={[styles.dayTitle, dir.text]}>{formatDay(day.date, lang)}</Text>
-          {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
+          <View style={[styles.badges, dir.row]}>
+            {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
+            {edit ? (
+              <Pressable onPress={edit} accessibilityRole="button" accessibilityLabel={t('correctDay')} hitSlop={8} testID={`day-edit-${day.date}`}>
+                <StatusBadge label={`✎ ${t('correctDay')}`} tone="gray" />
+              </Pressable>
+            ) : null}
+          </View>
         </View>
         <Text style={[styles.times, dir.text]} testID={`day-times-${day.date}`}>
           {times}
         </Text>
-        {late || located ? (
+        {late || located || corrected ? (
           <View style={[styles.badges, dir.row]} testID={`day-badges-${day.date}`}>
             {late ? <StatusBadge label={t('chipLate', { d: formatDuration(day.lateMinutes, lang) })} tone="amber" /> : null}
+            {corrected ? (
+              <StatusBadge label={t(onEditDay ? 'dayCorrected' : 'dayCorrectedByManager')} tone="blue" testID={`day-corrected-${day.date}`} />
+            ) : null}
             {located ? (
               <Pressable
                 onPress={() => openMap(day.inLat as number, day.inLng as number)}
@@ -71,6 +84,15 @@ export function DayList({ weeks, showLocation = false }: DayListProps) {
             ) : null}
           </View>
         ) : null}
+      </>
+    );
+    return edit ? (
+      <Pressable key={day.date} style={styles.day} testID={`day-${day.date}`} onLongPress={edit} delayLongPress={400}>
+        {content}
+      </Pressable>
+    ) : (
+      <View key={day.date} style={styles.day} testID={`day-${day.date}`}>
+        {content}
       </View>
     );
   };

@@ -3,7 +3,8 @@
 // registration, then the home screen with a check-in and a check-out.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as api from '../../src/api';
-import { ar, en } from '../../src/i18n';
+import { ar, en, mixedText } from '../../src/i18n';
+import { translate } from '../../src/i18n/translate';
 import { secureStoreFake } from '../fakes/secureStore';
 import { LANGS, renderScreen, stackRoutes } from '../harness';
 import { PASSWORD, addEmployee, addWorkplace, connectToTestServer, readyManager } from '../server/helpers';
@@ -40,7 +41,7 @@ test.each(LANGS)('activate, accept, register, check in and out (%s)', async (lan
   expect(secureStoreFake.values.get('app_lock')).toBe('1');
   expect(screen.getByTestId('header-title').props.children).toBe(dict.meHello.replace('{name}', 'Omar'));
   expect(screen.getByTestId('me-place').props.children).toBe(
-    dict.mePlaceLine.replace('{place}', 'Shop').replace('{m}', '100'),
+    mixedText((key, values) => translate(dict, key, values), lang, 'mePlaceLine', { place: 'Shop', m: 100 }),
   );
 
   fireEvent.press(screen.getByTestId('me-action'));

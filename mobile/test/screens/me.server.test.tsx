@@ -76,7 +76,7 @@ test('a check-in at a place far from here is refused with the distance and the p
   // About 1.6 km north of the fake position.
   await employeeOnThisPhone({ name: 'Head office', lat: HERE.lat + 0.0144, lng: HERE.lng });
   await openMe();
-  expect(screen.getByTestId('me-place').props.children).toBe('📍 Head office · within 100 m');
+  expect(screen.getByTestId('me-place').props.children).toBe('\u200E📍 \u2068Head office\u2069 · within 100 m');
   const loadsBefore = sent('/api/me/summary').length;
   await tapAction();
   expect(sent('/api/me/summary').length).toBe(loadsBefore + 1);

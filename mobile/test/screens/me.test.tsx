@@ -6,7 +6,8 @@ import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/MeScreen';
 import { colors } from '../../src/ui/theme';
 import { LANGS, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { startStub, unreachableUrl, type Stub } from '../server/stub';
-import { summaryOf } from '../ui/fixtures';
+import { summaryOf, todayOf } from '../ui/fixtures';
+import { reloadTimers } from '../timing';
 
 const MIN = 60000;
 const LOAD_TIME = Date.parse('2024-03-05T12:00:00Z');
@@ -29,17 +30,7 @@ const answerOf = (today: Partial<MySummaryResponse['today']> = {}, employee: Par
     ...employee,
   },
   summary: summaryOf(),
-  today: {
-    state: 'WAITING',
-    date: '2024-03-05',
-    firstInTime: null,
-    lastOutTime: null,
-    lateMinutes: 0,
-    workedMinutes: 0,
-    openSince: null,
-    progress: { period: 'WEEK', targetMinutes: 2400, workedMinutes: 600 },
-    ...today,
-  },
+  today: todayOf(today),
 });
 
 describe('figures', () => {
@@ -128,7 +119,8 @@ describe('drawn from an answer', () => {
     expect(styleOf(screen.getByTestId('me-bar-fill')).width).toBe('50%');
     expect(styleOf(screen.getByTestId('me-bar')).flexDirection).toBe('row');
     expect(screen.queryByTestId('me-done')).toBeNull();
-    expect(screen.getByTestId('me-place').props.children).toBe('📍 Head office · within 150 m');
+    // The place name is isolated and the line marked left to right.
+    expect(screen.getByTestId('me-place').props.children).toBe('\u200E📍 \u2068Head office\u2069 · within 150 m');
     expect(styleOf(screen.getByText('Check out')).color).toBe(colors.red);
     // The month views follow the card.
     expect(screen.getByTestId('pay-card')).toBeTruthy();
@@ -151,6 +143,14 @@ describe('drawn from an answer', () => {
     expect(screen.getByText(ar.meCheckIn)).toBeTruthy();
   });
 
+  test('Arabic: an English place name is isolated in a line marked right to left', async () => {
+    answer = answerOf({}, { workplace: { id: 'w1', name: 'Head office', lat: 31.95, lng: 35.91, radiusM: 150 } });
+    await openMe('ar');
+    // Android takes a line's direction from its first strong letter, which
+    // would otherwise be the H of the place name.
+    expect(screen.getByTestId('me-place').props.children).toBe('\u200F📍 \u2068Head office\u2069 · ضمن 150 م');
+  });
+
   test.each([
     [{ period: 'WEEK' as const, targetMinutes: 0, workedMinutes: 600 }, '0%', null],
     [{ period: 'WEEK' as const, targetMinutes: 2400, workedMinutes: 2500 }, '100%', "This week's hours are done. More hours count as overtime."],
@@ -166,29 +166,8 @@ describe('drawn from an answer', () => {
   });
 
   describe('reloads', () => {
-    let intervals: { id: unknown; fn: () => void; ms: number | undefined; cleared: boolean }[];
-    beforeEach(() => {
-      intervals = [];
-      const setReal = global.setInterval;
-      const clearReal = global.clearInterval;
-      jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-        // Other timers (the test library's own) run as usual.
-        if (ms !== RELOAD_MS) return setReal(fn, ms);
-        // The reload timer is registered but never fired by the clock: the tests fire it.
-        const id = setReal(() => undefined, 1e9);
-        intervals.push({ id, fn, ms, cleared: false });
-        return id;
-      }) as typeof setInterval);
-      jest.spyOn(global, 'clearInterval').mockImplementation(((id: NodeJS.Timeout) => {
-        for (const i of intervals) if (i.id === id) i.cleared = true;
-        clearReal(id);
-      }) as typeof clearInterval);
-    });
-    afterEach(() => {
-      for (const i of intervals) global.clearInterval(i.id as NodeJS.Timeout);
-      jest.restoreAllMocks();
-    });
-    const running = () => intervals.filter((i) => i.ms === RELOAD_MS && !i.cleared);
+    // The reload timer is registered but never fired by the clock: the tests fire it.
+    const { running } = reloadTimers(RELOAD_MS);
 
     test('every 30 s while in front; the timer stops when the screen loses focus', async () => {
       await openMe();

@@ -2,9 +2,12 @@
 // address, accounts seeded through the server's own command line, and users
 // brought to any step of the sign-in flow through the app's own API client.
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import * as api from '../../src/api';
-import { REPO_ROOT } from './process';
+import { REPO_ROOT, startServer, stopServer, type RunningServer } from './process';
 
 const run = promisify(execFile);
 
@@ -94,15 +97,18 @@ export interface EmployeeOptions {
   name?: string;
   workplaceId?: string | null;
   mode?: 'WEEKLY' | 'MONTHLY';
+  shiftId?: string | null;
+  jobTitle?: string;
+  nationalId?: string;
 }
 
 /** A new employee added by the manager; answers the one-time login the manager hands out. */
 export async function addEmployee(manager: ReadyUser, options: EmployeeOptions = {}): Promise<api.SetupCodeGrant> {
   return api.addEmployee(manager.token, {
     name: options.name ?? 'Sara Ahmad',
-    jobTitle: 'Cashier',
+    jobTitle: options.jobTitle ?? 'Cashier',
     phone: '0790000000',
-    nationalId: '',
+    nationalId: options.nationalId ?? '',
     workplaceId: options.workplaceId ?? null,
     basicSalary: 600,
     overtimeMultiplier: 1.5,
@@ -110,7 +116,7 @@ export async function addEmployee(manager: ReadyUser, options: EmployeeOptions =
     daysPerWeek: 5,
     hoursPerDay: 8,
     monthlyHours: 160,
-    shiftId: null,
+    shiftId: options.shiftId ?? null,
     username: uniqueUsername('emp'),
     startDate: '2024-01-01',
   });
@@ -119,4 +125,67 @@ export async function addEmployee(manager: ReadyUser, options: EmployeeOptions =
 /** A check-in place around a point, with the manager's own token. */
 export async function addWorkplace(manager: ReadyUser, name: string, lat: number, lng: number, radiusM = 100) {
   return (await api.addWorkplace(manager.token, { name, lat, lng, radiusM })).workplace;
+}
+
+export interface ClockedServer {
+  url: string;
+  databaseUrl: string;
+  /** From now on the server's clock reads `at` and runs on from there. */
+  setClock(at: string | number): void;
+  stop(): Promise<void>;
+}
+
+/**
+ * A server of the test file's own, with a fresh database and a clock the test
+ * sets; the API client is pointed at it for the file's tests.
+ */
+export function clockedServer(env: Record<string, string> = {}): ClockedServer {
+  const dir = mkdtempSync(path.join(tmpdir(), 'attendance-clock-'));
+  const clockFile = path.join(dir, 'offset');
+  const handle = {} as ClockedServer;
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startServer({ CLOCK_FILE: clockFile, TIME_ZONE: 'UTC', ...env }, 'server/test/support/clockedMain.ts');
+    handle.url = running.url;
+    handle.databaseUrl = running.databaseUrl;
+    api.setApiBaseUrl(running.url);
+  }, 90000);
+  afterAll(async () => {
+    if (running) await stopServer(running);
+    rmSync(dir, { recursive: true, force: true });
+  });
+  handle.setClock = (at) => {
+    const instant = typeof at === 'number' ? at : Date.parse(at);
+    writeFileSync(clockFile, String(instant - Date.now()));
+  };
+  return handle;
+}
+
+/** A manager ready on the server that `databaseUrl` names (the run's shared one by default). */
+export async function readyManagerOn(databaseUrl: string, name = 'Test Manager'): Promise<ReadyUser> {
+  const grant = await createManager(uniqueUsername('mgr'), name, databaseUrl);
+  return completeAccount(grant.username, grant.code);
+}
+
+/**
+ * A check-in (and check-out) at times in the past, written straight into the
+ * test server's database: the server's own clock runs in real time, so a day
+ * left without check-out cannot be made through the API. Answers the
+ * employee's id.
+ */
+export async function recordPastPunch(username: string, checkInAt: Date, checkOutAt: Date | null): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Sqlite = require('better-sqlite3') as typeof import('better-sqlite3');
+  const file = (process.env.TEST_DATABASE_URL ?? '').replace(/^sqlite:/, '');
+  const db = new Sqlite(file);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const { id } = db.prepare('select id from accounts where username = ?').get(username) as { id: string };
+    db.prepare(
+      'insert into punches (id, employee_id, check_in_at, check_out_at, open_employee_id, created_at) values (?, ?, ?, ?, ?, ?)',
+    ).run(`past-${Math.random().toString(36).slice(2)}`, id, checkInAt.toISOString(), checkOutAt?.toISOString() ?? null, checkOutAt ? null : id, checkInAt.toISOString());
+    return id;
+  } finally {
+    db.close();
+  }
 }

@@ -15,8 +15,11 @@ export interface RunningServer {
   dir: string;
 }
 
-/** Starts a server; `env` adds or overrides settings. Fails when it does not come up. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts a server; `env` adds or overrides settings, `entry` is the script to
+ * run (relative to the repository). Fails when it does not come up.
+ */
+export async function startServer(env: Record<string, string> = {}, entry?: string): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'attendance-app-test-'));
   const databaseUrl = `sqlite:${path.join(dir, 'attendance.sqlite')}`;
   try {
@@ -37,6 +40,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         ...env,
       },
       timeoutMs: START_TIMEOUT_MS,
+      script: entry ? ['--import', 'tsx', entry] : undefined,
     });
     return { url: server.url, databaseUrl, server, dir };
   } catch (failure) {

@@ -1,4 +1,4 @@
-import type { DayRecord, MonthSummary, WeekRecord } from '../../src/api';
+import type { DayRecord, MonthSummary, TodayStatus, WeekRecord } from '../../src/api';
 
 export const summaryOf = (over: Partial<MonthSummary> = {}): MonthSummary => ({
   year: 2024,
@@ -45,5 +45,18 @@ export const weekOf = (start: string, end: string, days: DayRecord[], over: Part
   overtimeMinutes: 0,
   shortMinutes: 0,
   days,
+  ...over,
+});
+
+/** Today of an employee not in yet, on a week of 40 hours with 10 done. */
+export const todayOf = (over: Partial<TodayStatus> = {}): TodayStatus => ({
+  state: 'WAITING',
+  date: '2024-03-05',
+  firstInTime: null,
+  lastOutTime: null,
+  lateMinutes: 0,
+  workedMinutes: 0,
+  openSince: null,
+  progress: { period: 'WEEK', targetMinutes: 2400, workedMinutes: 600 },
   ...over,
 });

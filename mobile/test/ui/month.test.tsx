@@ -212,4 +212,31 @@ describe('DayList', () => {
     }
     expect(within(screen.getByTestId('day-location-2024-03-04')).getByText('📍 على بعد 42 م')).toBeTruthy();
   });
+
+  const corrected = [weekOf('2024-03-03', '2024-03-09', [dayOf('2024-03-04', { corrected: true }), dayOf('2024-03-05', { corrected: false })])];
+
+  test.each([
+    ['en', 'Corrected by your manager', 'Corrected'],
+    ['ar', 'صحّحه مديرك', 'مُصحَّح'],
+  ] as const)('a corrected day is marked for the employee and for the manager (%s)', async (lang, employeeMark, managerMark) => {
+    await renderView(<DayList weeks={corrected} />, lang);
+    expect(within(screen.getByTestId('day-badges-2024-03-04')).getByText(employeeMark)).toBeTruthy();
+    expect(screen.queryByTestId('day-corrected-2024-03-05')).toBeNull();
+    expect(screen.queryByTestId('day-badges-2024-03-05')).toBeNull();
+    // The employee's own list offers no way to change a day.
+    expect(screen.queryByTestId('day-edit-2024-03-04')).toBeNull();
+
+    await renderView(<DayList weeks={corrected} showLocation onEditDay={() => undefined} />, lang);
+    expect(within(screen.getByTestId('day-corrected-2024-03-04')).getByText(managerMark)).toBeTruthy();
+    expect(screen.queryByText(employeeMark)).toBeNull();
+  });
+
+  test("the manager's edit control and a long press hand over the day", async () => {
+    const edited: string[] = [];
+    await renderView(<DayList weeks={corrected} showLocation onEditDay={(day) => edited.push(day.date)} />);
+    fireEvent.press(screen.getByTestId('day-edit-2024-03-05'));
+    fireEvent(screen.getByTestId('day-2024-03-04'), 'longPress');
+    expect(edited).toEqual(['2024-03-05', '2024-03-04']);
+    expect(screen.getByTestId('day-edit-2024-03-04').props.accessibilityLabel).toBe('Correct');
+  });
 });

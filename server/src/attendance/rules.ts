@@ -49,6 +49,8 @@ export interface Punch {
   checkOutAt: number | null;
   /** Set when a later check-in replaced this forgotten, still open one. */
   abandoned?: boolean;
+  /** Set when a manager corrected its check-in or check-out (the times here are the corrected ones). */
+  corrected?: boolean;
   inLat: number | null;
   inLng: number | null;
   inDistanceM: number | null;
@@ -252,6 +254,7 @@ export function buildDays(
       inLat: first.inLat,
       inLng: first.inLng,
       inDistanceM: first.inDistanceM,
+      corrected: list.some((e) => e.p.corrected === true),
     });
   }
   return days;

@@ -2,7 +2,7 @@
 // ("2025-03-04T14:30:00.000Z"), calendar days as "YYYY-MM-DD", flags as 0/1,
 // so that one set of queries reads and compares alike on both engines.
 import type { Role } from '@attendance/contract';
-import type { Kysely, Transaction } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 export interface AccountsTable {
   id: string;
@@ -128,6 +128,41 @@ export interface PunchesTable {
   created_at: string;
 }
 
+/** A new time for a punch's check-in or check-out; the punch itself is never changed. */
+export interface DayCorrectionsTable {
+  seq: Generated<number>;
+  punch_id: string;
+  employee_id: string;
+  /** The corrected day (that of the check-in). */
+  day: string;
+  /** 'CHECK_IN' or 'CHECK_OUT'. */
+  field: string;
+  /** The time in force before this correction; null for a missing check-out. */
+  old_at: string | null;
+  new_at: string;
+  reason: string;
+  manager_id: string;
+  created_at: string;
+}
+
+/** One manager action; rows are only ever inserted. */
+export interface AuditEntriesTable {
+  seq: Generated<number>;
+  at: string;
+  action: string;
+  /** Null for the administrator at the command line. */
+  manager_id: string | null;
+  manager_name: string | null;
+  employee_id: string | null;
+  employee_name: string | null;
+  workplace_id: string | null;
+  workplace_name: string | null;
+  day: string | null;
+  reason: string | null;
+  /** JSON list of { field, before, after }. */
+  changes: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -138,6 +173,8 @@ export interface Database {
   workplaces: WorkplacesTable;
   shifts: ShiftsTable;
   punches: PunchesTable;
+  day_corrections: DayCorrectionsTable;
+  audit_entries: AuditEntriesTable;
 }
 
 /** A database handle or an open transaction: repositories take either. */

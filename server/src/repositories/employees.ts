@@ -59,28 +59,66 @@ export async function payTermsHistory(db: Db, ids?: string[]): Promise<Map<strin
   return new Map([...lists].map(([id, list]) => [id, new PayTermsHistory(list)]));
 }
 
+const PAY_TERMS_KEYS = ['mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours', 'shiftId', 'basicSalary', 'overtimeMultiplier'] as const;
+
+const samePayTerms = (a: PayTermsFields, b: PayTermsFields) => PAY_TERMS_KEYS.every((key) => a[key] === b[key]);
+
 /**
- * Sets the pay terms from `from` on. A later plan is replaced as well: the newest
- * decision holds from its day onward, and days before `from` keep theirs.
+ * The entries from `from` on once `payTerms` are decided from that day. An
+ * entry of that very day is replaced. A change planned for a later day is
+ * kept: each field it changed keeps its planned value, and each field it left
+ * as it was takes the new value. A plan left changing nothing is dropped.
+ * Days before `from` are not touched.
  */
-export async function setPayTerms(db: Db, employeeId: string, from: string, payTerms: PayTermsFields, now: Date): Promise<void> {
-  await db.deleteFrom('employee_terms').where('employee_id', '=', employeeId).where('effective_from', '>=', from).execute();
+export function entriesFrom(history: readonly PayTermsEntry[], from: string, payTerms: PayTermsFields): PayTermsEntry[] {
+  const earlier = history.filter((entry) => entry.effectiveFrom <= from);
+  // What each plan was measured against, and what it now follows.
+  let planBase: PayTermsFields | undefined = earlier[earlier.length - 1];
+  let follows: PayTermsFields = payTerms;
+  const out: PayTermsEntry[] = [{ effectiveFrom: from, ...payTerms }];
+  for (const plan of history.filter((entry) => entry.effectiveFrom > from)) {
+    const next = { ...plan };
+    if (planBase) {
+      for (const key of PAY_TERMS_KEYS) {
+        if (plan[key] === planBase[key]) (next as Record<string, unknown>)[key] = follows[key];
+      }
+    }
+    planBase = plan;
+    if (samePayTerms(next, follows)) continue;
+    out.push(next);
+    follows = next;
+  }
+  return out;
+}
+
+async function insertPayTerms(db: Db, employeeId: string, entry: PayTermsEntry, now: Date): Promise<void> {
   await db
     .insertInto('employee_terms')
     .values({
       id: randomUUID(),
       employee_id: employeeId,
-      effective_from: from,
-      mode: payTerms.mode,
-      days_per_week: payTerms.daysPerWeek,
-      hours_per_day: payTerms.hoursPerDay,
-      monthly_hours: payTerms.monthlyHours,
-      shift_id: payTerms.shiftId,
-      basic_salary: payTerms.basicSalary,
-      overtime_multiplier: payTerms.overtimeMultiplier,
+      effective_from: entry.effectiveFrom,
+      mode: entry.mode,
+      days_per_week: entry.daysPerWeek,
+      hours_per_day: entry.hoursPerDay,
+      monthly_hours: entry.monthlyHours,
+      shift_id: entry.shiftId,
+      basic_salary: entry.basicSalary,
+      overtime_multiplier: entry.overtimeMultiplier,
       created_at: now.toISOString(),
     })
     .execute();
+}
+
+/**
+ * Sets the pay terms from `from` on, keeping later plans as `entriesFrom`
+ * says; days before `from` keep theirs. The caller holds the employee's row
+ * in the same transaction, so the history read here is the one replaced.
+ */
+export async function setPayTerms(db: Db, employeeId: string, from: string, payTerms: PayTermsFields, now: Date): Promise<void> {
+  const history = (await payTermsHistory(db, [employeeId])).get(employeeId)?.entries ?? [];
+  await db.deleteFrom('employee_terms').where('employee_id', '=', employeeId).where('effective_from', '>=', from).execute();
+  for (const entry of entriesFrom(history, from, payTerms)) await insertPayTerms(db, employeeId, entry, now);
 }
 
 export interface NewEmployee extends Personal {
@@ -102,7 +140,7 @@ export async function insertEmployee(db: Db, employee: NewEmployee, payTerms: Pa
       created_at: now.toISOString(),
     })
     .execute();
-  await setPayTerms(db, employee.id, firstDay, payTerms, now);
+  await insertPayTerms(db, employee.id, { effectiveFrom: firstDay, ...payTerms }, now);
 }
 
 export async function updatePersonal(db: Db, id: string, personal: Personal): Promise<void> {
@@ -112,6 +150,44 @@ export async function updatePersonal(db: Db, id: string, personal: Personal): Pr
     .where('id', '=', id)
     .execute();
   await db.updateTable('accounts').set({ name: personal.name }).where('id', '=', id).execute();
+}
+
+export interface EmployeeBasics extends Personal {
+  id: string;
+  username: string;
+  startDate: string;
+}
+
+/** The personal fields of one employee as stored, or undefined for an unknown id. */
+export async function findEmployeeBasics(db: Db, id: string): Promise<EmployeeBasics | undefined> {
+  const row = await db
+    .selectFrom('employees as e')
+    .innerJoin('accounts as a', 'a.id', 'e.id')
+    .select(['e.id', 'a.name', 'a.username', 'e.job_title', 'e.phone', 'e.national_id', 'e.workplace_id', 'e.start_date'])
+    .where('e.id', '=', id)
+    .executeTakeFirst();
+  return (
+    row && {
+      id: row.id,
+      name: row.name,
+      username: row.username,
+      jobTitle: row.job_title,
+      phone: row.phone,
+      nationalId: row.national_id,
+      workplaceId: row.workplace_id,
+      startDate: row.start_date,
+    }
+  );
+}
+
+/**
+ * Writes the employee's row unchanged, which makes concurrent transactions
+ * that do the same for this employee wait for each other; false for an
+ * unknown id.
+ */
+export async function lockEmployee(db: Db, id: string): Promise<boolean> {
+  const result = await db.updateTable('employees').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export async function employeeExists(db: Db, id: string): Promise<boolean> {

@@ -2,7 +2,7 @@
 // compare in time order as texts on both engines.
 import { randomUUID } from 'node:crypto';
 import type { LocationFix } from '@attendance/contract';
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { PlaceArea } from '../attendance/geofence';
 import type { Punch } from '../attendance/rules';
 import type { Db, PunchesTable } from '../db/types';
@@ -16,11 +16,29 @@ export interface RecordedFix {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function toPunch(row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'abandoned_at' | 'in_lat' | 'in_lng' | 'in_distance_m'>): Punch {
+export type CorrectionField = 'CHECK_IN' | 'CHECK_OUT';
+
+/**
+ * The newest corrected time of a field of the punch aliased `p`, or null:
+ * selected beside the recorded times, which stay as they were.
+ */
+export const correctedAt = (field: CorrectionField) =>
+  sql<string | null>`(select c.new_at from day_corrections c where c.punch_id = p.id and c.field = ${field} order by c.seq desc limit 1)`;
+
+export interface Corrected {
+  corrected_in?: string | null;
+  corrected_out?: string | null;
+}
+
+/** A punch as the rules see it: with its corrected times where a manager corrected them. */
+export function toPunch(row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'abandoned_at' | 'in_lat' | 'in_lng' | 'in_distance_m'> & Corrected): Punch {
+  const checkIn = row.corrected_in ?? row.check_in_at;
+  const checkOut = row.corrected_out ?? row.check_out_at;
   return {
-    checkInAt: Date.parse(row.check_in_at),
-    checkOutAt: row.check_out_at === null ? null : Date.parse(row.check_out_at),
+    checkInAt: Date.parse(checkIn),
+    checkOutAt: checkOut === null ? null : Date.parse(checkOut),
     abandoned: row.abandoned_at !== null,
+    corrected: (row.corrected_in ?? row.corrected_out ?? null) !== null,
     inLat: row.in_lat,
     inLng: row.in_lng,
     inDistanceM: row.in_distance_m,
@@ -45,6 +63,7 @@ export async function findAttendee(db: Db, accountId: string): Promise<Attendee 
     .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
     .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
     .select(['e.id', 'e.start_date', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
+    .select(correctedAt('CHECK_IN').as('corrected_in'))
     .where('e.id', '=', accountId)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -55,7 +74,15 @@ export async function findAttendee(db: Db, accountId: string): Promise<Attendee 
     ? null
     : {
         id: row.open_id,
-        punch: toPunch({ check_in_at: row.check_in_at, check_out_at: null, abandoned_at: row.abandoned_at, in_lat: null, in_lng: null, in_distance_m: null }),
+        punch: toPunch({
+          check_in_at: row.check_in_at,
+          corrected_in: row.corrected_in,
+          check_out_at: null,
+          abandoned_at: row.abandoned_at,
+          in_lat: null,
+          in_lng: null,
+          in_distance_m: null,
+        }),
       };
   return { id: row.id, startDate: row.start_date, place, open };
 }
@@ -135,19 +162,78 @@ export async function punchesBetween(
   out: Map<string, Punch[]> = new Map(),
 ): Promise<Map<string, Punch[]>> {
   if (ids && ids.length === 0) return out;
+  // A corrected check-in stays on its recorded day, so the window is read by the recorded time.
   let query = db
-    .selectFrom('punches')
-    .select(['employee_id', 'check_in_at', 'check_out_at', 'abandoned_at', 'in_lat', 'in_lng', 'in_distance_m'])
-    .where('check_in_at', '>=', iso(from))
-    .where('check_in_at', '<', iso(to));
-  if (ids) query = ids.length === 1 ? query.where('employee_id', '=', ids[0]!) : query.where('employee_id', 'in', ids);
-  const rows = await query.orderBy('check_in_at').execute();
+    .selectFrom('punches as p')
+    .select(['p.employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at', 'p.in_lat', 'p.in_lng', 'p.in_distance_m'])
+    .select([correctedAt('CHECK_IN').as('corrected_in'), correctedAt('CHECK_OUT').as('corrected_out')])
+    .where('p.check_in_at', '>=', iso(from))
+    .where('p.check_in_at', '<', iso(to));
+  if (ids) query = ids.length === 1 ? query.where('p.employee_id', '=', ids[0]!) : query.where('p.employee_id', 'in', ids);
+  const rows = await query.orderBy('p.check_in_at').execute();
   for (const row of rows) {
     const list = out.get(row.employee_id);
     if (list) list.push(toPunch(row));
     else out.set(row.employee_id, [toPunch(row)]);
   }
   return out;
+}
+
+export interface StoredPunch extends Punch {
+  id: string;
+  /** Still the employee's open check-in by the records (working, or forgotten and not replaced). */
+  open: boolean;
+}
+
+/** One employee's punches whose recorded check-in lies in [from, to), with ids, in check-in order. */
+export async function employeePunches(db: Db, employeeId: string, from: number, to: number): Promise<StoredPunch[]> {
+  const rows = await db
+    .selectFrom('punches as p')
+    .select(['p.id', 'p.open_employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at', 'p.in_lat', 'p.in_lng', 'p.in_distance_m'])
+    .select([correctedAt('CHECK_IN').as('corrected_in'), correctedAt('CHECK_OUT').as('corrected_out')])
+    .where('p.employee_id', '=', employeeId)
+    .where('p.check_in_at', '>=', iso(from))
+    .where('p.check_in_at', '<', iso(to))
+    .orderBy('p.check_in_at')
+    .execute();
+  return rows.map((row) => ({ ...toPunch(row), id: row.id, open: row.open_employee_id !== null }));
+}
+
+export interface NewCorrection {
+  punchId: string;
+  employeeId: string;
+  day: string;
+  field: CorrectionField;
+  oldAt: number | null;
+  newAt: number;
+  reason: string;
+  managerId: string;
+}
+
+export async function insertCorrection(db: Db, c: NewCorrection, now: Date): Promise<void> {
+  await db
+    .insertInto('day_corrections')
+    .values({
+      punch_id: c.punchId,
+      employee_id: c.employeeId,
+      day: c.day,
+      field: c.field,
+      old_at: c.oldAt === null ? null : iso(c.oldAt),
+      new_at: iso(c.newAt),
+      reason: c.reason,
+      manager_id: c.managerId,
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/**
+ * Frees the employee for the next check-in once a correction has given an
+ * open punch its check-out. Only the bookkeeping column changes; the
+ * recorded times stay.
+ */
+export async function releaseOpen(db: Db, punchId: string): Promise<void> {
+  await db.updateTable('punches').set({ open_employee_id: null }).where('id', '=', punchId).execute();
 }
 
 /** Whole records at once, as the demo data set makes them; a few hundred rows to a statement keep within SQLite's limit of bound values. */

@@ -73,13 +73,20 @@ export async function createAccountWithCode(
  * attendance stays) and hands out a new one-time code. The account is taken
  * as read before the code was made: a reset that another one overtook
  * meanwhile fails, rather than hand out a code that the other has already
- * replaced.
+ * replaced. `alongside` writes what else belongs to the reset (its entry in
+ * the history) in the same transaction.
  */
-export async function resetAccess(deps: AccessDeps, account: Pick<AccountRow, 'id' | 'username' | 'access_version'>, now: Date): Promise<SetupCodeGrant> {
+export async function resetAccess(
+  deps: AccessDeps,
+  account: Pick<AccountRow, 'id' | 'username' | 'access_version'>,
+  now: Date,
+  alongside?: (trx: Transaction<Database>) => Promise<void>,
+): Promise<SetupCodeGrant> {
   const prepared = await prepareSetupCode(deps, now);
   return deps.db.transaction().execute(async (trx) => {
     if (!(await clearAccess(trx, account.id, account.access_version))) throw new AppError('ACCESS_CHANGED');
     await clearWrongGuesses(trx, userKey(account.username));
+    if (alongside) await alongside(trx);
     return storeSetupCode(trx, deps, account, prepared);
   });
 }

@@ -61,11 +61,14 @@ export function rulesPayTerms(staff: Staff, row: { id: string; start_date: strin
   return inRulesForm(staff.histories.get(row.id)?.entries ?? [], row.start_date, staff.shifts);
 }
 
-/** The pay terms of the employee checking in or out, read only when an open check-in needs them. */
-async function attendeeHistory(db: Db, who: punches.Attendee): Promise<PayTermsHistory<PayTerms>> {
-  const [histories, shifts] = await Promise.all([payTermsHistory(db, [who.id]), allShifts(db)]);
-  return new PayTermsHistory(inRulesForm(histories.get(who.id)?.entries ?? [], who.startDate, shifts));
+/** One employee's pay terms history in the rules' form. */
+export async function rulesHistory(db: Db, id: string, startDate: string): Promise<PayTermsHistory<PayTerms>> {
+  const [histories, shifts] = await Promise.all([payTermsHistory(db, [id]), allShifts(db)]);
+  return new PayTermsHistory(inRulesForm(histories.get(id)?.entries ?? [], startDate, shifts));
 }
+
+/** The pay terms of the employee checking in or out, read only when an open check-in needs them. */
+const attendeeHistory = (db: Db, who: punches.Attendee) => rulesHistory(db, who.id, who.startDate);
 
 /** True when the attendee's open check-in still counts as working; the pay terms are read only when its age leaves that to them. */
 async function stillOpen(db: Db, who: punches.Attendee, punch: Punch, ctx: RulesContext): Promise<boolean> {

@@ -58,19 +58,25 @@ export function useAction(options: ActionOptions = {}, handled?: (failure: unkno
   return { busy, error, setError, run, report };
 }
 
+export interface SessionActionOptions extends ActionOptions {
+  /** A form stays where it is without a session, keeping what was typed. */
+  withoutSession?: 'signIn' | 'stay';
+}
+
 /**
  * The main action of a screen reached only when signed in, with the stored
- * session. Without a session it goes back to sign-in; an access error goes
- * where `handleAccessError` sends it and shows nothing here.
+ * session. Without a session it goes back to sign-in (or, for a form, stops);
+ * an access error goes where `handleAccessError` sends it and shows nothing
+ * here.
  */
-export function useSessionAction(navigation: Pick<Navigation, 'reset'>, options: ActionOptions = {}) {
+export function useSessionAction(navigation: Pick<Navigation, 'reset'>, options: SessionActionOptions = {}) {
   const action = useAction(options, (failure) => handleAccessError(failure, navigation));
 
   const run = (act: (session: Session) => Promise<TKey | void>) =>
     action.run(async () => {
       const session = await loadSession();
       if (!session) {
-        resetTo(navigation, 'Login');
+        if (options.withoutSession !== 'stay') resetTo(navigation, 'Login');
         return;
       }
       return act(session);

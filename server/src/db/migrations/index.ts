@@ -5,10 +5,12 @@ import * as m001 from './001_accounts_and_staff';
 import * as m002 from './002_default_shifts';
 import * as m003 from './003_punches';
 import * as m004 from './004_attempt_reservations';
+import * as m005 from './005_corrections_and_audit';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts_and_staff': m001,
   '002_default_shifts': m002,
   '003_punches': m003,
   '004_attempt_reservations': m004,
+  '005_corrections_and_audit': m005,
 };

@@ -18,6 +18,7 @@ import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from '../../services/access';
+import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
 import { isCalendarDay } from '../../attendance/zone';
 import { answers, NoContent, type Api } from '../answers';
 
@@ -74,9 +75,11 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     const id = employees.newEmployeeId();
     try {
       const grant = await createAccountWithCode(app, { id, username, name: details.name, role: EMPLOYEE, now }, async (trx) => {
-        // The first pay terms hold from the start date, or from today for a start date still ahead.
-        const firstDay = startDate < today ? startDate : today;
-        await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), firstDay, now);
+        // The first pay terms hold from the day the employee is entered,
+        // whatever the start date: days before it were never recorded, so they
+        // cannot count as short. The start date is kept as typed.
+        await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
+        await recordEmployeeAdded(trx, actingManager(request), { id, username, startDate, ...details }, payTerms(body), now);
       });
       return reply.status(201).send(grant);
     } catch (error) {
@@ -103,9 +106,18 @@ export default async function employeeRoutes(app: Api): Promise<void> {
       if (!(await employees.employeeExists(app.db, id))) throw new AppError('NOT_FOUND');
       await checkReferences(app.db, details.workplaceId, full?.shiftId);
 
+      const manager = actingManager(request);
       await app.db.transaction().execute(async (trx) => {
+        const before = (await employees.findEmployeeBasics(trx, id))!;
+        // Updating the row first holds it until commit, so two decisions on one
+        // employee never read the same history.
         await employees.updatePersonal(trx, id, details);
-        if (full) await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
+        const termsBefore = full ? ((await employees.payTermsHistory(trx, [id])).get(id)?.on(from) ?? null) : null;
+        await recordEmployeeEdited(trx, manager, id, before, details, app.clock());
+        if (full) {
+          await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
+          await recordPayChanged(trx, manager, { id, name: details.name }, from, termsBefore, payTerms(full), app.clock());
+        }
       });
       return reply.status(204).send();
     },
@@ -116,6 +128,7 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     const { id } = request.params;
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');
-    return resetAccess(app, account, app.clock()) satisfies Promise<SetupCodeGrant>;
+    const zone = app.settings.timeZone;
+    return resetAccess(app, account, app.clock(), (trx) => recordAccessReset(trx, actingManager(request), account, zone, app.clock())) satisfies Promise<SetupCodeGrant>;
   });
 }

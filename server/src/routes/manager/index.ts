@@ -1,7 +1,9 @@
 // /api/manager: everything here is for managers only (the auth plugin
 // enforces that by prefix, whatever a route declares).
 import type { FastifyInstance } from 'fastify';
+import correctionRoutes from './corrections';
 import employeeRoutes from './employees';
+import historyRoutes from './history';
 import monthExportRoutes from './monthExport';
 import teamRoutes from './team';
 import workplaceRoutes from './workplaces';
@@ -9,6 +11,8 @@ import workplaceRoutes from './workplaces';
 export default async function managerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(employeeRoutes, { prefix: '/employees' });
   await app.register(teamRoutes, { prefix: '/employees' });
+  await app.register(correctionRoutes, { prefix: '/employees' });
+  await app.register(historyRoutes);
   await app.register(workplaceRoutes, { prefix: '/workplaces' });
   await app.register(monthExportRoutes, { prefix: '/month-export' });
 }

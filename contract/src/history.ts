@@ -1,0 +1,106 @@
+// A manager's correction of a day, and the history of what managers changed.
+import { Type, type Static } from '@sinclair/typebox';
+import { CalendarDay, Id, Instant, NullableString, OneOf } from './scalars';
+
+/**
+ * A manager's correction of one day: the day's first check-in, its last
+ * check-out, or both. The original punches stay as recorded; the figures
+ * are computed from the corrected times.
+ */
+export const DayCorrectionRequest = Type.Object({
+  /** New time of the day's first check-in, on the day itself. */
+  checkIn: Type.Optional(Type.String({ maxLength: 5 })),
+  /** New time of the day's last check-out. */
+  checkOut: Type.Optional(Type.String({ maxLength: 5 })),
+  /** The day of that check-out: the day itself (when absent) or the day after, for a night. */
+  checkOutDay: Type.Optional(Type.String({ maxLength: 10 })),
+  /** Why; required, at most 200 characters once trimmed (the schema bounds what is read at all). */
+  reason: Type.String({ maxLength: 1000 }),
+});
+export type DayCorrectionRequest = Static<typeof DayCorrectionRequest>;
+
+/** The employee and the day of a correction, in its path. */
+export const DayParams = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 100 }),
+  day: Type.String({ maxLength: 10 }),
+});
+export type DayParams = Static<typeof DayParams>;
+
+/** What a manager did, as recorded in the history. */
+export const AuditAction = OneOf([
+  'EMPLOYEE_ADDED',
+  'EMPLOYEE_EDITED',
+  'PAY_CHANGED',
+  'ACCESS_RESET',
+  'WORKPLACE_ADDED',
+  'WORKPLACE_EDITED',
+  'DAY_CORRECTED',
+]);
+export type AuditAction = Static<typeof AuditAction>;
+
+export const AuditValue = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
+export type AuditValue = Static<typeof AuditValue>;
+
+/**
+ * One field before and after. Fields are named as in the records
+ * (`basicSalary`, `phone`, `radiusM`); `workplace` holds the place's name,
+ * `shift` the shift's start time, `checkIn` and `checkOut` instants, `access`
+ * an access status. Null stands for none.
+ */
+export const AuditChange = Type.Object({ field: Type.String(), before: AuditValue, after: AuditValue });
+export type AuditChange = Static<typeof AuditChange>;
+
+/** One entry of the history; entries are never changed or removed. */
+export const AuditEntry = Type.Object({
+  id: Id,
+  at: Instant,
+  action: AuditAction,
+  /** The manager who acted; null for the server's administrator at the command line. */
+  managerName: NullableString(),
+  employeeId: NullableString(),
+  /** The employee's name when the entry was written. */
+  employeeName: NullableString(),
+  workplaceId: NullableString(),
+  workplaceName: NullableString(),
+  /** The first day of a schedule or pay change, the corrected day. */
+  day: NullableString(),
+  /** The reason given for a correction. */
+  reason: NullableString(),
+  changes: Type.Array(AuditChange),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+
+/** One page of history, newest first; `nextCursor` fetches the next older page, null at the end. */
+export const AuditResponse = Type.Object({ entries: Type.Array(AuditEntry), nextCursor: NullableString() });
+export type AuditResponse = Static<typeof AuditResponse>;
+
+/** Paging of the history: `cursor` from the previous page, `limit` 1 to 100 (default 50). */
+export interface AuditPage {
+  cursor?: string;
+  limit?: number;
+}
+
+/** The workplace's history: by employee and by days (first and last, both included). */
+export interface AuditQuery extends AuditPage {
+  employeeId?: Id;
+  from?: CalendarDay;
+  to?: CalendarDay;
+}
+
+const pageFields = {
+  cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|100)$' })),
+};
+
+/** A page of one employee's history, as a query string. */
+export const HistoryPageQuery = Type.Object(pageFields);
+export type HistoryPageQuery = Static<typeof HistoryPageQuery>;
+
+/** The workplace's history, as a query string; the days are checked by the route. */
+export const HistoryQuery = Type.Object({
+  ...pageFields,
+  employeeId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
+});
+export type HistoryQuery = Static<typeof HistoryQuery>;

@@ -1,0 +1,11 @@
+import type { MonthQuery } from '../api';
+
+/**
+ * The month `by` months before (negative) or after the given one, the year
+ * carried over. Reckoned on the UTC calendar, so the phone's time zone never
+ * moves the first of a month into the month before.
+ */
+export function stepMonth({ year, month }: MonthQuery, by: number): MonthQuery {
+  const first = new Date(Date.UTC(year, month - 1 + by, 1));
+  return { year: first.getUTCFullYear(), month: first.getUTCMonth() + 1 };
+}

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useI18n } from '../i18n';
+import { colors } from './theme';
+
+export interface FieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  /** Numbers, names typed in Latin letters and the like stay left-aligned in Arabic too. */
+  alignLeft?: boolean;
+  testID: string;
+}
+
+/**
+ * A label over a one-line text field. Auto-correction is off and each word
+ * starts with a capital unless the caller says otherwise.
+ */
+export function Field({ label, alignLeft = false, testID, ...input }: FieldProps) {
+  const { dir } = useI18n();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, dir.text]}>{label}</Text>
+      <TextInput
+        autoCorrect={false}
+        autoCapitalize="words"
+        placeholderTextColor={colors.faint}
+        accessibilityLabel={label}
+        {...input}
+        style={[styles.input, alignLeft ? styles.left : dir.text]}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 12 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  left: { textAlign: 'left', writingDirection: 'ltr' },
+});

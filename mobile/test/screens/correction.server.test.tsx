@@ -1,0 +1,163 @@
+// The manager's correction sheet and the employee's history against the real
+// server, in both languages; the employee then sees the corrected mark.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as api from '../../src/api';
+import { ar, en, type Lang } from '../../src/i18n';
+import { CorrectionSheet } from '../../src/screens/corrections/CorrectionSheet';
+import { HistorySection } from '../../src/screens/corrections/HistorySection';
+import { LANGS, renderScreen, renderView, storeSession } from '../harness';
+import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
+
+connectToTestServer();
+
+let manager: ReadyUser;
+beforeAll(async () => {
+  manager = await readyManager('Maha Haddad');
+}, 60000);
+
+const DAY_MS = 86_400_000;
+const dict = (lang: Lang) => (lang === 'en' ? en : ar);
+
+/** Local midnight of the day `n` days before today (the server reckons in this machine's zone). */
+function daysAgo(n: number): Date {
+  const d = new Date(Date.now() - n * DAY_MS);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+const at = (day: Date, hours: number, minutes = 0) => new Date(day.getTime() + (hours * 60 + minutes) * 60000);
+const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The employee's record of a day, from the month that holds it. */
+async function dayRecord(id: string, day: Date): Promise<api.DayRecord | undefined> {
+  const { summary } = await api.getEmployeeSummary(manager.token, id, { year: day.getFullYear(), month: day.getMonth() + 1 });
+  return summary.weeks.flatMap((w) => w.days).find((d) => d.date === dayText(day));
+}
+
+/** An employee who forgot to check out at 08:00 three days ago, and worked 08:00–16:00 two days ago. */
+async function forgetfulEmployee() {
+  const grant = await addEmployee(manager, { name: 'Sara Ahmad' });
+  const forgotten = daysAgo(3);
+  const id = await recordPastPunch(grant.username, at(forgotten, 8), null);
+  await recordPastPunch(grant.username, at(daysAgo(2), 8), at(daysAgo(2), 16));
+  return { grant, id, forgotten };
+}
+
+async function openSheet(id: string, day: api.DayRecord, lang: Lang) {
+  const saved = jest.fn();
+  const closed = jest.fn();
+  storeSession(manager.token, 'MANAGER', manager.name);
+  await renderView(<CorrectionSheet employeeId={id} day={day} navigation={{ reset: jest.fn() }} onClose={closed} onSaved={saved} />, lang);
+  return { saved, closed };
+}
+
+async function save() {
+  fireEvent.press(screen.getByTestId('correction-save'));
+  await waitFor(() => expect(screen.queryByTestId('correction-save-busy')).toBeNull(), { timeout: 15000 });
+}
+
+test.each(LANGS)('a forgotten check-out set to 17:00 is saved, and the day counts from it (%s)', async (lang) => {
+  const { id, forgotten } = await forgetfulEmployee();
+  const before = (await dayRecord(id, forgotten))!;
+  expect(before.status).toBe('MISSING_CHECKOUT');
+  const { saved } = await openSheet(id, before, lang);
+
+  const t = dict(lang);
+  expect(screen.getByTestId('correction-title').props.children).toContain(t.corrTitle.replace(' {d}', '').replace('{d} ', ''));
+  expect(screen.getByTestId('correction-now').props.children).toBe(
+    lang === 'en' ? 'Now: 8:00 AM → —' : `${ar.corrRecorded}: 8:00 ص ← —`,
+  );
+  expect(screen.getByTestId('correction-in').props.value).toBe('08:00');
+  expect(screen.getByText(t.corrCheckOut)).toBeTruthy();
+
+  fireEvent.changeText(screen.getByTestId('correction-out'), '17:00');
+  fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
+  await save();
+  expect(saved).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('error-line')).toBeNull();
+
+  const after = (await dayRecord(id, forgotten))!;
+  expect([after.status, after.lastOutTime, after.workedMinutes, after.corrected]).toEqual(['PRESENT', '17:00', 540, true]);
+}, 45000);
+
+test.each(LANGS)('what the sheet finds wrong itself and what the server refuses, worded in %s; nothing is saved', async (lang) => {
+  const { id, forgotten } = await forgetfulEmployee();
+  const day = (await dayRecord(id, forgotten))!;
+  const { saved } = await openSheet(id, day, lang);
+  const t = dict(lang);
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const error = () => screen.getByTestId('error-line').props.children;
+
+  // No reason; a time that is not one; a check-out before the check-in; nothing changed.
+  await save();
+  expect(error()).toBe(t.err_REASON_REQUIRED);
+  fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot');
+  fireEvent.changeText(screen.getByTestId('correction-out'), '5 pm');
+  await save();
+  expect(error()).toBe(t.err_TIME_FORMAT);
+  fireEvent.changeText(screen.getByTestId('correction-out'), '7:30');
+  await save();
+  expect(error()).toBe(t.err_CHECKOUT_BEFORE_CHECKIN);
+  fireEvent.changeText(screen.getByTestId('correction-out'), '');
+  await save();
+  expect(error()).toBe(t.err_NOTHING_TO_CORRECT);
+  expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'))).toHaveLength(0);
+
+  // Until 09:00 the next day would cross the next day's check-in at 08:00.
+  fireEvent.changeText(screen.getByTestId('correction-out'), '09:00');
+  fireEvent.press(screen.getByTestId('correction-next-day'));
+  expect(screen.getByTestId('correction-next-day').props.accessibilityState).toMatchObject({ checked: true });
+  await save();
+  expect(error()).toBe(t.err_VALIDATION);
+  const sent = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'));
+  expect(JSON.parse(String((sent[0]![1] as RequestInit).body))).toEqual({
+    reason: 'Forgot',
+    checkOut: '09:00',
+    checkOutDay: dayText(daysAgo(2)),
+  });
+  fetchSpy.mockRestore();
+  expect(saved).not.toHaveBeenCalled();
+  expect((await dayRecord(id, forgotten))!.status).toBe('MISSING_CHECKOUT');
+}, 45000);
+
+test.each(LANGS)("the employee's history reads in %s, newest first", async (lang) => {
+  const { id, forgotten } = await forgetfulEmployee();
+  await api.correctDay(manager.token, id, dayText(forgotten), { checkOut: '17:00', reason: 'Forgot to check out' });
+  await api.updateEmployee(manager.token, id, { name: 'Sara Ahmad', jobTitle: 'Cashier', phone: '0791111111', nationalId: '', workplaceId: null });
+  const failures: unknown[] = [];
+  storeSession(manager.token, 'MANAGER', manager.name);
+  await renderView(<HistorySection employeeId={id} reloadKey={0} onFailure={(f) => failures.push(f)} />, lang);
+  await waitFor(() => expect(screen.queryByTestId('history-busy')).toBeNull(), { timeout: 15000 });
+
+  const { entries } = await api.getEmployeeHistory(manager.token, id);
+  expect(entries.map((e) => e.action)).toEqual(['EMPLOYEE_EDITED', 'DAY_CORRECTED', 'EMPLOYEE_ADDED']);
+  const [edited, corrected, added] = entries;
+  const t = dict(lang);
+  expect(screen.getByTestId(`history-action-${edited!.id}`).props.children).toBe(t.histEMPLOYEE_EDITED);
+  expect(screen.getByTestId(`history-change-${edited!.id}-phone`).props.children).toBe(
+    lang === 'en' ? 'Phone: 0790000000 → 0791111111' : `${ar.lblPhone}: 0790000000 ← 0791111111`,
+  );
+  expect(screen.getByTestId(`history-change-${corrected!.id}-checkOut`).props.children).toBe(
+    lang === 'en' ? 'Check-out: — → 5:00 PM' : `${ar.histCheckOut}: — ← 5:00 م`,
+  );
+  expect(screen.getByTestId(`history-reason-${corrected!.id}`).props.children).toBe(t.historyReason.replace('{r}', 'Forgot to check out'));
+  // Something new shows only what it was set to.
+  expect(screen.getByTestId(`history-change-${added!.id}-basicSalary`).props.children).toBe(`${t.fSalary}: 600.00`);
+  expect(within(screen.getByTestId(`history-${added!.id}`)).getAllByText('Maha Haddad')).toHaveLength(1);
+  expect(failures).toEqual([]);
+}, 45000);
+
+test.each(LANGS)('the employee sees "Corrected by your manager" on the corrected day (%s)', async (lang) => {
+  const grant = await addEmployee(manager, { name: 'Sara Ahmad' });
+  const user = await completeAccount(grant.username, grant.setupCode);
+  // A day of the running month: today, from the first minutes after midnight.
+  const today = daysAgo(0);
+  const earliest = at(today, 0, 3);
+  if (Date.now() < earliest.getTime()) await new Promise((resolve) => setTimeout(resolve, earliest.getTime() - Date.now()));
+  const id = await recordPastPunch(grant.username, at(today, 0, 1), null);
+  await api.correctDay(manager.token, id, dayText(today), { checkOut: '00:02', reason: 'Forgot to check out' });
+
+  storeSession(user.token, user.role, user.name);
+  await renderScreen('Me', { lang });
+  const badges = await screen.findByTestId(`day-badges-${dayText(today)}`, undefined, { timeout: 15000 });
+  expect(within(badges).getByText(dict(lang).dayCorrectedByManager)).toBeTruthy();
+}, 45000);

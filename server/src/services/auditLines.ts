@@ -1,0 +1,52 @@
+// The history as lines a person reads at the command line, newest first:
+//   2025-03-10 10:05  Maha Haddad  day corrected  Omar Khalil  day 2025-03-07  checkOut: — → 17:00  reason: forgot to check out
+import type { AuditEntry, AuditValue } from '@attendance/contract';
+import type { Db } from '../db/types';
+import { readAudit, type AuditFilter } from '../repositories/audit';
+
+const ACTIONS: Record<AuditEntry['action'], string> = {
+  EMPLOYEE_ADDED: 'employee added',
+  EMPLOYEE_EDITED: 'employee edited',
+  PAY_CHANGED: 'schedule or pay changed',
+  ACCESS_RESET: 'login reset',
+  WORKPLACE_ADDED: 'place added',
+  WORKPLACE_EDITED: 'place edited',
+  DAY_CORRECTED: 'day corrected',
+};
+
+/** An instant as its local day and time ("2025-03-10T10:05:00+03:00" → "2025-03-10 10:05"), the day left out when it is `day`. */
+function instantText(value: string, day: string | null): string {
+  const date = value.slice(0, 10);
+  const time = value.slice(11, 16);
+  return date === day ? time : `${date} ${time}`;
+}
+
+function valueText(field: string, value: AuditValue, day: string | null): string {
+  if (value === null || value === '') return '—';
+  if ((field === 'checkIn' || field === 'checkOut') && typeof value === 'string') return instantText(value, day);
+  return String(value);
+}
+
+export function auditLine(entry: AuditEntry): string {
+  const parts = [
+    instantText(entry.at, null),
+    entry.managerName ?? 'administrator (command line)',
+    ACTIONS[entry.action],
+    entry.employeeName ?? entry.workplaceName ?? '',
+  ];
+  if (entry.day !== null) parts.push(`day ${entry.day}`);
+  for (const c of entry.changes) parts.push(`${c.field}: ${valueText(c.field, c.before, entry.day)} → ${valueText(c.field, c.after, entry.day)}`);
+  if (entry.reason !== null) parts.push(`reason: ${entry.reason}`);
+  return parts.join('  ');
+}
+
+/** Every entry the filter selects, newest first, read a page at a time. */
+export async function* allEntries(db: Db, filter: Omit<AuditFilter, 'limit' | 'beforeSeq'>, zone: string): AsyncGenerator<AuditEntry> {
+  let beforeSeq: number | undefined;
+  for (;;) {
+    const page = await readAudit(db, { ...filter, limit: 100, ...(beforeSeq === undefined ? {} : { beforeSeq }) }, zone);
+    yield* page.entries;
+    if (page.nextCursor === null) return;
+    beforeSeq = Number(page.nextCursor);
+  }
+}

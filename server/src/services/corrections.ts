@@ -1,0 +1,125 @@
+// A manager's correction of one day: a new time for the day's first
+// check-in, its last check-out, or both. The punches keep their recorded
+// times; each new time is a correction of its own, and the figures are
+// computed from the corrected times. A correction that would leave the
+// record impossible is refused, naming the problem.
+import type { DayCorrectionRequest } from '@attendance/contract';
+import { stretchKind, type RulesContext } from '../attendance/rules';
+import { addDays, formatInstant, instantAt, isCalendarDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
+import type { Db } from '../db/types';
+import { AppError } from '../errors';
+import { writeAudit, type Named } from '../repositories/audit';
+import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
+import { employeePunches, insertCorrection, releaseOpen, type StoredPunch } from '../repositories/punches';
+import type { Settings } from '../settings';
+import { rulesContext, rulesHistory } from './attendance';
+
+export const REASON_MAX = 200;
+
+const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+
+/** Text that both engines store alike: no NUL, no half of a surrogate pair. */
+const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);
+
+interface Wanted {
+  checkIn: string | undefined;
+  checkOut: string | undefined;
+  checkOutDay: string;
+  reason: string;
+}
+
+function read(day: string, body: DayCorrectionRequest): Wanted {
+  if (!isCalendarDay(day)) throw invalid('The day must be written YYYY-MM-DD');
+  const reason = body.reason.trim();
+  if (reason === '') throw invalid('A reason is required');
+  if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
+  if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
+  if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
+  for (const [name, value] of [['checkIn', body.checkIn], ['checkOut', body.checkOut]] as const) {
+    if (value !== undefined && !isTimeOfDay(value)) throw invalid(`${name} must be a time of day written HH:MM`);
+  }
+  const checkOutDay = body.checkOutDay ?? day;
+  if (checkOutDay !== day && checkOutDay !== addDays(day, 1)) throw invalid('The check-out must lie on the day or the day after it');
+  return { checkIn: body.checkIn, checkOut: body.checkOut, checkOutDay, reason };
+}
+
+/** The span a stretch covers for overlap: closed [in, out); working [in, now); forgotten only its check-in. */
+function span(p: { checkInAt: number; checkOutAt: number | null }, working: boolean, now: number): [number, number] {
+  if (p.checkOutAt !== null) return [p.checkInAt, p.checkOutAt];
+  return working ? [p.checkInAt, now] : [p.checkInAt, p.checkInAt];
+}
+
+function overlaps(a: [number, number], b: [number, number]): boolean {
+  // A span of one instant overlaps what contains that instant.
+  if (a[0] === a[1]) return b[0] <= a[0] && a[0] < b[1];
+  if (b[0] === b[1]) return a[0] <= b[0] && b[0] < a[1];
+  return a[0] < b[1] && b[0] < a[1];
+}
+
+export interface CorrectionContext {
+  db: Db;
+  settings: Settings;
+  now: Date;
+}
+
+export async function correctDay(ctx: CorrectionContext, manager: Named, employeeId: string, day: string, body: DayCorrectionRequest): Promise<void> {
+  const { settings } = ctx;
+  const zone = settings.timeZone;
+  const wanted = read(day, body);
+  const now = ctx.now.getTime();
+  const employee = await findEmployeeBasics(ctx.db, employeeId);
+  if (!employee) throw new AppError('NOT_FOUND');
+  if (day > localDay(now, zone)) throw invalid('A day in the future cannot be corrected');
+  if (day < employee.startDate) throw invalid(`The day lies before the employee's start on ${employee.startDate}`);
+  const newIn = wanted.checkIn === undefined ? undefined : instantAt(day, wanted.checkIn, zone);
+  const newOut = wanted.checkOut === undefined ? undefined : instantAt(wanted.checkOutDay, wanted.checkOut, zone);
+  if ((newIn ?? 0) > now || (newOut ?? 0) > now) throw invalid('A corrected time must not lie in the future');
+
+  await ctx.db.transaction().execute(async (trx) => {
+    // Two corrections of one employee are made one after the other.
+    await lockEmployee(trx, employeeId);
+    const rules: RulesContext = rulesContext(settings, ctx.now);
+    const history = await rulesHistory(trx, employeeId, employee.startDate);
+    // A stretch that could meet one of this day starts at most two days earlier.
+    const around = await employeePunches(trx, employeeId, startOfDay(addDays(day, -2), zone), startOfDay(addDays(day, 2), zone));
+    const ofDay = around.filter((p) => localDay(p.checkInAt, zone) === day);
+    const first = ofDay[0];
+    const last = ofDay[ofDay.length - 1];
+    if (!first || !last) throw invalid(`There is no attendance on ${day} to correct`);
+
+    const working = (p: StoredPunch) => stretchKind(p, history, rules) === 'OPEN';
+    const after = around.map((p) => ({
+      punch: p,
+      checkInAt: p === first && newIn !== undefined ? newIn : p.checkInAt,
+      checkOutAt: p === last && newOut !== undefined ? newOut : p.checkOutAt,
+    }));
+    const changedIn = newIn !== undefined && newIn !== first.checkInAt;
+    const changedOut = newOut !== undefined && newOut !== last.checkOutAt;
+    if (!changedIn && !changedOut) throw invalid('Nothing to correct: those are the times already recorded');
+
+    for (const s of after.filter((a) => a.punch === first || a.punch === last)) {
+      if (s.checkOutAt !== null && s.checkOutAt <= s.checkInAt) {
+        throw invalid(`The check-out at ${localTime(s.checkOutAt, zone)} must come after the check-in at ${localTime(s.checkInAt, zone)}`);
+      }
+      const mine = span(s, s.checkOutAt === null && working(s.punch), now);
+      for (const o of after) {
+        if (o === s) continue;
+        if (overlaps(mine, span(o, o.checkOutAt === null && working(o.punch), now))) {
+          throw invalid(`The corrected times overlap the check-in at ${localTime(o.checkInAt, zone)} on ${localDay(o.checkInAt, zone)}`);
+        }
+      }
+    }
+
+    const changes = [];
+    if (changedIn) {
+      await insertCorrection(trx, { punchId: first.id, employeeId, day, field: 'CHECK_IN', oldAt: first.checkInAt, newAt: newIn, reason: wanted.reason, managerId: manager.id }, ctx.now);
+      changes.push({ field: 'checkIn', before: formatInstant(first.checkInAt, zone), after: formatInstant(newIn, zone) });
+    }
+    if (changedOut) {
+      await insertCorrection(trx, { punchId: last.id, employeeId, day, field: 'CHECK_OUT', oldAt: last.checkOutAt, newAt: newOut, reason: wanted.reason, managerId: manager.id }, ctx.now);
+      if (last.open) await releaseOpen(trx, last.id);
+      changes.push({ field: 'checkOut', before: last.checkOutAt === null ? null : formatInstant(last.checkOutAt, zone), after: formatInstant(newOut, zone) });
+    }
+    await writeAudit(trx, { action: 'DAY_CORRECTED', manager, employee: { id: employee.id, name: employee.name }, day, reason: wanted.reason, changes }, ctx.now);
+  });
+}
