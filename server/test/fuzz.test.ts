@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { before, test } from 'node:test';
 import {
   AccountStatus,
+  AuditResponse,
   EmployeeSummaryResponse,
   ErrorBody,
   LoginResponse,
@@ -171,6 +172,11 @@ eachEngine('no input gives a server error', (harness) => {
     { name: 'an accuracy of 1e308', method: 'POST', path: () => '/api/attendance/check-in', who: 'employee', body: () => ({ lat: 1, lng: 1, accuracy: 1e308, mocked: false }), status: 400, code: 'VALIDATION' },
     { name: 'a start date after the last year', method: 'POST', path: () => '/api/manager/employees', who: 'manager', body: () => employeeBody({ startDate: '9999-12-31' }), status: 400, code: 'VALIDATION' },
     { name: 'a start date before the first year', method: 'POST', path: () => '/api/manager/employees', who: 'manager', body: () => employeeBody({ startDate: '1969-12-31' }), status: 400, code: 'VALIDATION' },
+    { name: 'history up to a day after the last year', method: 'GET', path: () => '/api/manager/history?to=9999-12-31', who: 'manager', status: 400, code: 'VALIDATION' },
+    { name: 'history from a cursor beyond any entry', method: 'GET', path: () => '/api/manager/history?cursor=999999999999999', who: 'manager', status: 400, code: 'VALIDATION' },
+    { name: 'a NUL in a history filter', method: 'GET', path: () => '/api/manager/history?employeeId=%00', who: 'manager', status: 400, code: 'VALIDATION' },
+    { name: 'a correction of a day after the last year', method: 'POST', path: () => `/api/manager/employees/${otherId}/days/9999-12-31/correction`, who: 'manager', body: () => ({ checkOut: '08:00', checkOutDay: '10000-01-01', reason: 'Night' }), status: 400, code: 'VALIDATION' },
+    { name: 'a correction of a NUL employee', method: 'POST', path: () => '/api/manager/employees/%00/days/2025-03-03/correction', who: 'manager', body: () => ({ checkIn: '08:00', reason: 'Late' }), status: 400, code: 'VALIDATION' },
     { name: 'a change from a day after the last year', method: 'PATCH', path: () => `/api/manager/employees/${otherId}`, who: 'manager', body: () => ({ ...employeeBody(), username: undefined, startDate: undefined, effectiveFrom: '2101-01-01' }), status: 400, code: 'VALIDATION' },
   ];
 
@@ -199,6 +205,10 @@ eachEngine('no input gives a server error', (harness) => {
     const { username: _u, startDate: _s, ...updateFields } = employeeFields;
     const known = fc.constantFrom<unknown>(workplaceId, shiftId, otherId, signer.username, PASSWORD, '1.1');
     const ids = segments([otherId, workplaceId, manager.id]);
+    const days = fc.oneof({ weight: 3, arbitrary: fc.constantFrom('2025-03-03', '2025-03-10', '9999-12-31', '2100-12-31', '1970-01-01', '1969-12-31') }, texts.map((t) => percent(Buffer.from(t))));
+    const historyQueries = fc
+      .record({ from: fc.oneof(days, texts), to: fc.oneof(days, texts), employeeId: fc.oneof(fc.constantFrom(otherId), texts), cursor: fc.oneof(fc.constantFrom('1', '999999999999999'), texts), limit: fc.oneof(fc.constantFrom('1', '100', '101'), texts) }, { requiredKeys: [] })
+      .map(query);
     // The summaries, which do the calendar and pay arithmetic, are asked twice as often.
     type Route = { method: string; path: fc.Arbitrary<string>; who: 'manager' | 'employee' | null; body?: Record<string, unknown>; success?: TSchema; weight?: number };
     const routes: Route[] = [
@@ -219,6 +229,9 @@ eachEngine('no input gives a server error', (harness) => {
       { method: 'POST', path: fc.constant('/api/manager/workplaces'), who: 'manager', body: { name: 'Store', lat: 31.9, lng: 35.9, radiusM: 100 }, success: WorkplaceResponse },
       { method: 'PATCH', path: ids.map((id) => `/api/manager/workplaces/${id}`), who: 'manager', body: { name: 'Store', lat: 31.9, lng: 35.9, radiusM: 100 } },
       { method: 'GET', path: queries.map((q) => `/api/manager/month-export${q}`), who: 'manager' },
+      { method: 'POST', path: fc.tuple(ids, days).map(([id, day]) => `/api/manager/employees/${id}/days/${day}/correction`), who: 'manager', body: { checkIn: '08:00', checkOut: '16:30', checkOutDay: '2025-03-03', reason: 'Forgot to check in' } },
+      { method: 'GET', path: fc.tuple(ids, historyQueries).map(([id, q]) => `/api/manager/employees/${id}/history${q}`), who: 'manager', success: AuditResponse },
+      { method: 'GET', path: historyQueries.map((q) => `/api/manager/history${q}`), who: 'manager', success: AuditResponse },
     ];
     const requests = fc.oneof(
       ...routes.map((route, index) => ({

@@ -19,7 +19,7 @@ import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from '../../services/access';
 import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
-import { isCalendarDay } from '../../attendance/zone';
+import { isServedDay } from '../../attendance/zone';
 import { answers, NoContent, type Api } from '../answers';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
@@ -27,8 +27,7 @@ const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 /** A day a body names, trimmed: a real calendar day, written YYYY-MM-DD, in the years the server takes in. */
 function bodyDay(text: string, field: string): string {
   const day = text.trim();
-  const year = Number(day.slice(0, 4));
-  if (!isCalendarDay(day) || year < FIRST_YEAR || year > LAST_YEAR) {
+  if (!isServedDay(day)) {
     throw invalid(`${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   }
   return day;
