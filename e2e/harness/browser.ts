@@ -130,6 +130,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   };
 }
 
-export async function openApp(phone: Phone): Promise<void> {
-  await phone.page.goto(BASE_URL);
+/** Opens the app from the shared server, or from another (a demo server of the flow's own). */
+export async function openApp(phone: Phone, baseUrl = BASE_URL): Promise<void> {
+  await phone.page.goto(baseUrl);
 }

@@ -32,12 +32,12 @@ export function uniqueUsername(prefix: string): string {
 
 export const PASSWORD = 'correct-horse-7';
 
-/** Runs the server's command line against the database under test. */
-function cli(args: string[]): Promise<string> {
+/** Runs the server's command line against the database under test (or the one `env` names). */
+export function cli(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
       cwd: REPO_ROOT,
-      env: process.env,
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

@@ -3,7 +3,6 @@
 // loopback — sign in, terms, phone, employees, a reset, places.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { EmployeeCreateRequest } from '@attendance/contract';
 import { createRequire } from 'node:module';
 
 // The app's modules are CommonJS. Loading them with one `require` keeps them
@@ -13,6 +12,7 @@ const api = load('../../mobile/src/api/client') as typeof import('../../mobile/s
 const { setApiBaseUrl } = load('../../mobile/src/api/config') as typeof import('../../mobile/src/api/config');
 const { ApiError } = load('../../mobile/src/api/errors') as typeof import('../../mobile/src/api/errors');
 type ApiError = InstanceType<typeof ApiError>;
+import { employeeBody } from './support/harness';
 import { engineSpecs } from './support/suite';
 import { runCli, startServer, type RunningServer } from './support/processes';
 
@@ -123,22 +123,14 @@ for (const spec of engineSpecs) {
       // Places and an employee.
       const { shifts } = await api.getShifts(token);
       const { workplace } = await api.addWorkplace(token, { name: 'Branch', lat: 32.0, lng: 35.9, radiusM: 100 });
-      const body: EmployeeCreateRequest = {
+      const body = employeeBody({
         name: 'Lina Saleh',
         jobTitle: '',
         phone: '+962790000002',
-        nationalId: '',
         workplaceId: workplace.id,
-        basicSalary: 650,
-        overtimeMultiplier: 1.5,
-        mode: 'WEEKLY',
-        daysPerWeek: 5,
-        hoursPerDay: 8,
-        monthlyHours: 176,
         shiftId: shifts[0].id,
         username: 'lina.s',
-        startDate: '2025-01-01',
-      };
+      });
       const added = await api.addEmployee(token, body);
       secrets.push(added.setupCode);
       assert.equal(added.username, 'lina.s');

@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation/routes';
 import { shareText } from '../device/share';
 import { formatDay, mixedText, useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
+import { FramedScreen } from '../ui/FramedScreen';
 import { MainButton } from '../ui/MainButton';
-import { ScreenFooter } from '../ui/ScreenFooter';
-import { ScreenHeader } from '../ui/ScreenHeader';
 import { SoftButton } from '../ui/SoftButton';
 import { colors, radius } from '../ui/theme';
 
@@ -18,7 +16,6 @@ export const groupedCode = (code: string) => `${code.slice(0, 3)} ${code.slice(3
 export default function AccessCodeScreen({ navigation, route }: ScreenProps<'AccessCode'>) {
   const { name, username, setupCode, expiresAt } = route.params;
   const { t, lang, dir } = useI18n();
-  const insets = useSafeAreaInsets();
   // Where the platform has no share sheet the message goes to the clipboard,
   // and the screen says so; what a share sheet does is not the screen's concern.
   const [copied, setCopied] = useState(false);
@@ -29,49 +26,51 @@ export default function AccessCodeScreen({ navigation, route }: ScreenProps<'Acc
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="access-code-screen">
-      <ScreenHeader title={t('codeTitle')} subtitle={name} onBack={() => navigation.goBack()} />
-      <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
-        <Text style={[styles.intro, dir.text]} testID="code-intro">
-          {mixedText(t, lang, 'codeIntro', { name })}
-        </Text>
-        <View style={[cardStyles.card, styles.card]}>
-          <Text style={styles.label}>{t('codeUsername')}</Text>
-          <Text style={styles.username} selectable testID="code-username">
-            {username}
-          </Text>
-          <View style={styles.divider} />
-          <Text style={styles.label}>{t('codeCode')}</Text>
-          <Text style={styles.code} selectable testID="code-code">
-            {groupedCode(setupCode)}
-          </Text>
-          <Text style={styles.expires} testID="code-expires">
-            {t('codeExpires', { d: formatDay(expiresAt.slice(0, 10), lang) })}
-          </Text>
-        </View>
-        <View style={styles.warn}>
-          <Text style={[styles.warnText, dir.text]}>{t('codeWarn')}</Text>
-        </View>
-        {copied ? (
-          <Text style={[styles.copied, dir.text]} testID="code-copied">
-            {t('shareCopied')}
-          </Text>
-        ) : null}
-      </ScrollView>
-      <ScreenFooter>
+    <FramedScreen
+      testID="access-code-screen"
+      title={t('codeTitle')}
+      subtitle={name}
+      onBack={() => navigation.goBack()}
+      bodyStyle={styles.body}
+      footer={
         <View style={[styles.footerRow, dir.row]} testID="code-footer">
           <SoftButton label={t('share')} onPress={() => void onShare()} color={colors.primary} style={styles.flex} testID="code-share" />
           <MainButton label={t('done')} onPress={() => navigation.goBack()} style={styles.flex} testID="code-done" />
         </View>
-      </ScreenFooter>
-    </View>
+      }
+    >
+      <Text style={[styles.intro, dir.text]} testID="code-intro">
+        {mixedText(t, lang, 'codeIntro', { name })}
+      </Text>
+      <View style={[cardStyles.card, styles.card]}>
+        <Text style={styles.label}>{t('codeUsername')}</Text>
+        <Text style={styles.username} selectable testID="code-username">
+          {username}
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.label}>{t('codeCode')}</Text>
+        <Text style={styles.code} selectable testID="code-code">
+          {groupedCode(setupCode)}
+        </Text>
+        <Text style={styles.expires} testID="code-expires">
+          {t('codeExpires', { d: formatDay(expiresAt.slice(0, 10), lang) })}
+        </Text>
+      </View>
+      <View style={styles.warn}>
+        <Text style={[styles.warnText, dir.text]}>{t('codeWarn')}</Text>
+      </View>
+      {copied ? (
+        <Text style={[styles.copied, dir.text]} testID="code-copied">
+          {t('shareCopied')}
+        </Text>
+      ) : null}
+    </FramedScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
   flex: { flex: 1 },
-  body: { padding: 16, gap: 14 },
+  body: { gap: 14 },
   intro: { fontSize: 15, color: colors.text, lineHeight: 21 },
   card: { alignItems: 'center', gap: 6 },
   label: { fontSize: 13, color: colors.muted },

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getEmployeeSummary, resetAccess, type Employee, type MonthQuery, type MonthSummary } from '../api';
+import { getEmployeeSummary, resetAccess, type DayRecord, type Employee, type MonthQuery, type MonthSummary } from '../api';
 import type { ScreenProps } from '../app/navigation/routes';
 import { useSessionAction } from '../app/navigation/useSessionAction';
 import { confirmDestructive } from '../device/confirm';
@@ -16,6 +16,8 @@ import { PayCard } from '../ui/PayCard';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { StatusBadge } from '../ui/StatusBadge';
 import { colors, radius } from '../ui/theme';
+import { CorrectionSheet } from './corrections/CorrectionSheet';
+import { HistorySection } from './corrections/HistorySection';
 import { EmployeeDetails } from './EmployeeDetails';
 import { stepMonth } from './monthStep';
 
@@ -27,6 +29,9 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
   const [employee, setEmployee] = useState<Employee | null>(null);
   const [summary, setSummary] = useState<MonthSummary | null>(null);
   const [loading, setLoading] = useState(true);
+  const [correcting, setCorrecting] = useState<DayRecord | null>(null);
+  // A new value makes the history load again from its newest entry.
+  const [historyKey, setHistoryKey] = useState(0);
   // No main action of its own: the hook gives the error line and the common
   // reaction to a failure. A reset does not clear the line when it starts.
   const { error, setError, report } = useSessionAction(navigation);
@@ -64,9 +69,14 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
   // then on. It is made anew while drawing, so a switch loads that month once.
   const [focusAction, setFocusAction] = useState<{ lang: Lang; month: MonthQuery | null }>({ lang, month: null });
   if (focusAction.lang !== lang) setFocusAction({ lang, month });
+  // The history loads on its own when first drawn; on a return (from the
+  // employee's form, say) it may hold more.
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
       void load(focusAction.month);
+      if (focused.current) setHistoryKey((k) => k + 1);
+      focused.current = true;
     }, [load, focusAction]),
   );
 
@@ -79,6 +89,19 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
     setLoading(true);
     void load(next);
   };
+
+  // The figures and the history both change with a correction.
+  const onCorrected = () => {
+    setCorrecting(null);
+    setHistoryKey((k) => k + 1);
+    void load(month);
+  };
+
+  // The latest day that needs review, for the review note to open.
+  const reviewDay = summary?.weeks
+    .flatMap((week) => week.days)
+    .filter((day) => day.status === 'MISSING_CHECKOUT')
+    .pop();
 
   // No busy state: the button stays usable while a reset runs.
   const onReset = async () => {
@@ -163,17 +186,30 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
             <PayCard summary={summary} />
             <MonthStats summary={summary} />
             {summary.reviewDays > 0 ? (
-              <View style={styles.review} testID="review-note">
+              <Pressable
+                onPress={reviewDay ? () => setCorrecting(reviewDay) : undefined}
+                accessibilityRole={reviewDay ? 'button' : undefined}
+                style={styles.review}
+                testID="review-note"
+              >
                 <Text style={[styles.reviewText, dir.text]}>{t('reviewNote', { n: summary.reviewDays })}</Text>
-              </View>
+              </Pressable>
             ) : null}
             <Text style={[styles.section, dir.text]}>{t('daysTitle')}</Text>
-            <DayList weeks={summary.weeks} showLocation />
+            <DayList weeks={summary.weeks} showLocation onEditDay={setCorrecting} />
           </View>
         ) : loading ? (
           <ActivityIndicator color={colors.primary} size="large" style={styles.busy} testID="detail-busy" />
         ) : null}
+        <HistorySection employeeId={employeeId} reloadKey={historyKey} onFailure={(failure) => void report(failure)} />
       </ScrollView>
+      <CorrectionSheet
+        employeeId={employeeId}
+        day={correcting}
+        navigation={navigation}
+        onClose={() => setCorrecting(null)}
+        onSaved={onCorrected}
+      />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 import { addEmployee, getShifts, getWorkplaces, updateEmployee, type EmployeeCreateRequest, type Shift, type Workplace } from '../api';
 import type { ScreenProps } from '../app/navigation/routes';
 import { useSessionAction } from '../app/navigation/useSessionAction';
@@ -11,12 +10,14 @@ import { cardStyles } from '../ui/card';
 import { Chip } from '../ui/Chip';
 import { Field } from '../ui/Field';
 import { ErrorLine } from '../ui/ErrorLine';
+import { FramedScreen } from '../ui/FramedScreen';
 import { MainButton } from '../ui/MainButton';
-import { ScreenFooter } from '../ui/ScreenFooter';
-import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 import { formBody, initialState, type FormState } from './employeeFormBody';
 import { ScheduleFields } from './ScheduleFields';
+
+/** The fields of the form that hold what is typed in them as it is. */
+type TypedKey = 'name' | 'jobTitle' | 'phone' | 'nationalId' | 'startDate' | 'salary' | 'multiplier';
 
 /** A heading and the card under it. */
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
@@ -31,7 +32,6 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
 
 export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'EmployeeForm'>) {
   const { t, dir } = useI18n();
-  const insets = useSafeAreaInsets();
   const employee = route.params?.employee;
   const pickWorkplaceId = route.params?.pickWorkplaceId;
   const editing = employee !== undefined;
@@ -42,6 +42,8 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
   const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
 
   const set = <K extends keyof FormState>(key: K, value: FormState[K]) => setForm((f) => ({ ...f, [key]: value }));
+  /** The value of one of the typed fields and the handler that keeps it. */
+  const bind = (key: TypedKey) => ({ value: form[key], onChangeText: (v: string) => set(key, v) });
 
   // What the automatic choice of a place looks at when a list arrives.
   const latest = useRef({ places, chosen: form.workplaceId, pickWorkplaceId });
@@ -115,130 +117,93 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="employee-form">
-      <ScreenHeader
-        title={t(editing ? 'formEditTitle' : 'formAddTitle')}
-        subtitle={editing ? employee.name : undefined}
-        onBack={() => navigation.goBack()}
-      />
-      <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Section title={t('secPersonal')} testID="section-personal">
-          <Field label={t('fName')} value={form.name} onChangeText={(v) => set('name', v)} testID="field-name" />
-          <Field label={t('fJobTitle')} value={form.jobTitle} onChangeText={(v) => set('jobTitle', v)} testID="field-job-title" />
-          <Field
-            label={t('fPhone')}
-            value={form.phone}
-            onChangeText={(v) => set('phone', v)}
-            keyboardType="phone-pad"
-            alignLeft
-            testID="field-phone"
-          />
-          <Field
-            label={t('fNationalId')}
-            value={form.nationalId}
-            onChangeText={(v) => set('nationalId', v)}
-            keyboardType="number-pad"
-            alignLeft
-            testID="field-national-id"
-          />
-          {editing ? null : (
-            <Field
-              label={t('fStartDate')}
-              value={form.startDate}
-              onChangeText={(v) => set('startDate', v)}
-              keyboardType="numbers-and-punctuation"
-              alignLeft
-              testID="field-start-date"
-            />
-          )}
-        </Section>
-
-        {editing ? null : (
-          <Section title={t('secLogin')} testID="section-login">
-            <Field
-              label={t('fUsername')}
-              value={form.username}
-              // Usernames are small letters: the field never shows a capital.
-              onChangeText={(v) => set('username', v.toLowerCase())}
-              autoCapitalize="none"
-              placeholder={t('usernamePlaceholder')}
-              alignLeft
-              testID="field-username"
-            />
-            <Text style={[styles.hint, dir.text]}>{t('fUsernameHint')}</Text>
-          </Section>
-        )}
-
-        <Section title={t('secPlace')} testID="section-place">
-          <View style={[styles.chips, dir.row]} testID="place-chips">
-            {places.map((place) => (
-              <Chip
-                key={place.id}
-                label={`📍 ${place.name}`}
-                selected={form.workplaceId === place.id}
-                onPress={() => set('workplaceId', place.id)}
-                testID={`place-${place.id}`}
-              />
-            ))}
-            <Chip label={t('fAnywhere')} selected={form.workplaceId === null} onPress={() => set('workplaceId', null)} testID="place-anywhere" />
-            <Chip
-              label={t('fNewPlace')}
-              selected={false}
-              onPress={() => navigation.navigate('WorkplaceForm', { returnTo: 'EmployeeForm' })}
-              testID="place-new"
-            />
-          </View>
-          <Text style={[styles.hint, dir.text]}>{t('fPlaceHint')}</Text>
-        </Section>
-
-        <Section title={t('secSchedule')} testID="section-schedule">
-          <Field
-            label={t('fSalary')}
-            value={form.salary}
-            onChangeText={(v) => set('salary', v)}
-            keyboardType="decimal-pad"
-            alignLeft
-            testID="field-salary"
-          />
-          <ScheduleFields shifts={shifts} value={form.schedule} onChange={(v) => set('schedule', v)} />
-          <Field
-            label={t('fOvertime')}
-            value={form.multiplier}
-            onChangeText={(v) => set('multiplier', v)}
-            keyboardType="decimal-pad"
-            alignLeft
-            testID="field-multiplier"
-          />
-          {editing ? (
-            <View testID="effective">
-              <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
-              <View style={[styles.chips, dir.row]}>
-                <Chip label={t('fFromToday')} selected={!form.fromNextMonth} onPress={() => set('fromNextMonth', false)} testID="from-today" />
-                <Chip
-                  label={t('fFromNextMonth')}
-                  selected={form.fromNextMonth}
-                  onPress={() => set('fromNextMonth', true)}
-                  testID="from-next-month"
-                />
-              </View>
-              <Text style={[styles.hint, dir.text]}>{t('fEffectiveHint')}</Text>
-            </View>
-          ) : null}
-        </Section>
-
-        <ErrorLine text={error} />
-      </ScrollView>
-      <ScreenFooter>
+    <FramedScreen
+      testID="employee-form"
+      title={t(editing ? 'formEditTitle' : 'formAddTitle')}
+      subtitle={editing ? employee.name : undefined}
+      onBack={() => navigation.goBack()}
+      bodyStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      footer={
         <MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="form-save" />
-      </ScreenFooter>
-    </View>
+      }
+    >
+      <Section title={t('secPersonal')} testID="section-personal">
+        <Field label={t('fName')} {...bind('name')} testID="field-name" />
+        <Field label={t('fJobTitle')} {...bind('jobTitle')} testID="field-job-title" />
+        <Field label={t('fPhone')} {...bind('phone')} keyboardType="phone-pad" alignLeft testID="field-phone" />
+        <Field label={t('fNationalId')} {...bind('nationalId')} keyboardType="number-pad" alignLeft testID="field-national-id" />
+        {editing ? null : (
+          <Field label={t('fStartDate')} {...bind('startDate')} keyboardType="numbers-and-punctuation" alignLeft testID="field-start-date" />
+        )}
+      </Section>
+
+      {editing ? null : (
+        <Section title={t('secLogin')} testID="section-login">
+          <Field
+            label={t('fUsername')}
+            value={form.username}
+            // Usernames are small letters: the field never shows a capital.
+            onChangeText={(v) => set('username', v.toLowerCase())}
+            autoCapitalize="none"
+            placeholder={t('usernamePlaceholder')}
+            alignLeft
+            testID="field-username"
+          />
+          <Text style={[styles.hint, dir.text]}>{t('fUsernameHint')}</Text>
+        </Section>
+      )}
+
+      <Section title={t('secPlace')} testID="section-place">
+        <View style={[styles.chips, dir.row]} testID="place-chips">
+          {places.map((place) => (
+            <Chip
+              key={place.id}
+              label={`📍 ${place.name}`}
+              selected={form.workplaceId === place.id}
+              onPress={() => set('workplaceId', place.id)}
+              testID={`place-${place.id}`}
+            />
+          ))}
+          <Chip label={t('fAnywhere')} selected={form.workplaceId === null} onPress={() => set('workplaceId', null)} testID="place-anywhere" />
+          <Chip
+            label={t('fNewPlace')}
+            selected={false}
+            onPress={() => navigation.navigate('WorkplaceForm', { returnTo: 'EmployeeForm' })}
+            testID="place-new"
+          />
+        </View>
+        <Text style={[styles.hint, dir.text]}>{t('fPlaceHint')}</Text>
+      </Section>
+
+      <Section title={t('secSchedule')} testID="section-schedule">
+        <Field label={t('fSalary')} {...bind('salary')} keyboardType="decimal-pad" alignLeft testID="field-salary" />
+        <ScheduleFields shifts={shifts} value={form.schedule} onChange={(v) => set('schedule', v)} />
+        <Field label={t('fOvertime')} {...bind('multiplier')} keyboardType="decimal-pad" alignLeft testID="field-multiplier" />
+        {editing ? (
+          <View testID="effective">
+            <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
+            <View style={[styles.chips, dir.row]}>
+              <Chip label={t('fFromToday')} selected={!form.fromNextMonth} onPress={() => set('fromNextMonth', false)} testID="from-today" />
+              <Chip
+                label={t('fFromNextMonth')}
+                selected={form.fromNextMonth}
+                onPress={() => set('fromNextMonth', true)}
+                testID="from-next-month"
+              />
+            </View>
+            <Text style={[styles.hint, dir.text]}>{t('fEffectiveHint')}</Text>
+          </View>
+        ) : null}
+      </Section>
+
+      <ErrorLine text={error} />
+    </FramedScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-  flex: { flex: 1 },
-  body: { padding: 16, gap: 6, paddingBottom: 24 },
+  body: { gap: 6, paddingBottom: 24 },
   heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 10, marginBottom: 8 },
   card: { paddingTop: 4 },
   label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginTop: 16, marginBottom: 6 },

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerDevice } from '../api';
 import { homeFor, signOut } from '../app/navigation/flow';
 import { resetTo, type ScreenProps } from '../app/navigation/routes';
@@ -13,16 +12,14 @@ import { useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { SignedInActions } from '../ui/SignedInActions';
 import { ErrorLine } from '../ui/ErrorLine';
+import { FramedScreen } from '../ui/FramedScreen';
 import { MainButton } from '../ui/MainButton';
-import { ScreenFooter } from '../ui/ScreenFooter';
-import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 
 type LockSupport = Awaited<ReturnType<typeof lockSupport>>;
 
 export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) {
   const { t, dir } = useI18n();
-  const insets = useSafeAreaInsets();
   const [support, setSupport] = useState<LockSupport | null>(null);
   const { busy, error, run } = useSessionAction(navigation);
 
@@ -50,35 +47,12 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
   const usable = support !== null && support !== 'NONE';
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="identity-screen">
-      <ScreenHeader title={t('identityTitle')} right={<SignedInActions onLogout={() => void signOut(navigation)} />} />
-      <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
-        <View style={[cardStyles.card, styles.card]}>
-          <View style={styles.lockBadge}>
-            <Text style={styles.lockGlyph}>🔒</Text>
-          </View>
-          <Text style={[styles.bodyText, dir.text]}>{t('identityBody')}</Text>
-          <Text style={[styles.note, dir.text]}>{t('identityNote')}</Text>
-        </View>
-        {support === 'NONE' ? (
-          <View style={styles.warning} testID="identity-no-lock">
-            <Text style={[styles.warningText, dir.text]}>{t('identityNoLock')}</Text>
-            <View style={dir.alignStart} testID="identity-settings-row">
-              <Pressable
-                onPress={openSecuritySettings}
-                accessibilityRole="button"
-                hitSlop={6}
-                style={styles.settingsButton}
-                testID="identity-open-settings"
-              >
-                <Text style={styles.settingsLabel}>{t('openSettings')}</Text>
-              </Pressable>
-            </View>
-          </View>
-        ) : null}
-        <ErrorLine text={error} />
-      </ScrollView>
-      <ScreenFooter>
+    <FramedScreen
+      testID="identity-screen"
+      title={t('identityTitle')}
+      right={<SignedInActions onLogout={() => void signOut(navigation)} />}
+      bodyStyle={styles.body}
+      footer={
         <MainButton
           label={t('identityButton')}
           onPress={() => void onConfirm()}
@@ -86,15 +60,38 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
           disabled={busy || !usable}
           testID="identity-confirm"
         />
-      </ScreenFooter>
-    </View>
+      }
+    >
+      <View style={[cardStyles.card, styles.card]}>
+        <View style={styles.lockBadge}>
+          <Text style={styles.lockGlyph}>🔒</Text>
+        </View>
+        <Text style={[styles.bodyText, dir.text]}>{t('identityBody')}</Text>
+        <Text style={[styles.note, dir.text]}>{t('identityNote')}</Text>
+      </View>
+      {support === 'NONE' ? (
+        <View style={styles.warning} testID="identity-no-lock">
+          <Text style={[styles.warningText, dir.text]}>{t('identityNoLock')}</Text>
+          <View style={dir.alignStart} testID="identity-settings-row">
+            <Pressable
+              onPress={openSecuritySettings}
+              accessibilityRole="button"
+              hitSlop={6}
+              style={styles.settingsButton}
+              testID="identity-open-settings"
+            >
+              <Text style={styles.settingsLabel}>{t('openSettings')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+      <ErrorLine text={error} />
+    </FramedScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-  flex: { flex: 1 },
-  body: { padding: 16, gap: 12 },
+  body: { gap: 12 },
   card: { alignItems: 'center', gap: 10 },
   lockBadge: {
     width: 64,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { activate, isApiError, login } from '../api';
 import { nextStep } from '../app/navigation/flow';
@@ -11,6 +11,7 @@ import { en, useI18n, type TKey } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { LangSwitch } from '../ui/LangSwitch';
 import { ErrorLine } from '../ui/ErrorLine';
+import { Field } from '../ui/Field';
 import { MainButton } from '../ui/MainButton';
 import { colors } from '../ui/theme';
 
@@ -80,19 +81,6 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
     setConfirmation('');
   };
 
-  const field = (label: string, props: TextInputProps & { testID: string }) => (
-    <View style={styles.field}>
-      <Text style={[styles.label, dir.text]}>{label}</Text>
-      <TextInput
-        autoCapitalize="none"
-        placeholderTextColor={colors.faint}
-        style={styles.input}
-        accessibilityLabel={label}
-        {...props}
-      />
-    </View>
-  );
-
   return (
     <ScrollView
       style={styles.root}
@@ -116,49 +104,61 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
         <Text style={[styles.title, dir.text]}>{t(activating ? 'activateTitle' : 'signIn')}</Text>
         {activating ? <Text style={[styles.hint, dir.text]}>{t('activateHint')}</Text> : null}
 
-        {field(t('username'), {
-          testID: 'login-username',
-          value: username,
-          onChangeText: setUsername,
-          placeholder: t('usernamePlaceholder'),
-          autoCorrect: false,
-          autoComplete: 'username',
-          textContentType: 'username',
-        })}
-        {activating
-          ? field(t('setupCode'), {
-              testID: 'login-code',
-              value: code,
-              // The field holds six characters at most, pasted text included.
-              onChangeText: (text) => setCode(text.slice(0, CODE_LENGTH)),
-              keyboardType: 'number-pad',
-              maxLength: CODE_LENGTH,
-              placeholder: '123456',
-              autoComplete: 'one-time-code',
-              textContentType: 'oneTimeCode',
-              importantForAutofill: 'no',
-            })
-          : null}
-        {field(t(activating ? 'newPassword' : 'password'), {
-          testID: 'login-password',
-          value: password,
-          onChangeText: setPassword,
-          secureTextEntry: true,
-          placeholder: MASK,
-          autoComplete: activating ? 'new-password' : 'current-password',
-          textContentType: activating ? 'newPassword' : 'password',
-        })}
-        {activating
-          ? field(t('confirmPassword'), {
-              testID: 'login-confirm',
-              value: confirmation,
-              onChangeText: setConfirmation,
-              secureTextEntry: true,
-              placeholder: MASK,
-              autoComplete: 'new-password',
-              textContentType: 'newPassword',
-            })
-          : null}
+        {/* Usernames, codes and passwords are Latin text: they stay left-aligned in Arabic too. */}
+        <Field
+          label={t('username')}
+          testID="login-username"
+          value={username}
+          onChangeText={setUsername}
+          placeholder={t('usernamePlaceholder')}
+          autoCapitalize="none"
+          alignLeft
+          autoComplete="username"
+          textContentType="username"
+        />
+        {activating ? (
+          <Field
+            label={t('setupCode')}
+            testID="login-code"
+            value={code}
+            // The field holds six characters at most, pasted text included.
+            onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+            placeholder="123456"
+            autoCapitalize="none"
+            alignLeft
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            importantForAutofill="no"
+          />
+        ) : null}
+        <Field
+          label={t(activating ? 'newPassword' : 'password')}
+          testID="login-password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          placeholder={MASK}
+          autoCapitalize="none"
+          alignLeft
+          autoComplete={activating ? 'new-password' : 'current-password'}
+          textContentType={activating ? 'newPassword' : 'password'}
+        />
+        {activating ? (
+          <Field
+            label={t('confirmPassword')}
+            testID="login-confirm"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secureTextEntry
+            placeholder={MASK}
+            autoCapitalize="none"
+            alignLeft
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+        ) : null}
         {activating ? <Text style={[styles.rule, dir.text]}>{t('passwordRule')}</Text> : null}
 
         <ErrorLine text={error} />
@@ -198,19 +198,6 @@ const styles = StyleSheet.create({
   card: { padding: 20 },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 8 },
   hint: { fontSize: 13, color: colors.muted, marginBottom: 8 },
-  field: { marginTop: 12 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 6 },
-  // Usernames, codes and passwords are Latin text: they stay left-aligned in Arabic too.
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-    textAlign: 'left',
-  },
   rule: { fontSize: 12, color: colors.muted, marginTop: 6 },
   submit: { marginTop: 16 },
   dimmed: { opacity: 0.7 },

@@ -12,11 +12,13 @@ import { cardStyles } from '../ui/card';
 import { ErrorLine } from '../ui/ErrorLine';
 import { MainButton } from '../ui/MainButton';
 import { SignedInActions } from '../ui/SignedInActions';
+import { MonthExport } from '../ui/MonthExport';
 import { SoftButton } from '../ui/SoftButton';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 import { MemberCard } from './MemberCard';
+import { shareMonthExport } from './shareMonthExport';
 
 export const RELOAD_MS = 20000;
 
@@ -49,6 +51,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
   // The screen has no main action: the hook gives it the error line and the
   // common reaction to a failed load.
   const { error, setError, report } = useSessionAction(navigation);
+  const exporting = useSessionAction(navigation);
 
   // Loads are not serialised: whichever answer arrives last is shown.
   const load = useCallback(async () => {
@@ -94,6 +97,25 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
     </>
   );
 
+  // The month to export is first the server's own (its calendar, not the
+  // phone's), so the view waits for the team's answer (the phone's month only
+  // for a team of nobody) and starts anew when the server's month changes.
+  // It closes the list, as a task of the month's end, and its failure is
+  // said beside it rather than above a long team.
+  const today = team?.employees[0]?.today.date;
+  const serverMonth = today ? { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)) } : undefined;
+  const exportView = (
+    <View style={styles.export} testID="team-export">
+      <MonthExport
+        key={today?.slice(0, 7) ?? 'phone'}
+        initialMonth={serverMonth}
+        busy={exporting.busy}
+        onExport={(month) => void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle')))}
+      />
+      <ErrorLine text={exporting.error} />
+    </View>
+  );
+
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="manager-screen">
       <ScreenHeader
@@ -109,6 +131,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={head}
+        ListFooterComponent={team ? exportView : null}
         ListEmptyComponent={error ? null : <Text style={[styles.empty, dir.text]}>{t('noEmployees')}</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} />}
         keyboardShouldPersistTaps="handled"
@@ -143,5 +166,6 @@ const styles = StyleSheet.create({
   miniValue: { fontSize: 26, fontWeight: '800' },
   miniLabel: { fontSize: 12, color: colors.muted, textAlign: 'center' },
   empty: { color: colors.muted, fontSize: 15, marginTop: 24 },
+  export: { marginTop: 14 },
   footerRow: { gap: 10, alignItems: 'stretch' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScheduleMode, Shift } from '../api';
-import { hours, shiftLabel, useI18n } from '../i18n';
+import { hours, shiftLabel, useI18n, type TKey } from '../i18n';
 import { Chip } from '../ui/Chip';
 import { colors } from '../ui/theme';
 import { Stepper } from './Stepper';
@@ -20,6 +20,15 @@ export interface ScheduleFieldsProps {
   onChange: (value: ScheduleValue) => void;
 }
 
+type CountKey = 'daysPerWeek' | 'hoursPerDay' | 'monthlyHours';
+
+/** The label, steps and bounds of each number of the schedule. */
+const COUNTS: Record<CountKey, { label: TKey; step: number; min: number; max: number; testID: string }> = {
+  daysPerWeek: { label: 'fDaysPerWeek', step: 1, min: 1, max: 7, testID: 'days-per-week' },
+  hoursPerDay: { label: 'fHoursPerDay', step: 0.5, min: 1, max: 16, testID: 'hours-per-day' },
+  monthlyHours: { label: 'fMonthlyHours', step: 4, min: 4, max: 400, testID: 'monthly-hours' },
+};
+
 /**
  * The schedule block of the employee form. It holds nothing: every tap hands
  * the owner a copy of `value` with one field changed. The fields of the mode
@@ -29,6 +38,10 @@ export function ScheduleFields({ shifts, value, onChange }: ScheduleFieldsProps)
   const { t, lang, dir } = useI18n();
   const set = <K extends keyof ScheduleValue>(key: K, next: ScheduleValue[K]) => onChange({ ...value, [key]: next });
   const weekly = value.mode === 'WEEKLY';
+  const stepper = (key: CountKey) => {
+    const { label, ...bounds } = COUNTS[key];
+    return <Stepper label={t(label)} value={value[key]} {...bounds} onChange={(n) => set(key, n)} />;
+  };
   return (
     <View testID="schedule-fields">
       <Text style={[styles.label, dir.text]}>{t('fMode')}</Text>
@@ -38,39 +51,15 @@ export function ScheduleFields({ shifts, value, onChange }: ScheduleFieldsProps)
       </View>
       {weekly ? (
         <>
-          <Stepper
-            label={t('fDaysPerWeek')}
-            value={value.daysPerWeek}
-            step={1}
-            min={1}
-            max={7}
-            onChange={(n) => set('daysPerWeek', n)}
-            testID="days-per-week"
-          />
-          <Stepper
-            label={t('fHoursPerDay')}
-            value={value.hoursPerDay}
-            step={0.5}
-            min={1}
-            max={16}
-            onChange={(n) => set('hoursPerDay', n)}
-            testID="hours-per-day"
-          />
+          {stepper('daysPerWeek')}
+          {stepper('hoursPerDay')}
           <Text style={[styles.hint, dir.text]} testID="schedule-hint">
             {t('fWeeklyHint', { w: hours(value.daysPerWeek * value.hoursPerDay) })}
           </Text>
         </>
       ) : (
         <>
-          <Stepper
-            label={t('fMonthlyHours')}
-            value={value.monthlyHours}
-            step={4}
-            min={4}
-            max={400}
-            onChange={(n) => set('monthlyHours', n)}
-            testID="monthly-hours"
-          />
+          {stepper('monthlyHours')}
           <Text style={[styles.hint, dir.text]} testID="schedule-hint">
             {t('fMonthlyHint', { h: hours(value.monthlyHours) })}
           </Text>

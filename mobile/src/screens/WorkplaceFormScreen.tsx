@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addWorkplace, updateWorkplace } from '../api';
 import type { ScreenProps } from '../app/navigation/routes';
 import { useSessionAction } from '../app/navigation/useSessionAction';
@@ -12,9 +11,8 @@ import { cardStyles } from '../ui/card';
 import { Chip } from '../ui/Chip';
 import { Field } from '../ui/Field';
 import { ErrorLine } from '../ui/ErrorLine';
+import { FramedScreen } from '../ui/FramedScreen';
 import { MainButton } from '../ui/MainButton';
-import { ScreenFooter } from '../ui/ScreenFooter';
-import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 
 export const RANGES_M = [50, 100, 150, 300, 500] as const;
@@ -25,7 +23,6 @@ const pasteIsBad = (text: string) => text.trim() !== '' && parseCoordinates(text
 
 export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'WorkplaceForm'>) {
   const { t, dir } = useI18n();
-  const insets = useSafeAreaInsets();
   const workplace = route.params?.workplace;
   const returnTo = route.params?.returnTo;
 
@@ -101,88 +98,86 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
   }
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="workplace-form">
-      <ScreenHeader
-        title={t(workplace ? 'placeFormEdit' : 'placeFormAdd')}
-        subtitle={workplace?.name}
-        onBack={() => navigation.goBack()}
-      />
-      <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={cardStyles.card}>
-          <Field
-            label={t('fPlaceName')}
-            value={name}
-            onChangeText={setName}
-            placeholder={t('fPlaceNamePlaceholder')}
-            autoCapitalize="sentences"
-            testID="place-name"
-          />
-
-          <Pressable
-            onPress={locating ? undefined : () => void onLocate()}
-            disabled={locating}
-            accessibilityRole="button"
-            accessibilityLabel={t('useMyLocation')}
-            accessibilityState={{ disabled: locating, busy: locating }}
-            style={[styles.locate, locating ? styles.dimmed : null]}
-            testID="place-locate"
-          >
-            {locating ? (
-              <ActivityIndicator color={colors.primaryDark} testID="place-locate-busy" />
-            ) : (
-              <Text style={styles.locateLabel}>{t('useMyLocation')}</Text>
-            )}
-          </Pressable>
-
-          <Field
-            label={t('orPaste')}
-            value={pasted}
-            onChangeText={onPaste}
-            placeholder="31.9539, 35.9106"
-            autoCapitalize="none"
-            alignLeft
-            testID="place-paste"
-          />
-
-          <View style={styles.pointBox} testID="place-point">
-            <Text style={[styles.pointLine, dir.text]} testID="place-point-line">
-              {pointLine}
-            </Text>
-            {point ? (
-              <View style={dir.alignStart}>
-                <Pressable
-                  onPress={() => openMap(point.lat, point.lng)}
-                  accessibilityRole="link"
-                  hitSlop={8}
-                  testID="place-map"
-                >
-                  <Text style={styles.link}>{t('viewOnMap')}</Text>
-                </Pressable>
-              </View>
-            ) : null}
-          </View>
-
-          <Text style={[styles.label, dir.text]}>{t('fRange')}</Text>
-          <View style={[styles.chips, dir.row]} testID="range-chips">
-            {RANGES_M.map((m) => (
-              <Chip key={m} label={`${m} m`} selected={range === m} onPress={() => setRange(m)} testID={`range-${m}`} />
-            ))}
-          </View>
-          <Text style={[styles.hint, dir.text]}>{t('fRangeHint')}</Text>
-        </View>
-        <ErrorLine text={error} />
-      </ScrollView>
-      <ScreenFooter>
+    <FramedScreen
+      testID="workplace-form"
+      title={t(workplace ? 'placeFormEdit' : 'placeFormAdd')}
+      subtitle={workplace?.name}
+      onBack={() => navigation.goBack()}
+      bodyStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      footer={
         <MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="place-save" />
-      </ScreenFooter>
-    </View>
+      }
+    >
+      <View style={cardStyles.card}>
+        <Field
+          label={t('fPlaceName')}
+          value={name}
+          onChangeText={setName}
+          placeholder={t('fPlaceNamePlaceholder')}
+          autoCapitalize="sentences"
+          testID="place-name"
+        />
+
+        <Pressable
+          onPress={locating ? undefined : () => void onLocate()}
+          disabled={locating}
+          accessibilityRole="button"
+          accessibilityLabel={t('useMyLocation')}
+          accessibilityState={{ disabled: locating, busy: locating }}
+          style={[styles.locate, locating ? styles.dimmed : null]}
+          testID="place-locate"
+        >
+          {locating ? (
+            <ActivityIndicator color={colors.primaryDark} testID="place-locate-busy" />
+          ) : (
+            <Text style={styles.locateLabel}>{t('useMyLocation')}</Text>
+          )}
+        </Pressable>
+
+        <Field
+          label={t('orPaste')}
+          value={pasted}
+          onChangeText={onPaste}
+          placeholder="31.9539, 35.9106"
+          autoCapitalize="none"
+          alignLeft
+          testID="place-paste"
+        />
+
+        <View style={styles.pointBox} testID="place-point">
+          <Text style={[styles.pointLine, dir.text]} testID="place-point-line">
+            {pointLine}
+          </Text>
+          {point ? (
+            <View style={dir.alignStart}>
+              <Pressable
+                onPress={() => openMap(point.lat, point.lng)}
+                accessibilityRole="link"
+                hitSlop={8}
+                testID="place-map"
+              >
+                <Text style={styles.link}>{t('viewOnMap')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+
+        <Text style={[styles.label, dir.text]}>{t('fRange')}</Text>
+        <View style={[styles.chips, dir.row]} testID="range-chips">
+          {RANGES_M.map((m) => (
+            <Chip key={m} label={`${m} m`} selected={range === m} onPress={() => setRange(m)} testID={`range-${m}`} />
+          ))}
+        </View>
+        <Text style={[styles.hint, dir.text]}>{t('fRangeHint')}</Text>
+      </View>
+      <ErrorLine text={error} />
+    </FramedScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-  flex: { flex: 1 },
-  body: { padding: 16, gap: 8 },
+  body: { gap: 8 },
   label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginTop: 14, marginBottom: 6 },
   locate: {
     marginTop: 14,
