@@ -1,6 +1,6 @@
 // Signing in, activating with a one-time code, and the signed-in account.
 import { Type, type Static } from '@sinclair/typebox';
-import { NullableString, OneOf } from './scalars';
+import { NullableText, OneOf, Text } from './scalars';
 
 export const ROLES = ['MANAGER', 'EMPLOYEE'] as const;
 export const Role = OneOf(ROLES);
@@ -22,22 +22,22 @@ export type LoginResponse = Static<typeof LoginResponse>;
 // A missing or empty device id is answered with NO_DEVICE_ID, not VALIDATION,
 // so the schemas let it through.
 export const LoginRequest = Type.Object({
-  username: Type.String(),
-  password: Type.String(),
-  deviceId: Type.Optional(NullableString()),
+  username: Text(),
+  password: Text(),
+  deviceId: Type.Optional(NullableText()),
 });
 export type LoginRequest = Static<typeof LoginRequest>;
 
 export const ActivateRequest = Type.Object({
-  username: Type.String(),
-  code: Type.String(),
-  password: Type.String(),
-  deviceId: Type.Optional(NullableString()),
+  username: Text(),
+  code: Text(),
+  password: Text(),
+  deviceId: Type.Optional(NullableText()),
 });
 export type ActivateRequest = Static<typeof ActivateRequest>;
 
-export const AcceptTermsRequest = Type.Object({ version: Type.String() });
+export const AcceptTermsRequest = Type.Object({ version: Text() });
 export type AcceptTermsRequest = Static<typeof AcceptTermsRequest>;
 
-export const RegisterDeviceRequest = Type.Object({ deviceName: Type.String() });
+export const RegisterDeviceRequest = Type.Object({ deviceName: Text() });
 export type RegisterDeviceRequest = Static<typeof RegisterDeviceRequest>;

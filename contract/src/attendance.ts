@@ -1,6 +1,7 @@
 // Check-in positions, today's state and the month's figures. Durations are
 // minutes, money a plain number, distances metres.
 import { Type, type Static } from '@sinclair/typebox';
+import { MAX_ACCURACY_M } from './limits';
 import { CalendarDay, Latitude, Longitude, NullableNumber, NullableString, OneOf } from './scalars';
 
 export const ScheduleMode = OneOf(['WEEKLY', 'MONTHLY']);
@@ -20,7 +21,7 @@ export type ProgressPeriod = Static<typeof ProgressPeriod>;
 export const LocationFix = Type.Object({
   lat: Latitude,
   lng: Longitude,
-  accuracy: NullableNumber({ minimum: 0 }),
+  accuracy: NullableNumber({ minimum: 0, maximum: MAX_ACCURACY_M }),
   mocked: Type.Boolean(),
 });
 export type LocationFix = Static<typeof LocationFix>;
@@ -115,10 +116,13 @@ export type MonthSummary = Static<typeof MonthSummary>;
 export const MonthQuery = Type.Object({ year: Type.Integer(), month: Type.Integer() });
 export type MonthQuery = Static<typeof MonthQuery>;
 
+/** The years FIRST_YEAR to LAST_YEAR as four digits (a query string is a text, so the range is a pattern). */
+export const YEAR_PATTERN = '^(19[7-9][0-9]|20[0-9][0-9]|2100)$';
+
 /** `?year=2025&month=3` of a summary, both or neither; query strings are texts, so the numbers are digit patterns. */
 export const SummaryQuery = Type.Object(
   {
-    year: Type.Optional(Type.String({ pattern: '^[0-9]{4}$' })),
+    year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
     month: Type.Optional(Type.String({ pattern: '^(0?[1-9]|1[0-2])$' })),
   },
   { dependencies: { year: ['month'], month: ['year'] } },

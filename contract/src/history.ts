@@ -1,6 +1,6 @@
 // A manager's correction of a day, and the history of what managers changed.
 import { Type, type Static } from '@sinclair/typebox';
-import { CalendarDay, Id, Instant, NullableString, OneOf } from './scalars';
+import { CalendarDay, Id, Instant, NullableString, OneOf, Text } from './scalars';
 
 /**
  * A manager's correction of one day: the day's first check-in, its last
@@ -9,20 +9,20 @@ import { CalendarDay, Id, Instant, NullableString, OneOf } from './scalars';
  */
 export const DayCorrectionRequest = Type.Object({
   /** New time of the day's first check-in, on the day itself. */
-  checkIn: Type.Optional(Type.String({ maxLength: 5 })),
+  checkIn: Type.Optional(Text({ maxLength: 5 })),
   /** New time of the day's last check-out. */
-  checkOut: Type.Optional(Type.String({ maxLength: 5 })),
+  checkOut: Type.Optional(Text({ maxLength: 5 })),
   /** The day of that check-out: the day itself (when absent) or the day after, for a night. */
-  checkOutDay: Type.Optional(Type.String({ maxLength: 10 })),
+  checkOutDay: Type.Optional(Text({ maxLength: 10 })),
   /** Why; required, at most 200 characters once trimmed (the schema bounds what is read at all). */
-  reason: Type.String({ maxLength: 1000 }),
+  reason: Text({ maxLength: 1000 }),
 });
 export type DayCorrectionRequest = Static<typeof DayCorrectionRequest>;
 
 /** The employee and the day of a correction, in its path. */
 export const DayParams = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 100 }),
-  day: Type.String({ maxLength: 10 }),
+  id: Text({ minLength: 1, maxLength: 100 }),
+  day: Text({ maxLength: 10 }),
 });
 export type DayParams = Static<typeof DayParams>;
 
@@ -99,8 +99,8 @@ export type HistoryPageQuery = Static<typeof HistoryPageQuery>;
 /** The workplace's history, as a query string; the days are checked by the route. */
 export const HistoryQuery = Type.Object({
   ...pageFields,
-  employeeId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  from: Type.Optional(Type.String({ maxLength: 10 })),
-  to: Type.Optional(Type.String({ maxLength: 10 })),
+  employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
+  from: Type.Optional(Text({ maxLength: 10 })),
+  to: Type.Optional(Text({ maxLength: 10 })),
 });
 export type HistoryQuery = Static<typeof HistoryQuery>;

@@ -13,5 +13,6 @@ export * from './account';
 export * from './attendance';
 export * from './errors';
 export * from './history';
+export * from './limits';
 export * from './scalars';
 export * from './staff';

@@ -32,6 +32,16 @@ export function OneOf<const T extends readonly string[]>(values: T): TUnsafe<T[n
 export const NullableString = (options: StringOptions = {}) => Type.Unsafe<string | null>({ ...options, type: ['string', 'null'] });
 export const NullableNumber = (options: NumberOptions = {}) => Type.Unsafe<number | null>({ ...options, type: ['number', 'null'] });
 
+/*
+ * Every text the server takes in may hold any character but U+0000, which
+ * PostgreSQL cannot store, and a half of a surrogate pair standing alone,
+ * which is no character and has no UTF-8 form. (Patterns are matched as
+ * Unicode, so a whole pair is one character outside the excluded range.)
+ */
+export const TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$';
+export const Text = (options: StringOptions = {}) => Type.String({ pattern: TEXT_PATTERN, ...options });
+export const NullableText = (options: StringOptions = {}) => NullableString({ pattern: TEXT_PATTERN, ...options });
+
 /** A record that may be null. */
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

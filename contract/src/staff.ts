@@ -2,7 +2,8 @@
 // employee's own summary show them, and the bodies that add and change them.
 import { Type, type Static } from '@sinclair/typebox';
 import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
-import { CalendarDay, Id, Instant, Latitude, Longitude, NullableNumber, NullableString, OneOf, OrNull, TimeOfDay } from './scalars';
+import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from './limits';
+import { CalendarDay, Id, Instant, Latitude, Longitude, NullableNumber, NullableString, NullableText, OneOf, OrNull, Text, TimeOfDay } from './scalars';
 
 export const AccessStatus = OneOf(['ACTIVE', 'NO_DEVICE', 'PENDING_SETUP']);
 export type AccessStatus = Static<typeof AccessStatus>;
@@ -122,22 +123,22 @@ export type ShiftsResponse = Static<typeof ShiftsResponse>;
 // are checked without type coercion: a salary sent as "650" is refused.
 
 const personalFields = {
-  name: Type.String(),
-  jobTitle: Type.String(),
-  phone: Type.String(),
-  nationalId: Type.String(),
-  workplaceId: NullableString(),
+  name: Text(),
+  jobTitle: Text(),
+  phone: Text(),
+  nationalId: Text(),
+  workplaceId: NullableText(),
 };
 
 const termsProperties = {
-  basicSalary: Type.Number({ exclusiveMinimum: 0 }),
+  basicSalary: Type.Number({ exclusiveMinimum: 0, maximum: MAX_BASIC_SALARY }),
   // Zero leaves overtime unpaid; a negative factor would turn overtime into a deduction.
-  overtimeMultiplier: Type.Number({ minimum: 0 }),
+  overtimeMultiplier: Type.Number({ minimum: 0, maximum: MAX_OVERTIME_MULTIPLIER }),
   mode: ScheduleMode,
   daysPerWeek: Type.Number({ minimum: 1, maximum: 7 }),
   hoursPerDay: Type.Number({ minimum: 1, maximum: 16 }),
   monthlyHours: Type.Number({ minimum: 4, maximum: 400 }),
-  shiftId: NullableString(),
+  shiftId: NullableText(),
 };
 
 /** The schedule and pay fields of the employee bodies. */
@@ -146,8 +147,9 @@ export const TERMS_FIELDS = Object.keys(termsProperties) as (keyof typeof termsP
 export const EmployeeCreateRequest = Type.Object({
   ...personalFields,
   ...termsProperties,
-  username: Type.String(),
-  startDate: CalendarDay,
+  username: Text(),
+  // A day written YYYY-MM-DD, blanks around it allowed; the server reads it.
+  startDate: Text(),
 });
 export type EmployeeCreateRequest = Static<typeof EmployeeCreateRequest>;
 
@@ -159,7 +161,7 @@ export type EmployeeUpdateShort = Static<typeof EmployeeUpdateShort>;
 export const EmployeeUpdateFull = Type.Object({
   ...personalFields,
   ...termsProperties,
-  effectiveFrom: Type.Optional(CalendarDay),
+  effectiveFrom: Type.Optional(Text()),
 });
 export type EmployeeUpdateFull = Static<typeof EmployeeUpdateFull>;
 
@@ -167,13 +169,13 @@ export type EmployeeUpdateRequest = EmployeeUpdateShort | EmployeeUpdateFull;
 /** The short or the full form: any one schedule or pay field brings all of them (a half-sent schedule is a client fault). */
 export const EmployeeUpdateRequest = Type.Unsafe<EmployeeUpdateRequest>(
   Type.Object(
-    { ...personalFields, ...Type.Partial(Type.Object(termsProperties)).properties, effectiveFrom: Type.Optional(CalendarDay) },
+    { ...personalFields, ...Type.Partial(Type.Object(termsProperties)).properties, effectiveFrom: Type.Optional(Text()) },
     { dependencies: Object.fromEntries(TERMS_FIELDS.map((field) => [field, TERMS_FIELDS])) },
   ),
 );
 
 export const WorkplaceRequest = Type.Object({
-  name: Type.String(),
+  name: Text(),
   lat: Latitude,
   lng: Longitude,
   // The app offers 50 to 500 m; beyond 5 km a range no longer means "at the workplace".
@@ -182,7 +184,7 @@ export const WorkplaceRequest = Type.Object({
 export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
 
 /** The id of a record in a path. */
-export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) });
 export type IdParams = Static<typeof IdParams>;
 
 /** A body that must be a JSON object, with nothing asked of it. */

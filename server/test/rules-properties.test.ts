@@ -8,7 +8,9 @@ import {
   monthSummary,
   monthWindow,
   ratePerMinute,
+  stretchKind,
   stretchMinutes,
+  surelyOpen,
   todayStatus,
   todayWindow,
   todayWindowFor,
@@ -399,5 +401,30 @@ void test('the punches of the windows are all that the figures need', () => {
       assert.deepEqual(todayStatus(history, within(todayWindowFor(mode, ctx)), ctx), today);
     }),
     { numRuns: 200 },
+  );
+});
+
+/** Terms, half of them with the fewest hours a day the bounds allow. */
+const shortest = (terms: fc.Arbitrary<PayTerms>) =>
+  fc.tuple(terms, fc.boolean()).map(([t, least]) => (least ? { ...t, hoursPerDay: 1, monthlyHours: 4 } : t));
+
+void test('an open check-in taken for working without the pay terms is working under them', () => {
+  fc.assert(
+    fc.property(
+      fc.constantFrom(...ZONES),
+      shortest(arbTerms(arbDay('2025-12-20', 40))),
+      fc.array(shortest(arbTerms(arbDay('2026-01-01', 60))), { maxLength: 2 }),
+      fc.integer({ min: 0, max: 90 * 24 * 60 }),
+      // Often near the shortest limit there is (the grace after a day of 4 hours a month).
+      fc.oneof(fc.integer({ min: 0, max: 20 * 60 }), fc.integer({ min: 230, max: 280 })),
+      fc.integer({ min: 1, max: 24 }),
+      (zone, first, later, inMinute, ageMinutes, limitHours) => {
+        const checkInAt = ORIGIN + inMinute * MIN;
+        const ctx: RulesContext = { timeZone: zone, weekStart: 0, now: checkInAt + ageMinutes * MIN, openLimitMinutes: limitHours * 60 };
+        const punch: Punch = { checkInAt, checkOutAt: null, abandoned: false, inLat: null, inLng: null, inDistanceM: null };
+        if (surelyOpen(punch, ctx)) assert.equal(stretchKind(punch, new PayTermsHistory([first, ...later]), ctx), 'OPEN');
+      },
+    ),
+    { numRuns: 300 },
   );
 });

@@ -2,6 +2,8 @@
 // it sends: the five personal fields alone when schedule and pay are
 // unchanged, everything otherwise.
 import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../api';
+// The bounds alone, as plain numbers: the contract's schema code stays out of the app.
+import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/src/limits';
 import type { ScheduleValue } from './ScheduleFields';
 
 export const NEW_SCHEDULE: ScheduleValue = { mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
@@ -94,6 +96,8 @@ export function formBody(
   const username = state.username.trim();
   if (name === '' || phone === '' || (!employee && username === '')) return null;
   if (!Number.isFinite(basicSalary) || basicSalary <= 0 || !Number.isFinite(overtimeMultiplier)) return null;
+  // Beyond what the server takes in; a negative multiplier is left to the server.
+  if (basicSalary > MAX_BASIC_SALARY || overtimeMultiplier > MAX_OVERTIME_MULTIPLIER) return null;
 
   const personal = {
     name,

@@ -242,6 +242,9 @@ describe('adding', () => {
     ['650.50', '650.50', '1.5', [650.5, 1.5], null],
     ['a salary with blanks around it', ' 700 ', '1.5', [700, 1.5], null],
     ['an empty multiplier, sent as 0', '650', '', [650, 0], null],
+    ['a salary above the highest', '1000000000.01', '1.5', null, en.err_VALIDATION],
+    ['a multiplier above the highest', '650', '10.5', null, en.err_VALIDATION],
+    ['the highest salary and multiplier', '1e9', '10', [1e9, 10], null],
     // The form lets it through; the server refuses a negative multiplier.
     ['a negative multiplier', '650', '-1', [650, -1], en.err_VALIDATION],
   ])('%s', async (_title, salary, multiplier, numbers, shown) => {

@@ -130,6 +130,16 @@ export function openLimitMinutes(history: PayTermsHistory<PayTerms>, checkInAt: 
   return Math.min(ctx.openLimitMinutes, Math.round((dayHours(t) + OPEN_GRACE_HOURS) * 60));
 }
 
+/**
+ * True for an open check-in young enough to count as working under any
+ * terms: every day's limit is the grace at least (or the open check-in limit
+ * when that is shorter). A check-out soon after its check-in is decided
+ * without the pay terms.
+ */
+export function surelyOpen(p: Punch, ctx: RulesContext): boolean {
+  return p.checkOutAt === null && !p.abandoned && ctx.now - p.checkInAt < Math.min(ctx.openLimitMinutes, OPEN_GRACE_HOURS * 60) * MS_PER_MINUTE;
+}
+
 /** Closed; open and still counting as working; or open too long (a forgotten check-out). */
 export function stretchKind(p: Punch, history: PayTermsHistory<PayTerms>, ctx: RulesContext): StretchKind {
   if (p.checkOutAt !== null) return 'CLOSED';

@@ -7,6 +7,7 @@
 // `Intl.DateTimeFormat` with an explicit `timeZone`, and calendar days are
 // handled as "YYYY-MM-DD" texts on the proleptic Gregorian calendar through
 // UTC-only `Date` arithmetic.
+import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract';
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
@@ -127,6 +128,13 @@ export function isCalendarDay(text: unknown): text is string {
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return dayFromUtcDate(d) === text;
+}
+
+/** True for a real calendar day in the years the server takes in (the contract's FIRST_YEAR to LAST_YEAR). */
+export function isServedDay(text: unknown): text is string {
+  if (!isCalendarDay(text)) return false;
+  const year = Number(text.slice(0, 4));
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
 }
 
 /** True for a time of day written "HH:MM" (00:00 to 23:59). */

@@ -2,6 +2,7 @@
 // JSON, wrong content type, oversized body, schema violations) are the
 // client's and say so; anything unexpected is a 500 "UNKNOWN" whose detail
 // goes to the log only.
+import { TEXT_PATTERN } from '@attendance/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AppError } from '../errors';
 import { shared } from './support';
@@ -11,7 +12,12 @@ export interface ErrorPluginOptions {
 }
 
 function clientMessage(error: FastifyError): string {
-  if (error.validation) return `${error.validationContext ?? 'request'}${error.validation[0]?.instancePath ?? ''} ${error.validation[0]?.message ?? 'is not valid'}`;
+  if (error.validation) {
+    const first = error.validation[0];
+    // A text refused for its characters says so, not the pattern that refused it.
+    const message = first?.keyword === 'pattern' && first.params.pattern === TEXT_PATTERN ? 'holds characters that cannot be stored' : first?.message;
+    return `${error.validationContext ?? 'request'}${first?.instancePath ?? ''} ${message ?? 'is not valid'}`;
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'The request body is too large';

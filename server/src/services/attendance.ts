@@ -1,6 +1,7 @@
 // Check-in, check-out and the figures of summaries and the team: the
 // database side of the rules in ../attendance. The rules get the pay terms, the
 // punches of the window they need, the settings and the injected clock.
+import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract';
 import type { Employee, LocationFix, MonthQuery, MonthSummary, SummaryQuery, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
 import { checkInPosition, distanceFromPlace } from '../attendance/geofence';
 import { PayTermsHistory } from '../attendance/payTerms';
@@ -8,6 +9,7 @@ import {
   monthSummary,
   monthWindow,
   stretchKind,
+  surelyOpen,
   todayStatus,
   todayWindow,
   todayWindowFor,
@@ -68,6 +70,11 @@ export async function rulesHistory(db: Db, id: string, startDate: string): Promi
 /** The pay terms of the employee checking in or out, read only when an open check-in needs them. */
 const attendeeHistory = (db: Db, who: punches.Attendee) => rulesHistory(db, who.id, who.startDate);
 
+/** True when the attendee's open check-in still counts as working; the pay terms are read only when its age leaves that to them. */
+async function stillOpen(db: Db, who: punches.Attendee, punch: Punch, ctx: RulesContext): Promise<boolean> {
+  return surelyOpen(punch, ctx) || stretchKind(punch, await attendeeHistory(db, who), ctx) === 'OPEN';
+}
+
 /** The employee behind a signed-in account; managers have no attendance. */
 async function attendee(db: Db, accountId: string): Promise<punches.Attendee> {
   const who = await punches.findAttendee(db, accountId);
@@ -87,7 +94,7 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
   const open = who.open;
-  if (open && stretchKind(open.punch, await attendeeHistory(db, who), ctx) === 'OPEN') throw new AppError('ALREADY_CHECKED_IN');
+  if (open && (await stillOpen(db, who, open.punch, ctx))) throw new AppError('ALREADY_CHECKED_IN');
 
   const decision = checkInPosition(who.place, fix, settings.locationMaxAccuracyM);
   if (!decision.ok) {
@@ -118,10 +125,9 @@ export async function checkOut(deps: Clocked, accountId: string, fix: LocationFi
   const { db, settings } = deps;
   const who = await attendee(db, accountId);
   const now = deps.clock().getTime();
-  if (!who.open || stretchKind(who.open.punch, await attendeeHistory(db, who), rulesContext(settings, new Date(now))) !== 'OPEN') {
-    throw new AppError('NOT_CHECKED_IN');
-  }
-  const closed = await punches.closePunch(db, who.open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
+  const open = who.open;
+  if (!open || !(await stillOpen(db, who, open.punch, rulesContext(settings, new Date(now))))) throw new AppError('NOT_CHECKED_IN');
+  const closed = await punches.closePunch(db, open.id, now, { fix, distanceM: distanceFromPlace(who.place, fix) });
   if (!closed) throw new AppError('NOT_CHECKED_IN');
 }
 
@@ -130,7 +136,7 @@ export function chooseMonth(query: SummaryQuery, today: string): MonthQuery {
   if (query.year === undefined || query.month === undefined) return monthOf(today);
   const year = Number(query.year);
   const month = Number(query.month);
-  if (!Number.isInteger(year) || year < 1970 || year > 9999) throw new AppError('VALIDATION', {}, 'year must be from 1970 to 9999');
+  if (!Number.isInteger(year) || year < FIRST_YEAR || year > LAST_YEAR) throw new AppError('VALIDATION', {}, `year must be from ${FIRST_YEAR} to ${LAST_YEAR}`);
   if (!Number.isInteger(month) || month < 1 || month > 12) throw new AppError('VALIDATION', {}, 'month must be from 1 to 12');
   return { year, month };
 }

@@ -3,9 +3,9 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import type { DayCorrectionRequest } from '@attendance/contract';
+import { FIRST_YEAR, LAST_YEAR, type DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
-import { addDays, formatInstant, instantAt, isCalendarDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
+import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
@@ -29,7 +29,7 @@ interface Wanted {
 }
 
 function read(day: string, body: DayCorrectionRequest): Wanted {
-  if (!isCalendarDay(day)) throw invalid('The day must be written YYYY-MM-DD');
+  if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   const reason = body.reason.trim();
   if (reason === '') throw invalid('A reason is required');
   if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);

@@ -3,7 +3,9 @@ import {
   EmployeeCreateRequest,
   EmployeeUpdateRequest,
   EmptyBody,
+  FIRST_YEAR,
   IdParams,
+  LAST_YEAR,
   SetupCodeGrant,
   TERMS_FIELDS,
   type EmployeeUpdateFull,
@@ -17,10 +19,19 @@ import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from '../../services/access';
 import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
-import { isCalendarDay } from '../../attendance/zone';
+import { isServedDay } from '../../attendance/zone';
 import { answers, NoContent, type Api } from '../answers';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+
+/** A day a body names, trimmed: a real calendar day, written YYYY-MM-DD, in the years the server takes in. */
+function bodyDay(text: string, field: string): string {
+  const day = text.trim();
+  if (!isServedDay(day)) {
+    throw invalid(`${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
+  }
+  return day;
+}
 
 function personal(body: EmployeeUpdateRequest): employees.Personal {
   const name = body.name.trim();
@@ -54,8 +65,7 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     const details = personal(body);
     const username = normalizeUsername(body.username);
     if (!USERNAME_PATTERN.test(username)) throw new AppError('BAD_USERNAME');
-    const startDate = body.startDate.trim();
-    if (!isCalendarDay(startDate)) throw invalid('startDate must be a day written YYYY-MM-DD');
+    const startDate = bodyDay(body.startDate, 'startDate');
     await checkReferences(app.db, details.workplaceId, body.shiftId);
     if (await findAccountByUsername(app.db, username)) throw new AppError('USERNAME_TAKEN');
 
@@ -88,8 +98,7 @@ export default async function employeeRoutes(app: Api): Promise<void> {
       const today = app.today();
       let from = today;
       if (full?.effectiveFrom !== undefined) {
-        from = full.effectiveFrom.trim();
-        if (!isCalendarDay(from)) throw invalid('effectiveFrom must be a day written YYYY-MM-DD');
+        from = bodyDay(full.effectiveFrom, 'effectiveFrom');
         // Days already worked keep the schedule and pay they had.
         if (from < today) throw invalid('effectiveFrom must not lie in the past');
       }

@@ -1,0 +1,23 @@
+// The bounds of what the server takes in, as plain numbers (no schema code),
+// so that a form can refuse the same values before anything is sent.
+
+/**
+ * Every calendar day and month the server takes in lies in these years: the
+ * time-zone rules are reliable from 1970 on, and 2100 leaves room for any
+ * plan while keeping every day arithmetic inside four-digit years.
+ */
+export const FIRST_YEAR = 1970;
+export const LAST_YEAR = 2100;
+
+/**
+ * The highest monthly salary. Far above any pay in any currency, and low
+ * enough that every figure of a month (overtime at the highest multiplier
+ * included) stays exact to the cent in a double.
+ */
+export const MAX_BASIC_SALARY = 1_000_000_000;
+
+/** The highest overtime multiplier: overtime is paid at most ten times the hourly rate. */
+export const MAX_OVERTIME_MULTIPLIER = 10;
+
+/** The highest accuracy a position may state: half the earth's circumference, beyond which a fix says nothing. */
+export const MAX_ACCURACY_M = 20_000_000;
