@@ -43,18 +43,24 @@ export default tseslint.config(
   {
     files: ['mobile/src/ui/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/screens/**'], message: 'Views take actions as props.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**', '**/screens/**'], message: 'Views take actions as props.' }] },
+      ],
     },
   },
   {
     files: ['mobile/src/app/navigation/**'],
     rules: {
-      'no-restricted-imports': ['error', {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
             { group: ['**/screens/**'], message: 'Navigation sits below the screens.' },
             { regex: '^\\.\\./[A-Za-z]', message: 'Navigation sits below the app shell (route table, lock, root).' },
           ],
-        },],
+        },
+      ],
     },
   },
   {
@@ -67,7 +73,11 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: '@attendance/contract', allowTypeImports: true, message: 'The app imports only the types of the contract (import type).' },
+            {
+              name: '@attendance/contract',
+              allowTypeImports: true,
+              message: 'The app imports only the types of the contract (import type).',
+            },
             { name: '@sinclair/typebox', message: 'Schemas belong to the contract and the server, not to the app.' },
           ],
         },
@@ -77,7 +87,17 @@ export default tseslint.config(
   {
     files: ['**/*.mjs', '**/*.cjs', '**/*.js'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', fetch: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        fetch: 'readonly',
+      },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

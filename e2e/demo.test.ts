@@ -14,68 +14,78 @@ import { useBrowser } from './harness/suite';
 const suite = useBrowser();
 
 for (const lang of LANGS) {
-  void test(`${lang}: on the demo data the manager exports the month and resolves the forgotten check-out`, { timeout: FLOW_TIMEOUT_MS }, async (t) => {
-    // A demo of its own per language: the demo manager binds to the first browser that signs in.
-    const demo = await startDemoServer();
-    const phone = await openPhone(suite.browser, { lang });
-    const { page } = phone;
-    try {
-      const manager = demo.accounts.find((a) => a.role === 'MANAGER')!;
-      const employees = demo.accounts.filter((a) => a.role === 'EMPLOYEE').map((a) => a.username);
+  void test(
+    `${lang}: on the demo data the manager exports the month and resolves the forgotten check-out`,
+    { timeout: FLOW_TIMEOUT_MS },
+    async (t) => {
+      // A demo of its own per language: the demo manager binds to the first browser that signs in.
+      const demo = await startDemoServer();
+      const phone = await openPhone(suite.browser, { lang });
+      const { page } = phone;
+      try {
+        const manager = demo.accounts.find((a) => a.role === 'MANAGER')!;
+        const employees = demo.accounts.filter((a) => a.role === 'EMPLOYEE').map((a) => a.username);
 
-      await t.test('the demo manager signs in with the printed password', async () => {
-        await openApp(phone, demo.baseUrl);
-        await label(phone, 'username').fill(manager.username);
-        await label(phone, 'password').fill(manager.password);
-        await button(phone, 'signIn').click();
-        await acceptTerms(phone);
-        await registerPhone(phone);
-        await expect(shown(phone, 'teamTitle')).toBeVisible();
-      });
+        await t.test('the demo manager signs in with the printed password', async () => {
+          await openApp(phone, demo.baseUrl);
+          await label(phone, 'username').fill(manager.username);
+          await label(phone, 'password').fill(manager.password);
+          await button(phone, 'signIn').click();
+          await acceptTerms(phone);
+          await registerPhone(phone);
+          await expect(shown(phone, 'teamTitle')).toBeVisible();
+        });
 
-      await t.test('the month downloads as a CSV file with a row for each demo employee', async () => {
-        const exportButton = page.getByTestId('month-export-button');
-        await expect(exportButton).toBeVisible();
-        await exportButton.scrollIntoViewIfNeeded();
-        await phone.shot('43-team-export');
-        const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
-        const now = new Date();
-        assert.equal(download.suggestedFilename(), `attendance-${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}.csv`);
-        const csv = await readFile(await download.path(), 'utf8');
-        const [header, ...rows] = csv.replace(/^\uFEFF/, '').split('\r\n').filter((line) => line !== '');
-        assert.match(header, /^Username,Name,/);
-        assert.deepEqual(rows.map((row) => row.split(',')[0]).sort(), [...employees].sort());
-      });
+        await t.test('the month downloads as a CSV file with a row for each demo employee', async () => {
+          const exportButton = page.getByTestId('month-export-button');
+          await expect(exportButton).toBeVisible();
+          await exportButton.scrollIntoViewIfNeeded();
+          await phone.shot('43-team-export');
+          const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+          const now = new Date();
+          assert.equal(
+            download.suggestedFilename(),
+            `attendance-${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}.csv`,
+          );
+          const csv = await readFile(await download.path(), 'utf8');
+          const [header, ...rows] = csv
+            .replace(/^\uFEFF/, '')
+            .split('\r\n')
+            .filter((line) => line !== '');
+          assert.match(header, /^Username,Name,/);
+          assert.deepEqual(rows.map((row) => row.split(',')[0]).sort(), [...employees].sort());
+        });
 
-      await t.test("the forgotten check-out is set on the employee's month; the review note goes and the history holds it", async () => {
-        await page.getByText('Rana Aziz', { exact: true }).click();
-        await expect(page.getByTestId('month-block')).toBeVisible();
-        // About three weeks back: in this month or the one before.
-        if ((await page.getByTestId('review-note').count()) === 0) await page.getByTestId('month-prev').click();
-        const note = page.getByTestId('review-note');
-        await expect(note).toBeVisible();
-        await note.click();
+        await t.test("the forgotten check-out is set on the employee's month; the review note goes and the history holds it", async () => {
+          await page.getByText('Rana Aziz', { exact: true }).click();
+          await expect(page.getByTestId('month-block')).toBeVisible();
+          // About three weeks back: in this month or the one before.
+          if ((await page.getByTestId('review-note').count()) === 0) await page.getByTestId('month-prev').click();
+          const note = page.getByTestId('review-note');
+          await expect(note).toBeVisible();
+          await note.click();
 
-        const title = (await page.getByTestId('correction-title').innerText()).trim();
-        const [before, after] = text(lang, 'corrTitle').split('{d}');
-        const day = title.slice(before.length, title.length - after.length);
-        await page.getByTestId('correction-out').fill('17:00');
-        await page.getByTestId('correction-reason').fill(lang === 'ar' ? 'نسي تسجيل الخروج' : 'Forgot to check out');
-        await phone.shot('44-correction');
-        await page.getByTestId('correction-save').click();
-        await expect(page.getByTestId('correction-sheet')).toBeHidden();
+          const title = (await page.getByTestId('correction-title').innerText()).trim();
+          const [before, after] = text(lang, 'corrTitle').split('{d}');
+          const day = title.slice(before.length, title.length - after.length);
+          await page.getByTestId('correction-out').fill('17:00');
+          await page.getByTestId('correction-reason').fill(lang === 'ar' ? 'نسي تسجيل الخروج' : 'Forgot to check out');
+          await phone.shot('44-correction');
+          await page.getByTestId('correction-save').click();
+          await expect(page.getByTestId('correction-sheet')).toBeHidden();
 
-        await expect(page.getByTestId('review-note')).toBeHidden();
-        await expect(shown(phone, 'dayCorrected')).toBeVisible();
-        const entry = shown(phone, 'histDAY_CORRECTED', { d: day });
-        await expect(entry).toBeVisible();
-        await entry.scrollIntoViewIfNeeded();
-        await phone.shot('45-history');
-      });
-      assert.deepEqual(phone.problems, []);
-    } finally {
-      await phone.close();
-      await demo.stop();
-    }
-  });
+          await expect(page.getByTestId('review-note')).toBeHidden();
+          await expect(shown(phone, 'dayCorrected')).toBeVisible();
+          const entry = shown(phone, 'histDAY_CORRECTED', { d: day });
+          await expect(entry).toBeVisible();
+          await entry.scrollIntoViewIfNeeded();
+          await phone.shot('45-history');
+        });
+        assert.deepEqual(phone.problems, []);
+      } finally {
+        await phone.close();
+        await demo.stop();
+      }
+    },
+  );
 }

@@ -20,58 +20,62 @@ const RED = 'rgb(185, 28, 28)';
 const suite = useBrowserAndManager();
 
 for (const lang of LANGS) {
-  void test(`${lang}: an employee checks in inside the range, checks out, and is refused 400 m away`, { timeout: FLOW_TIMEOUT_MS }, async (t) => {
-    const placeName = lang === 'ar' ? 'المكتب الرئيسي' : 'Head office';
-    const name = lang === 'ar' ? 'سارة خليل' : 'Sara Khalil';
-    const place = await suite.manager.addPlace(placeName, PLACE.lat, PLACE.lng, PLACE.radiusM);
-    const grant = await suite.manager.addEmployee(name, place.id);
-    const phone = await openPhone(suite.browser, { lang, position: INSIDE });
-    const { page } = phone;
+  void test(
+    `${lang}: an employee checks in inside the range, checks out, and is refused 400 m away`,
+    { timeout: FLOW_TIMEOUT_MS },
+    async (t) => {
+      const placeName = lang === 'ar' ? 'المكتب الرئيسي' : 'Head office';
+      const name = lang === 'ar' ? 'سارة خليل' : 'Sara Khalil';
+      const place = await suite.manager.addPlace(placeName, PLACE.lat, PLACE.lng, PLACE.radiusM);
+      const grant = await suite.manager.addEmployee(name, place.id);
+      const phone = await openPhone(suite.browser, { lang, position: INSIDE });
+      const { page } = phone;
 
-    try {
-      await t.test('activates, accepts the terms, registers and sees the home screen', async () => {
-        await onboard(phone, grant.username, grant.setupCode);
-        await expect(shown(phone, 'meHello', { name: firstWord(name) })).toBeVisible();
-        await expect(page.getByText(mixed(lang, 'mePlaceLine', { place: placeName, m: PLACE.radiusM }), { exact: true })).toBeVisible();
-        await phone.shot('20-home');
-      });
+      try {
+        await t.test('activates, accepts the terms, registers and sees the home screen', async () => {
+          await onboard(phone, grant.username, grant.setupCode);
+          await expect(shown(phone, 'meHello', { name: firstWord(name) })).toBeVisible();
+          await expect(page.getByText(mixed(lang, 'mePlaceLine', { place: placeName, m: PLACE.radiusM }), { exact: true })).toBeVisible();
+          await phone.shot('20-home');
+        });
 
-      await t.test('checks in inside the range: "Checked in at …" and a red "Check out"', async () => {
-        await button(phone, 'meCheckIn').click();
-        await expect(page.getByText(prefix(lang, 'meCheckedInAt'))).toBeVisible();
-        const checkOut = button(phone, 'meCheckOut');
-        await expect(checkOut).toBeVisible();
-        const colour = await page
-          .getByText(text(lang, 'meCheckOut'), { exact: true })
-          .evaluate((element) => getComputedStyle(element).color);
-        assert.equal(colour, RED);
-        await phone.shot('21-checked-in');
-      });
+        await t.test('checks in inside the range: "Checked in at …" and a red "Check out"', async () => {
+          await button(phone, 'meCheckIn').click();
+          await expect(page.getByText(prefix(lang, 'meCheckedInAt'))).toBeVisible();
+          const checkOut = button(phone, 'meCheckOut');
+          await expect(checkOut).toBeVisible();
+          const colour = await page
+            .getByText(text(lang, 'meCheckOut'), { exact: true })
+            .evaluate((element) => getComputedStyle(element).color);
+          assert.equal(colour, RED);
+          await phone.shot('21-checked-in');
+        });
 
-      await t.test('checks out and finds the day in the daily record', async () => {
-        await button(phone, 'meCheckOut').click();
-        await expect(page.getByText(prefix(lang, 'meCheckedOutAt'))).toBeVisible();
-        await expect(button(phone, 'meCheckIn')).toBeVisible();
-        const today = (await suite.manager.member(name)).today.date;
-        const day = page.getByTestId(`day-${today}`);
-        await expect(day).toBeVisible();
-        await expect(day.getByText(formatDay(today, lang), { exact: true })).toBeVisible();
-        await expect(day.getByText(text(lang, 'dayPresent'), { exact: true })).toBeVisible();
-        await day.scrollIntoViewIfNeeded();
-        await phone.shot('22-checked-out');
-      });
+        await t.test('checks out and finds the day in the daily record', async () => {
+          await button(phone, 'meCheckOut').click();
+          await expect(page.getByText(prefix(lang, 'meCheckedOutAt'))).toBeVisible();
+          await expect(button(phone, 'meCheckIn')).toBeVisible();
+          const today = (await suite.manager.member(name)).today.date;
+          const day = page.getByTestId(`day-${today}`);
+          await expect(day).toBeVisible();
+          await expect(day.getByText(formatDay(today, lang), { exact: true })).toBeVisible();
+          await expect(day.getByText(text(lang, 'dayPresent'), { exact: true })).toBeVisible();
+          await day.scrollIntoViewIfNeeded();
+          await phone.shot('22-checked-out');
+        });
 
-      await t.test('400 m away the check-in is refused with the distance and the place', async () => {
-        await phone.moveTo(AWAY);
-        await button(phone, 'meCheckIn').click();
-        await expect(shown(phone, 'err_OUTSIDE_WORKPLACE', { distanceM: AWAY_M, workplace: placeName })).toBeVisible();
-        await expect(button(phone, 'meCheckIn')).toBeVisible();
-        await phone.shot('23-outside');
-      });
+        await t.test('400 m away the check-in is refused with the distance and the place', async () => {
+          await phone.moveTo(AWAY);
+          await button(phone, 'meCheckIn').click();
+          await expect(shown(phone, 'err_OUTSIDE_WORKPLACE', { distanceM: AWAY_M, workplace: placeName })).toBeVisible();
+          await expect(button(phone, 'meCheckIn')).toBeVisible();
+          await phone.shot('23-outside');
+        });
 
-      assert.deepEqual(phone.problems, []);
-    } finally {
-      await phone.close();
-    }
-  });
+        assert.deepEqual(phone.problems, []);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 }

@@ -45,11 +45,11 @@ export function findChromium(env = process.env) {
 
 function runTests(files, extraArgs, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...extraArgs, ...files],
-      { cwd: REPO_ROOT, env, stdio: 'inherit' },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...extraArgs, ...files], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: 'inherit',
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });

@@ -14,23 +14,27 @@ const RELOAD_MS = 30_000;
 const suite = useBrowserAndManager();
 
 for (const lang of LANGS) {
-  void test(`${lang}: a login reset by the manager ends the session and the app says so on the sign-in screen`, { timeout: FLOW_TIMEOUT_MS }, async () => {
-    const name = lang === 'ar' ? 'رامي يوسف' : 'Rami Yousef';
-    const grant = await suite.manager.addEmployee(name, null);
-    const phone = await openPhone(suite.browser, { lang, clock: true });
-    try {
-      await onboard(phone, grant.username, grant.setupCode);
-      await expect(shown(phone, 'meHello', { name: firstWord(name) })).toBeVisible();
+  void test(
+    `${lang}: a login reset by the manager ends the session and the app says so on the sign-in screen`,
+    { timeout: FLOW_TIMEOUT_MS },
+    async () => {
+      const name = lang === 'ar' ? 'رامي يوسف' : 'Rami Yousef';
+      const grant = await suite.manager.addEmployee(name, null);
+      const phone = await openPhone(suite.browser, { lang, clock: true });
+      try {
+        await onboard(phone, grant.username, grant.setupCode);
+        await expect(shown(phone, 'meHello', { name: firstWord(name) })).toBeVisible();
 
-      await suite.manager.resetAccess((await suite.manager.member(name)).id);
-      await phone.page.clock.fastForward(RELOAD_MS);
+        await suite.manager.resetAccess((await suite.manager.member(name)).id);
+        await phone.page.clock.fastForward(RELOAD_MS);
 
-      await expect(shown(phone, 'err_UNAUTHENTICATED')).toBeVisible();
-      await expect(button(phone, 'signIn')).toBeVisible();
-      await phone.shot('40-session-ended');
-      assert.deepEqual(phone.problems, []);
-    } finally {
-      await phone.close();
-    }
-  });
+        await expect(shown(phone, 'err_UNAUTHENTICATED')).toBeVisible();
+        await expect(button(phone, 'signIn')).toBeVisible();
+        await phone.shot('40-session-ended');
+        assert.deepEqual(phone.problems, []);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 }

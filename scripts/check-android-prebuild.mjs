@@ -111,7 +111,8 @@ try {
   for (const name of REQUIRED) if (!merged.has(name)) problems.push(`does not ask for ${name}, which the app needs`);
   const application = /<application\b[^>]*>/.exec(main)?.[0] ?? '';
   if (!/android:usesCleartextTraffic="false"/.test(application)) problems.push('allows plain HTTP (usesCleartextTraffic is not "false")');
-  if (/android:networkSecurityConfig=/.test(application)) problems.push('has its own network security config, which overrides usesCleartextTraffic');
+  if (/android:networkSecurityConfig=/.test(application))
+    problems.push('has its own network security config, which overrides usesCleartextTraffic');
 
   // Every drawable the themes name exists (a missing launch-screen picture
   // only shows when Gradle links the resources).

@@ -16,7 +16,15 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const WEB_DIR = path.join(REPO_ROOT, 'mobile', 'dist-web');
 
 /** What the web export is built from: a change to any of these makes it stale. */
-const SOURCES = ['mobile/src', 'mobile/index.ts', 'mobile/app.config.ts', 'mobile/metro.config.js', 'mobile/assets', 'mobile/package.json', 'contract/src'];
+const SOURCES = [
+  'mobile/src',
+  'mobile/index.ts',
+  'mobile/app.config.ts',
+  'mobile/metro.config.js',
+  'mobile/assets',
+  'mobile/package.json',
+  'contract/src',
+];
 
 /** Expo's tools try to reach outside hosts; these keep the export offline and non-interactive. */
 export const EXPO_ENV = {

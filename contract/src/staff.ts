@@ -3,7 +3,20 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
 import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from './limits';
-import { CalendarDay, Id, Instant, Latitude, Longitude, NullableNumber, NullableString, NullableText, OneOf, OrNull, Text, TimeOfDay } from './scalars';
+import {
+  CalendarDay,
+  Id,
+  Instant,
+  Latitude,
+  Longitude,
+  NullableNumber,
+  NullableString,
+  NullableText,
+  OneOf,
+  OrNull,
+  Text,
+  TimeOfDay,
+} from './scalars';
 
 export const AccessStatus = OneOf(['ACTIVE', 'NO_DEVICE', 'PENDING_SETUP']);
 export type AccessStatus = Static<typeof AccessStatus>;

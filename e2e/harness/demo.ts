@@ -29,7 +29,11 @@ export async function startDemoServer(): Promise<DemoServer> {
   const env = { ...process.env, PORT: '0', DATABASE_URL: `sqlite:${path.join(work, 'demo.sqlite')}` };
   try {
     const printed = await cli(['demo'], env);
-    const accounts = [...printed.matchAll(/^(\S+) \/ (\S+) \((\w+)\)$/gm)].map(([, username, password, role]) => ({ username, password, role }));
+    const accounts = [...printed.matchAll(/^(\S+) \/ (\S+) \((\w+)\)$/gm)].map(([, username, password, role]) => ({
+      username,
+      password,
+      role,
+    }));
     if (accounts.length === 0) throw new Error(`demo printed no sign-ins:\n${printed}`);
     const server = await startServerProcess({ root: REPO_ROOT, env, timeoutMs: 60000 });
     return {

@@ -24,8 +24,10 @@ export function expect(locator: Locator, timeout = TIMEOUT_MS) {
     toBeDisabled: () => poll(() => locator.isDisabled(), `${name} to be disabled`, timeout),
     toBeChecked: () => poll(() => locator.isChecked(), `${name} to be checked`, timeout),
     toBeUnchecked: () => poll(async () => !(await locator.isChecked()), `${name} to be unchecked`, timeout),
-    toHaveValue: (value: string) => poll(async () => (await locator.inputValue()) === value, `${name} to hold ${JSON.stringify(value)}`, timeout),
-    toHaveText: (value: string) => poll(async () => (await locator.innerText()).trim() === value, `${name} to read ${JSON.stringify(value)}`, timeout),
+    toHaveValue: (value: string) =>
+      poll(async () => (await locator.inputValue()) === value, `${name} to hold ${JSON.stringify(value)}`, timeout),
+    toHaveText: (value: string) =>
+      poll(async () => (await locator.innerText()).trim() === value, `${name} to read ${JSON.stringify(value)}`, timeout),
     toHaveAttribute: (attribute: string, value: string) =>
       poll(async () => (await locator.getAttribute(attribute)) === value, `${name} to have ${attribute}=${JSON.stringify(value)}`, timeout),
     /** Holds for a moment: nothing of the kind shows up during `forMs`. */

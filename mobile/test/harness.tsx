@@ -147,8 +147,6 @@ export interface TestNode {
 
 /** Host elements under `root` (tree order) that match. */
 export function hostNodes(root: unknown, match: (node: TestNode) => boolean): TestNode[] {
-  const all = (root as { findAll(m: (n: TestNode) => boolean): TestNode[] }).findAll(
-    (n) => typeof n.type === 'string' && match(n),
-  );
+  const all = (root as { findAll(m: (n: TestNode) => boolean): TestNode[] }).findAll((n) => typeof n.type === 'string' && match(n));
   return all;
 }

@@ -43,14 +43,19 @@ async function app(spec: ServeSpec): Promise<void> {
   const settings = loadSettings({ DATABASE_URL: spec.database, TIME_ZONE: process.env.TIME_ZONE ?? 'Asia/Amman' });
   const database = openDatabase(settings.database);
   await migrateToLatest(database.db);
-  const seeded = await seed(database.db, settings, new Date(), spec.employees, spec.historyDays, (i) => (i < (spec.longHistory ?? 0) ? 3 * 365 : spec.historyDays));
+  const seeded = await seed(database.db, settings, new Date(), spec.employees, spec.historyDays, (i) =>
+    i < (spec.longHistory ?? 0) ? 3 * 365 : spec.historyDays,
+  );
   await placeEveryone(database.db, BENCH_PLACE);
   // The request log is on, as in production; the benchmark reads past it.
   const app = await buildApp({ db: database.db, settings, log: (line) => process.stdout.write(line + '\n') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   say({ port: (app.server.address() as AddressInfo).port, managerToken: seeded.managerToken, employees: seeded.employees });
   process.on('SIGTERM', () => {
-    void app.close().then(() => database.close()).then(() => process.exit(0));
+    void app
+      .close()
+      .then(() => database.close())
+      .then(() => process.exit(0));
   });
 }
 

@@ -53,14 +53,18 @@ export interface ThroughputFigures {
 
 export async function checkInThroughput(engine: EngineSpec): Promise<ThroughputFigures> {
   print(`Check-in + check-out against a bare node:http JSON endpoint [${engine.engine}]`);
-  print(`  ${CONNECTIONS} connections, ${SECONDS} s a turn after a 1 s warm-up, ${TURNS} turns each, a position in every body, request log on`);
+  print(
+    `  ${CONNECTIONS} connections, ${SECONDS} s a turn after a 1 s warm-up, ${TURNS} turns each, a position in every body, request log on`,
+  );
   const database = await engine.openForProcess();
   // Every turn gets employees of its own: a turn ends with some of its employees still checked in.
   const pool = 2 * CONNECTIONS;
   const app = await serve({ database: database.url, employees: (TURNS + 1) * pool, historyDays: 30 });
   const bare = await serve('bare');
   const tokens = app.employees.map((e) => e.token);
-  const bareRequests: Requests = [{ method: 'POST', path: '/', headers: { 'content-type': 'application/json' }, body: JSON.stringify(BENCH_FIX) }];
+  const bareRequests: Requests = [
+    { method: 'POST', path: '/', headers: { 'content-type': 'application/json' }, body: JSON.stringify(BENCH_FIX) },
+  ];
   await load(bare.base, bareRequests, 1);
   await load(app.base, pairs(tokens.slice(TURNS * pool)), 1);
   const ratios: number[] = [];
@@ -82,7 +86,9 @@ export async function checkInThroughput(engine: EngineSpec): Promise<ThroughputF
   await stop(app);
   await database.drop();
   const figures = { bare: median(bares), app: median(apps), ratio: median(ratios) };
-  print(`  median: check-in/out ${figures.app.toFixed(0)} req/s against ${figures.bare.toFixed(0)} req/s bare: ratio ${figures.ratio.toFixed(3)} (aim >= 0.35)`);
+  print(
+    `  median: check-in/out ${figures.app.toFixed(0)} req/s against ${figures.bare.toFixed(0)} req/s bare: ratio ${figures.ratio.toFixed(3)} (aim >= 0.35)`,
+  );
   print();
   return figures;
 }

@@ -17,8 +17,11 @@ export interface Seeded {
 async function insertMany<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   // Keeps each statement well under SQLite's limit of bound values.
   for (let i = 0; i < rows.length; i += 400) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await db.insertInto(table).values(rows.slice(i, i + 400) as any).execute();
+    // The table is chosen by the caller, which the builder's types cannot follow.
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 400) as never)
+      .execute();
   }
 }
 
@@ -53,7 +56,14 @@ function account(id: string, username: string, name: string, role: Role, setting
  * for the `historyDays` before today (`historyOf` may give some employees
  * another length).
  */
-export async function seed(db: Db, settings: Settings, now: Date, count: number, historyDays: number, historyOf: (index: number) => number = () => historyDays): Promise<Seeded> {
+export async function seed(
+  db: Db,
+  settings: Settings,
+  now: Date,
+  count: number,
+  historyDays: number,
+  historyOf: (index: number) => number = () => historyDays,
+): Promise<Seeded> {
   const zone = settings.timeZone;
   const today = localDay(now.getTime(), zone);
   const manager = account(randomUUID(), 'bench-manager', 'Bench Manager', 'MANAGER', settings, now);
@@ -72,18 +82,49 @@ export async function seed(db: Db, settings: Settings, now: Date, count: number,
     accounts.push(a.account);
     sessions.push(a.session);
     out.employees.push({ id, token: a.token });
-    employees.push({ id, job_title: 'Clerk', phone: '+962790000000', national_id: '', start_date: start, workplace_id: null, created_at: now.toISOString() });
+    employees.push({
+      id,
+      job_title: 'Clerk',
+      phone: '+962790000000',
+      national_id: '',
+      start_date: start,
+      workplace_id: null,
+      created_at: now.toISOString(),
+    });
     payTerms.push({
-      id: randomUUID(), employee_id: id, effective_from: start, mode: 'WEEKLY', days_per_week: 5, hours_per_day: 8, monthly_hours: 160,
-      shift_id: null, basic_salary: 650, overtime_multiplier: 1.5, created_at: now.toISOString(),
+      id: randomUUID(),
+      employee_id: id,
+      effective_from: start,
+      mode: 'WEEKLY',
+      days_per_week: 5,
+      hours_per_day: 8,
+      monthly_hours: 160,
+      shift_id: null,
+      basic_salary: 650,
+      overtime_multiplier: 1.5,
+      created_at: now.toISOString(),
     });
     for (let d = addDays(today, -days); d < today; d = addDays(d, 1)) {
       if (weekday(d) > 4) continue;
       const inAt = instantAt(d, '08:00', zone) + ((i * 7 + d.charCodeAt(9)) % 20) * 60_000;
       punches.push({
-        id: randomUUID(), employee_id: id, check_in_at: new Date(inAt).toISOString(), check_out_at: new Date(inAt + 8 * 3_600_000).toISOString(),
-        open_employee_id: null, abandoned_at: null, in_lat: 31.95, in_lng: 35.91, in_accuracy: 10, in_mocked: 0, in_distance_m: null,
-        out_lat: 31.95, out_lng: 35.91, out_accuracy: 10, out_mocked: 0, out_distance_m: null, created_at: new Date(inAt).toISOString(),
+        id: randomUUID(),
+        employee_id: id,
+        check_in_at: new Date(inAt).toISOString(),
+        check_out_at: new Date(inAt + 8 * 3_600_000).toISOString(),
+        open_employee_id: null,
+        abandoned_at: null,
+        in_lat: 31.95,
+        in_lng: 35.91,
+        in_accuracy: 10,
+        in_mocked: 0,
+        in_distance_m: null,
+        out_lat: 31.95,
+        out_lng: 35.91,
+        out_accuracy: 10,
+        out_mocked: 0,
+        out_distance_m: null,
+        created_at: new Date(inAt).toISOString(),
       });
     }
   }

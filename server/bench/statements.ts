@@ -13,16 +13,27 @@ import { print } from './served';
 export async function statementCounts(): Promise<void> {
   print('Database statements per request (transaction begin and commit not counted) [sqlite]');
   const dir = mkdtempSync(path.join(tmpdir(), 'attendance-bench-'));
-  const settings = loadSettings({ DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`, TIME_ZONE: process.env.TIME_ZONE ?? 'Asia/Amman' });
+  const settings = loadSettings({
+    DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`,
+    TIME_ZONE: process.env.TIME_ZONE ?? 'Asia/Amman',
+  });
   const database = openDatabase(settings.database);
   await migrateToLatest(database.db);
   let statements = 0;
-  const counting = database.db.withPlugin({ transformQuery: ({ node }) => (statements++, node), transformResult: async ({ result }) => result });
+  const counting = database.db.withPlugin({
+    transformQuery: ({ node }) => (statements++, node),
+    transformResult: async ({ result }) => result,
+  });
   const app = await buildApp({ db: counting, settings });
   const seeded = await seed(database.db, settings, new Date(), 10, 31);
   const counted = async (method: 'GET' | 'POST', url: string, token: string) => {
     statements = 0;
-    const res = await app.inject({ method, url, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, ...(method === 'POST' ? { payload: '{}' } : {}) });
+    const res = await app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(method === 'POST' ? { payload: '{}' } : {}),
+    });
     if (res.statusCode >= 300) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
     return statements;
   };

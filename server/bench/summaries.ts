@@ -17,7 +17,8 @@ export async function summaryTimes(engine: EngineSpec): Promise<number> {
     `/api/manager/employees/${long!.id}/summary?year=${early.getUTCFullYear()}&month=${early.getUTCMonth() + 1}`,
   ];
   const [one, three, old] = await interleaved(served.base, urls, served.managerToken, 200);
-  const line = (label: string, t: { ms: number[] }) => print(`  ${label}: p50 ${pct(t.ms, 50).toFixed(2)} ms, p99 ${pct(t.ms, 99).toFixed(2)} ms`);
+  const line = (label: string, t: { ms: number[] }) =>
+    print(`  ${label}: p50 ${pct(t.ms, 50).toFixed(2)} ms, p99 ${pct(t.ms, 99).toFixed(2)} ms`);
   line('one month of history  ', one!);
   line('three years of history', three!);
   line('a month three years back', old!);

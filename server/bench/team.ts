@@ -30,7 +30,12 @@ export async function teamTimes(engine: EngineSpec): Promise<Map<number, number>
     const database = await engine.openForProcess();
     const served = await serve({ database: database.url, employees: size, historyDays: exported.historyDays });
     const runs = size >= 5000 ? 30 : size >= 1000 ? 60 : 200;
-    const [t, x] = await interleaved(served.base, ['/api/manager/employees', `/api/manager/month-export?${exported.query}`], served.managerToken, runs);
+    const [t, x] = await interleaved(
+      served.base,
+      ['/api/manager/employees', `/api/manager/month-export?${exported.query}`],
+      served.managerToken,
+      runs,
+    );
     p50s.set(size, pct(t!.ms, 50));
     print(
       `  ${String(size).padStart(5)} employees: team p50 ${pct(t!.ms, 50).toFixed(1)} ms, p99 ${pct(t!.ms, 99).toFixed(1)} ms (${(t!.bytes / 1024).toFixed(0)} KiB); ` +

@@ -61,7 +61,10 @@ export function startServerProcess(options: ServerProcessOptions): Promise<Serve
     let early = '';
     let lines = '';
     let settled = false;
-    const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => fail(`did not listen within ${options.timeoutMs} ms`), options.timeoutMs);
+    const timer =
+      options.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => fail(`did not listen within ${options.timeoutMs} ms`), options.timeoutMs);
     function fail(reason: string) {
       if (settled) return;
       settled = true;

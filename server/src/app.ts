@@ -59,7 +59,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const [status, message] = clientFault(error.code);
       if (socket.writable) {
         const body = JSON.stringify({ code: 'VALIDATION', error: message });
-        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
       socket.destroy();
       options.log?.(requestLine('-', undefined, status, 0));

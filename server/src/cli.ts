@@ -67,7 +67,9 @@ async function createManager(db: Kysely<Database>, settings: Settings, args: str
   const name = option(values, 'name');
   if (!USERNAME_PATTERN.test(username)) throw new UsageError('Usernames are 3 to 30 letters, digits, dots, dashes or underscores');
   if (await findAccountByUsername(db, username)) throw new UsageError(`The username ${username} is already taken`);
-  printGrant(await access.createAccountWithCode(accessDeps(db, settings), { id: randomUUID(), username, name, role: MANAGER, now: new Date() }));
+  printGrant(
+    await access.createAccountWithCode(accessDeps(db, settings), { id: randomUUID(), username, name, role: MANAGER, now: new Date() }),
+  );
 }
 
 async function resetAccess(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
@@ -75,7 +77,11 @@ async function resetAccess(db: Kysely<Database>, settings: Settings, args: strin
   const account = await findAccountByUsername(db, option(values, 'username'));
   if (!account) throw new UsageError('No account has that username');
   const zone = settings.timeZone;
-  printGrant(await access.resetAccess(accessDeps(db, settings), account, new Date(), (trx) => recordAccessReset(trx, null, account, zone, new Date())));
+  printGrant(
+    await access.resetAccess(accessDeps(db, settings), account, new Date(), (trx) =>
+      recordAccessReset(trx, null, account, zone, new Date()),
+    ),
+  );
 }
 
 async function audit(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
@@ -101,10 +107,17 @@ async function shifts(db: Kysely<Database>, settings: Settings, args: string[]):
     return;
   }
   if (action === 'add') {
-    const { values } = parseArgs({ args: rest, options: { 'name-en': { type: 'string' }, 'name-ar': { type: 'string' }, start: { type: 'string' } } });
+    const { values } = parseArgs({
+      args: rest,
+      options: { 'name-en': { type: 'string' }, 'name-ar': { type: 'string' }, start: { type: 'string' } },
+    });
     const start = option(values, 'start');
     if (!isTimeOfDay(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
-    const row = await insertShift(db, { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start }, new Date());
+    const row = await insertShift(
+      db,
+      { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start },
+      new Date(),
+    );
     out(`${row.id}  ${row.start_time}  ${row.name_en} / ${row.name_ar}`);
     return;
   }
@@ -184,7 +197,8 @@ run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}\n`);
   else if (error instanceof SettingsError) process.stderr.write(`Invalid setting: ${error.message}\n`);
   else if (error instanceof DemoRefused) process.stderr.write(`${error.message}\n`);
-  else if (error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('ERR_PARSE_ARGS')) process.stderr.write(`${error.message}\n\n${USAGE}\n`);
+  else if (error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('ERR_PARSE_ARGS'))
+    process.stderr.write(`${error.message}\n\n${USAGE}\n`);
   else process.stderr.write(`Failed: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;
 });

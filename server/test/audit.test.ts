@@ -71,7 +71,17 @@ eachEngine('history of manager actions', (harness) => {
     const edit = { ...personal, phone: '+962790000002', workplaceId: place.id };
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager.token, edit)).status, 204);
     h.clock.advance(5);
-    const pay = { ...edit, basicSalary: 700, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 6, hoursPerDay: 8, monthlyHours: 176, shiftId: null, effectiveFrom: '2025-04-01' };
+    const pay = {
+      ...edit,
+      basicSalary: 700,
+      overtimeMultiplier: 1.5,
+      mode: 'WEEKLY',
+      daysPerWeek: 6,
+      hoursPerDay: 8,
+      monthlyHours: 176,
+      shiftId: null,
+      effectiveFrom: '2025-04-01',
+    };
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager.token, pay)).status, 204);
     // Sent again unchanged: nothing happened, so nothing is written.
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager.token, edit)).status, 204);
@@ -80,29 +90,32 @@ eachEngine('history of manager actions', (harness) => {
     assert.equal(reset.status, 200);
 
     const entries = await employeeHistory(h, id);
-    assert.deepEqual(entries.map((e) => [e.action, e.at, e.day, e.changes]), [
-      ['ACCESS_RESET', '2025-03-10T10:15:00+03:00', null, [{ field: 'access', before: 'PENDING_SETUP', after: 'PENDING_SETUP' }]],
+    assert.deepEqual(
+      entries.map((e) => [e.action, e.at, e.day, e.changes]),
       [
-        'PAY_CHANGED',
-        '2025-03-10T10:10:00+03:00',
-        '2025-04-01',
+        ['ACCESS_RESET', '2025-03-10T10:15:00+03:00', null, [{ field: 'access', before: 'PENDING_SETUP', after: 'PENDING_SETUP' }]],
         [
-          { field: 'daysPerWeek', before: 5, after: 6 },
-          { field: 'shift', before: '08:00', after: null },
-          { field: 'basicSalary', before: 650, after: 700 },
+          'PAY_CHANGED',
+          '2025-03-10T10:10:00+03:00',
+          '2025-04-01',
+          [
+            { field: 'daysPerWeek', before: 5, after: 6 },
+            { field: 'shift', before: '08:00', after: null },
+            { field: 'basicSalary', before: 650, after: 700 },
+          ],
         ],
-      ],
-      [
-        'EMPLOYEE_EDITED',
-        '2025-03-10T10:05:00+03:00',
-        null,
         [
-          { field: 'phone', before: '+962790000001', after: '+962790000002' },
-          { field: 'workplace', before: null, after: 'Head office' },
+          'EMPLOYEE_EDITED',
+          '2025-03-10T10:05:00+03:00',
+          null,
+          [
+            { field: 'phone', before: '+962790000001', after: '+962790000002' },
+            { field: 'workplace', before: null, after: 'Head office' },
+          ],
         ],
+        ['EMPLOYEE_ADDED', '2025-03-10T10:00:00+03:00', '2025-02-01', added!.changes],
       ],
-      ['EMPLOYEE_ADDED', '2025-03-10T10:00:00+03:00', '2025-02-01', added!.changes],
-    ]);
+    );
 
     // No code, password or token enters the history.
     const stored = JSON.stringify(await h.db.selectFrom('audit_entries').selectAll().execute());
@@ -120,13 +133,32 @@ eachEngine('history of manager actions', (harness) => {
 
   void test('places added and edited, with the fields that changed', async () => {
     const h = harness();
-    const place = (await h.call<WorkplaceResponse>('POST', '/api/manager/workplaces', manager.token, { ...OFFICE, name: 'Warehouse' })).body.workplace;
-    assert.equal((await h.call('PATCH', `/api/manager/workplaces/${place.id}`, manager.token, { ...OFFICE, name: 'Warehouse', radiusM: 300 })).status, 204);
+    const place = (await h.call<WorkplaceResponse>('POST', '/api/manager/workplaces', manager.token, { ...OFFICE, name: 'Warehouse' })).body
+      .workplace;
+    assert.equal(
+      (await h.call('PATCH', `/api/manager/workplaces/${place.id}`, manager.token, { ...OFFICE, name: 'Warehouse', radiusM: 300 })).status,
+      204,
+    );
     const entries = (await page(h, '/api/manager/history?limit=100')).entries.filter((e) => e.workplaceId === place.id);
     assert.deepEqual(entries.map(shown), [
-      { action: 'WORKPLACE_EDITED', employeeId: null, employeeName: null, workplaceId: place.id, workplaceName: 'Warehouse', day: null, reason: null, changes: [{ field: 'radiusM', before: 150, after: 300 }] },
       {
-        action: 'WORKPLACE_ADDED', employeeId: null, employeeName: null, workplaceId: place.id, workplaceName: 'Warehouse', day: null, reason: null,
+        action: 'WORKPLACE_EDITED',
+        employeeId: null,
+        employeeName: null,
+        workplaceId: place.id,
+        workplaceName: 'Warehouse',
+        day: null,
+        reason: null,
+        changes: [{ field: 'radiusM', before: 150, after: 300 }],
+      },
+      {
+        action: 'WORKPLACE_ADDED',
+        employeeId: null,
+        employeeName: null,
+        workplaceId: place.id,
+        workplaceName: 'Warehouse',
+        day: null,
+        reason: null,
         changes: [
           { field: 'name', before: null, after: 'Warehouse' },
           { field: 'lat', before: null, after: 31.95 },
@@ -154,13 +186,29 @@ eachEngine('history of manager actions', (harness) => {
     const first = await page(h, `/api/manager/employees/${a.id}/history?limit=2`);
     const second = await page(h, `/api/manager/employees/${a.id}/history?limit=2&cursor=${first.nextCursor}`);
     const phones = (p: AuditResponse) => p.entries.map((e) => e.changes.find((c) => c.field === 'phone')?.after);
-    assert.deepEqual([phones(first), phones(second)], [['+3', '+2'], ['+1', '+962790000001']]);
+    assert.deepEqual(
+      [phones(first), phones(second)],
+      [
+        ['+3', '+2'],
+        ['+1', '+962790000001'],
+      ],
+    );
     assert.equal(second.nextCursor, null);
     assert.notEqual(first.nextCursor, null);
 
-    const ofDays = async (query: string) => (await page(h, `/api/manager/history?${query}`)).entries.filter((e) => [a.id, b.id].includes(e.employeeId!)).map((e) => [e.employeeId, e.action]);
-    assert.deepEqual(await ofDays(`employeeId=${b.id}`), [[b.id, 'EMPLOYEE_EDITED'], [b.id, 'EMPLOYEE_ADDED']]);
-    assert.deepEqual(await ofDays('from=2025-03-02&to=2025-03-02'), [[a.id, 'EMPLOYEE_EDITED'], [a.id, 'EMPLOYEE_EDITED'], [a.id, 'EMPLOYEE_EDITED']]);
+    const ofDays = async (query: string) =>
+      (await page(h, `/api/manager/history?${query}`)).entries
+        .filter((e) => [a.id, b.id].includes(e.employeeId!))
+        .map((e) => [e.employeeId, e.action]);
+    assert.deepEqual(await ofDays(`employeeId=${b.id}`), [
+      [b.id, 'EMPLOYEE_EDITED'],
+      [b.id, 'EMPLOYEE_ADDED'],
+    ]);
+    assert.deepEqual(await ofDays('from=2025-03-02&to=2025-03-02'), [
+      [a.id, 'EMPLOYEE_EDITED'],
+      [a.id, 'EMPLOYEE_EDITED'],
+      [a.id, 'EMPLOYEE_EDITED'],
+    ]);
     assert.deepEqual(await ofDays('from=2025-03-03&to=2025-03-03'), [[b.id, 'EMPLOYEE_EDITED']]);
     assert.deepEqual(await ofDays(`employeeId=${a.id}&to=2025-03-01`), [[a.id, 'EMPLOYEE_ADDED']]);
     assert.deepEqual(await ofDays(`employeeId=${b.id}&from=2025-03-03`), [[b.id, 'EMPLOYEE_EDITED']]);
@@ -168,7 +216,16 @@ eachEngine('history of manager actions', (harness) => {
 
   void test('queries that cannot be read are refused; an unknown employee has no history; nothing changes an entry', async () => {
     const h = harness();
-    for (const query of ['limit=0', 'limit=101', 'limit=ten', 'cursor=abc', 'cursor=0', 'from=2025-02-30', 'to=March', 'from=2025-03-02&to=2025-03-01']) {
+    for (const query of [
+      'limit=0',
+      'limit=101',
+      'limit=ten',
+      'cursor=abc',
+      'cursor=0',
+      'from=2025-02-30',
+      'to=March',
+      'from=2025-03-02&to=2025-03-01',
+    ]) {
       const answer = await h.call('GET', `/api/manager/history?${query}`, manager.token);
       assert.deepEqual([answer.status, answer.body.code], [400, 'VALIDATION'], query);
     }
@@ -185,15 +242,28 @@ eachEngine('history of manager actions', (harness) => {
     /** Makes the database itself refuse every entry, after the change was written in the same transaction. */
     async function refuseEntries(h: Harness): Promise<() => Promise<void>> {
       if (h.database.engine === 'sqlite') {
-        await sql`CREATE TRIGGER audit_refused BEFORE INSERT ON audit_entries BEGIN SELECT RAISE(ABORT, 'audit refused'); END`.execute(h.db);
+        await sql`CREATE TRIGGER audit_refused BEFORE INSERT ON audit_entries BEGIN SELECT RAISE(ABORT, 'audit refused'); END`.execute(
+          h.db,
+        );
         return async () => void (await sql`DROP TRIGGER audit_refused`.execute(h.db));
       }
-      await sql`CREATE OR REPLACE FUNCTION audit_refused() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'audit refused'; END $$ LANGUAGE plpgsql`.execute(h.db);
+      await sql`CREATE OR REPLACE FUNCTION audit_refused() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'audit refused'; END $$ LANGUAGE plpgsql`.execute(
+        h.db,
+      );
       await sql`CREATE TRIGGER audit_refused BEFORE INSERT ON audit_entries FOR EACH ROW EXECUTE FUNCTION audit_refused()`.execute(h.db);
       return async () => void (await sql`DROP TRIGGER audit_refused ON audit_entries`.execute(h.db));
     }
 
-    const TABLES = ['accounts', 'sessions', 'employees', 'employee_terms', 'workplaces', 'punches', 'day_corrections', 'audit_entries'] as const;
+    const TABLES = [
+      'accounts',
+      'sessions',
+      'employees',
+      'employee_terms',
+      'workplaces',
+      'punches',
+      'day_corrections',
+      'audit_entries',
+    ] as const;
     const everything = async (h: Harness) => {
       const out: Record<string, unknown> = {};
       for (const table of TABLES) out[table] = await h.db.selectFrom(table).selectAll().orderBy(sql.raw('1')).execute();
@@ -209,7 +279,16 @@ eachEngine('history of manager actions', (harness) => {
       h.clock.set(NOW);
       const allow = await refuseEntries(h);
 
-      const full = { ...personal, basicSalary: 900, overtimeMultiplier: 2, mode: 'MONTHLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 160, shiftId: null };
+      const full = {
+        ...personal,
+        basicSalary: 900,
+        overtimeMultiplier: 2,
+        mode: 'MONTHLY',
+        daysPerWeek: 5,
+        hoursPerDay: 8,
+        monthlyHours: 160,
+        shiftId: null,
+      };
       const actions: Array<[string, 'POST' | 'PATCH', string, unknown]> = [
         ['add an employee', 'POST', '/api/manager/employees', { ...personal, ...full, username: 'never.added', startDate: '2025-03-01' }],
         ['edit personal fields', 'PATCH', `/api/manager/employees/${omar.id}`, { ...personal, name: 'Never Renamed' }],
@@ -233,7 +312,10 @@ eachEngine('history of manager actions', (harness) => {
         await allow();
       }
       // Once entries can be written again, so can the change.
-      const corrected = await h.call('POST', `/api/manager/employees/${omar.id}/days/2025-03-04/correction`, manager.token, { checkOut: '17:00', reason: 'Forgot' });
+      const corrected = await h.call('POST', `/api/manager/employees/${omar.id}/days/2025-03-04/correction`, manager.token, {
+        checkOut: '17:00',
+        reason: 'Forgot',
+      });
       assert.equal(corrected.status, 204);
     });
   });
@@ -263,15 +345,25 @@ for (const spec of engineSpecs) {
       assert.equal(all.status, 0, all.stderr);
       const lines = all.stdout.trim().split('\n');
       assert.equal(lines.length, 3);
-      for (const line of lines) assert.match(line, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2} {2}administrator \(command line\) {2}login reset {2}(Maha Haddad|Omar Khalil) {2}access: PENDING_SETUP → PENDING_SETUP$/);
-      assert.deepEqual(lines.map((l) => l.includes('Maha')), [true, false, true]);
+      for (const line of lines)
+        assert.match(
+          line,
+          /^\d{4}-\d{2}-\d{2} \d{2}:\d{2} {2}administrator \(command line\) {2}login reset {2}(Maha Haddad|Omar Khalil) {2}access: PENDING_SETUP → PENDING_SETUP$/,
+        );
+      assert.deepEqual(
+        lines.map((l) => l.includes('Maha')),
+        [true, false, true],
+      );
 
       const omar = await runCli(['audit', '--employee', 'OMAR'], env);
       assert.deepEqual(omar.stdout.trim().split('\n'), [lines[1]]);
       const later = await runCli(['audit', '--since', '2999-01-01'], env);
       assert.deepEqual([later.status, later.stdout], [0, '']);
 
-      for (const args of [['audit', '--since', '1.3.2025'], ['audit', '--employee', 'nobody']]) {
+      for (const args of [
+        ['audit', '--since', '1.3.2025'],
+        ['audit', '--employee', 'nobody'],
+      ]) {
         const refused = await runCli(args, env);
         assert.equal(refused.status, 1, args.join(' '));
         assert.match(refused.stderr, /--since|No account/);

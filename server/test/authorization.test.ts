@@ -52,7 +52,13 @@ const OPERATIONS: Operation[] = [
     body: () => ({ name: 'Omar K.', jobTitle: '', phone: '+962790000001', nationalId: '', workplaceId: null }),
     expect: managers,
   },
-  { name: 'resetAccess', method: 'POST', path: (f) => `/api/manager/employees/${f.employeeId}/reset-access`, body: () => ({}), expect: managers },
+  {
+    name: 'resetAccess',
+    method: 'POST',
+    path: (f) => `/api/manager/employees/${f.employeeId}/reset-access`,
+    body: () => ({}),
+    expect: managers,
+  },
   { name: 'getWorkplaces', method: 'GET', path: () => '/api/manager/workplaces', expect: managers },
   { name: 'addWorkplace', method: 'POST', path: () => '/api/manager/workplaces', body: place, expect: managers },
   { name: 'updateWorkplace', method: 'PATCH', path: (f) => `/api/manager/workplaces/${f.workplaceId}`, body: place, expect: managers },
@@ -71,7 +77,13 @@ const OPERATIONS: Operation[] = [
   { name: 'getHistory', method: 'GET', path: () => '/api/manager/history', expect: managers },
   // Attendance is the employees' own: a manager has none to record or show.
   { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
-  { name: 'checkIn', method: 'POST', path: () => '/api/attendance/check-in', body: () => ({}), expect: { ...everyone, manager: 'NOT_ALLOWED' } },
+  {
+    name: 'checkIn',
+    method: 'POST',
+    path: () => '/api/attendance/check-in',
+    body: () => ({}),
+    expect: { ...everyone, manager: 'NOT_ALLOWED' },
+  },
   {
     name: 'checkOut',
     method: 'POST',

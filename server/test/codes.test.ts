@@ -49,13 +49,16 @@ eachEngine('one-time codes', (harness) => {
     const grant = await h.addEmployee(manager.token, { name: 'Lina Saleh' });
     const first = await h.activate(grant.username, ` ${grant.setupCode} `, PASSWORD, 'phone-9');
     assert.equal(first.status, 200);
-    assert.deepEqual({ ...first.body, token: typeof first.body.token }, {
-      token: 'string',
-      role: 'EMPLOYEE',
-      name: 'Lina Saleh',
-      termsAccepted: false,
-      deviceRequired: true,
-    });
+    assert.deepEqual(
+      { ...first.body, token: typeof first.body.token },
+      {
+        token: 'string',
+        role: 'EMPLOYEE',
+        name: 'Lina Saleh',
+        termsAccepted: false,
+        deviceRequired: true,
+      },
+    );
     assert.equal((await h.activate(grant.username, grant.setupCode)).body.code, 'ALREADY_ACTIVE');
     assert.equal((await h.login(grant.username, PASSWORD, 'phone-9')).status, 200);
     assert.deepEqual(await access(h, grant.id), { status: 'NO_DEVICE', username: grant.username });
@@ -121,7 +124,11 @@ eachEngine('one-time codes', (harness) => {
     const reset = await h.call<SetupCodeGrant>('POST', `/api/manager/employees/${employee.id}/reset-access`, manager.token, {});
     assert.equal((await h.call('GET', '/api/me', employee.token)).body.code, 'UNAUTHENTICATED');
     assert.equal((await h.login(employee.username, PASSWORD, 'old-phone')).body.code, 'SETUP_REQUIRED');
-    assert.deepEqual(await access(h, employee.id), { status: 'PENDING_SETUP', username: employee.username, setupCodeExpiresAt: reset.body.expiresAt });
+    assert.deepEqual(await access(h, employee.id), {
+      status: 'PENDING_SETUP',
+      username: employee.username,
+      setupCodeExpiresAt: reset.body.expiresAt,
+    });
 
     // A new phone can take over; the terms accepted before stay accepted.
     const again = await h.activate(employee.username, reset.body.setupCode, 'a new password', 'new-phone');

@@ -49,7 +49,8 @@ function statusAndBody(answer: string): { status: number; body: Record<string, u
 }
 
 const LOGIN_BODY = JSON.stringify({ username: 'somebody', password: 'x'.repeat(900), deviceId: 'phone' });
-const loginHead = (length: number) => `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+const loginHead = (length: number) =>
+  `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 void describe('slow and broken clients', () => {
   let database: TestDatabase;
@@ -73,7 +74,11 @@ void describe('slow and broken clients', () => {
   // At one piece every 20 ms each request would take many seconds to arrive whole.
   const slow = [
     { name: 'a body sent byte by byte', request: loginHead(LOGIN_BODY.length) + LOGIN_BODY, chunk: 1 },
-    { name: 'headers sent byte by byte', request: `GET /api/shifts HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(500)}\r\n\r\n`, chunk: 1 },
+    {
+      name: 'headers sent byte by byte',
+      request: `GET /api/shifts HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(500)}\r\n\r\n`,
+      chunk: 1,
+    },
   ];
   for (const c of slow) {
     void test(`${c.name}: the connection is closed with a 408 ErrorBody before the request is complete`, async () => {
@@ -90,8 +95,16 @@ void describe('slow and broken clients', () => {
     const cases = [
       { name: 'not HTTP at all', request: 'HELLO THERE\r\n\r\n', status: 400 },
       { name: 'a bad header line', request: 'GET /api/shifts HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', status: 400 },
-      { name: 'two lengths that disagree', request: 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}', status: 400 },
-      { name: 'headers over the size limit', request: `GET /api/shifts HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20000)}\r\n\r\n`, status: 431 },
+      {
+        name: 'two lengths that disagree',
+        request: 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+        status: 400,
+      },
+      {
+        name: 'headers over the size limit',
+        request: `GET /api/shifts HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20000)}\r\n\r\n`,
+        status: 431,
+      },
     ];
     for (const c of cases) {
       const { answer } = await trickle(port, c.request, c.request.length, 1);

@@ -54,8 +54,16 @@ eachEngine('day corrections', (harness) => {
     const before = await summary(h, omar);
     assert.equal(before.reviewDays, 1);
     assert.deepEqual(dayOf(before, '2025-03-04'), {
-      date: '2025-03-04', status: 'MISSING_CHECKOUT', firstInTime: '08:00', lastOutTime: null,
-      workedMinutes: 0, lateMinutes: 0, inLat: null, inLng: null, inDistanceM: null, corrected: false,
+      date: '2025-03-04',
+      status: 'MISSING_CHECKOUT',
+      firstInTime: '08:00',
+      lastOutTime: null,
+      workedMinutes: 0,
+      lateMinutes: 0,
+      inLat: null,
+      inLng: null,
+      inDistanceM: null,
+      corrected: false,
     });
 
     const answer = await correct(h, omar, '2025-03-04', { checkOut: '17:00', reason: '  Forgot to check out  ' });
@@ -63,8 +71,16 @@ eachEngine('day corrections', (harness) => {
 
     const after = await summary(h, omar);
     assert.deepEqual(dayOf(after, '2025-03-04'), {
-      date: '2025-03-04', status: 'PRESENT', firstInTime: '08:00', lastOutTime: '17:00',
-      workedMinutes: 540, lateMinutes: 0, inLat: null, inLng: null, inDistanceM: null, corrected: true,
+      date: '2025-03-04',
+      status: 'PRESENT',
+      firstInTime: '08:00',
+      lastOutTime: '17:00',
+      workedMinutes: 540,
+      lateMinutes: 0,
+      inLat: null,
+      inLng: null,
+      inDistanceM: null,
+      corrected: true,
     });
     assert.equal(after.reviewDays, before.reviewDays - 1);
     assert.equal(after.totalWorkedMinutes, before.totalWorkedMinutes + 540);
@@ -74,7 +90,12 @@ eachEngine('day corrections', (harness) => {
     assert.equal(dayOf(after, '2025-03-03')!.corrected, false);
 
     // The punch keeps what was recorded; the correction is a record of its own.
-    const punch = await h.db.selectFrom('punches').selectAll().where('employee_id', '=', omar.id).where('check_in_at', '=', at('2025-03-04T08:00')).executeTakeFirstOrThrow();
+    const punch = await h.db
+      .selectFrom('punches')
+      .selectAll()
+      .where('employee_id', '=', omar.id)
+      .where('check_in_at', '=', at('2025-03-04T08:00'))
+      .executeTakeFirstOrThrow();
     assert.equal(punch.check_out_at, null);
     const rows = await h.db.selectFrom('day_corrections').selectAll().where('employee_id', '=', omar.id).execute();
     assert.deepEqual(
@@ -83,20 +104,23 @@ eachEngine('day corrections', (harness) => {
     );
 
     const entries = (await historyOf(h, omar)).filter((e) => e.action === 'DAY_CORRECTED');
-    assert.deepEqual(entries.map(({ id: _id, ...rest }) => rest), [
-      {
-        at: '2025-03-10T10:00:00+03:00',
-        action: 'DAY_CORRECTED',
-        managerName: 'Maha Haddad',
-        employeeId: omar.id,
-        employeeName: 'Omar Khalil',
-        workplaceId: null,
-        workplaceName: null,
-        day: '2025-03-04',
-        reason: 'Forgot to check out',
-        changes: [{ field: 'checkOut', before: null, after: '2025-03-04T17:00:00+03:00' }],
-      },
-    ]);
+    assert.deepEqual(
+      entries.map(({ id: _id, ...rest }) => rest),
+      [
+        {
+          at: '2025-03-10T10:00:00+03:00',
+          action: 'DAY_CORRECTED',
+          managerName: 'Maha Haddad',
+          employeeId: omar.id,
+          employeeName: 'Omar Khalil',
+          workplaceId: null,
+          workplaceName: null,
+          day: '2025-03-04',
+          reason: 'Forgot to check out',
+          changes: [{ field: 'checkOut', before: null, after: '2025-03-04T17:00:00+03:00' }],
+        },
+      ],
+    );
 
     // The day is closed: the employee checks in today as on any other day.
     assert.equal((await h.call('POST', '/api/attendance/check-in', omar.token, {})).status, 204);
@@ -106,7 +130,10 @@ eachEngine('day corrections', (harness) => {
   void test('a check-in moved earlier and a check-out moved later count from the new times; a later correction wins', async () => {
     const h = harness();
     const lina = await employeeWith(h, [['2025-03-05T09:30', '2025-03-05T15:00']]);
-    assert.equal((await correct(h, lina, '2025-03-05', { checkIn: '08:00', checkOut: '16:00', reason: 'Badge reader was down' })).status, 204);
+    assert.equal(
+      (await correct(h, lina, '2025-03-05', { checkIn: '08:00', checkOut: '16:00', reason: 'Badge reader was down' })).status,
+      204,
+    );
     assert.equal((await correct(h, lina, '2025-03-05', { checkOut: '16:30', reason: 'Stayed for the stock count' })).status, 204);
     const day = dayOf(await summary(h, lina), '2025-03-05')!;
     assert.deepEqual([day.firstInTime, day.lastOutTime, day.workedMinutes, day.corrected], ['08:00', '16:30', 510, true]);
@@ -124,7 +151,10 @@ eachEngine('day corrections', (harness) => {
   void test('a night: the check-out on the day after', async () => {
     const h = harness();
     const sami = await employeeWith(h, [['2025-03-06T22:00', null]]);
-    assert.equal((await correct(h, sami, '2025-03-06', { checkOut: '06:00', checkOutDay: '2025-03-07', reason: 'Night shift' })).status, 204);
+    assert.equal(
+      (await correct(h, sami, '2025-03-06', { checkOut: '06:00', checkOutDay: '2025-03-07', reason: 'Night shift' })).status,
+      204,
+    );
     const day = dayOf(await summary(h, sami), '2025-03-06')!;
     assert.deepEqual([day.status, day.lastOutTime, day.workedMinutes], ['PRESENT', '06:00', 480]);
   });
@@ -144,15 +174,40 @@ eachEngine('day corrections', (harness) => {
     ]);
     const long = 'x'.repeat(201);
     const cases: Array<[string, string, unknown, RegExp]> = [
-      ['overlapping the next stretch', '2025-03-04', { checkOut: '09:00', checkOutDay: '2025-03-05', reason: 'r' }, /overlap the check-in at 08:00 on 2025-03-05/],
-      ['a forgotten check-in moved into a later stretch', '2025-03-06', { checkIn: '21:30', reason: 'r' }, /overlap the check-in at 21:00 on 2025-03-06/],
-      ['a check-out before its check-in', '2025-03-04', { checkOut: '07:30', reason: 'r' }, /check-out at 07:30 must come after the check-in at 08:00/],
+      [
+        'overlapping the next stretch',
+        '2025-03-04',
+        { checkOut: '09:00', checkOutDay: '2025-03-05', reason: 'r' },
+        /overlap the check-in at 08:00 on 2025-03-05/,
+      ],
+      [
+        'a forgotten check-in moved into a later stretch',
+        '2025-03-06',
+        { checkIn: '21:30', reason: 'r' },
+        /overlap the check-in at 21:00 on 2025-03-06/,
+      ],
+      [
+        'a check-out before its check-in',
+        '2025-03-04',
+        { checkOut: '07:30', reason: 'r' },
+        /check-out at 07:30 must come after the check-in at 08:00/,
+      ],
       ['a check-out equal to its check-in', '2025-03-05', { checkOut: '08:00', reason: 'r' }, /must come after the check-in/],
-      ['a check-in after its check-out', '2025-03-05', { checkIn: '16:30', reason: 'r' }, /check-out at 16:00 must come after the check-in at 16:30/],
+      [
+        'a check-in after its check-out',
+        '2025-03-05',
+        { checkIn: '16:30', reason: 'r' },
+        /check-out at 16:00 must come after the check-in at 16:30/,
+      ],
       ['a time later than now', '2025-03-10', { checkOut: '10:01', reason: 'r' }, /must not lie in the future/],
       ['a day in the future', '2025-03-11', { checkIn: '08:00', reason: 'r' }, /day in the future/],
       ["a day before the employee's start", '2025-03-02', { checkIn: '08:00', reason: 'r' }, /before the employee's start on 2025-03-03/],
-      ['a check-out two days on', '2025-03-04', { checkOut: '08:00', checkOutDay: '2025-03-06', reason: 'r' }, /on the day or the day after/],
+      [
+        'a check-out two days on',
+        '2025-03-04',
+        { checkOut: '08:00', checkOutDay: '2025-03-06', reason: 'r' },
+        /on the day or the day after/,
+      ],
       ['a day without attendance', '2025-03-07', { checkIn: '08:00', checkOut: '16:00', reason: 'r' }, /no attendance on 2025-03-07/],
       ['no reason', '2025-03-04', { checkOut: '17:00', reason: '   ' }, /reason is required/],
       ['a reason too long', '2025-03-04', { checkOut: '17:00', reason: long }, /not be longer than 200/],
@@ -162,9 +217,15 @@ eachEngine('day corrections', (harness) => {
       ['a day not written YYYY-MM-DD', '4.3.2025', { checkOut: '17:00', reason: 'r' }, /day must be written YYYY-MM-DD/],
       ['the times already recorded', '2025-03-05', { checkIn: '08:00', checkOut: '16:00', reason: 'r' }, /Nothing to correct/],
       // Today's stretch runs until now: closing Sunday evening at 09:30 this morning would cross it.
-      ['overlapping the stretch still running', '2025-03-09', { checkOut: '09:30', checkOutDay: '2025-03-10', reason: 'r' }, /overlap the check-in at 09:00 on 2025-03-10/],
+      [
+        'overlapping the stretch still running',
+        '2025-03-09',
+        { checkOut: '09:30', checkOutDay: '2025-03-10', reason: 'r' },
+        /overlap the check-in at 09:00 on 2025-03-10/,
+      ],
     ];
-    const snapshot = async () => JSON.stringify([await h.db.selectFrom('day_corrections').selectAll().execute(), await historyOf(h, rana), await summary(h, rana)]);
+    const snapshot = async () =>
+      JSON.stringify([await h.db.selectFrom('day_corrections').selectAll().execute(), await historyOf(h, rana), await summary(h, rana)]);
     const unchanged = await snapshot();
     for (const [name, day, body, message] of cases) {
       const answer = await correct(h, rana, day, body);
@@ -182,7 +243,10 @@ eachEngine('day corrections', (harness) => {
   void test('an unknown employee is not found; employees can neither correct nor read', async () => {
     const h = harness();
     const omar = await employeeWith(h, [['2025-03-04T08:00', null]]);
-    const missing = await h.call('POST', '/api/manager/employees/nobody/days/2025-03-04/correction', manager.token, { checkOut: '17:00', reason: 'r' });
+    const missing = await h.call('POST', '/api/manager/employees/nobody/days/2025-03-04/correction', manager.token, {
+      checkOut: '17:00',
+      reason: 'r',
+    });
     assert.deepEqual([missing.status, missing.body.code], [404, 'NOT_FOUND']);
     const own = await correct(h, omar, '2025-03-04', { checkOut: '17:00', reason: 'I forgot' }, omar.token);
     assert.deepEqual([own.status, own.body.code], [403, 'NOT_ALLOWED']);

@@ -18,7 +18,13 @@ const EMPLOYEES = 24;
 const ANSWERED_BEFORE_KILL = 400;
 const CYCLES = 2;
 
-async function call(base: string, method: string, route: string, token: string | null, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+async function call(
+  base: string,
+  method: string,
+  route: string,
+  token: string | null,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(base + route, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },

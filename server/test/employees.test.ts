@@ -35,8 +35,22 @@ eachEngine('employees', (harness) => {
 
   void test('the full record carries place, shift, access and the same JSON types the form sends', async () => {
     const h = harness();
-    const place = (await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, { name: 'Head office', lat: 31.9539, lng: 35.9106, radiusM: 150 })).body.workplace;
-    const grant = await h.addEmployee(manager, { ...personal, workplaceId: place.id, shiftId: shifts[0].id, basicSalary: 812.5, hoursPerDay: 7.5, startDate: '2025-02-01' });
+    const place = (
+      await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, {
+        name: 'Head office',
+        lat: 31.9539,
+        lng: 35.9106,
+        radiusM: 150,
+      })
+    ).body.workplace;
+    const grant = await h.addEmployee(manager, {
+      ...personal,
+      workplaceId: place.id,
+      shiftId: shifts[0].id,
+      basicSalary: 812.5,
+      hoursPerDay: 7.5,
+      startDate: '2025-02-01',
+    });
     assert.deepEqual(await record(h, grant.id), {
       id: grant.id,
       ...personal,
@@ -62,7 +76,13 @@ eachEngine('employees', (harness) => {
     const h = harness();
     const { id } = await h.addEmployee(manager);
     const before = await record(h, id);
-    const answer = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { name: ' Omar K. ', jobTitle: ' Head cashier ', phone: ' 0790 ', nationalId: '', workplaceId: null });
+    const answer = await h.call('PATCH', `/api/manager/employees/${id}`, manager, {
+      name: ' Omar K. ',
+      jobTitle: ' Head cashier ',
+      phone: ' 0790 ',
+      nationalId: '',
+      workplaceId: null,
+    });
     assert.equal(answer.status, 204);
     const after = await record(h, id);
     assert.deepEqual(after, { ...before, name: 'Omar K.', jobTitle: 'Head cashier', phone: '0790', nationalId: '' });
@@ -74,15 +94,30 @@ eachEngine('employees', (harness) => {
     h.clock.set('2025-01-01T07:00:00Z');
     const { id } = await h.addEmployee(manager, { startDate: '2025-01-01', basicSalary: 650 });
     h.clock.set('2025-03-10T07:00:00Z');
-    const full = { ...personal, basicSalary: 700, overtimeMultiplier: 2, mode: 'MONTHLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 160, shiftId: shifts[1].id };
+    const full = {
+      ...personal,
+      basicSalary: 700,
+      overtimeMultiplier: 2,
+      mode: 'MONTHLY',
+      daysPerWeek: 5,
+      hoursPerDay: 8,
+      monthlyHours: 160,
+      shiftId: shifts[1].id,
+    };
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, full)).status, 204);
     const now = await record(h, id);
-    assert.deepEqual([now.basicSalary, now.mode, now.monthlyHours, now.overtimeMultiplier, now.shiftId, now.upcoming], [700, 'MONTHLY', 160, 2, shifts[1].id, null]);
+    assert.deepEqual(
+      [now.basicSalary, now.mode, now.monthlyHours, now.overtimeMultiplier, now.shiftId, now.upcoming],
+      [700, 'MONTHLY', 160, 2, shifts[1].id, null],
+    );
     const history = (await payTermsHistory(h.db, [id])).get(id)!;
-    assert.deepEqual(history.entries.map((t) => [t.effectiveFrom, t.basicSalary]), [
-      ['2025-01-01', 650],
-      [today(h), 700],
-    ]);
+    assert.deepEqual(
+      history.entries.map((t) => [t.effectiveFrom, t.basicSalary]),
+      [
+        ['2025-01-01', 650],
+        [today(h), 700],
+      ],
+    );
     assert.equal(history.on('2025-03-09')?.basicSalary, 650);
     assert.equal(history.on(today(h))?.basicSalary, 700);
     // Before the first entry nothing is in force: the employee did not exist.
@@ -92,18 +127,45 @@ eachEngine('employees', (harness) => {
   void test('a change from next month shows as upcoming until its day, then applies', async () => {
     const h = harness();
     const { id } = await h.addEmployee(manager, { basicSalary: 650, shiftId: shifts[0].id });
-    const full = { ...personal, basicSalary: 720, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 6, hoursPerDay: 7, monthlyHours: 176, shiftId: shifts[1].id, effectiveFrom: '2025-04-01' };
+    const full = {
+      ...personal,
+      basicSalary: 720,
+      overtimeMultiplier: 1.5,
+      mode: 'WEEKLY',
+      daysPerWeek: 6,
+      hoursPerDay: 7,
+      monthlyHours: 176,
+      shiftId: shifts[1].id,
+      effectiveFrom: '2025-04-01',
+    };
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, full)).status, 204);
     const before = await record(h, id);
     assert.deepEqual([before.basicSalary, before.daysPerWeek, before.shiftId], [650, 5, shifts[0].id]);
-    assert.deepEqual(before.upcoming, { from: '2025-04-01', mode: 'WEEKLY', daysPerWeek: 6, hoursPerDay: 7, monthlyHours: 176, shift: shifts[1], basicSalary: 720 });
+    assert.deepEqual(before.upcoming, {
+      from: '2025-04-01',
+      mode: 'WEEKLY',
+      daysPerWeek: 6,
+      hoursPerDay: 7,
+      monthlyHours: 176,
+      shift: shifts[1],
+      basicSalary: 720,
+    });
 
     h.clock.set('2025-04-01T00:30:00+03:00');
     const after = await record(h, id);
     assert.deepEqual([after.basicSalary, after.daysPerWeek, after.shiftId, after.upcoming], [720, 6, shifts[1].id, null]);
   });
 
-  const fullBody = { ...personal, basicSalary: 650, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+  const fullBody = {
+    ...personal,
+    basicSalary: 650,
+    overtimeMultiplier: 1.5,
+    mode: 'WEEKLY',
+    daysPerWeek: 5,
+    hoursPerDay: 8,
+    monthlyHours: 176,
+    shiftId: null,
+  };
   const patch = (h: Harness, id: string, body: object) => h.call('PATCH', `/api/manager/employees/${id}`, manager, body);
 
   void test('a later decision for the same day replaces the plan of that day', async () => {
@@ -118,7 +180,11 @@ eachEngine('employees', (harness) => {
 
   // A raise planned for April, then a change from today (10 March).
   const planned: Array<[string, object, { today: [number, number]; april: [number, number] | null }]> = [
-    ['only the multiplier today: the raise stays and takes the new multiplier', { overtimeMultiplier: 2 }, { today: [650, 2], april: [900, 2] }],
+    [
+      'only the multiplier today: the raise stays and takes the new multiplier',
+      { overtimeMultiplier: 2 },
+      { today: [650, 2], april: [900, 2] },
+    ],
     ['the salary today: the raise keeps its own salary', { basicSalary: 700 }, { today: [700, 1.5], april: [900, 1.5] }],
     ['today what the plan would bring: the plan changes nothing and is gone', { basicSalary: 900 }, { today: [900, 1.5], april: null }],
   ];
@@ -173,7 +239,16 @@ eachEngine('employees', (harness) => {
     const { id } = await h.addEmployee(manager, { startDate: '2025-04-05' });
     const history = (await payTermsHistory(h.db, [id])).get(id)!;
     assert.equal(history.entries[0]?.effectiveFrom, '2025-04-01', 'a start date ahead: the first terms hold from today');
-    const full = { ...personal, basicSalary: 700, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+    const full = {
+      ...personal,
+      basicSalary: 700,
+      overtimeMultiplier: 1.5,
+      mode: 'WEEKLY',
+      daysPerWeek: 5,
+      hoursPerDay: 8,
+      monthlyHours: 176,
+      shiftId: null,
+    };
     const past = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-03-31' });
     assert.equal(past.body.code, 'VALIDATION');
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-04-01' })).status, 204);
@@ -182,7 +257,8 @@ eachEngine('employees', (harness) => {
   void test('places are listed by name with their employee counts', async () => {
     const h = harness();
     const add = async (name: string) =>
-      (await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, { name, lat: 1, lng: 1, radiusM: 50 })).body.workplace.id;
+      (await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, { name, lat: 1, lng: 1, radiusM: 50 })).body
+        .workplace.id;
     const zoo = await add('Zoo kiosk');
     const annex = await add('annex');
     await h.addEmployee(manager, { workplaceId: zoo });
@@ -192,12 +268,14 @@ eachEngine('employees', (harness) => {
     const list = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces;
     const names = list.map((p) => p.name);
     assert.ok(names.indexOf('annex') < names.indexOf('Zoo kiosk'));
-    assert.deepEqual(
-      [list.find((p) => p.id === zoo)?.employeeCount, list.find((p) => p.id === annex)?.employeeCount],
-      [3, 0],
+    assert.deepEqual([list.find((p) => p.id === zoo)?.employeeCount, list.find((p) => p.id === annex)?.employeeCount], [3, 0]);
+    assert.equal(
+      (await h.call('PATCH', `/api/manager/workplaces/${annex}`, manager, { name: 'Annex', lat: 2, lng: 3, radiusM: 500 })).status,
+      204,
     );
-    assert.equal((await h.call('PATCH', `/api/manager/workplaces/${annex}`, manager, { name: 'Annex', lat: 2, lng: 3, radiusM: 500 })).status, 204);
-    const edited = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces.find((p) => p.id === annex);
+    const edited = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces.find(
+      (p) => p.id === annex,
+    );
     assert.deepEqual(edited, { id: annex, name: 'Annex', lat: 2, lng: 3, radiusM: 500, employeeCount: 0 });
   });
 
@@ -205,7 +283,11 @@ eachEngine('employees', (harness) => {
     const h = harness();
     const answer = await h.call('POST', '/api/manager/employees', manager, { ...employeeBody(), role: 'MANAGER', id: 'chosen-id' });
     assert.equal(answer.status, 201);
-    const row = await h.db.selectFrom('accounts').select(['id', 'role']).where('username', '=', String(answer.body.username)).executeTakeFirstOrThrow();
+    const row = await h.db
+      .selectFrom('accounts')
+      .select(['id', 'role'])
+      .where('username', '=', String(answer.body.username))
+      .executeTakeFirstOrThrow();
     assert.notEqual(row.id, 'chosen-id');
     assert.equal(row.role, 'EMPLOYEE');
   });

@@ -91,7 +91,10 @@ for (const spec of engineSpecs) {
       assert.equal((await runCli(['shifts', 'add', '--name-en', 'X', '--name-ar', 'Y', '--start', '25:00'], env)).status, 1);
       assert.equal((await runCli(['shifts', 'remove', id], env)).status, 0);
       assert.doesNotMatch((await runCli(['shifts', 'list'], env)).stdout, /Night/);
-      const morning = (await runCli(['shifts', 'list'], env)).stdout.split('\n').find((l) => l.includes('08:00'))!.split(' ')[0];
+      const morning = (await runCli(['shifts', 'list'], env)).stdout
+        .split('\n')
+        .find((l) => l.includes('08:00'))!
+        .split(' ')[0];
       const inUse = await runCli(['shifts', 'remove', morning], env);
       assert.equal(inUse.status, 1, 'the demo employees have the morning shift');
       assert.match(inUse.stderr, /in use/);
@@ -145,13 +148,22 @@ for (const spec of engineSpecs) {
       // Edit the place and the employee; the place count follows.
       await api.updateWorkplace(token, workplace.id, { name: 'Branch north', lat: 32.01, lng: 35.9, radiusM: 300 });
       const places = (await api.getWorkplaces(token)).workplaces;
-      assert.deepEqual(places.find((p) => p.id === workplace.id), { id: workplace.id, name: 'Branch north', lat: 32.01, lng: 35.9, radiusM: 300, employeeCount: 1 });
+      assert.deepEqual(
+        places.find((p) => p.id === workplace.id),
+        { id: workplace.id, name: 'Branch north', lat: 32.01, lng: 35.9, radiusM: 300, employeeCount: 1 },
+      );
       const linaId = (await api.resetAccess(token, 'no-such-id').catch((e: ApiError) => e.code)) as string;
       assert.equal(linaId, 'NOT_FOUND');
 
       // A reset: the old session ends, a new phone takes over.
       const id = await employeeIdOf(env, 'lina.s');
-      await api.updateEmployee(token, id, { name: 'Lina Saleh', jobTitle: 'Storekeeper', phone: '+962790000002', nationalId: '', workplaceId: null });
+      await api.updateEmployee(token, id, {
+        name: 'Lina Saleh',
+        jobTitle: 'Storekeeper',
+        phone: '+962790000002',
+        nationalId: '',
+        workplaceId: null,
+      });
       const reset = await api.resetAccess(token, id);
       secrets.push(reset.setupCode);
       assert.equal(await refusal(api.getMe(linaFirst.token!)), 'UNAUTHENTICATED');

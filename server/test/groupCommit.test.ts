@@ -35,32 +35,65 @@ void test('writes issued together each resolve only once another connection sees
       .execute()
       .then(() => committed(id).n),
   );
-  assert.deepEqual(await Promise.all(writes), ids.map(() => 1));
+  assert.deepEqual(
+    await Promise.all(writes),
+    ids.map(() => 1),
+  );
   assert.equal(pendingCommit(database.db), null);
 });
 
 void test('a failing write fails alone; its neighbours in the group are kept', async () => {
-  await database.db.insertInto('notes' as never).values({ id: 'taken', body: 'first' } as never).execute();
+  await database.db
+    .insertInto('notes' as never)
+    .values({ id: 'taken', body: 'first' } as never)
+    .execute();
   const results = await Promise.allSettled([
-    database.db.insertInto('notes' as never).values({ id: 'before', body: 'x' } as never).execute(),
-    database.db.insertInto('notes' as never).values({ id: 'taken', body: 'again' } as never).execute(),
-    database.db.insertInto('notes' as never).values({ id: 'after', body: 'x' } as never).execute(),
+    database.db
+      .insertInto('notes' as never)
+      .values({ id: 'before', body: 'x' } as never)
+      .execute(),
+    database.db
+      .insertInto('notes' as never)
+      .values({ id: 'taken', body: 'again' } as never)
+      .execute(),
+    database.db
+      .insertInto('notes' as never)
+      .values({ id: 'after', body: 'x' } as never)
+      .execute(),
   ]);
-  assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+  assert.deepEqual(
+    results.map((r) => r.status),
+    ['fulfilled', 'rejected', 'fulfilled'],
+  );
   assert.ok(isUniqueViolation((results[1] as PromiseRejectedResult).reason));
-  assert.deepEqual(['before', 'after', 'taken'].map((id) => committed(id).n), [1, 1, 1]);
+  assert.deepEqual(
+    ['before', 'after', 'taken'].map((id) => committed(id).n),
+    [1, 1, 1],
+  );
 });
 
 void test('a transaction rolled back undoes only its own writes', async () => {
   const failed = database.db.transaction().execute(async (trx) => {
-    await trx.insertInto('notes' as never).values({ id: 'in-rolled-back', body: 'x' } as never).execute();
+    await trx
+      .insertInto('notes' as never)
+      .values({ id: 'in-rolled-back', body: 'x' } as never)
+      .execute();
     throw new Error('changed my mind');
   });
-  const beside = database.db.insertInto('notes' as never).values({ id: 'beside', body: 'x' } as never).execute();
+  const beside = database.db
+    .insertInto('notes' as never)
+    .values({ id: 'beside', body: 'x' } as never)
+    .execute();
   const kept = database.db.transaction().execute(async (trx) => {
-    await trx.insertInto('notes' as never).values({ id: 'in-kept', body: 'x' } as never).execute();
+    await trx
+      .insertInto('notes' as never)
+      .values({ id: 'in-kept', body: 'x' } as never)
+      .execute();
   });
   await assert.rejects(failed, /changed my mind/);
   await Promise.all([beside, kept]);
-  assert.deepEqual(['in-rolled-back', 'beside', 'in-kept'].map((id) => committed(id).n), [0, 1, 1]);
+  assert.deepEqual(
+    ['in-rolled-back', 'beside', 'in-kept'].map((id) => committed(id).n),
+    [0, 1, 1],
+  );
 });

@@ -12,7 +12,10 @@ function deferred() {
 void test('runs no more than its number at once, lets a short line wait, and turns the rest away', async () => {
   const gate = new HashGate(2, 3);
   const passes = Array.from({ length: 7 }, () => gate.tryEnter());
-  assert.deepEqual(passes.map((p) => p !== null), [true, true, true, true, true, false, false]);
+  assert.deepEqual(
+    passes.map((p) => p !== null),
+    [true, true, true, true, true, false, false],
+  );
 
   let running = 0;
   let most = 0;

@@ -52,7 +52,11 @@ const mine = (h: Harness, who: Actor) => h.call<MySummaryResponse>('GET', '/api/
 
 async function monthOf(h: Harness, who: Actor, year: number, month: number) {
   const { manager } = await peopleOf(h);
-  const answer = await h.call<EmployeeSummaryResponse>('GET', `/api/manager/employees/${who.id}/summary?year=${year}&month=${month}`, manager.token);
+  const answer = await h.call<EmployeeSummaryResponse>(
+    'GET',
+    `/api/manager/employees/${who.id}/summary?year=${year}&month=${month}`,
+    manager.token,
+  );
   assert.equal(answer.status, 200);
   return answer.body.summary;
 }
@@ -65,8 +69,20 @@ eachEngine('a forgotten evening check-out', (harness) => {
     { name: '8 h a day: still working after 11 h 59 min', schedule: {}, when: '2026-02-11 03:59', state: 'WORKING', working: true },
     { name: '8 h a day: forgotten after 12 h', schedule: {}, when: '2026-02-11 04:00', state: 'WAITING', working: false },
     { name: '8 h a day: forgotten by the next morning', schedule: {}, when: '2026-02-11 07:30', state: 'WAITING', working: false },
-    { name: '160 h a month (8 h a day): forgotten by the next morning', schedule: { mode: 'MONTHLY', monthlyHours: 160 }, when: '2026-02-11 07:30', state: 'WAITING', working: false },
-    { name: '12 h a day: the open check-in limit of 16 h holds', schedule: { hoursPerDay: 12 }, when: '2026-02-11 07:30', state: 'WORKING', working: true },
+    {
+      name: '160 h a month (8 h a day): forgotten by the next morning',
+      schedule: { mode: 'MONTHLY', monthlyHours: 160 },
+      when: '2026-02-11 07:30',
+      state: 'WAITING',
+      working: false,
+    },
+    {
+      name: '12 h a day: the open check-in limit of 16 h holds',
+      schedule: { hoursPerDay: 12 },
+      when: '2026-02-11 07:30',
+      state: 'WORKING',
+      working: true,
+    },
   ];
   for (const c of cases) {
     void test(c.name, async () => {
@@ -81,7 +97,16 @@ eachEngine('a forgotten evening check-out', (harness) => {
         // Still counting: the check-out is taken and the stretch is worked time.
         assert.equal((await punch(h, who, 'out')).status, 204);
         const s = await monthOf(h, who, 2026, 2);
-        assert.deepEqual([dayOf(s.weeks.flatMap((w) => w.days), '2026-02-10')?.status, s.reviewDays], ['PRESENT', 0]);
+        assert.deepEqual(
+          [
+            dayOf(
+              s.weeks.flatMap((w) => w.days),
+              '2026-02-10',
+            )?.status,
+            s.reviewDays,
+          ],
+          ['PRESENT', 0],
+        );
         return;
       }
       // Forgotten: no check-out can close it, the morning check-in is taken,
@@ -104,14 +129,57 @@ eachEngine('lateness against the nearest shift start', (harness) => {
   // Each case: the shift, the stretches (day, in, out), and the lateness of
   // each day that has a check-in.
   const cases: Array<{ name: string; shift: string; stretches: Array<[string, string, string, string]>; late: Record<string, number> }> = [
-    { name: 'night shift, on time', shift: '22:00', stretches: [['2026-02-10', '21:50', '2026-02-11', '06:00']], late: { '2026-02-10': 0 } },
-    { name: 'night shift, 10 minutes late', shift: '22:00', stretches: [['2026-02-10', '22:10', '2026-02-11', '06:00']], late: { '2026-02-10': 10 } },
-    { name: 'night shift, late past midnight', shift: '22:00', stretches: [['2026-02-11', '00:30', '2026-02-11', '06:00']], late: { '2026-02-11': 150 } },
-    { name: 'night shift, a break past midnight is no late arrival', shift: '22:00', stretches: [['2026-02-10', '22:05', '2026-02-10', '23:30'], ['2026-02-11', '00:30', '2026-02-11', '06:00']], late: { '2026-02-10': 5, '2026-02-11': 0 } },
-    { name: 'night shift, a check-in after the shift would have ended is off-shift', shift: '22:00', stretches: [['2026-02-11', '07:00', '2026-02-11', '09:00']], late: { '2026-02-11': 0 } },
-    { name: 'morning shift, an evening check-in is early for the next morning', shift: '08:00', stretches: [['2026-02-10', '22:00', '2026-02-10', '23:00']], late: { '2026-02-10': 0 } },
-    { name: 'morning shift, late while the shift runs', shift: '08:00', stretches: [['2026-02-10', '15:59', '2026-02-10', '17:00']], late: { '2026-02-10': 479 } },
-    { name: 'morning shift, off-shift once its hours are over', shift: '08:00', stretches: [['2026-02-10', '16:00', '2026-02-10', '17:00']], late: { '2026-02-10': 0 } },
+    {
+      name: 'night shift, on time',
+      shift: '22:00',
+      stretches: [['2026-02-10', '21:50', '2026-02-11', '06:00']],
+      late: { '2026-02-10': 0 },
+    },
+    {
+      name: 'night shift, 10 minutes late',
+      shift: '22:00',
+      stretches: [['2026-02-10', '22:10', '2026-02-11', '06:00']],
+      late: { '2026-02-10': 10 },
+    },
+    {
+      name: 'night shift, late past midnight',
+      shift: '22:00',
+      stretches: [['2026-02-11', '00:30', '2026-02-11', '06:00']],
+      late: { '2026-02-11': 150 },
+    },
+    {
+      name: 'night shift, a break past midnight is no late arrival',
+      shift: '22:00',
+      stretches: [
+        ['2026-02-10', '22:05', '2026-02-10', '23:30'],
+        ['2026-02-11', '00:30', '2026-02-11', '06:00'],
+      ],
+      late: { '2026-02-10': 5, '2026-02-11': 0 },
+    },
+    {
+      name: 'night shift, a check-in after the shift would have ended is off-shift',
+      shift: '22:00',
+      stretches: [['2026-02-11', '07:00', '2026-02-11', '09:00']],
+      late: { '2026-02-11': 0 },
+    },
+    {
+      name: 'morning shift, an evening check-in is early for the next morning',
+      shift: '08:00',
+      stretches: [['2026-02-10', '22:00', '2026-02-10', '23:00']],
+      late: { '2026-02-10': 0 },
+    },
+    {
+      name: 'morning shift, late while the shift runs',
+      shift: '08:00',
+      stretches: [['2026-02-10', '15:59', '2026-02-10', '17:00']],
+      late: { '2026-02-10': 479 },
+    },
+    {
+      name: 'morning shift, off-shift once its hours are over',
+      shift: '08:00',
+      stretches: [['2026-02-10', '16:00', '2026-02-10', '17:00']],
+      late: { '2026-02-10': 0 },
+    },
   ];
   for (const c of cases) {
     void test(c.name, async () => {
@@ -131,25 +199,29 @@ eachEngine('lateness against the nearest shift start', (harness) => {
   }
 });
 
-eachEngine('a shift start in the hour the clocks skip', (harness) => {
-  // New York moves its clocks from 02:00 to 03:00 on Sunday 8 March 2026: a
-  // shift from 02:30 starts at 03:00 that day.
-  const cases: Array<[string, string, number]> = [
-    ['2026-03-08', '01:59', 0],
-    ['2026-03-08', '03:00', 0],
-    ['2026-03-08', '03:10', 10],
-    ['2026-03-09', '02:40', 10],
-  ];
-  for (const [day, time, late] of cases) {
-    void test(`check-in at ${time} on ${day}: ${late} minutes late`, async () => {
-      const h = harness();
-      const who = await hire(h, { shift: '02:30' });
-      at(h, day, time);
-      assert.equal((await punch(h, who, 'in')).status, 204);
-      const today = (await mine(h, who)).body.today;
-      assert.deepEqual([today.date, today.firstInTime, today.lateMinutes], [day, time, late]);
-      h.clock.advance(60);
-      assert.equal((await punch(h, who, 'out')).status, 204);
-    });
-  }
-}, { env: { TIME_ZONE: 'America/New_York' } });
+eachEngine(
+  'a shift start in the hour the clocks skip',
+  (harness) => {
+    // New York moves its clocks from 02:00 to 03:00 on Sunday 8 March 2026: a
+    // shift from 02:30 starts at 03:00 that day.
+    const cases: Array<[string, string, number]> = [
+      ['2026-03-08', '01:59', 0],
+      ['2026-03-08', '03:00', 0],
+      ['2026-03-08', '03:10', 10],
+      ['2026-03-09', '02:40', 10],
+    ];
+    for (const [day, time, late] of cases) {
+      void test(`check-in at ${time} on ${day}: ${late} minutes late`, async () => {
+        const h = harness();
+        const who = await hire(h, { shift: '02:30' });
+        at(h, day, time);
+        assert.equal((await punch(h, who, 'in')).status, 204);
+        const today = (await mine(h, who)).body.today;
+        assert.deepEqual([today.date, today.firstInTime, today.lateMinutes], [day, time, late]);
+        h.clock.advance(60);
+        assert.equal((await punch(h, who, 'out')).status, 204);
+      });
+    }
+  },
+  { env: { TIME_ZONE: 'America/New_York' } },
+);

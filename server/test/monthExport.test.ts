@@ -102,7 +102,14 @@ const PEOPLE: Person[] = [
       ['2025-02-04T04:55:00Z', '2025-02-04T13:00:00Z'],
     ],
   },
-  { name: '@sum', jobTitle: '-', nameCell: "'@sum", jobTitleCell: "'-", mode: 'MONTHLY', punches: [['2025-02-05T06:00:00Z', '2025-02-05T15:00:00Z']] },
+  {
+    name: '@sum',
+    jobTitle: '-',
+    nameCell: "'@sum",
+    jobTitleCell: "'-",
+    mode: 'MONTHLY',
+    punches: [['2025-02-05T06:00:00Z', '2025-02-05T15:00:00Z']],
+  },
   {
     name: '-2',
     jobTitle: '',
@@ -113,7 +120,14 @@ const PEOPLE: Person[] = [
       ['2025-02-07T05:00:00Z', '2025-02-07T10:00:00Z'],
     ],
   },
-  { name: 'ليلى حداد', jobTitle: 'محاسبة', nameCell: 'ليلى حداد', jobTitleCell: 'محاسبة', atPlace: true, punches: [['2025-02-10T05:00:00Z', '2025-02-10T16:00:00Z']] },
+  {
+    name: 'ليلى حداد',
+    jobTitle: 'محاسبة',
+    nameCell: 'ليلى حداد',
+    jobTitleCell: 'محاسبة',
+    atPlace: true,
+    punches: [['2025-02-10T05:00:00Z', '2025-02-10T16:00:00Z']],
+  },
   {
     name: 'Khalil, "Abu Omar"\nal-Masri',
     jobTitle: '+Sales, "north"',
@@ -151,79 +165,83 @@ async function addPeople(h: Harness, manager: string): Promise<Map<string, { id:
   return byUsername;
 }
 
-eachEngine(
-  'month export',
-  (harness) => {
-    let manager: string;
+eachEngine('month export', (harness) => {
+  let manager: string;
 
-    void test('a workplace without employees gives the header alone', async () => {
-      const h = harness();
-      manager = (await h.manager('ready')).token;
-      assert.deepEqual(readCsv(await h.call('GET', `${EXPORT}?year=2025&month=2`, manager)), []);
-      assert.deepEqual(readCsv(await h.call('GET', EXPORT, manager)), []);
-    });
+  void test('a workplace without employees gives the header alone', async () => {
+    const h = harness();
+    manager = (await h.manager('ready')).token;
+    assert.deepEqual(readCsv(await h.call('GET', `${EXPORT}?year=2025&month=2`, manager)), []);
+    assert.deepEqual(readCsv(await h.call('GET', EXPORT, manager)), []);
+  });
 
-    void test('one row per employee in the team order, every figure that of the month summary', async () => {
-      const h = harness();
-      const people = await addPeople(h, manager);
-      h.clock.set('2025-03-10T07:00:00Z');
-      const { body: team } = await h.call<TeamResponse>('GET', '/api/manager/employees', manager);
+  void test('one row per employee in the team order, every figure that of the month summary', async () => {
+    const h = harness();
+    const people = await addPeople(h, manager);
+    h.clock.set('2025-03-10T07:00:00Z');
+    const { body: team } = await h.call<TeamResponse>('GET', '/api/manager/employees', manager);
 
-      for (const query of ['?year=2025&month=2', '?year=2025&month=3', '']) {
-        const answer = await h.call('GET', `${EXPORT}${query}`, manager);
-        const rows = readCsv(answer);
-        const month = query === '?year=2025&month=2' ? '02' : '03';
-        assert.equal(answer.headers['content-disposition'], `attachment; filename="attendance-2025-${month}.csv"`);
-        assert.equal(answer.headers['cache-control'], 'no-store');
-        assert.deepEqual(
-          rows.map((r) => people.get(r.Username!)?.id),
-          team.employees.map((e) => e.id),
-          `${query}: one row per employee, in the order of the team list`,
-        );
-        for (const row of rows) {
-          const { id, person } = people.get(row.Username!)!;
-          const { body } = await h.call<EmployeeSummaryResponse>('GET', `/api/manager/employees/${id}/summary${query}`, manager);
-          assert.equal(row.Name, person.nameCell);
-          assert.equal(row['Job title'], person.jobTitleCell);
-          assert.equal(row['Check-in place'], person.atPlace ? PLACE.name : '');
-          assertFigures(row, body.summary, `${person.name} ${query}`);
-        }
-      }
-    });
-
-    void test('the February figures are the ones the punches make', async () => {
-      // Guards against a file of zeros that would equal summaries read wrongly the same way.
-      const h = harness();
-      const rows = readCsv(await h.call('GET', `${EXPORT}?year=2025&month=2`, manager));
-      const by = (cell: string) => rows.find((r) => r.Name === cell)!;
+    for (const query of ['?year=2025&month=2', '?year=2025&month=3', '']) {
+      const answer = await h.call('GET', `${EXPORT}${query}`, manager);
+      const rows = readCsv(answer);
+      const month = query === '?year=2025&month=2' ? '02' : '03';
+      assert.equal(answer.headers['content-disposition'], `attachment; filename="attendance-2025-${month}.csv"`);
+      assert.equal(answer.headers['cache-control'], 'no-store');
       assert.deepEqual(
-        [by("'=1+1")['Worked minutes'], by("'=1+1")['Late arrivals'], by("'=1+1")['Days worked']],
-        ['1045', '1', '2'],
+        rows.map((r) => people.get(r.Username!)?.id),
+        team.employees.map((e) => e.id),
+        `${query}: one row per employee, in the order of the team list`,
       );
-      assert.deepEqual([by("'-2")['Days needing review'], by("'-2")['Worked minutes']], ['1', '300']);
-      assert.equal(by("'@sum").Mode, 'MONTHLY');
-      assert.ok(rows.every((r) => r.Settled === 'yes'), 'February is over');
-      assert.equal(by('Khalil, "Abu Omar"\nal-Masri')['Days worked'], '0');
-    });
-
-    void test('no cell of a text begins as a formula would', async () => {
-      const h = harness();
-      const answer = await h.call('GET', `${EXPORT}?year=2025&month=2`, manager);
-      const cells = (parse(answer.text, { bom: true }) as string[][]).flat();
-      for (const cell of cells) assert.doesNotMatch(cell, /^[=+@\t\r]/, JSON.stringify(cell));
-      // A minus sign may start only a number the file itself wrote.
-      for (const cell of cells.filter((c) => c.startsWith('-'))) assert.match(cell, TWO_DECIMALS);
-    });
-
-    void test('a month outside the calendar is refused', async () => {
-      const h = harness();
-      for (const query of ['?year=2025&month=13', '?year=2025&month=0', '?year=25&month=3', '?year=2025', '?month=3', '?year=1969&month=12']) {
-        const answer = await h.call('GET', `${EXPORT}${query}`, manager);
-        assert.equal(answer.body.code, 'VALIDATION', `${query}: ${answer.status} ${answer.text}`);
+      for (const row of rows) {
+        const { id, person } = people.get(row.Username!)!;
+        const { body } = await h.call<EmployeeSummaryResponse>('GET', `/api/manager/employees/${id}/summary${query}`, manager);
+        assert.equal(row.Name, person.nameCell);
+        assert.equal(row['Job title'], person.jobTitleCell);
+        assert.equal(row['Check-in place'], person.atPlace ? PLACE.name : '');
+        assertFigures(row, body.summary, `${person.name} ${query}`);
       }
-    });
-  },
-);
+    }
+  });
+
+  void test('the February figures are the ones the punches make', async () => {
+    // Guards against a file of zeros that would equal summaries read wrongly the same way.
+    const h = harness();
+    const rows = readCsv(await h.call('GET', `${EXPORT}?year=2025&month=2`, manager));
+    const by = (cell: string) => rows.find((r) => r.Name === cell)!;
+    assert.deepEqual([by("'=1+1")['Worked minutes'], by("'=1+1")['Late arrivals'], by("'=1+1")['Days worked']], ['1045', '1', '2']);
+    assert.deepEqual([by("'-2")['Days needing review'], by("'-2")['Worked minutes']], ['1', '300']);
+    assert.equal(by("'@sum").Mode, 'MONTHLY');
+    assert.ok(
+      rows.every((r) => r.Settled === 'yes'),
+      'February is over',
+    );
+    assert.equal(by('Khalil, "Abu Omar"\nal-Masri')['Days worked'], '0');
+  });
+
+  void test('no cell of a text begins as a formula would', async () => {
+    const h = harness();
+    const answer = await h.call('GET', `${EXPORT}?year=2025&month=2`, manager);
+    const cells = (parse(answer.text, { bom: true }) as string[][]).flat();
+    for (const cell of cells) assert.doesNotMatch(cell, /^[=+@\t\r]/, JSON.stringify(cell));
+    // A minus sign may start only a number the file itself wrote.
+    for (const cell of cells.filter((c) => c.startsWith('-'))) assert.match(cell, TWO_DECIMALS);
+  });
+
+  void test('a month outside the calendar is refused', async () => {
+    const h = harness();
+    for (const query of [
+      '?year=2025&month=13',
+      '?year=2025&month=0',
+      '?year=25&month=3',
+      '?year=2025',
+      '?month=3',
+      '?year=1969&month=12',
+    ]) {
+      const answer = await h.call('GET', `${EXPORT}${query}`, manager);
+      assert.equal(answer.body.code, 'VALIDATION', `${query}: ${answer.status} ${answer.text}`);
+    }
+  });
+});
 
 for (const spec of engineSpecs) {
   void describe(`month export from the CLI and through the app's client [${spec.engine}]`, () => {
@@ -248,7 +266,10 @@ for (const spec of engineSpecs) {
     void test('writes the file the server answers, to standard output or to --out', async () => {
       const demo = await runCli(['demo'], env);
       assert.equal(demo.status, 0, demo.stderr);
-      const accounts = demo.stdout.trim().split('\n').map((line) => line.split(' '));
+      const accounts = demo.stdout
+        .trim()
+        .split('\n')
+        .map((line) => line.split(' '));
       const [username, , password] = accounts.find((a) => a[3] === '(MANAGER)')!;
 
       // The last month of the demo that is over: its figures no longer depend on the hour.

@@ -52,9 +52,16 @@ eachEngine(
       assert.ok((counts.INVALID_CODE ?? 0) <= 4, JSON.stringify(counts));
       assert.ok((counts.OK ?? 0) <= 1, JSON.stringify(counts));
       // TOO_MANY_ATTEMPTS: the address already has its limit of guesses under way.
-      assert.deepEqual(Object.keys(counts).filter((c) => !['INVALID_CODE', 'CODE_LOCKED', 'ALREADY_ACTIVE', 'TOO_MANY_ATTEMPTS', 'OK'].includes(c)), []);
+      assert.deepEqual(
+        Object.keys(counts).filter((c) => !['INVALID_CODE', 'CODE_LOCKED', 'ALREADY_ACTIVE', 'TOO_MANY_ATTEMPTS', 'OK'].includes(c)),
+        [],
+      );
 
-      const row = await h.db.selectFrom('accounts').select(['password_hash', 'setup_code_failures']).where('id', '=', grant.id).executeTakeFirstOrThrow();
+      const row = await h.db
+        .selectFrom('accounts')
+        .select(['password_hash', 'setup_code_failures'])
+        .where('id', '=', grant.id)
+        .executeTakeFirstOrThrow();
       if (codes.at(-1) === 'OK') {
         assert.equal((await h.login(grant.username)).status, 200);
       } else {
@@ -74,14 +81,23 @@ eachEngine(
       for (const [name, env, usernameOf, limit] of cases) {
         const m = await h.manager('ready');
         await withApp(h, env, async (app) => {
-          const bodies = Array.from({ length: 99 }, (_, n) => ({ username: usernameOf(n, m.username), password: `wrong guess ${n}`, deviceId: m.deviceId }));
+          const bodies = Array.from({ length: 99 }, (_, n) => ({
+            username: usernameOf(n, m.username),
+            password: `wrong guess ${n}`,
+            deviceId: m.deviceId,
+          }));
           bodies.push({ username: m.username, password: PASSWORD, deviceId: m.deviceId });
           const address = `10.9.1.${limit}`;
           const answers = await Promise.all(bodies.map((body) => post(app, '/api/auth/login', body, address)));
           const counts = tally(answers.map((a) => a.code));
           assert.ok((counts.INVALID_CREDENTIALS ?? 0) <= limit, `${name}: ${JSON.stringify(counts)}`);
-          assert.deepEqual(Object.keys(counts).filter((c) => !['INVALID_CREDENTIALS', 'TOO_MANY_ATTEMPTS', 'OK'].includes(c)), [], name);
-          for (const a of answers.filter((x) => x.code === 'TOO_MANY_ATTEMPTS')) assert.match(String(a.headers['retry-after']), /^[1-9]\d*$/, name);
+          assert.deepEqual(
+            Object.keys(counts).filter((c) => !['INVALID_CREDENTIALS', 'TOO_MANY_ATTEMPTS', 'OK'].includes(c)),
+            [],
+            name,
+          );
+          for (const a of answers.filter((x) => x.code === 'TOO_MANY_ATTEMPTS'))
+            assert.match(String(a.headers['retry-after']), /^[1-9]\d*$/, name);
           if (answers.at(-1)!.code !== 'OK') {
             // Still refused once the burst is over: the limit was reached, not merely busy.
             assert.equal((await post(app, '/api/auth/login', bodies.at(-1)!, address)).code, 'TOO_MANY_ATTEMPTS', name);
@@ -143,7 +159,9 @@ eachEngine(
       const manager = await h.manager();
       const employee = await h.employee(manager.token, 'ready', 'phone-t');
       const answers = await Promise.all(
-        Array.from({ length: 10 }, () => h.call<SetupCodeGrant>('POST', `/api/manager/employees/${employee.id}/reset-access`, manager.token, {})),
+        Array.from({ length: 10 }, () =>
+          h.call<SetupCodeGrant>('POST', `/api/manager/employees/${employee.id}/reset-access`, manager.token, {}),
+        ),
       );
       const granted = answers.filter((a) => a.status === 200);
       const refused = answers.filter((a) => a.status !== 200);

@@ -38,7 +38,7 @@ const arbCase = fc
 
 const days = Array.from({ length: 380 }, (_, i) => addDays(START, i));
 
-void test('days before the decision keep their terms; from it on each field is the decision\'s until a plan changes it', () => {
+void test("days before the decision keep their terms; from it on each field is the decision's until a plan changes it", () => {
   fc.assert(
     fc.property(arbCase, ({ history, from, decision }) => {
       const kept = history.filter((entry) => entry.effectiveFrom < from);
@@ -75,7 +75,10 @@ void test('the entries from the decision on begin on its day, in order, each one
       assert.deepEqual(out[0], { effectiveFrom: from, ...decision });
       for (let i = 1; i < out.length; i++) {
         assert.ok(out[i].effectiveFrom > out[i - 1].effectiveFrom);
-        assert.ok(KEYS.some((key) => out[i][key] !== out[i - 1][key]), `entry ${i} changes nothing`);
+        assert.ok(
+          KEYS.some((key) => out[i][key] !== out[i - 1][key]),
+          `entry ${i} changes nothing`,
+        );
       }
       assert.ok(out.every((entry) => history.some((plan) => plan.effectiveFrom === entry.effectiveFrom) || entry.effectiveFrom === from));
     }),

@@ -25,7 +25,12 @@ import { addDays, firstOfMonth, instantAt, lastOfMonth, localDay, monthOf, start
 // With clock changes (Berlin, New York, Lord Howe by half an hour), far east
 // (Kiritimati, UTC+14) and far west (Pago Pago, UTC−11).
 const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
-const MONTHS: Array<[number, number]> = [[2026, 1], [2026, 2], [2026, 3], [2026, 4]];
+const MONTHS: Array<[number, number]> = [
+  [2026, 1],
+  [2026, 2],
+  [2026, 3],
+  [2026, 4],
+];
 const ORIGIN = Date.parse('2026-01-01T00:00:00Z');
 const LIMIT = 16 * 60;
 const MIN = 60_000;
@@ -37,9 +42,11 @@ const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<PayTerms> =>
     daysPerWeek: fc.integer({ min: 1, max: 7 }),
     hoursPerDay: fc.integer({ min: 2, max: 32 }).map((h) => h / 2),
     monthlyHours: fc.integer({ min: 4, max: 400 }),
-    shiftStart: fc.option(fc.tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 })).map(
-      ([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`,
-    )),
+    shiftStart: fc.option(
+      fc
+        .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+        .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`),
+    ),
     basicSalary: fc.integer({ min: 10_000, max: 1_000_000 }).map((c) => c / 100),
     overtimeMultiplier: fc.constantFrom(1, 1.25, 1.5, 2),
   });
@@ -48,7 +55,10 @@ const arbDay = (first: string, span: number) => fc.integer({ min: 0, max: span }
 
 /** Non-overlapping stretches; an open one is followed only after the open-check-in limit, as the server allows. */
 const arbPunches: fc.Arbitrary<Punch[]> = fc
-  .array(fc.tuple(fc.integer({ min: 0, max: 3000 }), fc.integer({ min: 0, max: 900 }), fc.integer({ min: 0, max: 9 }), fc.boolean()), { minLength: 40, maxLength: 100 })
+  .array(fc.tuple(fc.integer({ min: 0, max: 3000 }), fc.integer({ min: 0, max: 900 }), fc.integer({ min: 0, max: 9 }), fc.boolean()), {
+    minLength: 40,
+    maxLength: 100,
+  })
   .map((steps) => {
     const out: Punch[] = [];
     let t = ORIGIN + 7 * 60 * MIN;
@@ -79,9 +89,7 @@ type Case = { payTerms: PayTerms[]; punches: Punch[]; ctx: RulesContext };
 
 /** Only what has happened by `now`: later punches dropped, a running one open. */
 const happened = (punches: readonly Punch[], now: number): Punch[] =>
-  punches
-    .filter((p) => p.checkInAt <= now)
-    .map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
+  punches.filter((p) => p.checkInAt <= now).map((p) => (p.checkOutAt !== null && p.checkOutAt > now ? { ...p, checkOutAt: null } : p));
 
 type RawCase = typeof arbCase extends fc.Arbitrary<infer T> ? T : never;
 function materialise(c: RawCase): Case {
@@ -95,13 +103,28 @@ function materialise(c: RawCase): Case {
 
 function checkAgreement(s: MonthSummary): void {
   assert.equal(toCents(s.estimatedPay), toCents(s.basePay) - toCents(s.shortDeduction) + toCents(s.overtimePay));
-  for (const v of [s.estimatedPay, s.shortDeduction, s.overtimePay, s.totalShortMinutes, s.totalOvertimeMinutes, s.basePay, s.hourlyRate, s.overtimeRate]) {
+  for (const v of [
+    s.estimatedPay,
+    s.shortDeduction,
+    s.overtimePay,
+    s.totalShortMinutes,
+    s.totalOvertimeMinutes,
+    s.basePay,
+    s.hourlyRate,
+    s.overtimeRate,
+  ]) {
     assert.ok(v >= 0, `negative figure ${v}`);
   }
   const days = s.weeks.flatMap((w) => w.days);
-  assert.equal(s.totalWorkedMinutes, s.weeks.reduce((n, w) => n + w.workedMinutes, 0));
+  assert.equal(
+    s.totalWorkedMinutes,
+    s.weeks.reduce((n, w) => n + w.workedMinutes, 0),
+  );
   for (const w of s.weeks) {
-    assert.equal(w.workedMinutes, w.days.reduce((n, d) => n + d.workedMinutes, 0));
+    assert.equal(
+      w.workedMinutes,
+      w.days.reduce((n, d) => n + d.workedMinutes, 0),
+    );
     assert.ok(w.start <= w.end);
     for (const d of w.days) assert.ok(d.date >= w.start && d.date <= w.end, `${d.date} outside ${w.start}..${w.end}`);
   }
@@ -161,8 +184,14 @@ void test('with one weekly schedule, each week is settled once over the months, 
       let over = 0;
       for (const [y, m] of [[2025, 12], ...MONTHS, [2026, 5]] as Array<[number, number]>) {
         const s = monthSummary([payTerms], punches, y, m, ctx);
-        assert.equal(s.totalShortMinutes, s.weeks.reduce((n, w) => n + w.shortMinutes, 0));
-        assert.equal(s.totalOvertimeMinutes, s.weeks.reduce((n, w) => n + w.overtimeMinutes, 0));
+        assert.equal(
+          s.totalShortMinutes,
+          s.weeks.reduce((n, w) => n + w.shortMinutes, 0),
+        );
+        assert.equal(
+          s.totalOvertimeMinutes,
+          s.weeks.reduce((n, w) => n + w.overtimeMinutes, 0),
+        );
         if (y === 2026 && m >= 1 && m <= 4) {
           short += s.totalShortMinutes;
           over += s.totalOvertimeMinutes;
@@ -222,7 +251,9 @@ void test("today's status agrees with the month's day records", () => {
       assert.equal(t.date, localDay(ctx.now, ctx.timeZone));
       assert.equal(t.state === 'WORKING', typeof t.openSince === 'string');
       const [y, m] = [Number(t.date.slice(0, 4)), Number(t.date.slice(5, 7))];
-      const day = monthSummary(payTerms, punches, y, m, ctx).weeks.flatMap((w) => w.days).find((d) => d.date === t.date);
+      const day = monthSummary(payTerms, punches, y, m, ctx)
+        .weeks.flatMap((w) => w.days)
+        .find((d) => d.date === t.date);
       assert.equal(t.workedMinutes, day?.workedMinutes ?? 0);
       assert.equal(t.lateMinutes, day?.lateMinutes ?? 0);
       if (t.state === 'WAITING') assert.equal(day, undefined);
@@ -242,7 +273,10 @@ const arbMonth = fc.tuple(fc.integer({ min: 2024, max: 2027 }), fc.integer({ min
  * times of day, some left open (then nothing follows for the open limit).
  */
 const arbStretchesFrom = (count: number) =>
-  fc.array(fc.tuple(fc.integer({ min: 0, max: 2600 }), fc.integer({ min: 0, max: 840 }), fc.integer({ min: 0, max: 14 })), { minLength: 10, maxLength: count });
+  fc.array(fc.tuple(fc.integer({ min: 0, max: 2600 }), fc.integer({ min: 0, max: 840 }), fc.integer({ min: 0, max: 14 })), {
+    minLength: 10,
+    maxLength: count,
+  });
 
 function stretchesFrom(fromDay: string, zone: string, steps: Array<[number, number, number]>): Punch[] {
   const out: Punch[] = [];
@@ -282,8 +316,17 @@ const arbHistoryCase = arbMonth.chain((first) =>
 
 type HistoryCase = typeof arbHistoryCase extends fc.Arbitrary<infer T> ? T : never;
 function historyInputs(c: HistoryCase): { history: PayTerms[]; ctx: RulesContext; punches: Punch[] } {
-  const ctx: RulesContext = { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN, openLimitMinutes: LIMIT };
-  return { history: [c.payTerms[0], ...c.payTerms[1]], ctx, punches: happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now) };
+  const ctx: RulesContext = {
+    timeZone: c.zone,
+    weekStart: c.weekStart,
+    now: startOfDay(addDays(c.first, c.nowDays), c.zone) + c.nowMinute * MIN,
+    openLimitMinutes: LIMIT,
+  };
+  return {
+    history: [c.payTerms[0], ...c.payTerms[1]],
+    ctx,
+    punches: happened(stretchesFrom(addDays(c.first, -45), c.zone, c.steps), ctx.now),
+  };
 }
 
 void test('a change from a day on leaves every figure before that day as it was', () => {
@@ -326,7 +369,12 @@ const arbSteadyCase = arbMonth.chain((first) =>
 
 const steadyCtx = (c: { first: string; zone: string; weekStart: number; afterDays: number }): RulesContext => {
   const { year, month } = monthOf(c.first);
-  return { timeZone: c.zone, weekStart: c.weekStart, now: startOfDay(addDays(lastOfMonth(year, month), c.afterDays), c.zone), openLimitMinutes: LIMIT };
+  return {
+    timeZone: c.zone,
+    weekStart: c.weekStart,
+    now: startOfDay(addDays(lastOfMonth(year, month), c.afterDays), c.zone),
+    openLimitMinutes: LIMIT,
+  };
 };
 
 /** `minutes` spread over the given days as closed stretches from 06:00, none longer than the day allows. */
@@ -361,7 +409,10 @@ void test('a month without attendance estimates nothing; one worked exactly on t
         punches = spread(days, Math.round(t.monthlyHours * 60), c.zone);
       }
       const exact = monthSummary([t], punches, year, month, ctx);
-      assert.deepEqual([exact.settled, exact.totalShortMinutes, exact.totalOvertimeMinutes, exact.estimatedPay], [true, 0, 0, t.basicSalary]);
+      assert.deepEqual(
+        [exact.settled, exact.totalShortMinutes, exact.totalOvertimeMinutes, exact.estimatedPay],
+        [true, 0, 0, t.basicSalary],
+      );
     }),
     { numRuns: 200 },
   );
@@ -394,7 +445,10 @@ void test('the punches of the windows are all that the figures need', () => {
       const { history, ctx, punches } = historyInputs(c);
       const within = (w: { from: number; to: number }) => punches.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
       const { year, month } = monthOf(c.first);
-      assert.deepEqual(monthSummary(history, within(monthWindow(year, month, ctx)), year, month, ctx), monthSummary(history, punches, year, month, ctx));
+      assert.deepEqual(
+        monthSummary(history, within(monthWindow(year, month, ctx)), year, month, ctx),
+        monthSummary(history, punches, year, month, ctx),
+      );
       const today = todayStatus(history, punches, ctx);
       assert.deepEqual(todayStatus(history, within(todayWindow(ctx)), ctx), today);
       const mode = new PayTermsHistory(history).on(localDay(ctx.now, ctx.timeZone))?.mode ?? 'WEEKLY';

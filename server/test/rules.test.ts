@@ -3,15 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { MonthSummary } from '@attendance/contract';
-import {
-  monthSummary,
-  todayStatus,
-  stretchMinutes,
-  toCents,
-  type Punch,
-  type RulesContext,
-  type PayTerms,
-} from '../src/attendance/rules';
+import { monthSummary, todayStatus, stretchMinutes, toCents, type Punch, type RulesContext, type PayTerms } from '../src/attendance/rules';
 import { addDays, instantAt } from '../src/attendance/zone';
 
 const AMMAN = 'Asia/Amman';
@@ -128,7 +120,13 @@ void test('weekly mode: a short week is deducted, a long one paid as overtime', 
 
   await t.test('the day after the short week: deducted, the month still open', () => {
     const now = ctxAt('2026-02-15T07:00:00+03:00');
-    const s = monthSummary([WEEKLY], FEB_WEEKS.filter((p) => p.checkInAt < now.now), 2026, 2, now);
+    const s = monthSummary(
+      [WEEKLY],
+      FEB_WEEKS.filter((p) => p.checkInAt < now.now),
+      2026,
+      2,
+      now,
+    );
     assertFigures(s, { settled: false, totalShortMinutes: 480, shortDeduction: 160, estimatedPay: 3040 });
   });
 });
@@ -137,19 +135,35 @@ void test('monthly mode: short minutes wait for the end of the month', () => {
   const nineteen = each(daysFrom('2026-02-01', 19), '08:00', '16:00');
   const twentyOne = each(daysFrom('2026-02-01', 21), '08:00', '16:00');
   const cases: Array<[string, Punch[], string, Figures]> = [
-    ['short, month over', nineteen, '2026-03-02T09:00:00+03:00',
-      { settled: true, totalShortMinutes: 480, shortDeduction: 160, estimatedPay: 3040, hourlyRate: 20, targetMinutes: 9600 }],
-    ['short, month running', nineteen, '2026-02-27T09:00:00+03:00',
-      { settled: false, totalShortMinutes: 0, shortDeduction: 0, estimatedPay: 3200 }],
-    ['overtime counts as soon as the target is passed', twentyOne, '2026-02-27T09:00:00+03:00',
-      { settled: false, totalOvertimeMinutes: 480, overtimePay: 240, estimatedPay: 3440 }],
+    [
+      'short, month over',
+      nineteen,
+      '2026-03-02T09:00:00+03:00',
+      { settled: true, totalShortMinutes: 480, shortDeduction: 160, estimatedPay: 3040, hourlyRate: 20, targetMinutes: 9600 },
+    ],
+    [
+      'short, month running',
+      nineteen,
+      '2026-02-27T09:00:00+03:00',
+      { settled: false, totalShortMinutes: 0, shortDeduction: 0, estimatedPay: 3200 },
+    ],
+    [
+      'overtime counts as soon as the target is passed',
+      twentyOne,
+      '2026-02-27T09:00:00+03:00',
+      { settled: false, totalOvertimeMinutes: 480, overtimePay: 240, estimatedPay: 3440 },
+    ],
   ];
   for (const [name, punches, now, expected] of cases) {
     const s = monthSummary([MONTHLY], punches, 2026, 2, ctxAt(now));
     assertFigures(s, { mode: 'MONTHLY', ...expected });
     // Weeks have no targets of their own in monthly mode.
     assert.deepEqual(new Set(weekField(s, 'targetMinutes')), new Set([null]), name);
-    assert.equal(s.weeks.reduce((n, w) => n + w.shortMinutes + w.overtimeMinutes, 0), 0, name);
+    assert.equal(
+      s.weeks.reduce((n, w) => n + w.shortMinutes + w.overtimeMinutes, 0),
+      0,
+      name,
+    );
   }
   const p = todayStatus([MONTHLY], nineteen, ctxAt('2026-02-20T09:00:00+03:00')).progress;
   assert.deepEqual(p, { period: 'MONTH', targetMinutes: 9600, workedMinutes: 9120 });
@@ -161,22 +175,38 @@ void test('a week across a month boundary is settled once, in the month where it
   const firstMayWeek = (s: MonthSummary) => s.weeks[0]!;
   const afterwards = ctxAt('2026-05-20T12:00:00+03:00');
   const cases: Array<[string, Punch[], { april: Partial<MonthSummary['weeks'][number]>; may: Partial<MonthSummary['weeks'][number]> }]> = [
-    ['Sunday-to-Thursday worker, full week in April', each(daysFrom('2026-04-26', 5), '08:00', '16:00'), {
-      april: { start: '2026-04-26', end: '2026-04-30', workedMinutes: 2400, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
-      may: { start: '2026-05-01', end: '2026-05-02', workedMinutes: 0, targetMinutes: 0, shortMinutes: 0, overtimeMinutes: 0 },
-    }],
-    ['a day missing in April is deducted in May', each(daysFrom('2026-04-26', 4), '08:00', '16:00'), {
-      april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
-      may: { workedMinutes: 0, targetMinutes: 480, shortMinutes: 480, overtimeMinutes: 0 },
-    }],
-    ['made up on the Saturday in May', [...each(daysFrom('2026-04-26', 4), '08:00', '16:00'), stretch('2026-05-02', '08:00', '16:00')], {
-      april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0 },
-      may: { workedMinutes: 480, targetMinutes: 480, shortMinutes: 0, overtimeMinutes: 0 },
-    }],
-    ['overtime beyond the whole week already in April is paid in April', [...each(daysFrom('2026-04-26', 5), '08:00', '17:00'), stretch('2026-05-02', '08:00', '12:00')], {
-      april: { workedMinutes: 2700, targetMinutes: null, overtimeMinutes: 300 },
-      may: { workedMinutes: 240, targetMinutes: 0, overtimeMinutes: 240, shortMinutes: 0 },
-    }],
+    [
+      'Sunday-to-Thursday worker, full week in April',
+      each(daysFrom('2026-04-26', 5), '08:00', '16:00'),
+      {
+        april: { start: '2026-04-26', end: '2026-04-30', workedMinutes: 2400, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
+        may: { start: '2026-05-01', end: '2026-05-02', workedMinutes: 0, targetMinutes: 0, shortMinutes: 0, overtimeMinutes: 0 },
+      },
+    ],
+    [
+      'a day missing in April is deducted in May',
+      each(daysFrom('2026-04-26', 4), '08:00', '16:00'),
+      {
+        april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
+        may: { workedMinutes: 0, targetMinutes: 480, shortMinutes: 480, overtimeMinutes: 0 },
+      },
+    ],
+    [
+      'made up on the Saturday in May',
+      [...each(daysFrom('2026-04-26', 4), '08:00', '16:00'), stretch('2026-05-02', '08:00', '16:00')],
+      {
+        april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0 },
+        may: { workedMinutes: 480, targetMinutes: 480, shortMinutes: 0, overtimeMinutes: 0 },
+      },
+    ],
+    [
+      'overtime beyond the whole week already in April is paid in April',
+      [...each(daysFrom('2026-04-26', 5), '08:00', '17:00'), stretch('2026-05-02', '08:00', '12:00')],
+      {
+        april: { workedMinutes: 2700, targetMinutes: null, overtimeMinutes: 300 },
+        may: { workedMinutes: 240, targetMinutes: 0, overtimeMinutes: 240, shortMinutes: 0 },
+      },
+    ],
   ];
   for (const [name, punches, expected] of cases) {
     await t.test(name, () => {
@@ -201,7 +231,10 @@ void test('a week across a month boundary is settled once, in the month where it
     const april = monthSummary([WEEKLY], punches, 2026, 4, afterwards);
     const may = monthSummary([WEEKLY], punches, 2026, 5, afterwards);
     // April's other weeks were not worked at all: its shortfall is theirs alone.
-    assert.equal(april.totalShortMinutes, april.weeks.slice(0, -1).reduce((n, w) => n + w.shortMinutes, 0));
+    assert.equal(
+      april.totalShortMinutes,
+      april.weeks.slice(0, -1).reduce((n, w) => n + w.shortMinutes, 0),
+    );
     // 3200 over four weeks of 40 h, in April (30 days) as in May (31 days).
     assert.deepEqual([april.hourlyRate, may.hourlyRate], [20, 20]);
     assert.equal(may.weeks[0]!.shortMinutes, 480);
@@ -214,7 +247,9 @@ void test('a week across a month boundary is settled once, in the month where it
     assert.equal(lastAprilWeek(april).complete, false);
     // The running week's progress is the whole week's.
     assert.deepEqual(todayStatus([WEEKLY], each(daysFrom('2026-04-26', 4), '08:00', '16:00'), now).progress, {
-      period: 'WEEK', targetMinutes: 2400, workedMinutes: 1920,
+      period: 'WEEK',
+      targetMinutes: 2400,
+      workedMinutes: 1920,
     });
   });
 });
@@ -235,13 +270,32 @@ void test('changes of salary and schedule apply from their day only', async (t) 
     const raise: PayTerms = { ...MONTHLY, effectiveFrom: '2026-02-15', basicSalary: 4000 };
     const s = monthSummary([MONTHLY, raise], each(daysFrom('2026-02-01', 19), '08:00', '16:00'), 2026, 2, now);
     // 14 days at 3200 / 28 and 14 days at 4000 / 28.
-    assertFigures(s, { basePay: 3600, hourlyRate: 25, overtimeRate: 37.5, totalShortMinutes: 480, shortDeduction: 200, estimatedPay: 3400 });
+    assertFigures(s, {
+      basePay: 3600,
+      hourlyRate: 25,
+      overtimeRate: 37.5,
+      totalShortMinutes: 480,
+      shortDeduction: 200,
+      estimatedPay: 3400,
+    });
   });
 
   await t.test('a new shift from the 15th decides lateness from that day', () => {
     const later: PayTerms = { ...WEEKLY, effectiveFrom: '2026-02-15', shiftStart: '09:00' };
-    const s = monthSummary([WEEKLY, later], [stretch('2026-02-12', '08:30', '16:30'), stretch('2026-02-16', '08:30', '16:30')], 2026, 2, now);
-    assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.lateMinutes])), [['2026-02-12', 30], ['2026-02-16', 0]]);
+    const s = monthSummary(
+      [WEEKLY, later],
+      [stretch('2026-02-12', '08:30', '16:30'), stretch('2026-02-16', '08:30', '16:30')],
+      2026,
+      2,
+      now,
+    );
+    assert.deepEqual(
+      s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.lateMinutes])),
+      [
+        ['2026-02-12', 30],
+        ['2026-02-16', 0],
+      ],
+    );
     assert.equal(s.lateCount, 1);
   });
 
@@ -274,10 +328,17 @@ void test('a change from the 1st of next month leaves this month as it was', () 
 void test('a month without attendance estimates 0.00, never less', () => {
   const later = ctxAt('2026-07-01T12:00:00+03:00');
   // March 2026 settles four weeks (160 h short), May five (200 h, 4000.00 at 20.00).
-  const cases: Array<[number, number, number]> = [[3, 9600, 3200], [5, 12000, 3200]];
+  const cases: Array<[number, number, number]> = [
+    [3, 9600, 3200],
+    [5, 12000, 3200],
+  ];
   for (const [month, short, deducted] of cases) {
     assertFigures(monthSummary([WEEKLY], [], 2026, month, later), {
-      hourlyRate: 20, totalShortMinutes: short, basePay: 3200, shortDeduction: deducted, estimatedPay: 0,
+      hourlyRate: 20,
+      totalShortMinutes: short,
+      basePay: 3200,
+      shortDeduction: deducted,
+      estimatedPay: 0,
     });
   }
 });
@@ -286,10 +347,13 @@ void test('a night shift counts on the day it started', () => {
   const night: PayTerms = { ...WEEKLY, shiftStart: '22:00' };
   const punches = [stretch('2026-02-10', '22:15', '06:15'), stretch('2026-02-28', '22:00', '06:00')];
   const feb = monthSummary([night], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
-  assert.deepEqual(feb.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.workedMinutes, d.lateMinutes])), [
-    ['2026-02-10', '22:15', '06:15', 480, 15],
-    ['2026-02-28', '22:00', '06:00', 480, 0],
-  ]);
+  assert.deepEqual(
+    feb.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.workedMinutes, d.lateMinutes])),
+    [
+      ['2026-02-10', '22:15', '06:15', 480, 15],
+      ['2026-02-28', '22:00', '06:00', 480, 0],
+    ],
+  );
   const march = monthSummary([night], punches, 2026, 3, ctxAt('2026-03-10T12:00:00+03:00'));
   assertFigures(march, { daysWorked: 0, totalWorkedMinutes: 0 });
 
@@ -318,7 +382,10 @@ void test('clock changes count the minutes that really passed', () => {
   const march = monthSummary([WEEKLY], punches, 2026, 3, now);
   const october = monthSummary([WEEKLY], punches, 2026, 10, now);
   const list = (s: MonthSummary) => s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.workedMinutes]));
-  assert.deepEqual(list(march), [['2026-03-28', 420], ['2026-03-29', 475]]);
+  assert.deepEqual(list(march), [
+    ['2026-03-28', 420],
+    ['2026-03-29', 475],
+  ]);
   assert.deepEqual(list(october), [['2026-10-24', 540]]);
   // The 08:00 shift start on the day of the change is 08:00 summer time.
   assert.equal(march.weeks.flatMap((w) => w.days)[1]!.lateMinutes, 5);
@@ -328,14 +395,17 @@ void test('a forgotten check-out', async (t) => {
   await t.test('needs review, adds nothing, and the next check-in opens a new day', () => {
     const punches = [stretch('2026-02-10', '08:00', null), stretch('2026-02-11', '08:00', '16:00')];
     const s = monthSummary([WEEKLY], punches, 2026, 2, ctxAt('2026-02-12T12:00:00+03:00'));
-    assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.status, d.lastOutTime, d.workedMinutes])), [
-      ['2026-02-10', 'MISSING_CHECKOUT', null, 0],
-      ['2026-02-11', 'PRESENT', '16:00', 480],
-    ]);
+    assert.deepEqual(
+      s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.status, d.lastOutTime, d.workedMinutes])),
+      [
+        ['2026-02-10', 'MISSING_CHECKOUT', null, 0],
+        ['2026-02-11', 'PRESENT', '16:00', 480],
+      ],
+    );
     assertFigures(s, { reviewDays: 1, daysWorked: 2, totalWorkedMinutes: 480 });
   });
 
-  await t.test('does not keep the employee working past the day\'s hours and four more', () => {
+  await t.test("does not keep the employee working past the day's hours and four more", () => {
     const punches = [stretch('2026-02-10', '20:00', null)];
     const cases: Array<[string, string, string]> = [
       // 8 h of the day and 4 h more.
@@ -366,12 +436,35 @@ void test("today's status", () => {
   const ctx = ctxAt('2026-02-11T13:30:00+03:00');
   const cases: Array<[string, Punch[], Partial<ReturnType<typeof todayStatus>>]> = [
     ['not in yet', [], { state: 'WAITING', firstInTime: null, lastOutTime: null, lateMinutes: 0, workedMinutes: 0, openSince: null }],
-    ['checked in late', [stretch('2026-02-11', '08:12', null)],
-      { state: 'WORKING', firstInTime: '08:12', lastOutTime: null, lateMinutes: 12, workedMinutes: 0, openSince: '2026-02-11T08:12:00+03:00' }],
-    ['back from a break', [stretch('2026-02-11', '07:55', '12:00'), stretch('2026-02-11', '12:30', null)],
-      { state: 'WORKING', firstInTime: '07:55', lastOutTime: '12:00', lateMinutes: 0, workedMinutes: 245, openSince: '2026-02-11T12:30:00+03:00' }],
-    ['checked out', [stretch('2026-02-11', '08:00', '12:00'), stretch('2026-02-11', '12:30', '13:00')],
-      { state: 'DONE', firstInTime: '08:00', lastOutTime: '13:00', workedMinutes: 270, openSince: null }],
+    [
+      'checked in late',
+      [stretch('2026-02-11', '08:12', null)],
+      {
+        state: 'WORKING',
+        firstInTime: '08:12',
+        lastOutTime: null,
+        lateMinutes: 12,
+        workedMinutes: 0,
+        openSince: '2026-02-11T08:12:00+03:00',
+      },
+    ],
+    [
+      'back from a break',
+      [stretch('2026-02-11', '07:55', '12:00'), stretch('2026-02-11', '12:30', null)],
+      {
+        state: 'WORKING',
+        firstInTime: '07:55',
+        lastOutTime: '12:00',
+        lateMinutes: 0,
+        workedMinutes: 245,
+        openSince: '2026-02-11T12:30:00+03:00',
+      },
+    ],
+    [
+      'checked out',
+      [stretch('2026-02-11', '08:00', '12:00'), stretch('2026-02-11', '12:30', '13:00')],
+      { state: 'DONE', firstInTime: '08:00', lastOutTime: '13:00', workedMinutes: 270, openSince: null },
+    ],
   ];
   for (const [name, punches, expected] of cases) {
     const s = todayStatus([WEEKLY], punches, ctx);
@@ -387,19 +480,34 @@ void test('the server host in UTC, the workplace in Amman', () => {
   try {
     const punches: Punch[] = [
       // 00:30 in Amman on the 11th, though still the 10th in UTC.
-      { checkInAt: Date.parse('2026-02-10T21:30:00Z'), checkOutAt: Date.parse('2026-02-11T02:30:00Z'), inLat: null, inLng: null, inDistanceM: null },
+      {
+        checkInAt: Date.parse('2026-02-10T21:30:00Z'),
+        checkOutAt: Date.parse('2026-02-11T02:30:00Z'),
+        inLat: null,
+        inLng: null,
+        inDistanceM: null,
+      },
       // 07:55 in Amman: on time for 08:00.
-      { checkInAt: Date.parse('2026-02-12T04:55:00Z'), checkOutAt: Date.parse('2026-02-12T13:00:00Z'), inLat: null, inLng: null, inDistanceM: null },
+      {
+        checkInAt: Date.parse('2026-02-12T04:55:00Z'),
+        checkOutAt: Date.parse('2026-02-12T13:00:00Z'),
+        inLat: null,
+        inLng: null,
+        inDistanceM: null,
+      },
       // 08:10 in Amman: 10 minutes late.
       { checkInAt: Date.parse('2026-02-15T05:10:00Z'), checkOutAt: null, inLat: null, inLng: null, inDistanceM: null },
     ];
     const ctx: RulesContext = { timeZone: AMMAN, weekStart: 0, now: Date.parse('2026-02-15T06:00:00Z'), openLimitMinutes: 960 };
     const s = monthSummary([WEEKLY], punches, 2026, 2, ctx);
-    assert.deepEqual(s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.lateMinutes])), [
-      ['2026-02-11', '00:30', '05:30', 0],
-      ['2026-02-12', '07:55', '16:00', 0],
-      ['2026-02-15', '08:10', null, 10],
-    ]);
+    assert.deepEqual(
+      s.weeks.flatMap((w) => w.days.map((d) => [d.date, d.firstInTime, d.lastOutTime, d.lateMinutes])),
+      [
+        ['2026-02-11', '00:30', '05:30', 0],
+        ['2026-02-12', '07:55', '16:00', 0],
+        ['2026-02-15', '08:10', null, 10],
+      ],
+    );
     const today = todayStatus([WEEKLY], punches, ctx);
     assert.equal(today.date, '2026-02-15');
     assert.equal(today.openSince, '2026-02-15T08:10:00+03:00');
@@ -409,7 +517,16 @@ void test('the server host in UTC, the workplace in Amman', () => {
 });
 
 void test('money is rounded to cents, half away from zero, once at the end', () => {
-  const cases: Array<[number, number]> = [[1.005, 101], [2.675, 268], [-1.005, -101], [0.125, 13], [-0.125, -13], [0.1 + 0.2, 30], [1234.5649999, 123456], [0, 0]];
+  const cases: Array<[number, number]> = [
+    [1.005, 101],
+    [2.675, 268],
+    [-1.005, -101],
+    [0.125, 13],
+    [-0.125, -13],
+    [0.1 + 0.2, 30],
+    [1234.5649999, 123456],
+    [0, 0],
+  ];
   for (const [amount, cents] of cases) assert.equal(toCents(amount), cents, String(amount));
 
   // 3100 a month over 160 h is 0.3229166… a minute. Three weeks 5 minutes
@@ -429,9 +546,22 @@ void test('money is rounded to cents, half away from zero, once at the end', () 
 void test('a future month carries every figure', () => {
   const s = monthSummary([WEEKLY], [], 2026, 3, ctxAt('2026-02-12T12:00:00+03:00'));
   assertFigures(s, {
-    year: 2026, month: 3, isFuture: true, mode: 'WEEKLY', settled: false, basePay: 3200, totalShortMinutes: 0, shortDeduction: 0,
-    totalOvertimeMinutes: 0, overtimePay: 0, estimatedPay: 3200, lateCount: 0, daysWorked: 0, totalWorkedMinutes: 0,
-    targetMinutes: 10629, reviewDays: 0,
+    year: 2026,
+    month: 3,
+    isFuture: true,
+    mode: 'WEEKLY',
+    settled: false,
+    basePay: 3200,
+    totalShortMinutes: 0,
+    shortDeduction: 0,
+    totalOvertimeMinutes: 0,
+    overtimePay: 0,
+    estimatedPay: 3200,
+    lateCount: 0,
+    daysWorked: 0,
+    totalWorkedMinutes: 0,
+    targetMinutes: 10629,
+    reviewDays: 0,
   });
   assert.deepEqual(s.weeks, []);
 });

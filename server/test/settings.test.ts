@@ -22,7 +22,10 @@ void test('defaults', () => {
 });
 
 void test('database addresses', () => {
-  assert.deepEqual(loadSettings({ DATABASE_URL: 'sqlite:tmp/x.sqlite' }).database, { engine: 'sqlite', file: path.join(REPO_ROOT, 'tmp', 'x.sqlite') });
+  assert.deepEqual(loadSettings({ DATABASE_URL: 'sqlite:tmp/x.sqlite' }).database, {
+    engine: 'sqlite',
+    file: path.join(REPO_ROOT, 'tmp', 'x.sqlite'),
+  });
   assert.deepEqual(loadSettings({ DATABASE_URL: 'sqlite:/var/x.sqlite' }).database, { engine: 'sqlite', file: '/var/x.sqlite' });
   const pgUrl = 'postgres://u:p@127.0.0.1:5432/db';
   assert.deepEqual(loadSettings({ DATABASE_URL: pgUrl }).database, { engine: 'postgres', url: pgUrl });
@@ -47,8 +50,15 @@ void test('bad values are refused with the name of the setting', () => {
     [{ MAX_CONNECTIONS: '0' }, /^MAX_CONNECTIONS/],
   ];
   for (const [env, message] of cases) {
-    assert.throws(() => loadSettings({ TIME_ZONE: 'UTC', ...env }), (e: unknown) => e instanceof SettingsError && message.test(e.message), JSON.stringify(env));
+    assert.throws(
+      () => loadSettings({ TIME_ZONE: 'UTC', ...env }),
+      (e: unknown) => e instanceof SettingsError && message.test(e.message),
+      JSON.stringify(env),
+    );
   }
   // A mistyped address may hold a password: it is never repeated.
-  assert.throws(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/x' }), (e: Error) => !e.message.includes('hunter2'));
+  assert.throws(
+    () => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/x' }),
+    (e: Error) => !e.message.includes('hunter2'),
+  );
 });

@@ -23,11 +23,18 @@ function post(base: string, path: string, body: object, localAddress?: string): 
     const payload = JSON.stringify(body);
     const request = http.request(
       new URL(path, base),
-      { method: 'POST', agent: false, localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      {
+        method: 'POST',
+        agent: false,
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
       (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode!, body: text ? (JSON.parse(text) as Reply['body']) : {}, headers: response.headers }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, body: text ? (JSON.parse(text) as Reply['body']) : {}, headers: response.headers }),
+        );
       },
     );
     request.on('error', reject);
@@ -78,7 +85,9 @@ for (const spec of engineSpecs) {
     void test('share one limit: wrong passwords sent to both at once are checked no more than five times', async () => {
       await activeManager(servers[0], env, 'shared.limit');
       const answers = await Promise.all(
-        Array.from({ length: 60 }, (_, n) => post(servers[n % 2].url, '/api/auth/login', { username: 'shared.limit', password: `wrong ${n}`, deviceId: 'phone-1' })),
+        Array.from({ length: 60 }, (_, n) =>
+          post(servers[n % 2].url, '/api/auth/login', { username: 'shared.limit', password: `wrong ${n}`, deviceId: 'phone-1' }),
+        ),
       );
       const counts = tally(answers.map((a) => a.body.code ?? 'OK'));
       assert.ok((counts.INVALID_CREDENTIALS ?? 0) <= 5, JSON.stringify(counts));
@@ -125,7 +134,9 @@ for (const spec of engineSpecs) {
       const oneSignIn = Date.now() - started;
       const before = memory(server.pid);
 
-      const burst = Array.from({ length: 200 }, (_, n) => post(server.url, '/api/auth/login', { username: `guess${n}`, password: `wrong ${n}`, deviceId: 'x' }));
+      const burst = Array.from({ length: 200 }, (_, n) =>
+        post(server.url, '/api/auth/login', { username: `guess${n}`, password: `wrong ${n}`, deviceId: 'x' }),
+      );
       started = Date.now();
       const during = await post(server.url, '/api/auth/login', legit, '127.0.0.2');
       const waited = Date.now() - started;
@@ -147,7 +158,10 @@ for (const spec of engineSpecs) {
       // scrypt at cost 17 takes 128 MiB for each hash running; the rest of a
       // request is small. Without the gate, every thread of the pool hashes.
       const grown = after.peak - before.rss;
-      assert.ok(grown <= CONCURRENCY * 128 + 96, `resident memory ${before.rss.toFixed(0)} MiB before, peak ${after.peak.toFixed(0)} MiB during the burst`);
+      assert.ok(
+        grown <= CONCURRENCY * 128 + 96,
+        `resident memory ${before.rss.toFixed(0)} MiB before, peak ${after.peak.toFixed(0)} MiB during the burst`,
+      );
       process.stdout.write(
         `# one sign-in ${oneSignIn} ms; during the burst ${waited} ms (${during.status}); memory ${before.rss.toFixed(0)} → peak ${after.peak.toFixed(0)} MiB; burst ${JSON.stringify(counts)}\n`,
       );

@@ -12,13 +12,16 @@ eachEngine('sign-in', (harness) => {
     const manager = await h.manager('ready');
     const answer = await h.login(manager.username.toUpperCase(), PASSWORD, manager.deviceId);
     assert.equal(answer.status, 200);
-    assert.deepEqual({ ...answer.body, token: typeof answer.body.token }, {
-      token: 'string',
-      role: 'MANAGER',
-      name: 'Maha Haddad',
-      termsAccepted: true,
-      deviceRequired: false,
-    });
+    assert.deepEqual(
+      { ...answer.body, token: typeof answer.body.token },
+      {
+        token: 'string',
+        role: 'MANAGER',
+        name: 'Maha Haddad',
+        termsAccepted: true,
+        deviceRequired: false,
+      },
+    );
     const me = await h.call('GET', '/api/me', answer.body.token);
     assert.deepEqual(me.body, { role: 'MANAGER', name: 'Maha Haddad', termsAccepted: true, deviceRequired: false });
   });
@@ -58,7 +61,12 @@ eachEngine('sign-in', (harness) => {
     assert.deepEqual([wrong.status, wrong.body.code], [409, 'TERMS_VERSION_MISMATCH']);
     assert.equal((await h.call('GET', '/api/me', m.token)).body.termsAccepted, false);
     assert.equal((await h.call('POST', '/api/me/accept-terms', m.token, { version: '1.1' })).status, 204);
-    assert.deepEqual((await h.call('GET', '/api/me', m.token)).body, { role: 'MANAGER', name: 'Maha Haddad', termsAccepted: true, deviceRequired: true });
+    assert.deepEqual((await h.call('GET', '/api/me', m.token)).body, {
+      role: 'MANAGER',
+      name: 'Maha Haddad',
+      termsAccepted: true,
+      deviceRequired: true,
+    });
   });
 
   void test('five failures lock the username for 15 minutes, counting down in whole minutes', async () => {
@@ -122,7 +130,12 @@ eachEngine('sign-in', (harness) => {
     const app = await buildApp({ db: h.db, settings: testSettings({ ADDRESS_MAX_FAILURES: '8' }), clock: h.clock.now });
     try {
       const login = async (username: string, remoteAddress: string) => {
-        const r = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress, payload: { username, password: 'wrong one', deviceId: 'p' } });
+        const r = await app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress,
+          payload: { username, password: 'wrong one', deviceId: 'p' },
+        });
         return r.json<{ code: string }>().code;
       };
       for (let i = 0; i < 8; i++) assert.equal(await login(`spray${i}`, '10.0.0.7'), 'INVALID_CREDENTIALS');

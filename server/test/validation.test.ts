@@ -25,11 +25,25 @@ eachEngine('request validation', (harness) => {
     const h = harness();
     manager = (await h.manager('ready')).token;
     employeeId = (await h.addEmployee(manager)).id;
-    workplaceId = (await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, { name: 'Office', lat: 1, lng: 2, radiusM: 100 })).body.workplace.id;
+    workplaceId = (
+      await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager, {
+        name: 'Office',
+        lat: 1,
+        lng: 2,
+        radiusM: 100,
+      })
+    ).body.workplace.id;
     removedShiftId = 'gone-shift';
     await h.db
       .insertInto('shifts')
-      .values({ id: removedShiftId, name_en: 'Night', name_ar: 'الليلية', start_time: '23:00', removed_at: h.clock.now().toISOString(), created_at: h.clock.now().toISOString() })
+      .values({
+        id: removedShiftId,
+        name_en: 'Night',
+        name_ar: 'الليلية',
+        start_time: '23:00',
+        removed_at: h.clock.now().toISOString(),
+        created_at: h.clock.now().toISOString(),
+      })
       .execute();
   });
 
@@ -78,7 +92,22 @@ eachEngine('request validation', (harness) => {
   void test('add employee', async () => {
     const h = harness();
     const good = employeeBody() as unknown as Body;
-    const required = ['name', 'jobTitle', 'phone', 'nationalId', 'workplaceId', 'basicSalary', 'overtimeMultiplier', 'mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours', 'shiftId', 'username', 'startDate'];
+    const required = [
+      'name',
+      'jobTitle',
+      'phone',
+      'nationalId',
+      'workplaceId',
+      'basicSalary',
+      'overtimeMultiplier',
+      'mode',
+      'daysPerWeek',
+      'hoursPerDay',
+      'monthlyHours',
+      'shiftId',
+      'username',
+      'startDate',
+    ];
     const cases: Case[] = [
       ...required.map((field) => ({ name: `without ${field}`, body: without(good, field), code: 'VALIDATION' })),
       { name: 'blank name', body: { ...good, name: '   ' }, code: 'VALIDATION' },
@@ -132,7 +161,16 @@ eachEngine('request validation', (harness) => {
   void test('update employee', async () => {
     const h = harness();
     const short = { name: 'Omar', jobTitle: '', phone: '1', nationalId: '', workplaceId: null };
-    const full = { ...short, basicSalary: 700, overtimeMultiplier: 1.5, mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+    const full = {
+      ...short,
+      basicSalary: 700,
+      overtimeMultiplier: 1.5,
+      mode: 'WEEKLY',
+      daysPerWeek: 5,
+      hoursPerDay: 8,
+      monthlyHours: 176,
+      shiftId: null,
+    };
     await expectAll(h, 'PATCH', `/api/manager/employees/${employeeId}`, manager, [
       ...Object.keys(short).map((field) => ({ name: `without ${field}`, body: without(short, field), code: 'VALIDATION' })),
       { name: 'only the salary of the terms', body: { ...short, basicSalary: 700 }, code: 'VALIDATION' },
@@ -174,7 +212,9 @@ eachEngine('request validation', (harness) => {
     await expectAll(h, 'PATCH', `/api/manager/workplaces/${workplaceId}`, manager, cases);
     const edge = await h.call('POST', '/api/manager/workplaces', manager, { name: ' Pole ', lat: -90, lng: 180, radiusM: 5000 });
     assert.equal(edge.status, 201);
-    assert.deepEqual(edge.body, { workplace: { id: (edge.body.workplace as Body).id, name: 'Pole', lat: -90, lng: 180, radiusM: 5000, employeeCount: 0 } });
+    assert.deepEqual(edge.body, {
+      workplace: { id: (edge.body.workplace as Body).id, name: 'Pole', lat: -90, lng: 180, radiusM: 5000, employeeCount: 0 },
+    });
     const unknown = await h.call('PATCH', '/api/manager/workplaces/nowhere', manager, good);
     assert.deepEqual([unknown.status, unknown.body.code], [404, 'NOT_FOUND']);
   });
@@ -194,7 +234,11 @@ eachEngine('request validation', (harness) => {
     assert.deepEqual(await raw({ headers: json, payload: '{"name": "x",' }), [400, 'VALIDATION'], 'malformed JSON');
     assert.deepEqual(await raw({ headers: json, payload: '' }), [400, 'VALIDATION'], 'empty JSON body');
     assert.deepEqual(await raw({ headers: { 'content-type': 'text/plain' }, payload: 'name=x' }), [415, 'VALIDATION'], 'text body');
-    assert.deepEqual(await raw({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'name=x' }), [415, 'VALIDATION'], 'form body');
+    assert.deepEqual(
+      await raw({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'name=x' }),
+      [415, 'VALIDATION'],
+      'form body',
+    );
     const big = JSON.stringify({ name: 'x'.repeat(70 * 1024), lat: 1, lng: 1, radiusM: 100 });
     assert.deepEqual(await raw({ headers: json, payload: big }), [413, 'VALIDATION'], 'oversized body');
     const poisoned = '{"name": "x", "lat": 1, "lng": 1, "radiusM": 100, "__proto__": {"admin": true}}';
@@ -203,8 +247,16 @@ eachEngine('request validation', (harness) => {
     assert.deepEqual(await raw({ headers: json, payload: constructor }), [400, 'VALIDATION'], 'constructor poisoning');
     assert.deepEqual(await raw({ method: 'GET', url: '/api/nothing-here' }), [404, 'NOT_FOUND'], 'unknown route');
     assert.deepEqual(await raw({ method: 'GET', url: '/nothing-at-all' }), [404, 'NOT_FOUND'], 'unknown route outside the API');
-    assert.deepEqual(await raw({ method: 'GET', url: '/api/manager/workplaces/%zz' }), [400, 'VALIDATION'], 'broken percent-encoding in the path');
-    assert.deepEqual(await raw({ headers: json, url: '/api/manager/employees/%E0%A4%A/reset-access', payload: '{}' }), [400, 'VALIDATION'], 'broken UTF-8 in the path');
+    assert.deepEqual(
+      await raw({ method: 'GET', url: '/api/manager/workplaces/%zz' }),
+      [400, 'VALIDATION'],
+      'broken percent-encoding in the path',
+    );
+    assert.deepEqual(
+      await raw({ headers: json, url: '/api/manager/employees/%E0%A4%A/reset-access', payload: '{}' }),
+      [400, 'VALIDATION'],
+      'broken UTF-8 in the path',
+    );
     // The app sends "Content-Type: application/json" on GETs too, without a body.
     assert.deepEqual(await raw({ method: 'GET', url: '/api/shifts', headers: json }), [200, undefined], 'GET with a JSON content type');
   });

@@ -14,7 +14,8 @@ import { loadSettings, REPO_ROOT } from '../src/settings';
 
 // A small export: the page, one hashed bundle, one unhashed file; a secret
 // beside the export and a symbolic link pointing at it from inside.
-const INDEX = '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-1a2b.js" defer></script></body></html>';
+const INDEX =
+  '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-1a2b.js" defer></script></body></html>';
 const BUNDLE = 'console.log("bundle")';
 const SECRET = 'not for the web';
 

@@ -44,33 +44,103 @@ const place = { name: 'Head office', lat: 31.9539, lng: 35.9106, radiusM: 150 };
 
 // [operation, call, method, path, body (undefined: none), sends token]
 const operations: [string, () => Promise<unknown>, string, string, unknown, boolean][] = [
-  ['login', () => api.login('sara.a', 'secret pw', 'dev-1'), 'POST', '/api/auth/login', { username: 'sara.a', password: 'secret pw', deviceId: 'dev-1' }, false],
-  ['activate', () => api.activate('sara.a', '123456', 'new pw', 'dev-1'), 'POST', '/api/auth/activate', { username: 'sara.a', code: '123456', password: 'new pw', deviceId: 'dev-1' }, false],
+  [
+    'login',
+    () => api.login('sara.a', 'secret pw', 'dev-1'),
+    'POST',
+    '/api/auth/login',
+    { username: 'sara.a', password: 'secret pw', deviceId: 'dev-1' },
+    false,
+  ],
+  [
+    'activate',
+    () => api.activate('sara.a', '123456', 'new pw', 'dev-1'),
+    'POST',
+    '/api/auth/activate',
+    { username: 'sara.a', code: '123456', password: 'new pw', deviceId: 'dev-1' },
+    false,
+  ],
   ['getMe', () => api.getMe('tok'), 'GET', '/api/me', undefined, true],
   ['acceptTerms', () => api.acceptTerms('tok', '1.1'), 'POST', '/api/me/accept-terms', { version: '1.1' }, true],
   ['registerDevice', () => api.registerDevice('tok', 'Pixel 8'), 'POST', '/api/me/device', { deviceName: 'Pixel 8' }, true],
   ['getShifts', () => api.getShifts('tok'), 'GET', '/api/shifts', undefined, true],
   ['getTeam', () => api.getTeam('tok'), 'GET', '/api/manager/employees', undefined, true],
   ['getEmployeeSummary', () => api.getEmployeeSummary('tok', 'e1'), 'GET', '/api/manager/employees/e1/summary', undefined, true],
-  ['getEmployeeSummary with month', () => api.getEmployeeSummary('tok', 'e1', { year: 2025, month: 3 }), 'GET', '/api/manager/employees/e1/summary?year=2025&month=3', undefined, true],
+  [
+    'getEmployeeSummary with month',
+    () => api.getEmployeeSummary('tok', 'e1', { year: 2025, month: 3 }),
+    'GET',
+    '/api/manager/employees/e1/summary?year=2025&month=3',
+    undefined,
+    true,
+  ],
   ['addEmployee', () => api.addEmployee('tok', employee), 'POST', '/api/manager/employees', employee, true],
-  ['updateEmployee', () => api.updateEmployee('tok', 'e1', { name: 'S', jobTitle: '', phone: '1', nationalId: '', workplaceId: null }), 'PATCH', '/api/manager/employees/e1', { name: 'S', jobTitle: '', phone: '1', nationalId: '', workplaceId: null }, true],
+  [
+    'updateEmployee',
+    () => api.updateEmployee('tok', 'e1', { name: 'S', jobTitle: '', phone: '1', nationalId: '', workplaceId: null }),
+    'PATCH',
+    '/api/manager/employees/e1',
+    { name: 'S', jobTitle: '', phone: '1', nationalId: '', workplaceId: null },
+    true,
+  ],
   ['resetAccess', () => api.resetAccess('tok', 'e1'), 'POST', '/api/manager/employees/e1/reset-access', {}, true],
   ['getWorkplaces', () => api.getWorkplaces('tok'), 'GET', '/api/manager/workplaces', undefined, true],
   ['addWorkplace', () => api.addWorkplace('tok', place), 'POST', '/api/manager/workplaces', place, true],
   ['updateWorkplace', () => api.updateWorkplace('tok', 'w1', place), 'PATCH', '/api/manager/workplaces/w1', place, true],
   ['getMySummary', () => api.getMySummary('tok'), 'GET', '/api/me/summary', undefined, true],
-  ['getMySummary with month', () => api.getMySummary('tok', { year: 2024, month: 12 }), 'GET', '/api/me/summary?year=2024&month=12', undefined, true],
+  [
+    'getMySummary with month',
+    () => api.getMySummary('tok', { year: 2024, month: 12 }),
+    'GET',
+    '/api/me/summary?year=2024&month=12',
+    undefined,
+    true,
+  ],
   ['checkIn with a fix', () => api.checkIn('tok', fix), 'POST', '/api/attendance/check-in', fix, true],
   ['checkIn without a fix', () => api.checkIn('tok'), 'POST', '/api/attendance/check-in', {}, true],
-  ['checkOut with a fix', () => api.checkOut('tok', { ...fix, accuracy: null }), 'POST', '/api/attendance/check-out', { ...fix, accuracy: null }, true],
+  [
+    'checkOut with a fix',
+    () => api.checkOut('tok', { ...fix, accuracy: null }),
+    'POST',
+    '/api/attendance/check-out',
+    { ...fix, accuracy: null },
+    true,
+  ],
   ['checkOut without a fix', () => api.checkOut('tok'), 'POST', '/api/attendance/check-out', {}, true],
-  ['exportMonth', () => api.exportMonth('tok', { year: 2025, month: 2 }), 'GET', '/api/manager/month-export?year=2025&month=2', undefined, true],
-  ['correctDay', () => api.correctDay('tok', 'e1', '2025-03-04', { checkOut: '17:00', reason: 'Forgot' }), 'POST', '/api/manager/employees/e1/days/2025-03-04/correction', { checkOut: '17:00', reason: 'Forgot' }, true],
+  [
+    'exportMonth',
+    () => api.exportMonth('tok', { year: 2025, month: 2 }),
+    'GET',
+    '/api/manager/month-export?year=2025&month=2',
+    undefined,
+    true,
+  ],
+  [
+    'correctDay',
+    () => api.correctDay('tok', 'e1', '2025-03-04', { checkOut: '17:00', reason: 'Forgot' }),
+    'POST',
+    '/api/manager/employees/e1/days/2025-03-04/correction',
+    { checkOut: '17:00', reason: 'Forgot' },
+    true,
+  ],
   ['getEmployeeHistory', () => api.getEmployeeHistory('tok', 'e1'), 'GET', '/api/manager/employees/e1/history', undefined, true],
-  ['getEmployeeHistory with a page', () => api.getEmployeeHistory('tok', 'e1', { cursor: '41', limit: 20 }), 'GET', '/api/manager/employees/e1/history?cursor=41&limit=20', undefined, true],
+  [
+    'getEmployeeHistory with a page',
+    () => api.getEmployeeHistory('tok', 'e1', { cursor: '41', limit: 20 }),
+    'GET',
+    '/api/manager/employees/e1/history?cursor=41&limit=20',
+    undefined,
+    true,
+  ],
   ['getHistory', () => api.getHistory('tok'), 'GET', '/api/manager/history', undefined, true],
-  ['getHistory filtered', () => api.getHistory('tok', { employeeId: 'a b', from: '2025-03-01', to: '2025-03-31', limit: 10 }), 'GET', '/api/manager/history?employeeId=a%20b&from=2025-03-01&to=2025-03-31&limit=10', undefined, true],
+  [
+    'getHistory filtered',
+    () => api.getHistory('tok', { employeeId: 'a b', from: '2025-03-01', to: '2025-03-31', limit: 10 }),
+    'GET',
+    '/api/manager/history?employeeId=a%20b&from=2025-03-01&to=2025-03-31&limit=10',
+    undefined,
+    true,
+  ],
 ];
 
 describe('operations', () => {
@@ -164,7 +234,11 @@ describe('answers and failures', () => {
   });
 
   test('a refused export fails like any other operation', async () => {
-    stub.otherwise = { status: 403, text: '{"code":"NOT_ALLOWED","error":"managers only"}', headers: { 'Content-Type': 'application/json' } };
+    stub.otherwise = {
+      status: 403,
+      text: '{"code":"NOT_ALLOWED","error":"managers only"}',
+      headers: { 'Content-Type': 'application/json' },
+    };
     const error = await failing(() => api.exportMonth('tok', { year: 2025, month: 2 }));
     expect([error.code, error.message]).toEqual(['NOT_ALLOWED', 'managers only']);
   });
@@ -173,7 +247,14 @@ describe('answers and failures', () => {
     ['500 with an empty body', 500, '', 'UNKNOWN', 'Request failed (500)', {}],
     ['502 with an HTML page', 502, '<html>Bad gateway</html>', 'UNKNOWN', 'Request failed (502)', {}],
     ['403 with code and error', 403, '{"code":"NOT_ALLOWED","error":"x"}', 'NOT_ALLOWED', 'x', {}],
-    ['409 with data fields', 409, '{"code":"OUTSIDE_WORKPLACE","error":"far","distanceM":240,"workplace":"Head office"}', 'OUTSIDE_WORKPLACE', 'far', { distanceM: 240, workplace: 'Head office' }],
+    [
+      '409 with data fields',
+      409,
+      '{"code":"OUTSIDE_WORKPLACE","error":"far","distanceM":240,"workplace":"Head office"}',
+      'OUTSIDE_WORKPLACE',
+      'far',
+      { distanceM: 240, workplace: 'Head office' },
+    ],
     ['400 with a JSON array', 400, '["NOT_ALLOWED"]', 'UNKNOWN', 'Request failed (400)', {}],
     ['401 with error but no code', 401, '{"error":"nope"}', 'UNKNOWN', 'nope', {}],
     ['429 with a null code', 429, '{"code":null,"error":null,"minutes":15}', 'UNKNOWN', 'Request failed (429)', { minutes: 15 }],

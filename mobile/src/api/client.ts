@@ -128,11 +128,9 @@ export const activate = (username: string, code: string, password: string, devic
 
 export const getMe = (token: string) => request<AccountStatus>('/api/me', token);
 
-export const acceptTerms = (token: string, version: string) =>
-  request('/api/me/accept-terms', token, post({ version }));
+export const acceptTerms = (token: string, version: string) => request('/api/me/accept-terms', token, post({ version }));
 
-export const registerDevice = (token: string, deviceName: string) =>
-  request('/api/me/device', token, post({ deviceName }));
+export const registerDevice = (token: string, deviceName: string) => request('/api/me/device', token, post({ deviceName }));
 
 export const getShifts = (token: string) => request<ShiftsResponse>('/api/shifts', token);
 
@@ -158,14 +156,11 @@ export const addWorkplace = (token: string, workplace: WorkplaceRequest) =>
 export const updateWorkplace = async (token: string, id: string, workplace: WorkplaceRequest) =>
   request(`/api/manager/workplaces/${segment(id)}`, token, patch(workplace));
 
-export const getMySummary = (token: string, month?: MonthQuery) =>
-  request<MySummaryResponse>(`/api/me/summary${monthQuery(month)}`, token);
+export const getMySummary = (token: string, month?: MonthQuery) => request<MySummaryResponse>(`/api/me/summary${monthQuery(month)}`, token);
 
-export const checkIn = (token: string, fix?: LocationFix) =>
-  request('/api/attendance/check-in', token, post(fix ?? {}));
+export const checkIn = (token: string, fix?: LocationFix) => request('/api/attendance/check-in', token, post(fix ?? {}));
 
-export const checkOut = (token: string, fix?: LocationFix) =>
-  request('/api/attendance/check-out', token, post(fix ?? {}));
+export const checkOut = (token: string, fix?: LocationFix) => request('/api/attendance/check-out', token, post(fix ?? {}));
 
 /** The query string of the given fields that have a value, in the order given. */
 function queryOf(fields: Record<string, string | number | undefined>): string {

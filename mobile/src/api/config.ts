@@ -42,9 +42,7 @@ export function normalizeBaseUrl(raw: string, allowEmpty: boolean): string {
   const secure = url.protocol === 'https:';
   const local = url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname);
   if (!secure && !local) {
-    throw new Error(
-      `API base address "${raw}" must use https (plain http is allowed only for localhost, 127.0.0.1, [::1] and 10.0.2.2)`,
-    );
+    throw new Error(`API base address "${raw}" must use https (plain http is allowed only for localhost, 127.0.0.1, [::1] and 10.0.2.2)`);
   }
   return raw.endsWith('/') ? raw.slice(0, -1) : raw;
 }

@@ -44,10 +44,7 @@ export function LockOverlay({ onUnlock }: LockOverlayProps) {
   const centred = [styles.centred, { writingDirection: dir.text.writingDirection }];
   return (
     <View
-      style={[
-        styles.cover,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
+      style={[styles.cover, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       testID="lock-overlay"
     >
       <View style={styles.column}>

@@ -6,5 +6,4 @@ export type { Confirmation } from './confirm.types';
 // would never be answered. The browser's own dialog blocks the page until
 // answered; its buttons are the browser's OK and Cancel, so the labels go
 // unused here.
-export const confirmDestructive: ConfirmDestructive = ({ title, message }) =>
-  Promise.resolve(window.confirm(`${title}\n\n${message}`));
+export const confirmDestructive: ConfirmDestructive = ({ title, message }) => Promise.resolve(window.confirm(`${title}\n\n${message}`));

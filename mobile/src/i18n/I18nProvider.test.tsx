@@ -87,9 +87,7 @@ describe('the start-up choice', () => {
 
   test('nothing is drawn, and nothing inside starts, until the language is decided', async () => {
     let answer: (value: string | null) => void = () => undefined;
-    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(
-      () => new Promise<string | null>((resolve) => (answer = resolve)),
-    );
+    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
     const { seen, Probe } = probe();
     render(
       <I18nProvider>
@@ -139,9 +137,7 @@ describe('switching', () => {
   test('setLang applies at once, before the write has finished', async () => {
     const seen = await start();
     let finish: () => void = () => undefined;
-    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     act(() => seen[0].setLang('ar'));
     expect(seen.at(-1)?.lang).toBe('ar');
     expect(screen.getByText('English')).toBeTruthy();

@@ -34,11 +34,7 @@ describe('the two dictionaries', () => {
     // Numbers filled in stay Western, so no Western digit belongs to a text.
     expect(keys.filter((key) => /[0-9]/.test(ar[key]))).toEqual([]);
     expect(keys.filter((key) => ar[key].includes(',') || ar[key].includes('(s)'))).toEqual([]);
-    expect(keys.filter((key) => /[\u0660-\u0669]/.test(ar[key]))).toEqual([
-      'activateHint',
-      'passwordRule',
-      'err_BAD_USERNAME',
-    ]);
+    expect(keys.filter((key) => /[\u0660-\u0669]/.test(ar[key]))).toEqual(['activateHint', 'passwordRule', 'err_BAD_USERNAME']);
     expect(ar.activateHint).toContain('٦');
     expect(ar.passwordRule).toContain('٨');
     expect(ar.err_BAD_USERNAME).toContain('٣–٣٠');

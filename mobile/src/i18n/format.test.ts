@@ -3,17 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ar, en, type Dictionary, type TKey } from './index';
-import {
-  formatDay,
-  formatDuration,
-  formatMonth,
-  formatTime,
-  hours,
-  initials,
-  money,
-  scheduleLine,
-  shiftLabel,
-} from './format';
+import { formatDay, formatDuration, formatMonth, formatTime, hours, initials, money, scheduleLine, shiftLabel } from './format';
 import { translate, type Values } from './translate';
 
 const tOf = (dictionary: Dictionary) => (key: TKey, values?: Values) => translate(dictionary, key, values);

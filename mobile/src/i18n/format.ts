@@ -96,12 +96,14 @@ export function money(n: number): string {
 /** The first letters of the first two words, upper-cased: "sara ahmad" → "SA". */
 export function initials(name: string): string {
   const words = name.replace(/^\p{White_Space}+|\p{White_Space}+$/gu, '').split(/\p{White_Space}+/u);
-  return words
-    .slice(0, 2)
-    // Whole code points, so a letter beyond the BMP is not cut in half.
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toUpperCase();
+  return (
+    words
+      .slice(0, 2)
+      // Whole code points, so a letter beyond the BMP is not cut in half.
+      .map((word) => Array.from(word)[0] ?? '')
+      .join('')
+      .toUpperCase()
+  );
 }
 
 interface Schedule {

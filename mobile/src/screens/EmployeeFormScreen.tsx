@@ -124,9 +124,7 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
       onBack={() => navigation.goBack()}
       bodyStyle={styles.body}
       keyboardShouldPersistTaps="handled"
-      footer={
-        <MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="form-save" />
-      }
+      footer={<MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="form-save" />}
     >
       <Section title={t('secPersonal')} testID="section-personal">
         <Field label={t('fName')} {...bind('name')} testID="field-name" />
@@ -134,7 +132,13 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
         <Field label={t('fPhone')} {...bind('phone')} keyboardType="phone-pad" alignLeft testID="field-phone" />
         <Field label={t('fNationalId')} {...bind('nationalId')} keyboardType="number-pad" alignLeft testID="field-national-id" />
         {editing ? null : (
-          <Field label={t('fStartDate')} {...bind('startDate')} keyboardType="numbers-and-punctuation" alignLeft testID="field-start-date" />
+          <Field
+            label={t('fStartDate')}
+            {...bind('startDate')}
+            keyboardType="numbers-and-punctuation"
+            alignLeft
+            testID="field-start-date"
+          />
         )}
       </Section>
 
@@ -165,7 +169,12 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
               testID={`place-${place.id}`}
             />
           ))}
-          <Chip label={t('fAnywhere')} selected={form.workplaceId === null} onPress={() => set('workplaceId', null)} testID="place-anywhere" />
+          <Chip
+            label={t('fAnywhere')}
+            selected={form.workplaceId === null}
+            onPress={() => set('workplaceId', null)}
+            testID="place-anywhere"
+          />
           <Chip
             label={t('fNewPlace')}
             selected={false}
@@ -184,7 +193,12 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
           <View testID="effective">
             <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
             <View style={[styles.chips, dir.row]}>
-              <Chip label={t('fFromToday')} selected={!form.fromNextMonth} onPress={() => set('fromNextMonth', false)} testID="from-today" />
+              <Chip
+                label={t('fFromToday')}
+                selected={!form.fromNextMonth}
+                onPress={() => set('fromNextMonth', false)}
+                testID="from-today"
+              />
               <Chip
                 label={t('fFromNextMonth')}
                 selected={form.fromNextMonth}

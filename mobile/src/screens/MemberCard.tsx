@@ -77,11 +77,7 @@ function MemberCardView({ member, onOpen }: MemberCardProps) {
           {state ? <StatusBadge label={t(state.key)} tone={state.tone} testID="member-state" /> : null}
           {access ? <StatusBadge label={t(access.key)} tone={access.tone} testID="member-access" /> : null}
           {late ? (
-            <StatusBadge
-              label={t('chipLate', { d: `${today.lateMinutes} ${names.minuteUnit}` })}
-              tone="amber"
-              testID="member-late"
-            />
+            <StatusBadge label={t('chipLate', { d: `${today.lateMinutes} ${names.minuteUnit}` })} tone="amber" testID="member-late" />
           ) : null}
         </View>
         {timeLine ? (

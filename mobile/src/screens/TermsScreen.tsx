@@ -56,7 +56,13 @@ export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
             disabled={!agreed || busy}
             testID="terms-accept"
           />
-          <Pressable onPress={() => void signOut(navigation)} accessibilityRole="button" hitSlop={8} style={styles.decline} testID="terms-decline">
+          <Pressable
+            onPress={() => void signOut(navigation)}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.decline}
+            testID="terms-decline"
+          >
             <Text style={styles.declineText}>{t('termsDecline')}</Text>
           </Pressable>
         </>

@@ -105,9 +105,7 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
       onBack={() => navigation.goBack()}
       bodyStyle={styles.body}
       keyboardShouldPersistTaps="handled"
-      footer={
-        <MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="place-save" />
-      }
+      footer={<MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="place-save" />}
     >
       <View style={cardStyles.card}>
         <Field
@@ -151,12 +149,7 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
           </Text>
           {point ? (
             <View style={dir.alignStart}>
-              <Pressable
-                onPress={() => openMap(point.lat, point.lng)}
-                accessibilityRole="link"
-                hitSlop={8}
-                testID="place-map"
-              >
+              <Pressable onPress={() => openMap(point.lat, point.lng)} accessibilityRole="link" hitSlop={8} testID="place-map">
                 <Text style={styles.link}>{t('viewOnMap')}</Text>
               </Pressable>
             </View>

@@ -75,9 +75,7 @@ export default function WorkplacesScreen({ navigation }: ScreenProps<'Workplaces
         keyExtractor={(place) => place.id}
         renderItem={row}
         ListHeaderComponent={<ErrorLine text={error} />}
-        ListEmptyComponent={
-          places !== null ? <Text style={[styles.empty, dir.text]}>{t('noPlaces')}</Text> : null
-        }
+        ListEmptyComponent={places !== null ? <Text style={[styles.empty, dir.text]}>{t('noPlaces')}</Text> : null}
       />
       <ScreenFooter>
         <MainButton label={t('addPlace')} onPress={() => navigation.navigate('WorkplaceForm')} testID="add-place" />

@@ -30,10 +30,7 @@ export interface AvatarProps {
 export function Avatar({ name, size = 44 }: AvatarProps) {
   const [bg, fg] = avatarPairs[avatarPair(name)];
   return (
-    <View
-      style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: bg }]}
-      testID="avatar"
-    >
+    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: bg }]} testID="avatar">
       <Text style={[styles.letters, { color: fg, fontSize: size * 0.38 }]}>{initials(name)}</Text>
     </View>
   );

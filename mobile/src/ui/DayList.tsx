@@ -50,7 +50,13 @@ export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps
           <View style={[styles.badges, dir.row]}>
             {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
             {edit ? (
-              <Pressable onPress={edit} accessibilityRole="button" accessibilityLabel={t('correctDay')} hitSlop={8} testID={`day-edit-${day.date}`}>
+              <Pressable
+                onPress={edit}
+                accessibilityRole="button"
+                accessibilityLabel={t('correctDay')}
+                hitSlop={8}
+                testID={`day-edit-${day.date}`}
+              >
                 <StatusBadge label={`✎ ${t('correctDay')}`} tone="gray" />
               </Pressable>
             ) : null}
@@ -63,7 +69,11 @@ export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps
           <View style={[styles.badges, dir.row]} testID={`day-badges-${day.date}`}>
             {late ? <StatusBadge label={t('chipLate', { d: formatDuration(day.lateMinutes, lang) })} tone="amber" /> : null}
             {corrected ? (
-              <StatusBadge label={t(onEditDay ? 'dayCorrected' : 'dayCorrectedByManager')} tone="blue" testID={`day-corrected-${day.date}`} />
+              <StatusBadge
+                label={t(onEditDay ? 'dayCorrected' : 'dayCorrectedByManager')}
+                tone="blue"
+                testID={`day-corrected-${day.date}`}
+              />
             ) : null}
             {located ? (
               <Pressable
@@ -74,11 +84,7 @@ export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps
               >
                 <StatusBadge
                   tone="gray"
-                  label={
-                    day.inDistanceM !== null
-                      ? t('chipDistance', { m: day.inDistanceM })
-                      : `📍 ${t('openLocation')}`
-                  }
+                  label={day.inDistanceM !== null ? t('chipDistance', { m: day.inDistanceM }) : `📍 ${t('openLocation')}`}
                 />
               </Pressable>
             ) : null}
@@ -106,9 +112,7 @@ export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps
             <View style={[styles.spread, dir.row]} testID={`week-header-${week.start}`}>
               <View style={[styles.weekTitles, dir.alignStart]}>
                 <Text style={[styles.weekTitle, dir.text]}>
-                  {week.complete
-                    ? t('weekTitle', { a: formatDay(week.start, lang), b: formatDay(week.end, lang) })
-                    : t('weekRunning')}
+                  {week.complete ? t('weekTitle', { a: formatDay(week.start, lang), b: formatDay(week.end, lang) }) : t('weekRunning')}
                 </Text>
                 <Text style={[styles.weekSummary, dir.text]}>
                   {week.targetMinutes === null

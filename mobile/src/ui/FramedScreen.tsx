@@ -22,7 +22,11 @@ export function FramedScreen({ testID, bodyStyle, keyboardShouldPersistTaps, foo
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={testID}>
       <ScreenHeader {...header} />
-      <ScrollView style={styles.flex} contentContainerStyle={[styles.body, bodyStyle]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={[styles.body, bodyStyle]}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      >
         {children}
       </ScrollView>
       <ScreenFooter>{footer}</ScreenFooter>

@@ -25,11 +25,7 @@ export function MainButton({ label, onPress, busy = false, disabled = false, sty
       style={[styles.button, { backgroundColor: disabled ? colors.faint : colors.primary }, style]}
       testID={testID}
     >
-      {busy ? (
-        <ActivityIndicator color={colors.white} testID={testID && `${testID}-busy`} />
-      ) : (
-        <Text style={styles.label}>{label}</Text>
-      )}
+      {busy ? <ActivityIndicator color={colors.white} testID={testID && `${testID}-busy`} /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }

@@ -58,12 +58,8 @@ export function PayCard({ summary: s }: PayCardProps) {
           </Text>
         </View>
       ))}
-      <Text style={[styles.note, dir.text]}>
-        {t('payRates', { r: money(s.hourlyRate), o: money(s.overtimeRate) })}
-      </Text>
-      {s.settled ? null : (
-        <Text style={[styles.note, dir.text]}>{t(s.mode === 'MONTHLY' ? 'payPendingMonth' : 'payPendingWeek')}</Text>
-      )}
+      <Text style={[styles.note, dir.text]}>{t('payRates', { r: money(s.hourlyRate), o: money(s.overtimeRate) })}</Text>
+      {s.settled ? null : <Text style={[styles.note, dir.text]}>{t(s.mode === 'MONTHLY' ? 'payPendingMonth' : 'payPendingWeek')}</Text>}
       {s.lateCount > 0 ? <Text style={[styles.note, dir.text]}>{t('payLateNote', { n: s.lateCount })}</Text> : null}
       <Text style={[styles.note, dir.text]}>{t('payNote')}</Text>
     </View>

@@ -139,12 +139,12 @@ describe('the app lock', () => {
   });
 
   test.each`
-    case                                 | stays               | locks
-    ${'59 s away'}                       | ${[59000]}          | ${false}
-    ${'exactly 60 s away'}               | ${[60000]}          | ${true}
-    ${'10 min away'}                     | ${[600000]}         | ${true}
-    ${'10 s, back, then 55 s'}           | ${[10000, 55000]}   | ${false}
-    ${'10 s, back, then 60 s'}           | ${[10000, 60000]}   | ${true}
+    case                       | stays             | locks
+    ${'59 s away'}             | ${[59000]}        | ${false}
+    ${'exactly 60 s away'}     | ${[60000]}        | ${true}
+    ${'10 min away'}           | ${[600000]}       | ${true}
+    ${'10 s, back, then 55 s'} | ${[10000, 55000]} | ${false}
+    ${'10 s, back, then 60 s'} | ${[10000, 60000]} | ${true}
   `('with the flag on, $case → locked: $locks', async ({ stays, locks }) => {
     await setAppLock(true);
     await start(); // unlocked at once by the confirmed prompt
@@ -185,13 +185,13 @@ describe('the app lock', () => {
   // session the overlay would sit over the sign-in screen, and on a phone
   // without a screen lock nobody could ever pass it.
   test.each`
-    when           | session  | unreadable        | locks
-    ${'at start'}  | ${true}  | ${'the flag'}     | ${true}
-    ${'at start'}  | ${false} | ${'the flag'}     | ${false}
-    ${'at start'}  | ${true}  | ${'every key'}    | ${false}
-    ${'on return'} | ${true}  | ${'the flag'}     | ${true}
-    ${'on return'} | ${false} | ${'the flag'}     | ${false}
-    ${'on return'} | ${true}  | ${'every key'}    | ${false}
+    when           | session  | unreadable     | locks
+    ${'at start'}  | ${true}  | ${'the flag'}  | ${true}
+    ${'at start'}  | ${false} | ${'the flag'}  | ${false}
+    ${'at start'}  | ${true}  | ${'every key'} | ${false}
+    ${'on return'} | ${true}  | ${'the flag'}  | ${true}
+    ${'on return'} | ${false} | ${'the flag'}  | ${false}
+    ${'on return'} | ${true}  | ${'every key'} | ${false}
   `('$when, signed in: $session, $unreadable cannot be read → locked: $locks', async ({ when, session, unreadable, locks }) => {
     // A signed-in start asks the server first; here nothing answers, so the
     // stored role's home screen opens.

@@ -49,7 +49,14 @@ const abort = () => Object.assign(new DOMException('Share canceled', 'AbortError
 test.each([
   ['no Web Share API: copied to the clipboard', undefined, false, 'copied', ['msg'], []],
   ['no Web Share API and a clipboard that refuses: nothing', undefined, true, 'failed', [], []],
-  ['a share sheet that takes it: shared, not copied', async (d: { text: string }) => void browser.shared.push(d.text), false, 'shared', [], ['msg']],
+  [
+    'a share sheet that takes it: shared, not copied',
+    async (d: { text: string }) => void browser.shared.push(d.text),
+    false,
+    'shared',
+    [],
+    ['msg'],
+  ],
   ['a share sheet closed by the user: nothing more', async () => Promise.reject(abort()), false, 'shared', [], []],
   ['a share sheet that fails: copied instead', async () => Promise.reject(new Error('no share target')), false, 'copied', ['msg'], []],
 ] as const)('%s', async (_name, share, clipboardFails, outcome, copied, shared) => {

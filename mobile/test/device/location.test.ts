@@ -44,9 +44,9 @@ describe('getFix', () => {
   test('the time spent in the permission prompt does not count', async () => {
     let answer: (value: { status: string }) => void = () => undefined;
     const Location = jest.requireMock<typeof import('expo-location')>('expo-location');
-    jest.mocked(Location.requestForegroundPermissionsAsync).mockImplementationOnce(
-      () => new Promise((resolve) => (answer = resolve as typeof answer)),
-    );
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as typeof answer)));
     locationFake.delayMs = 15000;
     const fix = getFix();
     await jest.advanceTimersByTimeAsync(60000); // the user thinks about it
@@ -68,12 +68,12 @@ describe('getFix', () => {
   });
 
   test.each`
-    case                       | accuracy     | mocked       | expected
-    ${'accuracy 0 stays 0'}    | ${0}         | ${false}     | ${{ accuracy: 0, mocked: false }}
-    ${'missing accuracy'}      | ${undefined} | ${false}     | ${{ accuracy: null, mocked: false }}
-    ${'null accuracy'}         | ${null}      | ${false}     | ${{ accuracy: null, mocked: false }}
-    ${'mocked position'}       | ${5}         | ${true}      | ${{ accuracy: 5, mocked: true }}
-    ${'mocked flag left out'}  | ${5}         | ${undefined} | ${{ accuracy: 5, mocked: false }}
+    case                      | accuracy     | mocked       | expected
+    ${'accuracy 0 stays 0'}   | ${0}         | ${false}     | ${{ accuracy: 0, mocked: false }}
+    ${'missing accuracy'}     | ${undefined} | ${false}     | ${{ accuracy: null, mocked: false }}
+    ${'null accuracy'}        | ${null}      | ${false}     | ${{ accuracy: null, mocked: false }}
+    ${'mocked position'}      | ${5}         | ${true}      | ${{ accuracy: 5, mocked: true }}
+    ${'mocked flag left out'} | ${5}         | ${undefined} | ${{ accuracy: 5, mocked: false }}
   `('$case', async ({ accuracy, mocked, expected }) => {
     const position = defaultPosition();
     locationFake.position = { ...position, coords: { ...position.coords, accuracy }, mocked };

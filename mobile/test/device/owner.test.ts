@@ -27,9 +27,9 @@ describe('confirmOwner', () => {
   });
 
   test.each`
-    case                  | setup
-    ${'a cancel'}         | ${() => (ownerFake.answer = false)}
-    ${'a broken prompt'}  | ${() => (ownerFake.promptFails = true)}
+    case                 | setup
+    ${'a cancel'}        | ${() => (ownerFake.answer = false)}
+    ${'a broken prompt'} | ${() => (ownerFake.promptFails = true)}
   `('$case answers false', async ({ setup }) => {
     setup();
     expect(await confirmOwner('p', 'c')).toBe(false);
@@ -40,10 +40,10 @@ describe('openSecuritySettings', () => {
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   test.each`
-    failing                         | opened
-    ${[]}                           | ${['android.settings.SECURITY_SETTINGS']}
-    ${['intent']}                   | ${['app-settings']}
-    ${['intent', 'appSettings']}    | ${[]}
+    failing                      | opened
+    ${[]}                        | ${['android.settings.SECURITY_SETTINGS']}
+    ${['intent']}                | ${['app-settings']}
+    ${['intent', 'appSettings']} | ${[]}
   `('with $failing failing, opens $opened and never throws', async ({ failing, opened }) => {
     for (const request of failing) settingsFake.failing.add(request);
     expect(openSecuritySettings()).toBeUndefined();

@@ -78,11 +78,11 @@ test('the first check creates this installation’s credential, later checks onl
 });
 
 test.each`
-  case                                   | setup
-  ${'a cancelled dialog'}                | ${() => (authenticator.cancel = true)}
-  ${'an answer without user verified'}   | ${() => (authenticator.flags = 0x01)}
-  ${'an answer for another credential'}  | ${() => (authenticator.answerId = new Uint8Array([1, 2, 3, 4]))}
-  ${'a store that cannot be read'}       | ${() => secureStoreFake.failing.add('get')}
+  case                                  | setup
+  ${'a cancelled dialog'}               | ${() => (authenticator.cancel = true)}
+  ${'an answer without user verified'}  | ${() => (authenticator.flags = 0x01)}
+  ${'an answer for another credential'} | ${() => (authenticator.answerId = new Uint8Array([1, 2, 3, 4]))}
+  ${'a store that cannot be read'}      | ${() => secureStoreFake.failing.add('get')}
 `('$case answers false', async ({ setup }) => {
   setup();
   expect(await confirmOwner('p', 'c')).toBe(false);

@@ -94,9 +94,9 @@ describe('the secure store on the web', () => {
   });
 
   test.each`
-    case                              | tamper
-    ${'an altered ciphertext'}        | ${(text: string) => text.slice(0, -4) + (text.endsWith('AAAA') ? 'BBBB' : 'AAAA')}
-    ${'text that is not base64'}      | ${() => '%%%'}
+    case                         | tamper
+    ${'an altered ciphertext'}   | ${(text: string) => text.slice(0, -4) + (text.endsWith('AAAA') ? 'BBBB' : 'AAAA')}
+    ${'text that is not base64'} | ${() => '%%%'}
   `('$case reads as no value', async ({ tamper }) => {
     const store = await loadStore();
     await store.setItem('app_lock', '1');

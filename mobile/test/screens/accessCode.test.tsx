@@ -15,7 +15,15 @@ async function open(lang: Lang, overrides: Partial<typeof params> = {}) {
   await renderScreen('AccessCode', { lang, params: all });
   await screen.findByTestId('access-code-screen');
   // The screen below it, where Done leads.
-  act(() => navigationRef.reset({ index: 1, routes: [{ name: 'EmployeeDetail', params: { employeeId: 'e1', employeeName: 'Sara Ahmad' } }, { name: 'AccessCode', params: all }] }));
+  act(() =>
+    navigationRef.reset({
+      index: 1,
+      routes: [
+        { name: 'EmployeeDetail', params: { employeeId: 'e1', employeeName: 'Sara Ahmad' } },
+        { name: 'AccessCode', params: all },
+      ],
+    }),
+  );
   await screen.findByTestId('access-code-screen');
 }
 
@@ -26,7 +34,9 @@ test.each(LANGS)('the username, the code in two groups, the day the server wrote
   await open(lang);
   expect(screen.getByTestId('header-title').props.children).toBe(dict.codeTitle);
   expect(screen.getByTestId('header-subtitle').props.children).toBe('Sara Ahmad');
-  expect(screen.getByTestId('code-intro').props.children).toBe(inLineDirection(lang, dict.codeIntro.replace('{name}', isolate('Sara Ahmad'))));
+  expect(screen.getByTestId('code-intro').props.children).toBe(
+    inLineDirection(lang, dict.codeIntro.replace('{name}', isolate('Sara Ahmad'))),
+  );
   expect(screen.getByTestId('code-username').props.children).toBe('sara.k');
   expect(screen.getByTestId('code-username').props.selectable).toBe(true);
   expect(screen.getByTestId('code-code').props.children).toBe('482 913');
@@ -51,7 +61,14 @@ test.each(LANGS)('Share hands the catalogue message with the whole code to the s
   await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
   const message = dict.codeShareText.replace('{app}', dict.appName).replace('{u}', 'sara.k').replace('{c}', '482913');
   expect(share.mock.calls[0][0]).toEqual({ message });
-  if (lang === 'en') expect(message.split('\n')).toEqual(['Your login for Vardelo:', 'Username: sara.k', 'One-time code: 482913', '', 'Open the app, tap "First time here?" and enter these. Then choose your own password.']);
+  if (lang === 'en')
+    expect(message.split('\n')).toEqual([
+      'Your login for Vardelo:',
+      'Username: sara.k',
+      'One-time code: 482913',
+      '',
+      'Open the app, tap "First time here?" and enter these. Then choose your own password.',
+    ]);
   expect(screen.queryByTestId('code-copied')).toBeNull();
 });
 

@@ -55,109 +55,131 @@ async function save() {
   await waitFor(() => expect(screen.queryByTestId('correction-save-busy')).toBeNull(), { timeout: 15000 });
 }
 
-test.each(LANGS)('a forgotten check-out set to 17:00 is saved, and the day counts from it (%s)', async (lang) => {
-  const { id, forgotten } = await forgetfulEmployee();
-  const before = (await dayRecord(id, forgotten))!;
-  expect(before.status).toBe('MISSING_CHECKOUT');
-  const { saved } = await openSheet(id, before, lang);
+test.each(LANGS)(
+  'a forgotten check-out set to 17:00 is saved, and the day counts from it (%s)',
+  async (lang) => {
+    const { id, forgotten } = await forgetfulEmployee();
+    const before = (await dayRecord(id, forgotten))!;
+    expect(before.status).toBe('MISSING_CHECKOUT');
+    const { saved } = await openSheet(id, before, lang);
 
-  const t = dict(lang);
-  expect(screen.getByTestId('correction-title').props.children).toContain(t.corrTitle.replace(' {d}', '').replace('{d} ', ''));
-  expect(screen.getByTestId('correction-now').props.children).toBe(
-    lang === 'en' ? 'Now: 8:00 AM → —' : `${ar.corrRecorded}: 8:00 ص ← —`,
-  );
-  expect(screen.getByTestId('correction-in').props.value).toBe('08:00');
-  expect(screen.getByText(t.corrCheckOut)).toBeTruthy();
+    const t = dict(lang);
+    expect(screen.getByTestId('correction-title').props.children).toContain(t.corrTitle.replace(' {d}', '').replace('{d} ', ''));
+    expect(screen.getByTestId('correction-now').props.children).toBe(lang === 'en' ? 'Now: 8:00 AM → —' : `${ar.corrRecorded}: 8:00 ص ← —`);
+    expect(screen.getByTestId('correction-in').props.value).toBe('08:00');
+    expect(screen.getByText(t.corrCheckOut)).toBeTruthy();
 
-  fireEvent.changeText(screen.getByTestId('correction-out'), '17:00');
-  fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
-  await save();
-  expect(saved).toHaveBeenCalledTimes(1);
-  expect(screen.queryByTestId('error-line')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('correction-out'), '17:00');
+    fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
+    await save();
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('error-line')).toBeNull();
 
-  const after = (await dayRecord(id, forgotten))!;
-  expect([after.status, after.lastOutTime, after.workedMinutes, after.corrected]).toEqual(['PRESENT', '17:00', 540, true]);
-}, 45000);
+    const after = (await dayRecord(id, forgotten))!;
+    expect([after.status, after.lastOutTime, after.workedMinutes, after.corrected]).toEqual(['PRESENT', '17:00', 540, true]);
+  },
+  45000,
+);
 
-test.each(LANGS)('what the sheet finds wrong itself and what the server refuses, worded in %s; nothing is saved', async (lang) => {
-  const { id, forgotten } = await forgetfulEmployee();
-  const day = (await dayRecord(id, forgotten))!;
-  const { saved } = await openSheet(id, day, lang);
-  const t = dict(lang);
-  const fetchSpy = jest.spyOn(globalThis, 'fetch');
-  const error = () => screen.getByTestId('error-line').props.children;
+test.each(LANGS)(
+  'what the sheet finds wrong itself and what the server refuses, worded in %s; nothing is saved',
+  async (lang) => {
+    const { id, forgotten } = await forgetfulEmployee();
+    const day = (await dayRecord(id, forgotten))!;
+    const { saved } = await openSheet(id, day, lang);
+    const t = dict(lang);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const error = () => screen.getByTestId('error-line').props.children;
 
-  // No reason; a time that is not one; a check-out before the check-in; nothing changed.
-  await save();
-  expect(error()).toBe(t.err_REASON_REQUIRED);
-  fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot');
-  fireEvent.changeText(screen.getByTestId('correction-out'), '5 pm');
-  await save();
-  expect(error()).toBe(t.err_TIME_FORMAT);
-  fireEvent.changeText(screen.getByTestId('correction-out'), '7:30');
-  await save();
-  expect(error()).toBe(t.err_CHECKOUT_BEFORE_CHECKIN);
-  fireEvent.changeText(screen.getByTestId('correction-out'), '');
-  await save();
-  expect(error()).toBe(t.err_NOTHING_TO_CORRECT);
-  expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'))).toHaveLength(0);
+    // No reason; a time that is not one; a check-out before the check-in; nothing changed.
+    await save();
+    expect(error()).toBe(t.err_REASON_REQUIRED);
+    fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot');
+    fireEvent.changeText(screen.getByTestId('correction-out'), '5 pm');
+    await save();
+    expect(error()).toBe(t.err_TIME_FORMAT);
+    fireEvent.changeText(screen.getByTestId('correction-out'), '7:30');
+    await save();
+    expect(error()).toBe(t.err_CHECKOUT_BEFORE_CHECKIN);
+    fireEvent.changeText(screen.getByTestId('correction-out'), '');
+    await save();
+    expect(error()).toBe(t.err_NOTHING_TO_CORRECT);
+    expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'))).toHaveLength(0);
 
-  // Until 09:00 the next day would cross the next day's check-in at 08:00.
-  fireEvent.changeText(screen.getByTestId('correction-out'), '09:00');
-  fireEvent.press(screen.getByTestId('correction-next-day'));
-  expect(screen.getByTestId('correction-next-day').props.accessibilityState).toMatchObject({ checked: true });
-  await save();
-  expect(error()).toBe(t.err_VALIDATION);
-  const sent = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'));
-  expect(JSON.parse(String((sent[0]![1] as RequestInit).body))).toEqual({
-    reason: 'Forgot',
-    checkOut: '09:00',
-    checkOutDay: dayText(daysAgo(2)),
-  });
-  fetchSpy.mockRestore();
-  expect(saved).not.toHaveBeenCalled();
-  expect((await dayRecord(id, forgotten))!.status).toBe('MISSING_CHECKOUT');
-}, 45000);
+    // Until 09:00 the next day would cross the next day's check-in at 08:00.
+    fireEvent.changeText(screen.getByTestId('correction-out'), '09:00');
+    fireEvent.press(screen.getByTestId('correction-next-day'));
+    expect(screen.getByTestId('correction-next-day').props.accessibilityState).toMatchObject({ checked: true });
+    await save();
+    expect(error()).toBe(t.err_VALIDATION);
+    const sent = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'));
+    expect(JSON.parse(String((sent[0]![1] as RequestInit).body))).toEqual({
+      reason: 'Forgot',
+      checkOut: '09:00',
+      checkOutDay: dayText(daysAgo(2)),
+    });
+    fetchSpy.mockRestore();
+    expect(saved).not.toHaveBeenCalled();
+    expect((await dayRecord(id, forgotten))!.status).toBe('MISSING_CHECKOUT');
+  },
+  45000,
+);
 
-test.each(LANGS)("the employee's history reads in %s, newest first", async (lang) => {
-  const { id, forgotten } = await forgetfulEmployee();
-  await api.correctDay(manager.token, id, dayText(forgotten), { checkOut: '17:00', reason: 'Forgot to check out' });
-  await api.updateEmployee(manager.token, id, { name: 'Sara Ahmad', jobTitle: 'Cashier', phone: '0791111111', nationalId: '', workplaceId: null });
-  const failures: unknown[] = [];
-  storeSession(manager.token, 'MANAGER', manager.name);
-  await renderView(<HistorySection employeeId={id} reloadKey={0} onFailure={(f) => failures.push(f)} />, lang);
-  await waitFor(() => expect(screen.queryByTestId('history-busy')).toBeNull(), { timeout: 15000 });
+test.each(LANGS)(
+  "the employee's history reads in %s, newest first",
+  async (lang) => {
+    const { id, forgotten } = await forgetfulEmployee();
+    await api.correctDay(manager.token, id, dayText(forgotten), { checkOut: '17:00', reason: 'Forgot to check out' });
+    await api.updateEmployee(manager.token, id, {
+      name: 'Sara Ahmad',
+      jobTitle: 'Cashier',
+      phone: '0791111111',
+      nationalId: '',
+      workplaceId: null,
+    });
+    const failures: unknown[] = [];
+    storeSession(manager.token, 'MANAGER', manager.name);
+    await renderView(<HistorySection employeeId={id} reloadKey={0} onFailure={(f) => failures.push(f)} />, lang);
+    await waitFor(() => expect(screen.queryByTestId('history-busy')).toBeNull(), { timeout: 15000 });
 
-  const { entries } = await api.getEmployeeHistory(manager.token, id);
-  expect(entries.map((e) => e.action)).toEqual(['EMPLOYEE_EDITED', 'DAY_CORRECTED', 'EMPLOYEE_ADDED']);
-  const [edited, corrected, added] = entries;
-  const t = dict(lang);
-  expect(screen.getByTestId(`history-action-${edited!.id}`).props.children).toBe(t.histEMPLOYEE_EDITED);
-  expect(screen.getByTestId(`history-change-${edited!.id}-phone`).props.children).toBe(
-    lang === 'en' ? 'Phone: 0790000000 → 0791111111' : `${ar.lblPhone}: 0790000000 ← 0791111111`,
-  );
-  expect(screen.getByTestId(`history-change-${corrected!.id}-checkOut`).props.children).toBe(
-    lang === 'en' ? 'Check-out: — → 5:00 PM' : `${ar.histCheckOut}: — ← 5:00 م`,
-  );
-  expect(screen.getByTestId(`history-reason-${corrected!.id}`).props.children).toBe(t.historyReason.replace('{r}', 'Forgot to check out'));
-  // Something new shows only what it was set to.
-  expect(screen.getByTestId(`history-change-${added!.id}-basicSalary`).props.children).toBe(`${t.fSalary}: 600.00`);
-  expect(within(screen.getByTestId(`history-${added!.id}`)).getAllByText('Maha Haddad')).toHaveLength(1);
-  expect(failures).toEqual([]);
-}, 45000);
+    const { entries } = await api.getEmployeeHistory(manager.token, id);
+    expect(entries.map((e) => e.action)).toEqual(['EMPLOYEE_EDITED', 'DAY_CORRECTED', 'EMPLOYEE_ADDED']);
+    const [edited, corrected, added] = entries;
+    const t = dict(lang);
+    expect(screen.getByTestId(`history-action-${edited!.id}`).props.children).toBe(t.histEMPLOYEE_EDITED);
+    expect(screen.getByTestId(`history-change-${edited!.id}-phone`).props.children).toBe(
+      lang === 'en' ? 'Phone: 0790000000 → 0791111111' : `${ar.lblPhone}: 0790000000 ← 0791111111`,
+    );
+    expect(screen.getByTestId(`history-change-${corrected!.id}-checkOut`).props.children).toBe(
+      lang === 'en' ? 'Check-out: — → 5:00 PM' : `${ar.histCheckOut}: — ← 5:00 م`,
+    );
+    expect(screen.getByTestId(`history-reason-${corrected!.id}`).props.children).toBe(
+      t.historyReason.replace('{r}', 'Forgot to check out'),
+    );
+    // Something new shows only what it was set to.
+    expect(screen.getByTestId(`history-change-${added!.id}-basicSalary`).props.children).toBe(`${t.fSalary}: 600.00`);
+    expect(within(screen.getByTestId(`history-${added!.id}`)).getAllByText('Maha Haddad')).toHaveLength(1);
+    expect(failures).toEqual([]);
+  },
+  45000,
+);
 
-test.each(LANGS)('the employee sees "Corrected by your manager" on the corrected day (%s)', async (lang) => {
-  const grant = await addEmployee(manager, { name: 'Sara Ahmad' });
-  const user = await completeAccount(grant.username, grant.setupCode);
-  // A day of the running month: today, from the first minutes after midnight.
-  const today = daysAgo(0);
-  const earliest = at(today, 0, 3);
-  if (Date.now() < earliest.getTime()) await new Promise((resolve) => setTimeout(resolve, earliest.getTime() - Date.now()));
-  const id = await recordPastPunch(grant.username, at(today, 0, 1), null);
-  await api.correctDay(manager.token, id, dayText(today), { checkOut: '00:02', reason: 'Forgot to check out' });
+test.each(LANGS)(
+  'the employee sees "Corrected by your manager" on the corrected day (%s)',
+  async (lang) => {
+    const grant = await addEmployee(manager, { name: 'Sara Ahmad' });
+    const user = await completeAccount(grant.username, grant.setupCode);
+    // A day of the running month: today, from the first minutes after midnight.
+    const today = daysAgo(0);
+    const earliest = at(today, 0, 3);
+    if (Date.now() < earliest.getTime()) await new Promise((resolve) => setTimeout(resolve, earliest.getTime() - Date.now()));
+    const id = await recordPastPunch(grant.username, at(today, 0, 1), null);
+    await api.correctDay(manager.token, id, dayText(today), { checkOut: '00:02', reason: 'Forgot to check out' });
 
-  storeSession(user.token, user.role, user.name);
-  await renderScreen('Me', { lang });
-  const badges = await screen.findByTestId(`day-badges-${dayText(today)}`, undefined, { timeout: 15000 });
-  expect(within(badges).getByText(dict(lang).dayCorrectedByManager)).toBeTruthy();
-}, 45000);
+    storeSession(user.token, user.role, user.name);
+    await renderScreen('Me', { lang });
+    const badges = await screen.findByTestId(`day-badges-${dayText(today)}`, undefined, { timeout: 15000 });
+    expect(within(badges).getByText(dict(lang).dayCorrectedByManager)).toBeTruthy();
+  },
+  45000,
+);

@@ -53,40 +53,44 @@ async function step(button: 'month-prev' | 'month-next', expected: string) {
   await waitFor(() => expect(styleOf(screen.getByTestId('month-block')).opacity).toBeUndefined());
 }
 
-test.each(LANGS)('the details of an employee with a place, a shift and a national id (%s)', async (lang) => {
-  const dict = dictionaries[lang];
-  const place = await addWorkplace(manager, 'Head office', 31.95, 35.91, 120);
-  const { shifts } = await api.getShifts(manager.token);
-  const { id } = await employee({ name: 'Sara Ahmad', workplaceId: place.id, shiftId: shifts[0].id, nationalId: '9981' });
-  await openDetail(id, lang);
+test.each(LANGS)(
+  'the details of an employee with a place, a shift and a national id (%s)',
+  async (lang) => {
+    const dict = dictionaries[lang];
+    const place = await addWorkplace(manager, 'Head office', 31.95, 35.91, 120);
+    const { shifts } = await api.getShifts(manager.token);
+    const { id } = await employee({ name: 'Sara Ahmad', workplaceId: place.id, shiftId: shifts[0].id, nationalId: '9981' });
+    await openDetail(id, lang);
 
-  expect(screen.getByTestId('header-title').props.children).toBe('Sara Ahmad');
-  const badges = within(screen.getByTestId('detail-badges'));
-  expect(badges.getByText(`${dict.fSalary}: 600.00`)).toBeTruthy();
-  expect(value('row-job').props.children).toBe('Cashier');
-  expect(value('row-national-id').props.children).toBe(isolate('9981'));
-  expect(value('row-phone').props.children).toBe(isolate('0790000000'));
-  // The place name is isolated in a line marked with the language's direction.
-  expect(value('row-workplace').props.children).toBe(
-    inLineDirection(lang, `📍 ${isolate('Head office')} · ${dict.placeRange.replace('{m}', '120')}`),
-  );
-  expect(styleOf(value('row-workplace')).color).toBe(colors.primary);
-  expect(value('row-start').props.children).toBe(formatDay('2024-01-01', lang));
-  expect(styleOf(value('row-login')).color).toBe(colors.amber);
-  expect(styleOf(screen.getByTestId('row-phone')).flexDirection).toBe(lang === 'en' ? 'row' : 'row-reverse');
+    expect(screen.getByTestId('header-title').props.children).toBe('Sara Ahmad');
+    const badges = within(screen.getByTestId('detail-badges'));
+    expect(badges.getByText(`${dict.fSalary}: 600.00`)).toBeTruthy();
+    expect(value('row-job').props.children).toBe('Cashier');
+    expect(value('row-national-id').props.children).toBe(isolate('9981'));
+    expect(value('row-phone').props.children).toBe(isolate('0790000000'));
+    // The place name is isolated in a line marked with the language's direction.
+    expect(value('row-workplace').props.children).toBe(
+      inLineDirection(lang, `📍 ${isolate('Head office')} · ${dict.placeRange.replace('{m}', '120')}`),
+    );
+    expect(styleOf(value('row-workplace')).color).toBe(colors.primary);
+    expect(value('row-start').props.children).toBe(formatDay('2024-01-01', lang));
+    expect(styleOf(value('row-login')).color).toBe(colors.amber);
+    expect(styleOf(screen.getByTestId('row-phone')).flexDirection).toBe(lang === 'en' ? 'row' : 'row-reverse');
 
-  fireEvent.press(screen.getByTestId('row-phone'));
-  fireEvent.press(screen.getByTestId('row-workplace'));
-  expect(settingsFake.opened).toEqual(['tel:0790000000', mapsUrl(31.95, 35.91)]);
-  // A link that cannot be opened is ignored.
-  settingsFake.failing.add('url');
-  fireEvent.press(screen.getByTestId('row-phone'));
-  expect(screen.queryByTestId('error-line')).toBeNull();
+    fireEvent.press(screen.getByTestId('row-phone'));
+    fireEvent.press(screen.getByTestId('row-workplace'));
+    expect(settingsFake.opened).toEqual(['tel:0790000000', mapsUrl(31.95, 35.91)]);
+    // A link that cannot be opened is ignored.
+    settingsFake.failing.add('url');
+    fireEvent.press(screen.getByTestId('row-phone'));
+    expect(screen.queryByTestId('error-line')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('detail-edit'));
-  await screen.findByTestId('route-EmployeeForm');
-  expect((stackRoutes()[1].params as { employee: api.Employee }).employee.id).toBe(id);
-}, 45000);
+    fireEvent.press(screen.getByTestId('detail-edit'));
+    await screen.findByTestId('route-EmployeeForm');
+    expect((stackRoutes()[1].params as { employee: api.Employee }).employee.id).toBe(id);
+  },
+  45000,
+);
 
 test('no place: "Anywhere", not tappable, in the ordinary colour; no national id row; no review note', async () => {
   const { id } = await employee({ name: 'Sara Ahmad' });
@@ -101,18 +105,22 @@ test('no place: "Anywhere", not tappable, in the ordinary colour; no national id
 test.each([
   ['one hour ahead of the phone: pending with the day the server wrote', -71, 'pending'],
   ['one hour behind the phone: expired', -73, 'expired'],
-])('a code that ends %s', async (_name, shiftHours, kind) => {
-  server.setClock(Date.now() + shiftHours * HOUR);
-  const { id } = await employee({ name: 'Sara Ahmad' });
-  server.setClock(Date.now());
-  const { employee: loaded } = await api.getEmployeeSummary(manager.token, id);
-  const until = loaded.access?.setupCodeExpiresAt as string;
-  await openDetail(id);
-  expect(value('row-login').props.children).toBe(
-    kind === 'pending' ? en.accessPendingLong.replace('{d}', formatDay(until.slice(0, 10), 'en')) : en.accessExpiredLong,
-  );
-  expect(styleOf(value('row-login')).color).toBe(colors.amber);
-}, 30000);
+])(
+  'a code that ends %s',
+  async (_name, shiftHours, kind) => {
+    server.setClock(Date.now() + shiftHours * HOUR);
+    const { id } = await employee({ name: 'Sara Ahmad' });
+    server.setClock(Date.now());
+    const { employee: loaded } = await api.getEmployeeSummary(manager.token, id);
+    const until = loaded.access?.setupCodeExpiresAt as string;
+    await openDetail(id);
+    expect(value('row-login').props.children).toBe(
+      kind === 'pending' ? en.accessPendingLong.replace('{d}', formatDay(until.slice(0, 10), 'en')) : en.accessExpiredLong,
+    );
+    expect(styleOf(value('row-login')).color).toBe(colors.amber);
+  },
+  30000,
+);
 
 test('active without a device name: the active text with "—", in green; a forgotten check-out asks for review', async () => {
   const { id, grant } = await employee({ name: 'Sara Ahmad' });
@@ -198,40 +206,44 @@ function answerConfirmation(style: 'cancel' | 'destructive') {
   });
 }
 
-test.each(LANGS)('a reset asks first, ends on the login details, and the new code activates the account (%s)', async (lang) => {
-  const dict = dictionaries[lang];
-  const { id, grant } = await employee({ name: 'Sara Ahmad' });
-  await completeAccount(grant.username, grant.setupCode);
-  await openDetail(id, lang);
+test.each(LANGS)(
+  'a reset asks first, ends on the login details, and the new code activates the account (%s)',
+  async (lang) => {
+    const dict = dictionaries[lang];
+    const { id, grant } = await employee({ name: 'Sara Ahmad' });
+    await completeAccount(grant.username, grant.setupCode);
+    await openDetail(id, lang);
 
-  const cancel = answerConfirmation('cancel');
-  fireEvent.press(screen.getByTestId('reset-access'));
-  const [title, message, buttons] = cancel.mock.calls[0];
-  expect(title).toBe(inLineDirection(lang, dict.resetConfirmTitle.replace('{name}', isolate('Sara Ahmad'))));
-  expect(message).toBe(dict.resetConfirmBody);
-  expect(buttons?.map((b) => [b.text, b.style])).toEqual([
-    [dict.cancel, 'cancel'],
-    [dict.reset, 'destructive'],
-  ]);
-  cancel.mockRestore();
-  expect(stackRoutes()).toHaveLength(1);
+    const cancel = answerConfirmation('cancel');
+    fireEvent.press(screen.getByTestId('reset-access'));
+    const [title, message, buttons] = cancel.mock.calls[0];
+    expect(title).toBe(inLineDirection(lang, dict.resetConfirmTitle.replace('{name}', isolate('Sara Ahmad'))));
+    expect(message).toBe(dict.resetConfirmBody);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      [dict.cancel, 'cancel'],
+      [dict.reset, 'destructive'],
+    ]);
+    cancel.mockRestore();
+    expect(stackRoutes()).toHaveLength(1);
 
-  const confirm = answerConfirmation('destructive');
-  fireEvent.press(screen.getByTestId('reset-access'));
-  await screen.findByTestId('access-code-screen', undefined, { timeout: 15000 });
-  confirm.mockRestore();
-  const params = stackRoutes()[1].params as { name: string; username: string; setupCode: string; expiresAt: string };
-  expect(params.name).toBe('Sara Ahmad');
-  expect(params.username).toBe(grant.username);
-  expect(screen.getByTestId('code-code').props.children).toBe(`${params.setupCode.slice(0, 3)} ${params.setupCode.slice(3)}`);
-  const status = await api.activate(grant.username, params.setupCode, PASSWORD, 'new-phone');
-  expect(status.token).toBeTruthy();
+    const confirm = answerConfirmation('destructive');
+    fireEvent.press(screen.getByTestId('reset-access'));
+    await screen.findByTestId('access-code-screen', undefined, { timeout: 15000 });
+    confirm.mockRestore();
+    const params = stackRoutes()[1].params as { name: string; username: string; setupCode: string; expiresAt: string };
+    expect(params.name).toBe('Sara Ahmad');
+    expect(params.username).toBe(grant.username);
+    expect(screen.getByTestId('code-code').props.children).toBe(`${params.setupCode.slice(0, 3)} ${params.setupCode.slice(3)}`);
+    const status = await api.activate(grant.username, params.setupCode, PASSWORD, 'new-phone');
+    expect(status.token).toBeTruthy();
 
-  // Done leads back to the detail, which loads again.
-  fireEvent.press(screen.getByTestId('code-done'));
-  await screen.findByTestId('detail-screen');
-  await waitFor(() => expect(value('row-login').props.children).toBe(dict.accessNoDeviceLong));
-}, 45000);
+    // Done leads back to the detail, which loads again.
+    fireEvent.press(screen.getByTestId('code-done'));
+    await screen.findByTestId('detail-screen');
+    await waitFor(() => expect(value('row-login').props.children).toBe(dict.accessNoDeviceLong));
+  },
+  45000,
+);
 
 test('a failed reset shows its text and stays', async () => {
   const { id } = await employee({ name: 'Sara Ahmad' });

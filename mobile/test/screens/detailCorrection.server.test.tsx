@@ -48,40 +48,46 @@ test.each([
   ['ar', 'the review note'],
   ['en', "the day's edit control"],
   ['ar', 'a long press on the day'],
-] as [Lang, keyof typeof openers][])('(%s) opened from %s, a forgotten check-out set to 17:00 resolves the day and enters the history', async (lang, opener) => {
-  const dict = dictionaries[lang];
-  const id = await forgetfulEmployee();
-  await renderScreen('EmployeeDetail', { lang, params: { employeeId: id, employeeName: 'Sara Ahmad' } });
-  await screen.findByTestId('review-note', undefined, { timeout: 15000 });
-  expect(within(screen.getByTestId(`day-status-${FORGOTTEN}`)).getByText(dict.dayNoCheckout)).toBeTruthy();
-  await screen.findByTestId('history', undefined, { timeout: 15000 });
-  await waitFor(() => expect(screen.queryByTestId('history-busy')).toBeNull(), { timeout: 15000 });
+] as [Lang, keyof typeof openers][])(
+  '(%s) opened from %s, a forgotten check-out set to 17:00 resolves the day and enters the history',
+  async (lang, opener) => {
+    const dict = dictionaries[lang];
+    const id = await forgetfulEmployee();
+    await renderScreen('EmployeeDetail', { lang, params: { employeeId: id, employeeName: 'Sara Ahmad' } });
+    await screen.findByTestId('review-note', undefined, { timeout: 15000 });
+    expect(within(screen.getByTestId(`day-status-${FORGOTTEN}`)).getByText(dict.dayNoCheckout)).toBeTruthy();
+    await screen.findByTestId('history', undefined, { timeout: 15000 });
+    await waitFor(() => expect(screen.queryByTestId('history-busy')).toBeNull(), { timeout: 15000 });
 
-  openers[opener]();
-  expect(screen.getByTestId('correction-title').props.children).toBe(dict.corrTitle.replace('{d}', formatDay(FORGOTTEN, lang)));
-  fireEvent.changeText(screen.getByTestId('correction-out'), '17:00');
-  fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
-  fireEvent.press(screen.getByTestId('correction-save'));
-  await waitFor(() => expect(screen.queryByTestId('correction-sheet')).toBeNull(), { timeout: 15000 });
+    openers[opener]();
+    expect(screen.getByTestId('correction-title').props.children).toBe(dict.corrTitle.replace('{d}', formatDay(FORGOTTEN, lang)));
+    fireEvent.changeText(screen.getByTestId('correction-out'), '17:00');
+    fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
+    fireEvent.press(screen.getByTestId('correction-save'));
+    await waitFor(() => expect(screen.queryByTestId('correction-sheet')).toBeNull(), { timeout: 15000 });
 
-  await waitFor(() => expect(screen.queryByTestId('review-note')).toBeNull(), { timeout: 15000 });
-  expect(within(screen.getByTestId(`day-status-${FORGOTTEN}`)).getByText(dict.dayPresent)).toBeTruthy();
-  expect(within(screen.getByTestId(`day-corrected-${FORGOTTEN}`)).getByText(dict.dayCorrected)).toBeTruthy();
-  expect(screen.getByTestId(`day-times-${FORGOTTEN}`).props.children).toContain(formatTime('17:00', lang));
-  expect(screen.queryByTestId('error-line')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('review-note')).toBeNull(), { timeout: 15000 });
+    expect(within(screen.getByTestId(`day-status-${FORGOTTEN}`)).getByText(dict.dayPresent)).toBeTruthy();
+    expect(within(screen.getByTestId(`day-corrected-${FORGOTTEN}`)).getByText(dict.dayCorrected)).toBeTruthy();
+    expect(screen.getByTestId(`day-times-${FORGOTTEN}`).props.children).toContain(formatTime('17:00', lang));
+    expect(screen.queryByTestId('error-line')).toBeNull();
 
-  const { entries } = await api.getEmployeeHistory(manager.token, id);
-  const corrected = entries.find((e) => e.action === 'DAY_CORRECTED')!;
-  await waitFor(() =>
-    expect(screen.getByTestId(`history-action-${corrected.id}`).props.children).toBe(
-      dict.histDAY_CORRECTED.replace('{d}', formatDay(FORGOTTEN, lang)),
-    ),
-  );
-  expect(screen.getByTestId(`history-change-${corrected.id}-checkOut`).props.children).toBe(
-    `${dict.histCheckOut}: — ${lang === 'en' ? '→' : '←'} ${formatTime('17:00', lang)}`,
-  );
-  expect(screen.getByTestId(`history-reason-${corrected.id}`).props.children).toBe(dict.historyReason.replace('{r}', 'Forgot to check out'));
-}, 60000);
+    const { entries } = await api.getEmployeeHistory(manager.token, id);
+    const corrected = entries.find((e) => e.action === 'DAY_CORRECTED')!;
+    await waitFor(() =>
+      expect(screen.getByTestId(`history-action-${corrected.id}`).props.children).toBe(
+        dict.histDAY_CORRECTED.replace('{d}', formatDay(FORGOTTEN, lang)),
+      ),
+    );
+    expect(screen.getByTestId(`history-change-${corrected.id}-checkOut`).props.children).toBe(
+      `${dict.histCheckOut}: — ${lang === 'en' ? '→' : '←'} ${formatTime('17:00', lang)}`,
+    );
+    expect(screen.getByTestId(`history-reason-${corrected.id}`).props.children).toBe(
+      dict.historyReason.replace('{r}', 'Forgot to check out'),
+    );
+  },
+  60000,
+);
 
 test('closing the sheet without saving changes nothing', async () => {
   const id = await forgetfulEmployee();

@@ -55,7 +55,9 @@ async function newEmployee(): Promise<Employee> {
 /** Waits until the answer to the first GET of `path` has arrived and been taken in. */
 async function answered(path: string) {
   const index = await waitFor(() => {
-    const i = fetchSpy.mock.calls.findIndex(([url, init]) => String(url).endsWith(path) && ((init as RequestInit | undefined)?.method ?? 'GET') === 'GET');
+    const i = fetchSpy.mock.calls.findIndex(
+      ([url, init]) => String(url).endsWith(path) && ((init as RequestInit | undefined)?.method ?? 'GET') === 'GET',
+    );
     expect(i).toBeGreaterThanOrEqual(0);
     return i;
   });
@@ -86,7 +88,22 @@ const errorLine = () => screen.queryByTestId('error-line')?.props.children ?? nu
 function phoneClockAt(date: Date) {
   jest.useFakeTimers({
     now: date,
-    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
   });
 }
 
@@ -174,24 +191,28 @@ const EDITS: EditCase[] = [
 ];
 
 describe('editing sends the body the change calls for', () => {
-  test.each(EDITS.map((c) => [c.title, c] as const))('%s', async (_title, c) => {
-    const before = await newEmployee();
-    expect(before.basicSalary).toBe(600);
-    const now = c.clock?.() ?? new Date();
-    if (c.clock) phoneClockAt(now);
-    await openForm({ employee: c.record ? c.record(before) : before });
-    c.edit();
-    await save();
-    expect(errorLine()).toBeNull();
+  test.each(EDITS.map((c) => [c.title, c] as const))(
+    '%s',
+    async (_title, c) => {
+      const before = await newEmployee();
+      expect(before.basicSalary).toBe(600);
+      const now = c.clock?.() ?? new Date();
+      if (c.clock) phoneClockAt(now);
+      await openForm({ employee: c.record ? c.record(before) : before });
+      c.edit();
+      await save();
+      expect(errorLine()).toBeNull();
 
-    const [body, ...more] = sent('PATCH', `/api/manager/employees/${before.id}`);
-    expect(more).toEqual([]);
-    expect(Object.keys(body)).toEqual(c.keys);
-    if (c.effectiveFrom) expect(body.effectiveFrom).toBe(c.effectiveFrom(now));
-    // Edited, the form goes back to the screen below.
-    expect(stackRoutes().map((r) => r.name)).toEqual(['Manager']);
-    c.check(before, (await api.getEmployeeSummary(manager.token, before.id)).employee, now);
-  }, 30000);
+      const [body, ...more] = sent('PATCH', `/api/manager/employees/${before.id}`);
+      expect(more).toEqual([]);
+      expect(Object.keys(body)).toEqual(c.keys);
+      if (c.effectiveFrom) expect(body.effectiveFrom).toBe(c.effectiveFrom(now));
+      // Edited, the form goes back to the screen below.
+      expect(stackRoutes().map((r) => r.name)).toEqual(['Manager']);
+      c.check(before, (await api.getEmployeeSummary(manager.token, before.id)).employee, now);
+    },
+    30000,
+  );
 
   test('a place the list does not hold: no chip selected, and the same id is sent', async () => {
     const before = await newEmployee();
@@ -205,21 +226,25 @@ describe('editing sends the body the change calls for', () => {
     expect(stackRoutes().map((r) => r.name)).toEqual(['Manager', 'EmployeeForm']);
   }, 30000);
 
-  test.each(LANGS)('in %s the form shows the record being edited, with the effective-date chips', async (lang) => {
-    const employee = await newEmployee();
-    await openForm({ employee: { ...employee, basicSalary: 812.5, overtimeMultiplier: 2 } }, lang);
-    const dict = lang === 'ar' ? ar : en;
-    expect(screen.getByTestId('header-title').props.children).toBe(dict.formEditTitle);
-    expect(screen.getByTestId('header-subtitle').props.children).toBe(employee.name);
-    expect(screen.getByTestId('field-salary').props.value).toBe('812.5');
-    expect(screen.getByTestId('field-multiplier').props.value).toBe('2');
-    expect(screen.queryByTestId('field-username')).toBeNull();
-    expect(screen.queryByTestId('field-start-date')).toBeNull();
-    expect(screen.getByTestId('from-today').props.accessibilityState.selected).toBe(true);
-    expect(styleOf(screen.getByTestId('field-name')).textAlign).toBe(lang === 'ar' ? 'right' : 'left');
-    expect(styleOf(screen.getByTestId('field-phone')).textAlign).toBe('left');
-    expect(styleOf(screen.getByTestId('place-chips')).flexDirection).toBe(lang === 'ar' ? 'row-reverse' : 'row');
-  }, 30000);
+  test.each(LANGS)(
+    'in %s the form shows the record being edited, with the effective-date chips',
+    async (lang) => {
+      const employee = await newEmployee();
+      await openForm({ employee: { ...employee, basicSalary: 812.5, overtimeMultiplier: 2 } }, lang);
+      const dict = lang === 'ar' ? ar : en;
+      expect(screen.getByTestId('header-title').props.children).toBe(dict.formEditTitle);
+      expect(screen.getByTestId('header-subtitle').props.children).toBe(employee.name);
+      expect(screen.getByTestId('field-salary').props.value).toBe('812.5');
+      expect(screen.getByTestId('field-multiplier').props.value).toBe('2');
+      expect(screen.queryByTestId('field-username')).toBeNull();
+      expect(screen.queryByTestId('field-start-date')).toBeNull();
+      expect(screen.getByTestId('from-today').props.accessibilityState.selected).toBe(true);
+      expect(styleOf(screen.getByTestId('field-name')).textAlign).toBe(lang === 'ar' ? 'right' : 'left');
+      expect(styleOf(screen.getByTestId('field-phone')).textAlign).toBe('left');
+      expect(styleOf(screen.getByTestId('place-chips')).flexDirection).toBe(lang === 'ar' ? 'row-reverse' : 'row');
+    },
+    30000,
+  );
 });
 
 describe('adding', () => {
@@ -247,29 +272,37 @@ describe('adding', () => {
     ['the highest salary and multiplier', '1e9', '10', [1e9, 10], null],
     // The form lets it through; the server refuses a negative multiplier.
     ['a negative multiplier', '650', '-1', [650, -1], en.err_VALIDATION],
-  ])('%s', async (_title, salary, multiplier, numbers, shown) => {
-    await openForm();
-    await fillNew();
-    type('salary', salary);
-    type('multiplier', multiplier);
-    await save();
-    const posts = sent('POST', '/api/manager/employees');
-    expect(posts.map((b) => [b.basicSalary, b.overtimeMultiplier])).toEqual(numbers ? [numbers] : []);
-    expect(errorLine()).toBe(shown);
-  }, 30000);
+  ])(
+    '%s',
+    async (_title, salary, multiplier, numbers, shown) => {
+      await openForm();
+      await fillNew();
+      type('salary', salary);
+      type('multiplier', multiplier);
+      await save();
+      const posts = sent('POST', '/api/manager/employees');
+      expect(posts.map((b) => [b.basicSalary, b.overtimeMultiplier])).toEqual(numbers ? [numbers] : []);
+      expect(errorLine()).toBe(shown);
+    },
+    30000,
+  );
 
   test.each<[string, Record<string, string>]>([
     ['a blank name', { name: '   ' }],
     ['a blank phone', { phone: ' ' }],
     ['a blank username', { username: '  ' }],
-  ])('%s is refused before anything is sent', async (_title, blank) => {
-    await openForm();
-    await fillNew(blank);
-    await save();
-    expect(errorLine()).toBe(en.err_VALIDATION);
-    expect(sent('POST', '/api/manager/employees')).toEqual([]);
-    expect(styleOf(screen.getByTestId('error-line')).color).toBe(colors.red);
-  }, 30000);
+  ])(
+    '%s is refused before anything is sent',
+    async (_title, blank) => {
+      await openForm();
+      await fillNew(blank);
+      await save();
+      expect(errorLine()).toBe(en.err_VALIDATION);
+      expect(sent('POST', '/api/manager/employees')).toEqual([]);
+      expect(styleOf(screen.getByTestId('error-line')).color).toBe(colors.red);
+    },
+    30000,
+  );
 
   test('a new employee: lower-case username, trimmed start date as typed, then the login details replace the form', async () => {
     await openForm();
@@ -309,7 +342,12 @@ describe('adding', () => {
     const routes = stackRoutes();
     expect(routes.map((r) => r.name)).toEqual(['Manager', 'AccessCode']);
     const params = routes[1].params as Record<string, string>;
-    expect(params).toEqual({ name, username, setupCode: expect.stringMatching(/^\d{6}$/) as unknown, expiresAt: expect.any(String) as unknown });
+    expect(params).toEqual({
+      name,
+      username,
+      setupCode: expect.stringMatching(/^\d{6}$/) as unknown,
+      expiresAt: expect.any(String) as unknown,
+    });
     // The code works: the new employee can activate with it.
     const status = await api.activate(username, params.setupCode, 'correct horse 9', 'form-test-phone');
     expect(status.name).toBe(name);

@@ -6,7 +6,15 @@ import { expoLocalAuthenticationMock, ownerFake, SecurityLevel } from '../fakes/
 import { secureStoreFake } from '../fakes/secureStore';
 import { settingsFake } from '../fakes/settings';
 import { LANGS, hostNodes, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
-import { addEmployee, completeAccount, connectToTestServer, createManager, uniqueUsername, readyManager, type ReadyUser } from '../server/helpers';
+import {
+  addEmployee,
+  completeAccount,
+  connectToTestServer,
+  createManager,
+  uniqueUsername,
+  readyManager,
+  type ReadyUser,
+} from '../server/helpers';
 
 connectToTestServer();
 
@@ -45,9 +53,7 @@ async function confirm() {
 describe('lock support', () => {
   test('before the first answer the button is grey and there is no warning', async () => {
     let answer: (level: number) => void = () => undefined;
-    expoLocalAuthenticationMock.getEnrolledLevelAsync.mockImplementationOnce(
-      () => new Promise<number>((resolve) => (answer = resolve)),
-    );
+    expoLocalAuthenticationMock.getEnrolledLevelAsync.mockImplementationOnce(() => new Promise<number>((resolve) => (answer = resolve)));
     await openIdentity();
     expect(buttonEnabled()).toBe(false);
     expect(screen.queryByTestId('identity-no-lock')).toBeNull();
@@ -92,9 +98,7 @@ describe('header', () => {
     await openIdentity(lang);
     const right = screen.getByTestId('header-right');
     expect(styleOf(right).flexDirection).toBe(flex);
-    const ids = hostNodes(right, (n) => ['lang-switch', 'logout'].includes(n.props.testID as string)).map(
-      (n) => n.props.testID,
-    );
+    const ids = hostNodes(right, (n) => ['lang-switch', 'logout'].includes(n.props.testID as string)).map((n) => n.props.testID);
     expect(ids).toEqual(['lang-switch', 'logout']);
     expect(screen.queryByTestId('header-back')).toBeNull();
   });

@@ -3,15 +3,7 @@ import * as api from '../../src/api';
 import { ar } from '../../src/i18n';
 import { secureStoreFake } from '../fakes/secureStore';
 import { LANGS, renderScreen, stackRoutes, styleOf } from '../harness';
-import {
-  PASSWORD,
-  addEmployee,
-  completeAccount,
-  readyManager,
-  serverUrl,
-  connectToTestServer,
-  type ReadyUser,
-} from '../server/helpers';
+import { PASSWORD, addEmployee, completeAccount, readyManager, serverUrl, connectToTestServer, type ReadyUser } from '../server/helpers';
 import { unreachableUrl } from '../server/stub';
 
 connectToTestServer();
@@ -56,7 +48,11 @@ describe('fields and modes', () => {
     await openLogin({ lang });
     fireEvent.press(screen.getByTestId('login-mode-link'));
     const expected: Record<string, object> = {
-      'login-username': { autoCorrect: false, autoComplete: 'username', placeholder: lang === 'en' ? 'e.g. sara.k' : expect.stringMatching(/sara\.k$/) },
+      'login-username': {
+        autoCorrect: false,
+        autoComplete: 'username',
+        placeholder: lang === 'en' ? 'e.g. sara.k' : expect.stringMatching(/sara\.k$/),
+      },
       'login-code': {
         keyboardType: 'number-pad',
         maxLength: 6,
@@ -159,22 +155,24 @@ describe('against the server', () => {
     await expect(api.login(grant.username, ` ${PASSWORD} `, deviceId)).resolves.toMatchObject({ name: 'Sara Ahmad' });
   }, 30000);
 
-  test.each(LANGS)('a sign-in of an account not yet activated turns to activation (%s)', async (lang) => {
-    const grant = await addEmployee(manager);
-    await openLogin({ lang });
-    type('login-username', grant.username);
-    type('login-password', 'whatever 123');
-    await submit();
-    expect(screen.getByTestId('login-code')).toBeTruthy();
-    expect(value('login-username')).toBe(grant.username);
-    expect(value('login-password')).toBe('');
-    expect(errorLine()).toBe(
-      lang === 'en'
-        ? "This account isn't activated yet. Enter the code from your manager and choose a password."
-        : ar.err_SETUP_REQUIRED,
-    );
-    expect(secureStoreFake.values.has('session_token')).toBe(false);
-  }, 30000);
+  test.each(LANGS)(
+    'a sign-in of an account not yet activated turns to activation (%s)',
+    async (lang) => {
+      const grant = await addEmployee(manager);
+      await openLogin({ lang });
+      type('login-username', grant.username);
+      type('login-password', 'whatever 123');
+      await submit();
+      expect(screen.getByTestId('login-code')).toBeTruthy();
+      expect(value('login-username')).toBe(grant.username);
+      expect(value('login-password')).toBe('');
+      expect(errorLine()).toBe(
+        lang === 'en' ? "This account isn't activated yet. Enter the code from your manager and choose a password." : ar.err_SETUP_REQUIRED,
+      );
+      expect(secureStoreFake.values.has('session_token')).toBe(false);
+    },
+    30000,
+  );
 
   test('a wrong password shows its text and keeps the fields; the error stays when the language switches', async () => {
     await openLogin();

@@ -41,25 +41,29 @@ async function openTeam(lang: Lang = 'en') {
 const card = (id: string) => within(screen.getByTestId(`member-${id}`));
 
 // Runs first: the file's database holds no employee yet.
-test.each(LANGS)('an empty team (%s): nothing before the first answer, then the counters and the empty text', async (lang) => {
-  const dict = dictionaries[lang];
-  // The team's answer is held back until the screen has been looked at.
-  const requests = holdRequests();
-  try {
-    await renderScreen('Manager', { lang });
-    await screen.findByTestId('manager-screen');
+test.each(LANGS)(
+  'an empty team (%s): nothing before the first answer, then the counters and the empty text',
+  async (lang) => {
+    const dict = dictionaries[lang];
+    // The team's answer is held back until the screen has been looked at.
+    const requests = holdRequests();
+    try {
+      await renderScreen('Manager', { lang });
+      await screen.findByTestId('manager-screen');
+      expect(screen.getByText(dict.noEmployees)).toBeTruthy();
+      expect(screen.queryByTestId('team-counters')).toBeNull();
+      requests.release();
+      await screen.findByTestId('team-counters', undefined, { timeout: 15000 });
+    } finally {
+      requests.restore();
+    }
     expect(screen.getByText(dict.noEmployees)).toBeTruthy();
-    expect(screen.queryByTestId('team-counters')).toBeNull();
-    requests.release();
-    await screen.findByTestId('team-counters', undefined, { timeout: 15000 });
-  } finally {
-    requests.restore();
-  }
-  expect(screen.getByText(dict.noEmployees)).toBeTruthy();
-  for (const id of ['count-working', 'count-done', 'count-waiting']) expect(within(screen.getByTestId(id)).getByText('0')).toBeTruthy();
-  expect(screen.getByTestId('header-title').props.children).toBe(dict.teamTitle);
-  expect(screen.getByTestId('header-subtitle').props.children).toBe(formatDay(localDay(Date.now()), lang));
-}, 30000);
+    for (const id of ['count-working', 'count-done', 'count-waiting']) expect(within(screen.getByTestId(id)).getByText('0')).toBeTruthy();
+    expect(screen.getByTestId('header-title').props.children).toBe(dict.teamTitle);
+    expect(screen.getByTestId('header-subtitle').props.children).toBe(formatDay(localDay(Date.now()), lang));
+  },
+  30000,
+);
 
 test('a failed first load shows the network error and no empty text; the timer tries again', async () => {
   const intervals: (() => void)[] = [];
@@ -84,36 +88,40 @@ test('a failed first load shows the network error and no empty text; the timer t
   }
 }, 30000);
 
-test.each(LANGS)('late while working, gone after checking out (%s)', async (lang) => {
-  const dict = dictionaries[lang];
-  const { shifts } = await api.getShifts(manager.token);
-  const morning = shifts.find((s) => s.startTime === '08:00');
-  const today = new Date().toISOString().slice(0, 10);
-  server.setClock(`${today}T08:12:00Z`);
-  const name = `Late ${lang} Karim`;
-  const user = await activeEmployee(name, morning?.id ?? null);
-  await api.checkIn(user.token);
+test.each(LANGS)(
+  'late while working, gone after checking out (%s)',
+  async (lang) => {
+    const dict = dictionaries[lang];
+    const { shifts } = await api.getShifts(manager.token);
+    const morning = shifts.find((s) => s.startTime === '08:00');
+    const today = new Date().toISOString().slice(0, 10);
+    server.setClock(`${today}T08:12:00Z`);
+    const name = `Late ${lang} Karim`;
+    const user = await activeEmployee(name, morning?.id ?? null);
+    await api.checkIn(user.token);
 
-  await openTeam(lang);
-  const late = card(user.id).getByTestId('member-late');
-  expect(within(late).getByText(dict.chipLate.replace('{d}', `12 ${lang === 'en' ? 'm' : 'د'}`))).toBeTruthy();
-  expect(styleOf(late).backgroundColor).toBe(colors.amberSoft);
-  expect(within(card(user.id).getByTestId('member-state')).getByText(dict.stateWorking)).toBeTruthy();
-  expect(card(user.id).getByTestId('member-time').props.children).toBe(dict.sinceTime.replace('{t}', formatTime('08:12', lang)));
+    await openTeam(lang);
+    const late = card(user.id).getByTestId('member-late');
+    expect(within(late).getByText(dict.chipLate.replace('{d}', `12 ${lang === 'en' ? 'm' : 'د'}`))).toBeTruthy();
+    expect(styleOf(late).backgroundColor).toBe(colors.amberSoft);
+    expect(within(card(user.id).getByTestId('member-state')).getByText(dict.stateWorking)).toBeTruthy();
+    expect(card(user.id).getByTestId('member-time').props.children).toBe(dict.sinceTime.replace('{t}', formatTime('08:12', lang)));
 
-  server.setClock(`${today}T09:00:00Z`);
-  await api.checkOut(user.token);
-  fireEvent.press(screen.getByTestId('lang-switch'));
-  fireEvent.press(screen.getByTestId('lang-switch'));
-  await waitFor(() => expect(card(user.id).queryByTestId('member-late')).toBeNull(), { timeout: 15000 });
-  expect(within(card(user.id).getByTestId('member-state')).getByText(dict.stateDone)).toBeTruthy();
-  const arrow = lang === 'en' ? '→' : '←';
-  expect(card(user.id).getByTestId('member-time').props.children).toBe(
-    `${formatTime('08:12', lang)} ${arrow} ${formatTime('09:00', lang)}`,
-  );
-}, 60000);
+    server.setClock(`${today}T09:00:00Z`);
+    await api.checkOut(user.token);
+    fireEvent.press(screen.getByTestId('lang-switch'));
+    fireEvent.press(screen.getByTestId('lang-switch'));
+    await waitFor(() => expect(card(user.id).queryByTestId('member-late')).toBeNull(), { timeout: 15000 });
+    expect(within(card(user.id).getByTestId('member-state')).getByText(dict.stateDone)).toBeTruthy();
+    const arrow = lang === 'en' ? '→' : '←';
+    expect(card(user.id).getByTestId('member-time').props.children).toBe(
+      `${formatTime('08:12', lang)} ${arrow} ${formatTime('09:00', lang)}`,
+    );
+  },
+  60000,
+);
 
-test('an open check-in counts up to the phone clock at drawing, one in the phone\'s future counts 0', async () => {
+test("an open check-in counts up to the phone clock at drawing, one in the phone's future counts 0", async () => {
   const now = Date.now();
   // Entered a week and more ago, so that this week's target is the whole week's.
   server.setClock(now - 8 * 24 * 60 * MIN);
@@ -130,37 +138,43 @@ test('an open check-in counts up to the phone clock at drawing, one in the phone
   expect(card(ahead.id).getByTestId('member-progress').props.children).toBe('This week: 0 m of 40 h');
 }, 60000);
 
-test.each(LANGS)('cards in reading order; a tap opens the employee, the footer opens places and a new employee (%s)', async (lang) => {
-  const dict = dictionaries[lang];
-  await addEmployee(manager, { name: `Card ${lang} Huda`, jobTitle: 'Baker' });
-  const member = (await api.getTeam(manager.token)).employees.find((m) => m.name === `Card ${lang} Huda`);
-  const id = member?.id as string;
-  await openTeam(lang);
-  const row = lang === 'en' ? 'row' : 'row-reverse';
-  expect(styleOf(screen.getByTestId(`member-${id}`)).flexDirection).toBe(row);
-  expect(styleOf(screen.getByTestId('team-counters')).flexDirection).toBe(row);
-  expect(styleOf(screen.getByTestId('team-footer')).flexDirection).toBe(row);
-  expect(card(id).getByText(lang === 'en' ? '›' : '‹')).toBeTruthy();
-  expect(card(id).getByTestId('member-job').props.children).toBe('Baker');
-  expect(card(id).getByTestId('member-schedule').props.children).toBe(dict.schedWeekly.replace('{d}', '5').replace('{h}', '8').replace('{w}', '40'));
-  expect(within(card(id).getByTestId('member-access')).getByText(dict.accessPending)).toBeTruthy();
-  expect(within(card(id).getByTestId('member-state')).getByText(dict.stateWaiting)).toBeTruthy();
-  expect(card(id).queryByTestId('member-time')).toBeNull();
-  expect(styleOf(card(id).getByTestId('member-name')).textAlign).toBe(lang === 'en' ? 'left' : 'right');
+test.each(LANGS)(
+  'cards in reading order; a tap opens the employee, the footer opens places and a new employee (%s)',
+  async (lang) => {
+    const dict = dictionaries[lang];
+    await addEmployee(manager, { name: `Card ${lang} Huda`, jobTitle: 'Baker' });
+    const member = (await api.getTeam(manager.token)).employees.find((m) => m.name === `Card ${lang} Huda`);
+    const id = member?.id as string;
+    await openTeam(lang);
+    const row = lang === 'en' ? 'row' : 'row-reverse';
+    expect(styleOf(screen.getByTestId(`member-${id}`)).flexDirection).toBe(row);
+    expect(styleOf(screen.getByTestId('team-counters')).flexDirection).toBe(row);
+    expect(styleOf(screen.getByTestId('team-footer')).flexDirection).toBe(row);
+    expect(card(id).getByText(lang === 'en' ? '›' : '‹')).toBeTruthy();
+    expect(card(id).getByTestId('member-job').props.children).toBe('Baker');
+    expect(card(id).getByTestId('member-schedule').props.children).toBe(
+      dict.schedWeekly.replace('{d}', '5').replace('{h}', '8').replace('{w}', '40'),
+    );
+    expect(within(card(id).getByTestId('member-access')).getByText(dict.accessPending)).toBeTruthy();
+    expect(within(card(id).getByTestId('member-state')).getByText(dict.stateWaiting)).toBeTruthy();
+    expect(card(id).queryByTestId('member-time')).toBeNull();
+    expect(styleOf(card(id).getByTestId('member-name')).textAlign).toBe(lang === 'en' ? 'left' : 'right');
 
-  fireEvent.press(screen.getByTestId(`member-${id}`));
-  await screen.findByTestId('route-EmployeeDetail');
-  expect(stackRoutes()[1]).toEqual({ name: 'EmployeeDetail', params: { employeeId: id, employeeName: `Card ${lang} Huda` } });
-  act(() => navigationRef.goBack());
-  await screen.findByTestId('manager-screen');
-  fireEvent.press(screen.getByText(`📍 ${dict.placesButton}`));
-  await screen.findByTestId('route-Workplaces');
-  act(() => navigationRef.goBack());
-  await screen.findByTestId('manager-screen');
-  fireEvent.press(screen.getByText(dict.addEmployee));
-  await screen.findByTestId('route-EmployeeForm');
-  expect(stackRoutes()[1]).toEqual({ name: 'EmployeeForm', params: {} });
-}, 45000);
+    fireEvent.press(screen.getByTestId(`member-${id}`));
+    await screen.findByTestId('route-EmployeeDetail');
+    expect(stackRoutes()[1]).toEqual({ name: 'EmployeeDetail', params: { employeeId: id, employeeName: `Card ${lang} Huda` } });
+    act(() => navigationRef.goBack());
+    await screen.findByTestId('manager-screen');
+    fireEvent.press(screen.getByText(`📍 ${dict.placesButton}`));
+    await screen.findByTestId('route-Workplaces');
+    act(() => navigationRef.goBack());
+    await screen.findByTestId('manager-screen');
+    fireEvent.press(screen.getByText(dict.addEmployee));
+    await screen.findByTestId('route-EmployeeForm');
+    expect(stackRoutes()[1]).toEqual({ name: 'EmployeeForm', params: {} });
+  },
+  45000,
+);
 
 test('an ended session at a load goes to sign-in with its notice; no session goes there without', async () => {
   storeSession('not-a-token', 'MANAGER', 'X');
@@ -178,35 +192,47 @@ async function tapExport() {
   await waitFor(() => expect(screen.queryByTestId('month-export-button-busy')).toBeNull(), { timeout: 15000 });
 }
 
-test.each(LANGS)("the export starts at the server's month, not the phone's, and shares the month chosen with a row per employee (%s)", async (lang) => {
-  const dict = dictionaries[lang];
-  // Years away from the phone's calendar, so the month can only be the server's.
-  server.setClock('2031-01-15T10:00:00Z');
-  const grant = await addEmployee(manager, { name: `Rania ${lang}` });
-  await openTeam(lang);
-  await waitFor(() => expect(exportLabel()).toBe(formatMonth(2031, 1, lang)));
+test.each(LANGS)(
+  "the export starts at the server's month, not the phone's, and shares the month chosen with a row per employee (%s)",
+  async (lang) => {
+    const dict = dictionaries[lang];
+    // Years away from the phone's calendar, so the month can only be the server's.
+    server.setClock('2031-01-15T10:00:00Z');
+    const grant = await addEmployee(manager, { name: `Rania ${lang}` });
+    await openTeam(lang);
+    await waitFor(() => expect(exportLabel()).toBe(formatMonth(2031, 1, lang)));
 
-  fireEvent.press(screen.getByTestId('month-export-prev'));
-  expect(exportLabel()).toBe(formatMonth(2030, 12, lang));
-  await tapExport();
+    fireEvent.press(screen.getByTestId('month-export-prev'));
+    expect(exportLabel()).toBe(formatMonth(2030, 12, lang));
+    await tapExport();
 
-  expect(screen.queryByTestId('error-line')).toBeNull();
-  const uri = 'file:///data/app/cache/attendance-2030-12.csv';
-  expect(shareSheetFake.shared).toEqual([{ uri, mimeType: 'text/csv', dialogTitle: dict.exportShareTitle }]);
-  const rows = shareSheetFake.files.get(uri)!.replace(/^\uFEFF/, '').trim().split('\r\n');
-  const { employees } = await api.getTeam(manager.token);
-  expect(rows).toHaveLength(employees.length + 1);
-  expect(rows.some((row) => row.startsWith(`${grant.username},Rania ${lang},`))).toBe(true);
-}, 45000);
+    expect(screen.queryByTestId('error-line')).toBeNull();
+    const uri = 'file:///data/app/cache/attendance-2030-12.csv';
+    expect(shareSheetFake.shared).toEqual([{ uri, mimeType: 'text/csv', dialogTitle: dict.exportShareTitle }]);
+    const rows = shareSheetFake.files
+      .get(uri)!
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    const { employees } = await api.getTeam(manager.token);
+    expect(rows).toHaveLength(employees.length + 1);
+    expect(rows.some((row) => row.startsWith(`${grant.username},Rania ${lang},`))).toBe(true);
+  },
+  45000,
+);
 
-test.each(LANGS)('a failed export is said beside the export, and the team stays (%s)', async (lang) => {
-  const name = `Hadi Failed Export ${lang}`;
-  await addEmployee(manager, { name });
-  await openTeam(lang);
-  await screen.findByText(name);
-  api.setApiBaseUrl(await unreachableUrl());
-  await tapExport();
-  expect(within(screen.getByTestId('team-export')).getByTestId('error-line').props.children).toBe(dictionaries[lang].err_NETWORK);
-  expect(screen.getByText(name)).toBeTruthy();
-  expect(shareSheetFake.shared).toEqual([]);
-}, 45000);
+test.each(LANGS)(
+  'a failed export is said beside the export, and the team stays (%s)',
+  async (lang) => {
+    const name = `Hadi Failed Export ${lang}`;
+    await addEmployee(manager, { name });
+    await openTeam(lang);
+    await screen.findByText(name);
+    api.setApiBaseUrl(await unreachableUrl());
+    await tapExport();
+    expect(within(screen.getByTestId('team-export')).getByTestId('error-line').props.children).toBe(dictionaries[lang].err_NETWORK);
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(shareSheetFake.shared).toEqual([]);
+  },
+  45000,
+);

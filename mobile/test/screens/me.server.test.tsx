@@ -33,9 +33,7 @@ afterEach(() => fetchSpy.mockRestore());
 
 /** The bodies of the requests sent to one path, in order. */
 const sent = (path: string) =>
-  fetchSpy.mock.calls
-    .filter(([url]) => String(url).endsWith(path))
-    .map(([, init]) => (init as RequestInit | undefined)?.body ?? null);
+  fetchSpy.mock.calls.filter(([url]) => String(url).endsWith(path)).map(([, init]) => (init as RequestInit | undefined)?.body ?? null);
 
 const errorLine = () => screen.queryByTestId('error-line');
 
@@ -49,28 +47,37 @@ async function tapAction() {
   await waitFor(() => expect(screen.queryByTestId('me-action-busy')).toBeNull(), { timeout: 15000 });
 }
 
-test.each(LANGS)('check in from anywhere with a fix, then check out (%s)', async (lang) => {
-  const user = await employeeOnThisPhone();
-  await openMe(lang);
-  const dict = lang === 'en' ? { in: 'Check in', out: 'Check out', anywhere: '📍 Check in from anywhere' } : { in: ar.meCheckIn, out: ar.meCheckOut, anywhere: ar.meAnywhere };
-  expect(screen.getByTestId('header-title').props.children).toBe(lang === 'en' ? 'Hi, Sara' : ar.meHello.replace('{name}', 'Sara'));
-  expect(screen.getByTestId('me-place').props.children).toBe(dict.anywhere);
-  expect(screen.queryByTestId('me-status')).toBeNull();
+test.each(LANGS)(
+  'check in from anywhere with a fix, then check out (%s)',
+  async (lang) => {
+    const user = await employeeOnThisPhone();
+    await openMe(lang);
+    const dict =
+      lang === 'en'
+        ? { in: 'Check in', out: 'Check out', anywhere: '📍 Check in from anywhere' }
+        : { in: ar.meCheckIn, out: ar.meCheckOut, anywhere: ar.meAnywhere };
+    expect(screen.getByTestId('header-title').props.children).toBe(lang === 'en' ? 'Hi, Sara' : ar.meHello.replace('{name}', 'Sara'));
+    expect(screen.getByTestId('me-place').props.children).toBe(dict.anywhere);
+    expect(screen.queryByTestId('me-status')).toBeNull();
 
-  await tapAction();
-  expect(JSON.parse(String(sent('/api/attendance/check-in')[0]))).toEqual({ ...HERE, accuracy: 12, mocked: false });
-  expect(styleOf(screen.getByText(dict.out)).color).toBe(colors.red);
-  expect(screen.getByTestId('me-status').props.children).toMatch(lang === 'en' ? /^Checked in at \d{1,2}:\d\d (AM|PM)$/ : /\d{1,2}:\d\d (ص|م)$/);
-  expect(errorLine()).toBeNull();
-  const summary = await api.getMySummary(user.token);
-  expect(summary.today.state).toBe('WORKING');
+    await tapAction();
+    expect(JSON.parse(String(sent('/api/attendance/check-in')[0]))).toEqual({ ...HERE, accuracy: 12, mocked: false });
+    expect(styleOf(screen.getByText(dict.out)).color).toBe(colors.red);
+    expect(screen.getByTestId('me-status').props.children).toMatch(
+      lang === 'en' ? /^Checked in at \d{1,2}:\d\d (AM|PM)$/ : /\d{1,2}:\d\d (ص|م)$/,
+    );
+    expect(errorLine()).toBeNull();
+    const summary = await api.getMySummary(user.token);
+    expect(summary.today.state).toBe('WORKING');
 
-  await tapAction();
-  expect(sent('/api/attendance/check-out')).toHaveLength(1);
-  expect(screen.getByText(dict.in)).toBeTruthy();
-  expect(screen.getByTestId('me-status').props.children).toMatch(lang === 'en' ? /^Checked out at / : /\d (ص|م)$/);
-  expect((await api.getMySummary(user.token)).today.state).toBe('DONE');
-}, 45000);
+    await tapAction();
+    expect(sent('/api/attendance/check-out')).toHaveLength(1);
+    expect(screen.getByText(dict.in)).toBeTruthy();
+    expect(screen.getByTestId('me-status').props.children).toMatch(lang === 'en' ? /^Checked out at / : /\d (ص|م)$/);
+    expect((await api.getMySummary(user.token)).today.state).toBe('DONE');
+  },
+  45000,
+);
 
 test('a check-in at a place far from here is refused with the distance and the place, shown over fresh data', async () => {
   // About 1.6 km north of the fake position.

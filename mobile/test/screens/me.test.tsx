@@ -12,7 +12,10 @@ import { reloadTimers } from '../timing';
 const MIN = 60000;
 const LOAD_TIME = Date.parse('2024-03-05T12:00:00Z');
 
-const answerOf = (today: Partial<MySummaryResponse['today']> = {}, employee: Partial<MySummaryResponse['employee']> = {}): MySummaryResponse => ({
+const answerOf = (
+  today: Partial<MySummaryResponse['today']> = {},
+  employee: Partial<MySummaryResponse['employee']> = {},
+): MySummaryResponse => ({
   employee: {
     id: 'e1',
     name: 'Sara Ahmad',
@@ -129,7 +132,12 @@ describe('drawn from an answer', () => {
   });
 
   test('Arabic: the bar fills from the right, the header runs right to left, texts align right', async () => {
-    answer = answerOf({ state: 'DONE', firstInTime: '08:00', lastOutTime: '16:30', progress: { period: 'MONTH', targetMinutes: 9600, workedMinutes: 2400 } });
+    answer = answerOf({
+      state: 'DONE',
+      firstInTime: '08:00',
+      lastOutTime: '16:30',
+      progress: { period: 'MONTH', targetMinutes: 9600, workedMinutes: 2400 },
+    });
     await openMe('ar');
     expect(styleOf(screen.getByTestId('me-bar')).flexDirection).toBe('row-reverse');
     expect(styleOf(screen.getByTestId('me-bar-fill')).width).toBe('25%');
@@ -153,8 +161,16 @@ describe('drawn from an answer', () => {
 
   test.each([
     [{ period: 'WEEK' as const, targetMinutes: 0, workedMinutes: 600 }, '0%', null],
-    [{ period: 'WEEK' as const, targetMinutes: 2400, workedMinutes: 2500 }, '100%', "This week's hours are done. More hours count as overtime."],
-    [{ period: 'MONTH' as const, targetMinutes: 9600, workedMinutes: 9600 }, '100%', "This month's hours are done. More hours count as overtime."],
+    [
+      { period: 'WEEK' as const, targetMinutes: 2400, workedMinutes: 2500 },
+      '100%',
+      "This week's hours are done. More hours count as overtime.",
+    ],
+    [
+      { period: 'MONTH' as const, targetMinutes: 9600, workedMinutes: 9600 },
+      '100%',
+      "This month's hours are done. More hours count as overtime.",
+    ],
   ])('progress %j: bar %s and the target line', async (progress, width, done) => {
     answer = answerOf({ progress });
     storeSession('tok', 'EMPLOYEE', 'Sara');

@@ -130,7 +130,13 @@ describe('the place form', () => {
     expect(names()).toEqual(['Manager', 'Workplaces']);
     const [place] = await places();
     const card = await screen.findByTestId(`place-${place.id}`);
-    expect(card.findAllByType(Text).map((t: { props: { children: unknown } }) => t.props.children)).toEqual(['📍', 'Head office', 'within 150 m', '0 employee(s)', '›']);
+    expect(card.findAllByType(Text).map((t: { props: { children: unknown } }) => t.props.children)).toEqual([
+      '📍',
+      'Head office',
+      'within 150 m',
+      '0 employee(s)',
+      '›',
+    ]);
   });
 
   test('a pasted text sets the point at once and clears the accuracy note and the error line', async () => {
@@ -195,12 +201,14 @@ describe('the place form', () => {
     expect(pointLine()).toBe('Location: 31.95000, 35.91000');
     fireEvent.changeText(screen.getByTestId('place-name'), 'Kiosk, renamed');
     await saveOn('place-save');
-    expect(sent('PATCH', `/api/manager/workplaces/${place.id}`)).toEqual([{ name: 'Kiosk, renamed', lat: 31.95, lng: 35.91, radiusM: 200 }]);
+    expect(sent('PATCH', `/api/manager/workplaces/${place.id}`)).toEqual([
+      { name: 'Kiosk, renamed', lat: 31.95, lng: 35.91, radiusM: 200 },
+    ]);
     expect(names()).toEqual(['Manager', 'Workplaces']);
     expect((await places()).find((p) => p.id === place.id)).toMatchObject({ name: 'Kiosk, renamed', radiusM: 200 });
   });
 
-  test('editing shows the place\'s own range chip; another chip changes it', async () => {
+  test("editing shows the place's own range chip; another chip changes it", async () => {
     const place = await addPlace(`Annex ${uniqueUsername('a')}`, 300);
     await openNewPlace({ workplace: place });
     expect(selected('range-300')).toBe(true);
@@ -249,8 +257,20 @@ describe('the place chosen on the employee form', () => {
     if (editing) {
       const name = `Noor ${uniqueUsername('e')}`;
       await api.addEmployee(manager.token, {
-        name, jobTitle: '', phone: '0790000003', nationalId: '', workplaceId: null, basicSalary: 500, overtimeMultiplier: 1.5,
-        mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null, username: uniqueUsername('noor'), startDate: '2025-01-01',
+        name,
+        jobTitle: '',
+        phone: '0790000003',
+        nationalId: '',
+        workplaceId: null,
+        basicSalary: 500,
+        overtimeMultiplier: 1.5,
+        mode: 'WEEKLY',
+        daysPerWeek: 5,
+        hoursPerDay: 8,
+        monthlyHours: 176,
+        shiftId: null,
+        username: uniqueUsername('noor'),
+        startDate: '2025-01-01',
       });
       const id = (await api.getTeam(manager.token)).employees.find((e) => e.name === name)?.id as string;
       employee = (await api.getEmployeeSummary(manager.token, id)).employee;
@@ -273,7 +293,6 @@ describe('the place chosen on the employee form', () => {
     // Chosen, and kept through the reload on return: no automatic choice replaces it.
     expect(selected(`place-${created.id}`)).toBe(true);
     expect(selected('place-anywhere')).toBe(false);
-
   });
 });
 

@@ -20,8 +20,7 @@ connectToTestServer();
 
 const errorLine = () => screen.queryByTestId('error-line')?.props.children ?? null;
 const buttonEnabled = () => isEnabled(screen.getByTestId('terms-accept'));
-const acceptRequests = (spy: jest.SpyInstance) =>
-  spy.mock.calls.filter(([url]) => String(url).endsWith('/api/me/accept-terms')).length;
+const acceptRequests = (spy: jest.SpyInstance) => spy.mock.calls.filter(([url]) => String(url).endsWith('/api/me/accept-terms')).length;
 
 async function openTerms(lang: 'en' | 'ar' = 'en', real: ('Login' | 'Identity')[] = []) {
   await renderScreen('Terms', { lang, real });

@@ -41,17 +41,12 @@ export interface Grant {
 }
 
 /** `create-manager` through the server's command line, against the test database. */
-export async function createManager(
-  username: string,
-  name: string,
-  databaseUrl = process.env.TEST_DATABASE_URL,
-): Promise<Grant> {
+export async function createManager(username: string, name: string, databaseUrl = process.env.TEST_DATABASE_URL): Promise<Grant> {
   serverUrl();
-  const { stdout } = await run(
-    'npm',
-    ['run', '--silent', 'server', '--', 'create-manager', '--username', username, '--name', name],
-    { cwd: REPO_ROOT, env: { ...process.env, DATABASE_URL: databaseUrl } },
-  );
+  const { stdout } = await run('npm', ['run', '--silent', 'server', '--', 'create-manager', '--username', username, '--name', name], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+  });
   const line = (label: string) => {
     const match = new RegExp(`^${label}: (.+)$`, 'm').exec(stdout);
     if (!match) throw new Error(`create-manager printed no "${label}:" line:\n${stdout}`);
@@ -183,7 +178,14 @@ export async function recordPastPunch(username: string, checkInAt: Date, checkOu
     const { id } = db.prepare('select id from accounts where username = ?').get(username) as { id: string };
     db.prepare(
       'insert into punches (id, employee_id, check_in_at, check_out_at, open_employee_id, created_at) values (?, ?, ?, ?, ?, ?)',
-    ).run(`past-${Math.random().toString(36).slice(2)}`, id, checkInAt.toISOString(), checkOutAt?.toISOString() ?? null, checkOutAt ? null : id, checkInAt.toISOString());
+    ).run(
+      `past-${Math.random().toString(36).slice(2)}`,
+      id,
+      checkInAt.toISOString(),
+      checkOutAt?.toISOString() ?? null,
+      checkOutAt ? null : id,
+      checkInAt.toISOString(),
+    );
     return id;
   } finally {
     db.close();

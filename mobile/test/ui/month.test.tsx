@@ -119,20 +119,18 @@ describe('DayList', () => {
       shortMinutes: 30,
     }),
     weekOf('2024-03-10', '2024-03-16', [], { targetMinutes: null }),
-    weekOf(
-      '2024-03-17',
-      '2024-03-23',
-      [dayOf('2024-03-18', { status: 'IN_PROGRESS', lastOutTime: null, workedMinutes: 0 })],
-      { complete: false, targetMinutes: 0 },
-    ),
+    weekOf('2024-03-17', '2024-03-23', [dayOf('2024-03-18', { status: 'IN_PROGRESS', lastOutTime: null, workedMinutes: 0 })], {
+      complete: false,
+      targetMinutes: 0,
+    }),
   ];
 
   test('weeks and days latest first; the input is left as it was', async () => {
     const weeks = structuredClone(march);
     await renderView(<DayList weeks={weeks} />);
-    const order = findAll(
-      (n) => typeof n.props.testID === 'string' && /^(week|day)-\d/.test(n.props.testID) && n.type === 'View',
-    ).map((n) => n.props.testID);
+    const order = findAll((n) => typeof n.props.testID === 'string' && /^(week|day)-\d/.test(n.props.testID) && n.type === 'View').map(
+      (n) => n.props.testID,
+    );
     expect(order).toEqual(['week-2024-03-17', 'day-2024-03-18', 'week-2024-03-10', 'week-2024-03-03', 'day-2024-03-05', 'day-2024-03-04']);
     expect(weeks).toEqual(march);
   });
@@ -213,7 +211,9 @@ describe('DayList', () => {
     expect(within(screen.getByTestId('day-location-2024-03-04')).getByText('📍 على بعد 42 م')).toBeTruthy();
   });
 
-  const corrected = [weekOf('2024-03-03', '2024-03-09', [dayOf('2024-03-04', { corrected: true }), dayOf('2024-03-05', { corrected: false })])];
+  const corrected = [
+    weekOf('2024-03-03', '2024-03-09', [dayOf('2024-03-04', { corrected: true }), dayOf('2024-03-05', { corrected: false })]),
+  ];
 
   test.each([
     ['en', 'Corrected by your manager', 'Corrected'],

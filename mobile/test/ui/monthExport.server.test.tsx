@@ -99,7 +99,9 @@ test.each(LANGS)('the month chosen is shared from the phone as a CSV file, with 
   await tapExport();
 
   expect(screen.queryByTestId('error-line')).toBeNull();
-  expect(shareSheetFake.shared).toEqual([{ uri: 'file:///data/app/cache/attendance-2024-12.csv', mimeType: 'text/csv', dialogTitle: dict.exportShareTitle }]);
+  expect(shareSheetFake.shared).toEqual([
+    { uri: 'file:///data/app/cache/attendance-2024-12.csv', mimeType: 'text/csv', dialogTitle: dict.exportShareTitle },
+  ]);
   const text = shareSheetFake.files.get('file:///data/app/cache/attendance-2024-12.csv')!;
   expect(text.startsWith('\uFEFFUsername,Name,')).toBe(true);
   // Quoted as the name needs, on the line of the employee's username.
@@ -113,7 +115,10 @@ test('exporting the same month again replaces the file in the cache', async () =
   await tapExport();
   await addEmployee(manager, { name: 'Hadi Second Export' });
   await tapExport();
-  expect(shareSheetFake.shared.map((s) => s.uri)).toEqual(['file:///data/app/cache/attendance-2025-02.csv', 'file:///data/app/cache/attendance-2025-02.csv']);
+  expect(shareSheetFake.shared.map((s) => s.uri)).toEqual([
+    'file:///data/app/cache/attendance-2025-02.csv',
+    'file:///data/app/cache/attendance-2025-02.csv',
+  ]);
   expect(shareSheetFake.files.get('file:///data/app/cache/attendance-2025-02.csv')).toContain(',Hadi Second Export,');
 });
 

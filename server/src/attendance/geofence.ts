@@ -36,11 +36,7 @@ export type GeofenceResult = { ok: true; distanceM: number | null } | ({ ok: fal
  * refused; otherwise the distance from the centre decides, in whole metres, the
  * edge itself counting as inside. A fix without a stated accuracy is taken at its word.
  */
-export function checkInPosition(
-  place: PlaceArea | null,
-  fix: LocationFix | null,
-  accuracyLimitM: number,
-): GeofenceResult {
+export function checkInPosition(place: PlaceArea | null, fix: LocationFix | null, accuracyLimitM: number): GeofenceResult {
   if (!place) return { ok: true, distanceM: null };
   if (!fix) return { ok: false, code: 'LOCATION_REQUIRED' };
   if (fix.mocked) return { ok: false, code: 'MOCK_LOCATION' };

@@ -137,7 +137,9 @@ export function openLimitMinutes(history: PayTermsHistory<PayTerms>, checkInAt: 
  * without the pay terms.
  */
 export function surelyOpen(p: Punch, ctx: RulesContext): boolean {
-  return p.checkOutAt === null && !p.abandoned && ctx.now - p.checkInAt < Math.min(ctx.openLimitMinutes, OPEN_GRACE_HOURS * 60) * MS_PER_MINUTE;
+  return (
+    p.checkOutAt === null && !p.abandoned && ctx.now - p.checkInAt < Math.min(ctx.openLimitMinutes, OPEN_GRACE_HOURS * 60) * MS_PER_MINUTE
+  );
 }
 
 /** Closed; open and still counting as working; or open too long (a forgotten check-out). */
@@ -211,11 +213,7 @@ function isArrival(checkInAt: number, previousInAt: number | null, t: PayTerms |
 }
 
 /** Day records, keyed by day, of every day on which a stretch started. */
-export function buildDays(
-  history: PayTermsHistory<PayTerms>,
-  punches: readonly Punch[],
-  ctx: RulesContext,
-): Map<CalendarDay, DayRecord> {
+export function buildDays(history: PayTermsHistory<PayTerms>, punches: readonly Punch[], ctx: RulesContext): Map<CalendarDay, DayRecord> {
   const sorted = [...punches].sort((a, b) => a.checkInAt - b.checkInAt);
   const byDay = new Map<CalendarDay, Array<{ p: Punch; previousInAt: number | null }>>();
   sorted.forEach((p, i) => {
@@ -359,7 +357,12 @@ interface EarlyPart {
  * week's target as known on the cut; the rest counts toward the target when
  * the next month settles the week.
  */
-function earlyPart(history: PayTermsHistory<PayTerms>, days: Map<CalendarDay, DayRecord>, weekFirst: CalendarDay, cut: CalendarDay): EarlyPart {
+function earlyPart(
+  history: PayTermsHistory<PayTerms>,
+  days: Map<CalendarDay, DayRecord>,
+  weekFirst: CalendarDay,
+  cut: CalendarDay,
+): EarlyPart {
   const { weekTarget, weeklyDays } = weekFigures(history, weekFirst, cut);
   const early = weeklyDays.filter((d) => d <= cut);
   const worked = sumWorked(days, early);
@@ -472,11 +475,7 @@ export function monthSummary(
     const lastPool = poolDays[poolDays.length - 1]!;
     const over = lastPool < today;
     if (!over) allSettled = false;
-    settle(
-      history.on(lastPool)!,
-      over ? Math.max(0, poolTarget - poolWorked) : 0,
-      Math.max(0, poolWorked - poolTarget),
-    );
+    settle(history.on(lastPool)!, over ? Math.max(0, poolTarget - poolWorked) : 0, Math.max(0, poolWorked - poolTarget));
   }
 
   // The rates shown are those of the month's last day, of today in the

@@ -199,9 +199,7 @@ export function instantAt(day: string, time: string, zone: string): number {
   const wall = dayUtcMs(day) + Number(m[1]) * MS_PER_HOUR + Number(m[2]) * MS_PER_MINUTE;
   const before = offsetMinutes(wall - MS_PER_DAY, zone);
   const after = offsetMinutes(wall + MS_PER_DAY, zone);
-  const candidates = [wall - before * MS_PER_MINUTE, wall - after * MS_PER_MINUTE].filter(
-    (t) => wallMs(t, zone) === wall,
-  );
+  const candidates = [wall - before * MS_PER_MINUTE, wall - after * MS_PER_MINUTE].filter((t) => wallMs(t, zone) === wall);
   if (candidates.length > 0) return Math.min(...candidates);
   // Inside a gap: the clocks read earlier than `wall` at `lo` and later at
   // `hi`; the change lies between, on a whole second.

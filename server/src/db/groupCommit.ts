@@ -46,7 +46,8 @@ class Mutex {
 
   unlock(): void {
     const next = this.waiting.shift();
-    if (next) next(); // handed on: stays held
+    if (next)
+      next(); // handed on: stays held
     else this.held = false;
   }
 }

@@ -56,16 +56,45 @@ export async function createDemoPeople(db: Db, settings: Settings, now: Date): P
 
   const people = [
     { username: 'manager', name: 'Maha Haddad', role: MANAGER },
-    { username: 'omar', name: 'Omar Khalil', role: EMPLOYEE, jobTitle: 'Cashier', place: office, payTerms: weekly(5, 8, 650, morning?.id ?? null) },
-    { username: 'lina', name: 'Lina Saleh', role: EMPLOYEE, jobTitle: 'Storekeeper', place: warehouse, payTerms: weekly(6, 7, 700, evening?.id ?? null) },
-    { username: 'rana', name: 'Rana Aziz', role: EMPLOYEE, jobTitle: 'Accountant', place: office, payTerms: weekly(5, 7.5, 900, morning?.id ?? null) },
+    {
+      username: 'omar',
+      name: 'Omar Khalil',
+      role: EMPLOYEE,
+      jobTitle: 'Cashier',
+      place: office,
+      payTerms: weekly(5, 8, 650, morning?.id ?? null),
+    },
+    {
+      username: 'lina',
+      name: 'Lina Saleh',
+      role: EMPLOYEE,
+      jobTitle: 'Storekeeper',
+      place: warehouse,
+      payTerms: weekly(6, 7, 700, evening?.id ?? null),
+    },
+    {
+      username: 'rana',
+      name: 'Rana Aziz',
+      role: EMPLOYEE,
+      jobTitle: 'Accountant',
+      place: office,
+      payTerms: weekly(5, 7.5, 900, morning?.id ?? null),
+    },
     {
       username: 'sami',
       name: 'Sami Nasser',
       role: EMPLOYEE,
       jobTitle: 'Driver',
       place: null,
-      payTerms: { mode: 'MONTHLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 160, shiftId: null, basicSalary: 600, overtimeMultiplier: 1.25 } as PayTermsFields,
+      payTerms: {
+        mode: 'MONTHLY',
+        daysPerWeek: 5,
+        hoursPerDay: 8,
+        monthlyHours: 160,
+        shiftId: null,
+        basicSalary: 600,
+        overtimeMultiplier: 1.25,
+      } as PayTermsFields,
     },
   ];
 
@@ -92,7 +121,15 @@ export async function createDemoPeople(db: Db, settings: Settings, now: Date): P
     const payTerms = person.payTerms!;
     await insertEmployee(
       db,
-      { id, name: person.name, jobTitle: person.jobTitle ?? '', phone: `+96279000${String(index).padStart(4, '0')}`, nationalId: '', workplaceId: place?.id ?? null, startDate: start },
+      {
+        id,
+        name: person.name,
+        jobTitle: person.jobTitle ?? '',
+        phone: `+96279000${String(index).padStart(4, '0')}`,
+        nationalId: '',
+        workplaceId: place?.id ?? null,
+        startDate: start,
+      },
       payTerms,
       start,
       now,

@@ -15,7 +15,8 @@ function clientMessage(error: FastifyError): string {
   if (error.validation) {
     const first = error.validation[0];
     // A text refused for its characters says so, not the pattern that refused it.
-    const message = first?.keyword === 'pattern' && first.params.pattern === TEXT_PATTERN ? 'holds characters that cannot be stored' : first?.message;
+    const message =
+      first?.keyword === 'pattern' && first.params.pattern === TEXT_PATTERN ? 'holds characters that cannot be stored' : first?.message;
     return `${error.validationContext ?? 'request'}${first?.instancePath ?? ''} ${message ?? 'is not valid'}`;
   }
   switch (error.code) {

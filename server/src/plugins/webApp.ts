@@ -140,5 +140,4 @@ export async function webApp(app: FastifyInstance, options: WebAppOptions): Prom
     if (!index) return reply.callNotFound();
     return send(request, reply, index.file, index.stats, NO_CACHE);
   });
-
 }

@@ -64,7 +64,10 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<void> 
 }
 
 export async function countAccounts(db: Db): Promise<number> {
-  const row = await db.selectFrom('accounts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -171,7 +174,10 @@ export function accountStatus(account: AccountRow, termsVersion: string, token?:
   };
 }
 
-type AccessFields = Pick<AccountRow, 'username' | 'password_hash' | 'device_id' | 'device_name' | 'setup_code_expires_at' | 'setup_code_failures'>;
+type AccessFields = Pick<
+  AccountRow,
+  'username' | 'password_hash' | 'device_id' | 'device_name' | 'setup_code_expires_at' | 'setup_code_failures'
+>;
 
 export function accessInfo(account: AccessFields, zone: string): AccessInfo {
   if (account.password_hash === null) {

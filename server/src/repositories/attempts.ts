@@ -57,7 +57,10 @@ async function lockKeys(trx: Db, keys: string[]): Promise<Map<string, string | n
  */
 export async function reserveGuess(db: Kysely<Database>, keys: LimitedKey[], now: Date): Promise<Reservation | Refused> {
   return db.transaction().execute(async (trx) => {
-    const lockedUntil = await lockKeys(trx, keys.map((k) => k.key));
+    const lockedUntil = await lockKeys(
+      trx,
+      keys.map((k) => k.key),
+    );
     let wait = 0;
     for (const until of lockedUntil.values()) {
       if (until !== null && until > now.toISOString()) wait = Math.max(wait, Date.parse(until) - now.getTime());
@@ -70,7 +73,10 @@ export async function reserveGuess(db: Kysely<Database>, keys: LimitedKey[], now
       const counted = await trx.selectFrom('auth_attempts').select(['id', 'at', 'failed']).where('key', '=', key).orderBy('at').execute();
       // Full: a place frees up for certain only when the oldest guess leaves the window.
       if (counted.length >= rule.maxFailures) wait = Math.max(wait, Date.parse(counted[0].at) + rule.windowMinutes * 60000 - now.getTime());
-      earlierFailures.set(key, counted.filter((c) => c.failed === 1).map((c) => c.id));
+      earlierFailures.set(
+        key,
+        counted.filter((c) => c.failed === 1).map((c) => c.id),
+      );
     }
     if (wait > 0) return new Refused(wholeMinutes(wait));
 
@@ -89,7 +95,10 @@ export async function reserveGuess(db: Kysely<Database>, keys: LimitedKey[], now
  */
 export async function settleWrong(db: Kysely<Database>, reservation: Reservation, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await lockKeys(trx, reservation.held.map((h) => h.key));
+    await lockKeys(
+      trx,
+      reservation.held.map((h) => h.key),
+    );
     for (const { key, id, rule } of reservation.held) {
       const marked = await trx.updateTable('auth_attempts').set({ failed: 1 }).where('id', '=', id).executeTakeFirst();
       // Gone: a reset of access cleared the count meanwhile.

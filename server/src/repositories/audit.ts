@@ -59,22 +59,23 @@ export async function readAudit(db: Db, filter: AuditFilter, zone: string): Prom
   if (filter.toAt !== undefined) query = query.where('at', '<', filter.toAt);
   if (filter.beforeSeq !== undefined) query = query.where('seq', '<', filter.beforeSeq);
   // One more than asked tells whether an older page exists.
-  const rows = await query.orderBy('seq', 'desc').limit(filter.limit + 1).execute();
+  const rows = await query
+    .orderBy('seq', 'desc')
+    .limit(filter.limit + 1)
+    .execute();
   const page = rows.slice(0, filter.limit);
-  const entries = page.map(
-    (row): AuditEntry => ({
-      id: String(row.seq),
-      at: formatInstant(Date.parse(row.at), zone),
-      action: row.action as AuditAction,
-      managerName: row.manager_name,
-      employeeId: row.employee_id,
-      employeeName: row.employee_name,
-      workplaceId: row.workplace_id,
-      workplaceName: row.workplace_name,
-      day: row.day,
-      reason: row.reason,
-      changes: JSON.parse(row.changes) as AuditChange[],
-    }),
-  );
+  const entries = page.map((row): AuditEntry => ({
+    id: String(row.seq),
+    at: formatInstant(Date.parse(row.at), zone),
+    action: row.action as AuditAction,
+    managerName: row.manager_name,
+    employeeId: row.employee_id,
+    employeeName: row.employee_name,
+    workplaceId: row.workplace_id,
+    workplaceName: row.workplace_name,
+    day: row.day,
+    reason: row.reason,
+    changes: JSON.parse(row.changes) as AuditChange[],
+  }));
   return { entries, nextCursor: rows.length > filter.limit ? String(page[page.length - 1]!.seq) : null };
 }

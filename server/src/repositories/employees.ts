@@ -186,7 +186,11 @@ export async function findEmployeeBasics(db: Db, id: string): Promise<EmployeeBa
  * unknown id.
  */
 export async function lockEmployee(db: Db, id: string): Promise<boolean> {
-  const result = await db.updateTable('employees').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).executeTakeFirst();
+  const result = await db
+    .updateTable('employees')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 

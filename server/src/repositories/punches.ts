@@ -31,7 +31,9 @@ export interface Corrected {
 }
 
 /** A punch as the rules see it: with its corrected times where a manager corrected them. */
-export function toPunch(row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'abandoned_at' | 'in_lat' | 'in_lng' | 'in_distance_m'> & Corrected): Punch {
+export function toPunch(
+  row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'abandoned_at' | 'in_lat' | 'in_lng' | 'in_distance_m'> & Corrected,
+): Punch {
   const checkIn = row.corrected_in ?? row.check_in_at;
   const checkOut = row.corrected_out ?? row.check_out_at;
   return {
@@ -67,23 +69,25 @@ export async function findAttendee(db: Db, accountId: string): Promise<Attendee 
     .where('e.id', '=', accountId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const place = row.name === null || row.lat === null || row.lng === null || row.radius_m === null
-    ? null
-    : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
-  const open = row.open_id === null || row.check_in_at === null
-    ? null
-    : {
-        id: row.open_id,
-        punch: toPunch({
-          check_in_at: row.check_in_at,
-          corrected_in: row.corrected_in,
-          check_out_at: null,
-          abandoned_at: row.abandoned_at,
-          in_lat: null,
-          in_lng: null,
-          in_distance_m: null,
-        }),
-      };
+  const place =
+    row.name === null || row.lat === null || row.lng === null || row.radius_m === null
+      ? null
+      : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
+  const open =
+    row.open_id === null || row.check_in_at === null
+      ? null
+      : {
+          id: row.open_id,
+          punch: toPunch({
+            check_in_at: row.check_in_at,
+            corrected_in: row.corrected_in,
+            check_out_at: null,
+            abandoned_at: row.abandoned_at,
+            in_lat: null,
+            in_lng: null,
+            in_distance_m: null,
+          }),
+        };
   return { id: row.id, startDate: row.start_date, place, open };
 }
 
@@ -239,6 +243,9 @@ export async function releaseOpen(db: Db, punchId: string): Promise<void> {
 /** Whole records at once, as the demo data set makes them; a few hundred rows to a statement keep within SQLite's limit of bound values. */
 export async function insertPunches(db: Db, rows: Insertable<PunchesTable>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
-    await db.insertInto('punches').values(rows.slice(i, i + 200)).execute();
+    await db
+      .insertInto('punches')
+      .values(rows.slice(i, i + 200))
+      .execute();
   }
 }

@@ -54,6 +54,9 @@ export async function updateWorkplace(db: Db, id: string, place: WorkplaceReques
 }
 
 export async function countWorkplaces(db: Db): Promise<number> {
-  const row = await db.selectFrom('workplaces').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('workplaces')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

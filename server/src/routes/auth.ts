@@ -19,12 +19,12 @@ export default async function authRoutes(app: Api): Promise<void> {
   app.post(
     '/login',
     { schema: { body: LoginRequest, response }, config: { access: 'public' } },
-    async (request) => (await login(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined })),
+    async (request) => await login(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined }),
   );
 
   app.post(
     '/activate',
     { schema: { body: ActivateRequest, response }, config: { access: 'public' } },
-    async (request) => (await activate(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined })),
+    async (request) => await activate(context(request), { ...request.body, deviceId: request.body.deviceId ?? undefined }),
   );
 }

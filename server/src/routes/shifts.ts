@@ -4,5 +4,7 @@ import { listShifts, toShift } from '../repositories/shifts';
 import { answers, type Api } from './answers';
 
 export default async function shiftRoutes(app: Api): Promise<void> {
-  app.get('/', { schema: { response: answers({ 200: ShiftsResponse }) } }, async () => ({ shifts: (await listShifts(app.db)).map(toShift) }));
+  app.get('/', { schema: { response: answers({ 200: ShiftsResponse }) } }, async () => ({
+    shifts: (await listShifts(app.db)).map(toShift),
+  }));
 }

@@ -40,7 +40,12 @@ async function prepareSetupCode(deps: AccessDeps, now: Date): Promise<PreparedCo
 }
 
 /** The code leaves the server only in this grant. */
-async function storeSetupCode(trx: Transaction<Database>, deps: AccessDeps, account: { id: string; username: string }, prepared: PreparedCode): Promise<SetupCodeGrant> {
+async function storeSetupCode(
+  trx: Transaction<Database>,
+  deps: AccessDeps,
+  account: { id: string; username: string },
+  prepared: PreparedCode,
+): Promise<SetupCodeGrant> {
   await setSetupCode(trx, account.id, prepared.hash, prepared.expires);
   return {
     username: account.username,

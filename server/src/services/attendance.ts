@@ -2,7 +2,17 @@
 // database side of the rules in ../attendance. The rules get the pay terms, the
 // punches of the window they need, the settings and the injected clock.
 import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract';
-import type { Employee, LocationFix, MonthQuery, MonthSummary, SummaryQuery, TeamMember, TeamResponse, TeamStats, TodayStatus } from '@attendance/contract';
+import type {
+  Employee,
+  LocationFix,
+  MonthQuery,
+  MonthSummary,
+  SummaryQuery,
+  TeamMember,
+  TeamResponse,
+  TeamStats,
+  TodayStatus,
+} from '@attendance/contract';
 import { checkInPosition, distanceFromPlace } from '../attendance/geofence';
 import { PayTermsHistory } from '../attendance/payTerms';
 import {
@@ -136,7 +146,8 @@ export function chooseMonth(query: SummaryQuery, today: string): MonthQuery {
   if (query.year === undefined || query.month === undefined) return monthOf(today);
   const year = Number(query.year);
   const month = Number(query.month);
-  if (!Number.isInteger(year) || year < FIRST_YEAR || year > LAST_YEAR) throw new AppError('VALIDATION', {}, `year must be from ${FIRST_YEAR} to ${LAST_YEAR}`);
+  if (!Number.isInteger(year) || year < FIRST_YEAR || year > LAST_YEAR)
+    throw new AppError('VALIDATION', {}, `year must be from ${FIRST_YEAR} to ${LAST_YEAR}`);
   if (!Number.isInteger(month) || month < 1 || month > 12) throw new AppError('VALIDATION', {}, 'month must be from 1 to 12');
   return { year, month };
 }
@@ -165,7 +176,13 @@ export interface EmployeeMonth {
  * reading the employee, the history, the shifts and the punches once each;
  * undefined when the id is no employee's.
  */
-export async function employeeMonth(db: Db, settings: Settings, now: Date, employeeId: string, month: MonthQuery): Promise<EmployeeMonth | undefined> {
+export async function employeeMonth(
+  db: Db,
+  settings: Settings,
+  now: Date,
+  employeeId: string,
+  month: MonthQuery,
+): Promise<EmployeeMonth | undefined> {
   const ctx = rulesContext(settings, now);
   const [staff, list] = await Promise.all([readStaff(db, [employeeId]), monthPunches(db, employeeId, month, ctx)]);
   const row = staff.rows[0];
@@ -182,7 +199,10 @@ export async function employeeMonth(db: Db, settings: Settings, now: Date, emplo
 export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
   const ctx = rulesContext(settings, now);
   const staff = await readStaff(db);
-  const members = sortByName(staff.rows).map((row) => ({ record: toEmployee(row, staff, today, settings.timeZone), payTerms: rulesPayTerms(staff, row) }));
+  const members = sortByName(staff.rows).map((row) => ({
+    record: toEmployee(row, staff, today, settings.timeZone),
+    payTerms: rulesPayTerms(staff, row),
+  }));
   // Everyone needs the running week; only those on a monthly target need
   // the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);

@@ -2,7 +2,15 @@
 // before and after, in a form that reads the same in either language (the
 // place's name instead of its id, the shift's start time instead of its id).
 // Secrets (codes, passwords, tokens) have no field here and never enter it.
-import { FIRST_YEAR, LAST_YEAR, type AuditChange, type AuditResponse, type AuditValue, type HistoryQuery, type WorkplaceRequest } from '@attendance/contract';
+import {
+  FIRST_YEAR,
+  LAST_YEAR,
+  type AuditChange,
+  type AuditResponse,
+  type AuditValue,
+  type HistoryQuery,
+  type WorkplaceRequest,
+} from '@attendance/contract';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
@@ -21,7 +29,11 @@ type Values = Record<string, AuditValue>;
  * there is no `before` (something new). `shown` turns a compared value into
  * the one written down.
  */
-export function changes(before: Values | null, after: Values, shown: (field: string, value: AuditValue) => [string, AuditValue] = (f, v) => [f, v]): AuditChange[] {
+export function changes(
+  before: Values | null,
+  after: Values,
+  shown: (field: string, value: AuditValue) => [string, AuditValue] = (f, v) => [f, v],
+): AuditChange[] {
   const out: AuditChange[] = [];
   for (const [field, value] of Object.entries(after)) {
     const old = before === null ? null : (before[field] ?? null);
@@ -93,11 +105,22 @@ export async function recordEmployeeAdded(
 ): Promise<void> {
   const personal = await personalChanges(db, null, employee, { username: employee.username, startDate: employee.startDate });
   const changes = [...personal, ...(await payTermsChanges(db, null, payTerms))];
-  await writeAudit(db, { action: 'EMPLOYEE_ADDED', manager, employee: { id: employee.id, name: employee.name }, day: employee.startDate, changes }, now);
+  await writeAudit(
+    db,
+    { action: 'EMPLOYEE_ADDED', manager, employee: { id: employee.id, name: employee.name }, day: employee.startDate, changes },
+    now,
+  );
 }
 
 /** Personal fields edited; nothing is written when none changed. */
-export async function recordEmployeeEdited(db: Db, manager: Named, id: string, before: Personal, after: Personal, now: Date): Promise<void> {
+export async function recordEmployeeEdited(
+  db: Db,
+  manager: Named,
+  id: string,
+  before: Personal,
+  after: Personal,
+  now: Date,
+): Promise<void> {
   const changes = await personalChanges(db, before, after);
   if (changes.length === 0) return;
   await writeAudit(db, { action: 'EMPLOYEE_EDITED', manager, employee: { id, name: after.name }, changes }, now);
@@ -124,7 +147,14 @@ export async function recordAccessReset(db: Db, manager: Named | null, account: 
   await writeAudit(db, { action: 'ACCESS_RESET', manager, employee: { id: account.id, name: account.name }, changes }, now);
 }
 
-export async function recordWorkplace(db: Db, manager: Named, id: string, before: WorkplaceRequest | null, after: WorkplaceRequest, now: Date): Promise<void> {
+export async function recordWorkplace(
+  db: Db,
+  manager: Named,
+  id: string,
+  before: WorkplaceRequest | null,
+  after: WorkplaceRequest,
+  now: Date,
+): Promise<void> {
   const changes = workplaceChanges(before, after);
   if (changes.length === 0) return;
   const action = before === null ? 'WORKPLACE_ADDED' : 'WORKPLACE_EDITED';
@@ -152,7 +182,8 @@ export function historyFilter(query: HistoryQuery, zone: string): AuditFilter {
   }
   if (query.employeeId !== undefined) filter.employeeId = query.employeeId;
   for (const key of ['from', 'to'] as const) {
-    if (query[key] !== undefined && !isServedDay(query[key])) throw invalid(`${key} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
+    if (query[key] !== undefined && !isServedDay(query[key]))
+      throw invalid(`${key} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   }
   if (query.from !== undefined && query.to !== undefined && query.from > query.to) throw invalid('from must not lie after to');
   if (query.from !== undefined) filter.fromAt = new Date(startOfDay(query.from, zone)).toISOString();

@@ -35,7 +35,8 @@ export function auditLine(entry: AuditEntry): string {
     entry.employeeName ?? entry.workplaceName ?? '',
   ];
   if (entry.day !== null) parts.push(`day ${entry.day}`);
-  for (const c of entry.changes) parts.push(`${c.field}: ${valueText(c.field, c.before, entry.day)} → ${valueText(c.field, c.after, entry.day)}`);
+  for (const c of entry.changes)
+    parts.push(`${c.field}: ${valueText(c.field, c.before, entry.day)} → ${valueText(c.field, c.after, entry.day)}`);
   if (entry.reason !== null) parts.push(`reason: ${entry.reason}`);
   return parts.join('  ');
 }

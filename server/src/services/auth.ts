@@ -106,10 +106,7 @@ async function guess<T>(ctx: AuthContext, keys: LimitedKey[], work: (g: Guess) =
   }
 }
 
-export async function login(
-  ctx: AuthContext,
-  body: { username: string; password: string; deviceId?: string },
-): Promise<LoginResponse> {
+export async function login(ctx: AuthContext, body: { username: string; password: string; deviceId?: string }): Promise<LoginResponse> {
   const username = normalizeUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
   const keys = [

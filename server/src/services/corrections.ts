@@ -35,7 +35,10 @@ function read(day: string, body: DayCorrectionRequest): Wanted {
   if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
   if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
-  for (const [name, value] of [['checkIn', body.checkIn], ['checkOut', body.checkOut]] as const) {
+  for (const [name, value] of [
+    ['checkIn', body.checkIn],
+    ['checkOut', body.checkOut],
+  ] as const) {
     if (value !== undefined && !isTimeOfDay(value)) throw invalid(`${name} must be a time of day written HH:MM`);
   }
   const checkOutDay = body.checkOutDay ?? day;
@@ -62,7 +65,13 @@ export interface CorrectionContext {
   now: Date;
 }
 
-export async function correctDay(ctx: CorrectionContext, manager: Named, employeeId: string, day: string, body: DayCorrectionRequest): Promise<void> {
+export async function correctDay(
+  ctx: CorrectionContext,
+  manager: Named,
+  employeeId: string,
+  day: string,
+  body: DayCorrectionRequest,
+): Promise<void> {
   const { settings } = ctx;
   const zone = settings.timeZone;
   const wanted = read(day, body);
@@ -112,14 +121,48 @@ export async function correctDay(ctx: CorrectionContext, manager: Named, employe
 
     const changes = [];
     if (changedIn) {
-      await insertCorrection(trx, { punchId: first.id, employeeId, day, field: 'CHECK_IN', oldAt: first.checkInAt, newAt: newIn, reason: wanted.reason, managerId: manager.id }, ctx.now);
+      await insertCorrection(
+        trx,
+        {
+          punchId: first.id,
+          employeeId,
+          day,
+          field: 'CHECK_IN',
+          oldAt: first.checkInAt,
+          newAt: newIn,
+          reason: wanted.reason,
+          managerId: manager.id,
+        },
+        ctx.now,
+      );
       changes.push({ field: 'checkIn', before: formatInstant(first.checkInAt, zone), after: formatInstant(newIn, zone) });
     }
     if (changedOut) {
-      await insertCorrection(trx, { punchId: last.id, employeeId, day, field: 'CHECK_OUT', oldAt: last.checkOutAt, newAt: newOut, reason: wanted.reason, managerId: manager.id }, ctx.now);
+      await insertCorrection(
+        trx,
+        {
+          punchId: last.id,
+          employeeId,
+          day,
+          field: 'CHECK_OUT',
+          oldAt: last.checkOutAt,
+          newAt: newOut,
+          reason: wanted.reason,
+          managerId: manager.id,
+        },
+        ctx.now,
+      );
       if (last.open) await releaseOpen(trx, last.id);
-      changes.push({ field: 'checkOut', before: last.checkOutAt === null ? null : formatInstant(last.checkOutAt, zone), after: formatInstant(newOut, zone) });
+      changes.push({
+        field: 'checkOut',
+        before: last.checkOutAt === null ? null : formatInstant(last.checkOutAt, zone),
+        after: formatInstant(newOut, zone),
+      });
     }
-    await writeAudit(trx, { action: 'DAY_CORRECTED', manager, employee: { id: employee.id, name: employee.name }, day, reason: wanted.reason, changes }, ctx.now);
+    await writeAudit(
+      trx,
+      { action: 'DAY_CORRECTED', manager, employee: { id: employee.id, name: employee.name }, day, reason: wanted.reason, changes },
+      ctx.now,
+    );
   });
 }

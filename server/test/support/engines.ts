@@ -94,7 +94,8 @@ export async function engines(): Promise<EngineSpec[]> {
   try {
     await admin(url, (c) => c.query('SELECT 1'));
   } catch (error) {
-    if (process.env.CI) throw new Error(`TEST_POSTGRES_URL is set but PostgreSQL does not answer: ${(error as Error).message}`, { cause: error });
+    if (process.env.CI)
+      throw new Error(`TEST_POSTGRES_URL is set but PostgreSQL does not answer: ${(error as Error).message}`, { cause: error });
     process.stderr.write(`PostgreSQL at TEST_POSTGRES_URL does not answer; running on SQLite only\n`);
     return [sqlite];
   }

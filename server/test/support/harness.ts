@@ -125,7 +125,13 @@ export class Harness {
     return this.database.db;
   }
 
-  async call<T = Record<string, unknown>>(method: InjectOptions['method'], url: string, token?: string | null, body?: unknown, extra: Partial<InjectOptions> = {}): Promise<Answer<T>> {
+  async call<T = Record<string, unknown>>(
+    method: InjectOptions['method'],
+    url: string,
+    token?: string | null,
+    body?: unknown,
+    extra: Partial<InjectOptions> = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await this.app.inject({
@@ -157,7 +163,11 @@ export class Harness {
   }
 
   /** Activates with the code; stops at the step asked for. */
-  async bringUp(grant: { id?: string; username: string; setupCode: string }, until: 'activated' | 'terms' | 'ready', deviceId = 'phone-1'): Promise<Actor> {
+  async bringUp(
+    grant: { id?: string; username: string; setupCode: string },
+    until: 'activated' | 'terms' | 'ready',
+    deviceId = 'phone-1',
+  ): Promise<Actor> {
     const answer = await this.activate(grant.username, grant.setupCode, PASSWORD, deviceId);
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const token = answer.body.token!;
@@ -167,7 +177,8 @@ export class Harness {
     if (until === 'ready') {
       assert.equal((await this.call('POST', '/api/me/device', token, { deviceName: 'Pixel 8' })).status, 204);
     }
-    const id = grant.id ?? (await this.db.selectFrom('accounts').select('id').where('username', '=', grant.username).executeTakeFirstOrThrow()).id;
+    const id =
+      grant.id ?? (await this.db.selectFrom('accounts').select('id').where('username', '=', grant.username).executeTakeFirstOrThrow()).id;
     return { id, username: grant.username, token, deviceId };
   }
 

@@ -22,12 +22,6 @@ export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 /** Replaces the whole stack by one route, so going back never leaves a home screen. */
-export function resetTo<R extends RouteName>(
-  navigation: Pick<Navigation, 'reset'>,
-  name: R,
-  params?: RootStackParamList[R],
-): void {
-  navigation.reset({ index: 0, routes: [params === undefined ? { name } : { name, params }] } as Parameters<
-    Navigation['reset']
-  >[0]);
+export function resetTo<R extends RouteName>(navigation: Pick<Navigation, 'reset'>, name: R, params?: RootStackParamList[R]): void {
+  navigation.reset({ index: 0, routes: [params === undefined ? { name } : { name, params }] } as Parameters<Navigation['reset']>[0]);
 }

@@ -22,7 +22,10 @@ const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_40
  * What the form asks the server to change, or the key of what is wrong with
  * it: only the times that differ from those shown are sent.
  */
-export function correctionOf(day: DayRecord, form: { checkIn: string; checkOut: string; nextDay: boolean; reason: string }): DayCorrectionRequest | TKey {
+export function correctionOf(
+  day: DayRecord,
+  form: { checkIn: string; checkOut: string; nextDay: boolean; reason: string },
+): DayCorrectionRequest | TKey {
   const reason = form.reason.trim();
   if (reason === '') return 'err_REASON_REQUIRED';
   const checkIn = form.checkIn.trim() === '' ? null : readTime(form.checkIn);
@@ -83,15 +86,34 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <ScrollView style={styles.sheet} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="correction-sheet">
+        <ScrollView
+          style={styles.sheet}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="correction-sheet"
+        >
           <Text style={[styles.title, dir.text]} testID="correction-title">
             {t('corrTitle', { d: formatDay(day.date, lang) })}
           </Text>
           <Text style={[styles.now, dir.text]} testID="correction-now">
             {`${t('corrRecorded')}: ${formatTime(day.firstInTime, lang)} ${arrow} ${formatTime(day.lastOutTime, lang)}`}
           </Text>
-          {field(t('corrCheckIn'), { value: checkIn, onChangeText: setCheckIn, placeholder: '08:00', keyboardType: 'numbers-and-punctuation', maxLength: 5, testID: 'correction-in' })}
-          {field(t('corrCheckOut'), { value: checkOut, onChangeText: setCheckOut, placeholder: '17:00', keyboardType: 'numbers-and-punctuation', maxLength: 5, testID: 'correction-out' })}
+          {field(t('corrCheckIn'), {
+            value: checkIn,
+            onChangeText: setCheckIn,
+            placeholder: '08:00',
+            keyboardType: 'numbers-and-punctuation',
+            maxLength: 5,
+            testID: 'correction-in',
+          })}
+          {field(t('corrCheckOut'), {
+            value: checkOut,
+            onChangeText: setCheckOut,
+            placeholder: '17:00',
+            keyboardType: 'numbers-and-punctuation',
+            maxLength: 5,
+            testID: 'correction-out',
+          })}
           <Pressable
             onPress={() => setOnNextDay((v) => !v)}
             accessibilityRole="checkbox"
@@ -100,10 +122,18 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
             style={[styles.toggle, dir.row]}
             testID="correction-next-day"
           >
-            <View style={[styles.box, onNextDay ? styles.boxOn : styles.boxOff]}>{onNextDay ? <Text style={styles.tick}>✓</Text> : null}</View>
+            <View style={[styles.box, onNextDay ? styles.boxOn : styles.boxOff]}>
+              {onNextDay ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
             <Text style={[styles.toggleText, dir.text]}>{t('corrNextDay')}</Text>
           </Pressable>
-          {field(t('corrReason'), { value: reason, onChangeText: setReason, maxLength: REASON_MAX, multiline: true, testID: 'correction-reason' })}
+          {field(t('corrReason'), {
+            value: reason,
+            onChangeText: setReason,
+            maxLength: REASON_MAX,
+            multiline: true,
+            testID: 'correction-reason',
+          })}
           <Text style={[styles.hint, dir.text]}>{t('corrReasonHint', { n: REASON_MAX })}</Text>
           <ErrorLine text={error} />
           <MainButton label={t('save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
@@ -124,7 +154,15 @@ const styles = StyleSheet.create({
   now: { fontSize: 14, color: colors.muted },
   field: { gap: 4 },
   label: { fontSize: 13, color: colors.muted },
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: colors.text },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
   toggle: { alignItems: 'center', gap: 10, paddingVertical: 4 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },

@@ -7,7 +7,10 @@ import type { Kysely } from 'kysely';
 // of an account's access, so a sign-in checked against an older state can
 // no longer start a session.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('accounts').addColumn('access_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('accounts')
+    .addColumn('access_version', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema.dropTable('auth_failures').execute();
   await db.schema.dropTable('auth_locks').execute();

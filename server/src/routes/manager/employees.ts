@@ -128,6 +128,8 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     const account = (await employees.employeeExists(app.db, id)) ? await findAccountById(app.db, id) : undefined;
     if (!account) throw new AppError('NOT_FOUND');
     const zone = app.settings.timeZone;
-    return resetAccess(app, account, app.clock(), (trx) => recordAccessReset(trx, actingManager(request), account, zone, app.clock())) satisfies Promise<SetupCodeGrant>;
+    return resetAccess(app, account, app.clock(), (trx) =>
+      recordAccessReset(trx, actingManager(request), account, zone, app.clock()),
+    ) satisfies Promise<SetupCodeGrant>;
   });
 }

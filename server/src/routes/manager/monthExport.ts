@@ -15,11 +15,13 @@ export default async function monthExportRoutes(app: Api): Promise<void> {
     const today = app.today();
     const month = chooseMonth(request.query, today);
     const csv = monthCsv(await monthLines(app.db, app.settings, app.clock(), today, month));
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${exportFileName(month)}"`)
-      // Salaries: no cache on the way should keep a copy.
-      .header('cache-control', 'no-store')
-      .send(csv);
+    return (
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${exportFileName(month)}"`)
+        // Salaries: no cache on the way should keep a copy.
+        .header('cache-control', 'no-store')
+        .send(csv)
+    );
   });
 }

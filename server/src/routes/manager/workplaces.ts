@@ -12,7 +12,9 @@ function cleaned(body: WorkplaceRequest): WorkplaceRequest {
 }
 
 export default async function workplaceRoutes(app: Api): Promise<void> {
-  app.get('/', { schema: { response: answers({ 200: WorkplacesResponse }) } }, async () => ({ workplaces: await places.listWorkplaces(app.db) }));
+  app.get('/', { schema: { response: answers({ 200: WorkplacesResponse }) } }, async () => ({
+    workplaces: await places.listWorkplaces(app.db),
+  }));
 
   app.post('/', { schema: { body: WorkplaceRequest, response: answers({ 201: WorkplaceResponse }) } }, async (request, reply) => {
     const place = cleaned(request.body);
