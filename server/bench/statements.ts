@@ -21,8 +21,9 @@ export async function statementCounts(): Promise<void> {
   await migrateToLatest(database.db);
   let statements = 0;
   const counting = database.db.withPlugin({
-    transformQuery: ({ node }) => (statements++, node),
-    transformResult: async ({ result }) => result,
+    // Counted as they are answered: a query compiled once is run without being built again.
+    transformQuery: ({ node }) => node,
+    transformResult: async ({ result }) => (statements++, result),
   });
   const app = await buildApp({ db: counting, settings });
   const seeded = await seed(database.db, settings, new Date(), 10, 31);

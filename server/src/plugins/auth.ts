@@ -7,6 +7,7 @@ import type { Role } from '@attendance/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../errors';
 import { MANAGER } from '../repositories/accounts';
+import type { Attendee } from '../repositories/punches';
 import { findSession } from '../repositories/sessions';
 import { shared } from './support';
 
@@ -34,14 +35,24 @@ export interface SignedIn {
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /** The route acts for the employee behind the account: it is read with the session (`signedInAttendee`). */
+    attendee?: boolean;
   }
   interface FastifyRequest {
     /** Set for every route that is not public. */
     account: SignedIn | null;
+    /** Set with `account` on the routes whose config asks for it; undefined for an account that is no employee. */
+    attendee: Attendee | undefined;
   }
 }
 
 const LEVEL: Record<Access, number> = { public: 0, account: 1, terms: 2, member: 3, manager: 4 };
+
+/** The employee behind the signed-in account of a route with `config.attendee`; undefined for one that is no employee. */
+export function signedInAttendee(request: FastifyRequest): Attendee | undefined {
+  signedIn(request);
+  return request.attendee;
+}
 
 /** The signed-in account of a non-public route. */
 export function signedIn(request: FastifyRequest): SignedIn {
@@ -58,6 +69,7 @@ function bearer(request: FastifyRequest): string | null {
 
 export const authPlugin = shared(async (app: FastifyInstance) => {
   app.decorateRequest('account', null);
+  app.decorateRequest('attendee', undefined);
 
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/api/manager')) route.config = { ...route.config, access: 'manager' };
@@ -70,8 +82,9 @@ export const authPlugin = shared(async (app: FastifyInstance) => {
     if (access === 'public') return;
 
     const token = bearer(request);
-    const session = token === null ? undefined : await findSession(app.db, token);
+    const session = token === null ? undefined : await findSession(app.db, token, request.routeOptions.config.attendee === true);
     if (!session) throw new AppError('UNAUTHENTICATED');
+    request.attendee = session.attendee;
     if (session.device_id !== null && session.device_id !== session.session_device_id) throw new AppError('OTHER_DEVICE');
     request.account = {
       id: session.id,

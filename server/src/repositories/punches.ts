@@ -5,6 +5,7 @@ import type { LocationFix } from '@attendance/contract';
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { PlaceArea } from '../attendance/geofence';
 import type { Punch } from '../attendance/rules';
+import { prepared } from '../db/prepared';
 import type { Db, PunchesTable } from '../db/types';
 
 export type PunchRow = Selectable<PunchesTable>;
@@ -15,6 +16,23 @@ export interface RecordedFix {
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A recorded position as the columns of a punch bind it. */
+type Bound = {
+  lat: number | null;
+  lng: number | null;
+  accuracy: number | null;
+  mocked: number | null;
+  distanceM: number | null;
+};
+
+const bound = ({ fix, distanceM }: RecordedFix): Bound => ({
+  lat: fix?.lat ?? null,
+  lng: fix?.lng ?? null,
+  accuracy: fix?.accuracy ?? null,
+  mocked: fix ? (fix.mocked ? 1 : 0) : null,
+  distanceM,
+});
 
 export type CorrectionField = 'CHECK_IN' | 'CHECK_OUT';
 
@@ -55,20 +73,29 @@ export interface Attendee {
   open: { id: string; punch: Punch } | null;
 }
 
-/**
- * The employee behind an account, with the check-in place and the open
- * check-in, in one query; undefined for an account that is no employee.
- */
-export async function findAttendee(db: Db, accountId: string): Promise<Attendee | undefined> {
-  const row = await db
-    .selectFrom('employees as e')
-    .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
-    .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
-    .select(['e.id', 'e.start_date', 'w.name', 'w.lat', 'w.lng', 'w.radius_m', 'p.id as open_id', 'p.check_in_at', 'p.abandoned_at'])
-    .select(correctedAt('CHECK_IN').as('corrected_in'))
-    .where('e.id', '=', accountId)
-    .executeTakeFirst();
-  if (!row) return undefined;
+/** The columns of the open check-in (aliased `p`, left joined) that `attendeeFrom` takes. */
+export const openCheckInColumns = [
+  'p.id as open_id',
+  'p.check_in_at',
+  'p.abandoned_at',
+  correctedAt('CHECK_IN').as('corrected_in'),
+] as const;
+
+export interface AttendeeRow {
+  id: string;
+  start_date: string;
+  /** The check-in place's, null without one. */
+  name: string | null;
+  lat: number | null;
+  lng: number | null;
+  radius_m: number | null;
+  open_id: string | null;
+  check_in_at: string | null;
+  abandoned_at: string | null;
+  corrected_in: string | null;
+}
+
+export function attendeeFrom(row: AttendeeRow): Attendee {
   const place =
     row.name === null || row.lat === null || row.lng === null || row.radius_m === null
       ? null
@@ -96,30 +123,33 @@ export async function findAttendee(db: Db, accountId: string): Promise<Attendee 
  * `open_employee_id` when another check-in is open, also one that a
  * concurrent request has just written.
  */
-export async function insertCheckIn(db: Db, employeeId: string, at: number, where: RecordedFix): Promise<string> {
-  const id = randomUUID();
-  await db
-    .insertInto('punches')
-    .values({
-      id,
-      employee_id: employeeId,
-      check_in_at: iso(at),
+const insertOpen = prepared(
+  ['id', 'employeeId', 'at', 'lat', 'lng', 'accuracy', 'mocked', 'distanceM'],
+  (db, v: { id: string; employeeId: string; at: string } & Bound) =>
+    db.insertInto('punches').values({
+      id: v.id,
+      employee_id: v.employeeId,
+      check_in_at: v.at,
       check_out_at: null,
-      open_employee_id: employeeId,
+      open_employee_id: v.employeeId,
       abandoned_at: null,
-      in_lat: where.fix?.lat ?? null,
-      in_lng: where.fix?.lng ?? null,
-      in_accuracy: where.fix?.accuracy ?? null,
-      in_mocked: where.fix ? (where.fix.mocked ? 1 : 0) : null,
-      in_distance_m: where.distanceM,
+      in_lat: v.lat,
+      in_lng: v.lng,
+      in_accuracy: v.accuracy,
+      in_mocked: v.mocked,
+      in_distance_m: v.distanceM,
       out_lat: null,
       out_lng: null,
       out_accuracy: null,
       out_mocked: null,
       out_distance_m: null,
-      created_at: iso(at),
-    })
-    .execute();
+      created_at: v.at,
+    }),
+);
+
+export async function insertCheckIn(db: Db, employeeId: string, at: number, where: RecordedFix): Promise<string> {
+  const id = randomUUID();
+  await insertOpen(db, { id, employeeId, at: iso(at), ...bound(where) });
   return id;
 }
 
@@ -134,23 +164,26 @@ export async function abandonPunch(db: Db, id: string, at: number): Promise<bool
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Closes an open check-in; false when it was closed meanwhile (a concurrent check-out). */
-export async function closePunch(db: Db, id: string, at: number, where: RecordedFix): Promise<boolean> {
-  const result = await db
+const closeOpen = prepared(['id', 'at', 'lat', 'lng', 'accuracy', 'mocked', 'distanceM'], (db, v: { id: string; at: string } & Bound) =>
+  db
     .updateTable('punches')
     .set({
-      check_out_at: iso(at),
+      check_out_at: v.at,
       open_employee_id: null,
-      out_lat: where.fix?.lat ?? null,
-      out_lng: where.fix?.lng ?? null,
-      out_accuracy: where.fix?.accuracy ?? null,
-      out_mocked: where.fix ? (where.fix.mocked ? 1 : 0) : null,
-      out_distance_m: where.distanceM,
+      out_lat: v.lat,
+      out_lng: v.lng,
+      out_accuracy: v.accuracy,
+      out_mocked: v.mocked,
+      out_distance_m: v.distanceM,
     })
-    .where('id', '=', id)
-    .where('open_employee_id', 'is not', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+    .where('id', '=', v.id)
+    .where('open_employee_id', 'is not', null),
+);
+
+/** Closes an open check-in; false when it was closed meanwhile (a concurrent check-out). */
+export async function closePunch(db: Db, id: string, at: number, where: RecordedFix): Promise<boolean> {
+  const result = await closeOpen(db, { id, at: iso(at), ...bound(where) });
+  return Number(result.numAffectedRows) === 1;
 }
 
 /**

@@ -1,7 +1,7 @@
 // /api/attendance: check-in and check-out (`checkIn`, `checkOut`) of the
 // signed-in employee; the default access ('member') applies.
 import { PositionBody, type LocationFix } from '@attendance/contract';
-import { signedIn } from '../plugins/auth';
+import { signedInAttendee } from '../plugins/auth';
 import { checkIn, checkOut } from '../services/attendance';
 import { answers, NoContent, type Api } from './answers';
 
@@ -12,15 +12,17 @@ function fixOf(body: PositionBody): LocationFix | null {
 }
 
 const schema = { body: PositionBody, response: answers({ 204: NoContent }) };
+// The employee is read with the session, in the same query.
+const config = { attendee: true };
 
 export default async function attendanceRoutes(app: Api): Promise<void> {
-  app.post('/check-in', { schema }, async (request, reply) => {
-    await checkIn(app, signedIn(request).id, fixOf(request.body));
+  app.post('/check-in', { schema, config }, async (request, reply) => {
+    await checkIn(app, signedInAttendee(request), fixOf(request.body));
     return reply.status(204).send();
   });
 
-  app.post('/check-out', { schema }, async (request, reply) => {
-    await checkOut(app, signedIn(request).id, fixOf(request.body));
+  app.post('/check-out', { schema, config }, async (request, reply) => {
+    await checkOut(app, signedInAttendee(request), fixOf(request.body));
     return reply.status(204).send();
   });
 }

@@ -86,8 +86,7 @@ async function stillOpen(db: Db, who: punches.Attendee, punch: Punch, ctx: Rules
 }
 
 /** The employee behind a signed-in account; managers have no attendance. */
-async function attendee(db: Db, accountId: string): Promise<punches.Attendee> {
-  const who = await punches.findAttendee(db, accountId);
+function attendee(who: punches.Attendee | undefined): punches.Attendee {
   if (!who) throw new AppError('NOT_ALLOWED');
   return who;
 }
@@ -98,9 +97,10 @@ export interface Clocked {
   clock: () => Date;
 }
 
-export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix | null): Promise<void> {
+/** `attendee` is the signed-in account's, as read with its session; undefined for an account that is no employee. */
+export async function checkIn(deps: Clocked, attendeeRead: punches.Attendee | undefined, fix: LocationFix | null): Promise<void> {
   const { db, settings } = deps;
-  const who = await attendee(db, accountId);
+  const who = attendee(attendeeRead);
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
   const open = who.open;
@@ -131,9 +131,9 @@ export async function checkIn(deps: Clocked, accountId: string, fix: LocationFix
 }
 
 /** Never refused for its position: nobody must be left "working". */
-export async function checkOut(deps: Clocked, accountId: string, fix: LocationFix | null): Promise<void> {
+export async function checkOut(deps: Clocked, attendeeRead: punches.Attendee | undefined, fix: LocationFix | null): Promise<void> {
   const { db, settings } = deps;
-  const who = await attendee(db, accountId);
+  const who = attendee(attendeeRead);
   const now = deps.clock().getTime();
   const open = who.open;
   if (!open || !(await stillOpen(db, who, open.punch, rulesContext(settings, new Date(now))))) throw new AppError('NOT_CHECKED_IN');
