@@ -3,7 +3,7 @@
 // refused with what is wrong.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
-import type { AuditResponse, DayRecord, EmployeeSummaryResponse, MonthSummary } from '@attendance/contract';
+import type { AuditResponse, DayRecord, EmployeeSummaryResponse, MonthSummary, TeamResponse } from '@attendance/contract';
 import type { Actor, Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
@@ -146,6 +146,23 @@ eachEngine('day corrections', (harness) => {
         { field: 'checkOut', before: '2025-03-05T15:00:00+03:00', after: '2025-03-05T16:00:00+03:00' },
       ],
     ]);
+  });
+
+  void test("the team list shows today's corrected times as the employee's month does, the newest correction of each time winning", async () => {
+    const h = harness();
+    const nour = await employeeWith(h, [['2025-03-10T07:30', '2025-03-10T09:00']]);
+    assert.equal(
+      (await correct(h, nour, '2025-03-10', { checkIn: '07:00', checkOut: '09:15', reason: 'Badge reader was down' })).status,
+      204,
+    );
+    assert.equal((await correct(h, nour, '2025-03-10', { checkOut: '09:45', reason: 'Stayed for the delivery' })).status, 204);
+    const line = (await h.call<TeamResponse>('GET', '/api/manager/employees', manager.token)).body.employees.find((e) => e.id === nour.id)!;
+    const day = dayOf(await summary(h, nour), '2025-03-10')!;
+    assert.deepEqual(
+      [line.today.firstInTime, line.today.lastOutTime, line.today.workedMinutes],
+      [day.firstInTime, day.lastOutTime, day.workedMinutes],
+    );
+    assert.deepEqual([day.firstInTime, day.lastOutTime, day.workedMinutes, day.corrected], ['07:00', '09:45', 165, true]);
   });
 
   void test('a night: the check-out on the day after', async () => {

@@ -312,6 +312,34 @@ export function unionWindow(a: PunchWindow, b: PunchWindow): PunchWindow {
 
 // ---------------------------------------------------------------- periods
 
+/**
+ * The days of a week, of a month: the same few for every employee of a
+ * request, so each list is made once and kept (a handful of weeks and months
+ * at a time), not re-counted day by day from its first day per employee.
+ */
+const DAY_LISTS_KEPT = 512;
+const dayLists = new Map<string, readonly CalendarDay[]>();
+
+function keptDays(key: string, make: () => CalendarDay[]): readonly CalendarDay[] {
+  let days = dayLists.get(key);
+  if (!days) {
+    if (dayLists.size >= DAY_LISTS_KEPT) dayLists.clear();
+    days = Object.freeze(make());
+    dayLists.set(key, days);
+  }
+  return days;
+}
+
+const weekOf = (weekFirst: CalendarDay): readonly CalendarDay[] =>
+  keptDays(`W${weekFirst}`, () => Array.from({ length: 7 }, (_, i) => addDays(weekFirst, i)));
+
+function daysOfMonth(year: number, month: number): readonly CalendarDay[] {
+  return keptDays(`M${year}-${month}`, () => {
+    const first = firstOfMonth(year, month);
+    return Array.from({ length: daysInMonth(year, month) }, (_, i) => addDays(first, i));
+  });
+}
+
 interface WeekFigures {
   /** Target of the whole week (its weekly-mode days, in both months). */
   weekTarget: number;
@@ -328,8 +356,7 @@ function weekFigures(history: PayTermsHistory<PayTerms>, weekFirst: CalendarDay,
   const known = cut === undefined ? null : history.on(cut);
   let share = 0;
   const weeklyDays: CalendarDay[] = [];
-  for (let i = 0; i < 7; i++) {
-    const day = addDays(weekFirst, i);
+  for (const day of weekOf(weekFirst)) {
     const t = cut !== undefined && day > cut ? known : history.on(day);
     if (t && t.mode === 'WEEKLY') {
       share += targetShare(t, day);
@@ -549,7 +576,7 @@ export function progressOf(
   const { year, month } = monthOf(today);
   const pool: CalendarDay[] = [];
   let share = 0;
-  for (let d = firstOfMonth(year, month); d <= lastOfMonth(year, month); d = addDays(d, 1)) {
+  for (const d of daysOfMonth(year, month)) {
     const dt = history.on(d);
     if (dt && dt.mode === 'MONTHLY') {
       pool.push(d);

@@ -179,8 +179,14 @@ type AccessFields = Pick<
   'username' | 'password_hash' | 'device_id' | 'device_name' | 'setup_code_expires_at' | 'setup_code_failures'
 >;
 
+/** Whether the account still waits for its first password, for its phone, or is in use. */
+export function accessStatusOf(account: Pick<AccountRow, 'password_hash' | 'device_id'>): AccessInfo['status'] {
+  return account.password_hash === null ? 'PENDING_SETUP' : account.device_id === null ? 'NO_DEVICE' : 'ACTIVE';
+}
+
 export function accessInfo(account: AccessFields, zone: string): AccessInfo {
-  if (account.password_hash === null) {
+  const status = accessStatusOf(account);
+  if (status === 'PENDING_SETUP') {
     // A code entered wrongly too often no longer works, whatever its expiry:
     // shown as expired, so that the manager knows a reset is needed.
     const usable = account.setup_code_expires_at !== null && account.setup_code_failures < CODE_MAX_FAILURES;
@@ -190,6 +196,6 @@ export function accessInfo(account: AccessFields, zone: string): AccessInfo {
       setupCodeExpiresAt: usable ? formatInstant(Date.parse(account.setup_code_expires_at!), zone) : null,
     };
   }
-  if (account.device_id === null) return { status: 'NO_DEVICE', username: account.username };
+  if (status === 'NO_DEVICE') return { status, username: account.username };
   return { status: 'ACTIVE', username: account.username, deviceName: account.device_name };
 }

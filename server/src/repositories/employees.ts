@@ -258,6 +258,38 @@ export async function readStaff(db: Db, ids?: string[]): Promise<Staff> {
   return { rows, histories, shifts };
 }
 
+/**
+ * What the team list is made from: of each employee only what its line
+ * shows and its figures need, the pay terms histories and every shift.
+ * Three queries whatever the number of employees.
+ */
+export interface TeamStaff extends Omit<Staff, 'rows'> {
+  rows: TeamRow[];
+}
+
+export type TeamRow = Awaited<ReturnType<typeof teamRows>>[number];
+
+const teamRows = (db: Db) =>
+  db
+    .selectFrom('employees as e')
+    .innerJoin('accounts as a', 'a.id', 'e.id')
+    .select(['e.id', 'e.job_title', 'e.start_date', 'a.name', 'a.password_hash', 'a.device_id'])
+    .execute();
+
+export async function readTeamStaff(db: Db): Promise<TeamStaff> {
+  const [rows, histories, shifts] = await Promise.all([teamRows(db), payTermsHistory(db), allShifts(db)]);
+  return { rows, histories, shifts };
+}
+
+/** The pay terms shown as an employee's own as of `today`: those in force, or the first before they start. */
+export function currentPayTerms(history: PayTermsHistory<PayTermsEntry> | undefined, today: string): PayTermsEntry {
+  // Every employee has pay terms from the day they were entered on; the
+  // first are shown until then should the zone put today before it.
+  const now = history?.on(today) ?? history?.first();
+  if (!now) throw new Error('An employee without pay terms');
+  return now;
+}
+
 function placeOf(row: StaffRow): Workplace | null {
   const { workplace_id: id, place_name: name, place_lat: lat, place_lng: lng, place_radius_m: radiusM } = row;
   return id === null || name === null || lat === null || lng === null || radiusM === null ? null : { id, name, lat, lng, radiusM };
@@ -270,11 +302,8 @@ export function toEmployee(row: StaffRow, staff: Staff, today: string, zone: str
     return shift ? toShift(shift) : null;
   };
   const history = staff.histories.get(row.id);
-  // Every employee has pay terms from the day they were entered on; the
-  // first are shown until then should the zone put today before it.
-  const now = history?.on(today) ?? history?.first();
-  if (!history || !now) throw new Error('An employee without pay terms');
-  const next = history.after(now.effectiveFrom > today ? now.effectiveFrom : today);
+  const now = currentPayTerms(history, today);
+  const next = history!.after(now.effectiveFrom > today ? now.effectiveFrom : today);
   const upcoming: ScheduleChange | null = next && {
     from: next.effectiveFrom,
     mode: next.mode,

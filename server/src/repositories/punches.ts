@@ -186,6 +186,13 @@ export async function closePunch(db: Db, id: string, at: number, where: Recorded
   return Number(result.numAffectedRows) === 1;
 }
 
+/** The punches whose recorded check-in lies in [from, to), of the given employees (all without `ids`). */
+function recordedBetween(db: Db, from: number, to: number, ids?: string[]) {
+  const query = db.selectFrom('punches as p').where('p.check_in_at', '>=', iso(from)).where('p.check_in_at', '<', iso(to));
+  if (!ids) return query;
+  return ids.length === 1 ? query.where('p.employee_id', '=', ids[0]!) : query.where('p.employee_id', 'in', ids);
+}
+
 /**
  * Punches whose check-in lies in [from, to), by employee (all employees when
  * `ids` is omitted), in check-in order. One query whatever the number of
@@ -200,18 +207,68 @@ export async function punchesBetween(
 ): Promise<Map<string, Punch[]>> {
   if (ids && ids.length === 0) return out;
   // A corrected check-in stays on its recorded day, so the window is read by the recorded time.
-  let query = db
-    .selectFrom('punches as p')
+  const rows = await recordedBetween(db, from, to, ids)
     .select(['p.employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at', 'p.in_lat', 'p.in_lng', 'p.in_distance_m'])
     .select([correctedAt('CHECK_IN').as('corrected_in'), correctedAt('CHECK_OUT').as('corrected_out')])
-    .where('p.check_in_at', '>=', iso(from))
-    .where('p.check_in_at', '<', iso(to));
-  if (ids) query = ids.length === 1 ? query.where('p.employee_id', '=', ids[0]!) : query.where('p.employee_id', 'in', ids);
-  const rows = await query.orderBy('p.check_in_at').execute();
+    .orderBy('p.check_in_at')
+    .execute();
   for (const row of rows) {
     const list = out.get(row.employee_id);
     if (list) list.push(toPunch(row));
     else out.set(row.employee_id, [toPunch(row)]);
+  }
+  return out;
+}
+
+/**
+ * The times of the punches whose check-in lies in [from, to), corrected where
+ * a manager corrected them, by employee (all employees when `ids` is
+ * omitted), in check-in order; without the check-in positions, for figures
+ * that need none. Two queries whatever the number of punches: the punches,
+ * and the corrections of those that have any. Adds to `out` when given.
+ */
+export async function punchTimesBetween(
+  db: Db,
+  from: number,
+  to: number,
+  ids?: string[],
+  out: Map<string, Punch[]> = new Map(),
+): Promise<Map<string, Punch[]>> {
+  if (ids && ids.length === 0) return out;
+  const [rows, corrections] = await Promise.all([
+    recordedBetween(db, from, to, ids)
+      .select(['p.id', 'p.employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at'])
+      .orderBy('p.check_in_at')
+      .execute(),
+    recordedBetween(db, from, to, ids)
+      .innerJoin('day_corrections as c', 'c.punch_id', 'p.id')
+      .select(['c.punch_id', 'c.field', 'c.new_at'])
+      .orderBy('c.seq')
+      .execute(),
+  ]);
+  // In the order they were made, so that the newest of each field stays.
+  const corrected = new Map<string, Corrected>();
+  for (const c of corrections) {
+    const entry = corrected.get(c.punch_id) ?? {};
+    if (c.field === 'CHECK_IN') entry.corrected_in = c.new_at;
+    else entry.corrected_out = c.new_at;
+    corrected.set(c.punch_id, entry);
+  }
+  for (const row of rows) {
+    const c = corrected.get(row.id);
+    const checkOut = c?.corrected_out ?? row.check_out_at;
+    const punch: Punch = {
+      checkInAt: Date.parse(c?.corrected_in ?? row.check_in_at),
+      checkOutAt: checkOut === null ? null : Date.parse(checkOut),
+      abandoned: row.abandoned_at !== null,
+      corrected: c !== undefined,
+      inLat: null,
+      inLng: null,
+      inDistanceM: null,
+    };
+    const list = out.get(row.employee_id);
+    if (list) list.push(punch);
+    else out.set(row.employee_id, [punch]);
   }
   return out;
 }

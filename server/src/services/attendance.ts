@@ -33,7 +33,16 @@ import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { sortByName } from '../repositories/byName';
-import { payTermsHistory, readStaff, toEmployee, type PayTermsEntry, type Staff } from '../repositories/employees';
+import { accessStatusOf } from '../repositories/accounts';
+import {
+  currentPayTerms,
+  payTermsHistory,
+  readStaff,
+  readTeamStaff,
+  toEmployee,
+  type PayTermsEntry,
+  type Staff,
+} from '../repositories/employees';
 import * as punches from '../repositories/punches';
 import { allShifts, type ShiftRow } from '../repositories/shifts';
 import type { Settings } from '../settings';
@@ -67,7 +76,7 @@ function inRulesForm(entries: readonly PayTermsEntry[], startDate: string, shift
 }
 
 /** The pay terms of one of the employees read, in the rules' form. */
-export function rulesPayTerms(staff: Staff, row: { id: string; start_date: string }): PayTerms[] {
+export function rulesPayTerms(staff: Omit<Staff, 'rows'>, row: { id: string; start_date: string }): PayTerms[] {
   return inRulesForm(staff.histories.get(row.id)?.entries ?? [], row.start_date, staff.shifts);
 }
 
@@ -198,36 +207,37 @@ export async function employeeMonth(
 /** Every employee by name with today's status, and the three counters. */
 export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
   const ctx = rulesContext(settings, now);
-  const staff = await readStaff(db);
+  const staff = await readTeamStaff(db);
   const members = sortByName(staff.rows).map((row) => ({
-    record: toEmployee(row, staff, today, settings.timeZone),
+    row,
+    current: currentPayTerms(staff.histories.get(row.id), today),
     payTerms: rulesPayTerms(staff, row),
   }));
   // Everyone needs the running week; only those on a monthly target need
   // the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
-  const found = await punches.punchesBetween(db, week.from, week.to);
+  const found = await punches.punchTimesBetween(db, week.from, week.to);
   if (month.from < week.from) {
-    const monthly = members.filter(({ record }) => record.mode === 'MONTHLY').map(({ record }) => record.id);
-    await punches.punchesBetween(db, month.from, week.from, monthly, found);
+    const monthly = members.filter(({ current }) => current.mode === 'MONTHLY').map(({ row }) => row.id);
+    await punches.punchTimesBetween(db, month.from, week.from, monthly, found);
     for (const list of found.values()) list.sort((a, b) => a.checkInAt - b.checkInAt);
   }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
-  const employees = members.map(({ record: e, payTerms }): TeamMember => {
-    const status = todayStatus(payTerms, found.get(e.id) ?? [], ctx);
+  const employees = members.map(({ row, current, payTerms }): TeamMember => {
+    const status = todayStatus(payTerms, found.get(row.id) ?? [], ctx);
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
     else stats.waiting++;
     return {
-      id: e.id,
-      name: e.name,
-      jobTitle: e.jobTitle ?? '',
-      mode: e.mode,
-      daysPerWeek: e.daysPerWeek,
-      hoursPerDay: e.hoursPerDay,
-      monthlyHours: e.monthlyHours,
-      accessStatus: e.access?.status ?? null,
+      id: row.id,
+      name: row.name,
+      jobTitle: row.job_title ?? '',
+      mode: current.mode,
+      daysPerWeek: current.daysPerWeek,
+      hoursPerDay: current.hoursPerDay,
+      monthlyHours: current.monthlyHours,
+      accessStatus: accessStatusOf(row),
       today: status,
     };
   });
