@@ -3,10 +3,10 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getTeam, type TeamMember, type TeamResponse } from '../api';
 import { signOut } from '../app/navigation/flow';
-import { resetTo, type ScreenProps } from '../app/navigation/routes';
-import { useFocusReload } from '../app/navigation/useFocusReload';
+import { type ScreenProps } from '../app/navigation/routes';
 import { useSessionAction } from '../app/navigation/useSessionAction';
-import { loadSession } from '../device/session';
+import { useSessionLoad } from '../app/navigation/useSessionLoad';
+import type { Session } from '../device/session';
 import { formatDay, useI18n } from '../i18n';
 import { cardStyles } from '../ui/card';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -47,34 +47,13 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
   const { t, lang, dir } = useI18n();
   const insets = useSafeAreaInsets();
   const [team, setTeam] = useState<TeamResponse | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   // The screen has no main action: the hook gives it the error line and the
   // common reaction to a failed load.
   const { error, setError, report } = useSessionAction(navigation);
   const exporting = useSessionAction(navigation);
 
-  // Loads are not serialised: whichever answer arrives last is shown.
-  const load = useCallback(async () => {
-    try {
-      const session = await loadSession();
-      if (!session) {
-        resetTo(navigation, 'Login');
-        return;
-      }
-      setTeam(await getTeam(session.token));
-      setError(null);
-    } catch (failure) {
-      await report(failure);
-    }
-  }, [navigation, report, setError]);
-
-  useFocusReload(load, RELOAD_MS);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const fetch = useCallback(async (session: Session) => setTeam(await getTeam(session.token)), []);
+  const { refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: RELOAD_MS });
 
   // One function for every card, so a card with unchanged data is not drawn again.
   const onOpen = useCallback(

@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { checkIn, checkOut, getMySummary, type LocationFix, type MySummaryResponse } from '../api';
 import { signOut } from '../app/navigation/flow';
-import { resetTo, type ScreenProps } from '../app/navigation/routes';
-import { useFocusReload } from '../app/navigation/useFocusReload';
+import { type ScreenProps } from '../app/navigation/routes';
 import { useSessionAction } from '../app/navigation/useSessionAction';
+import { useSessionLoad } from '../app/navigation/useSessionLoad';
 import { getFix } from '../device/location';
-import { loadSession } from '../device/session';
+import type { Session } from '../device/session';
 import { formatDay, formatDuration, formatTime, mixedText, scheduleLine, shiftLabel, useI18n } from '../i18n';
 import { DayList } from '../ui/DayList';
 import { SignedInActions } from '../ui/SignedInActions';
@@ -59,36 +59,16 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   const [name, setName] = useState('');
   const [data, setData] = useState<MySummaryResponse | null>(null);
   const [loadTime, setLoadTime] = useState(() => Date.now());
-  const [refreshing, setRefreshing] = useState(false);
 
   // A failed check-in or check-out reloads first, so the error stays shown over the fresh data.
   const { busy, error, setError, run, report } = useSessionAction(navigation, { onFailure: () => load() });
 
-  // Loads are not serialised: whichever answer arrives last is shown.
-  const load = useCallback(async () => {
-    try {
-      const session = await loadSession();
-      if (!session) {
-        resetTo(navigation, 'Login');
-        return;
-      }
-      setName(session.name);
-      const answer = await getMySummary(session.token);
-      setData(answer);
-      setLoadTime(Date.now());
-      setError(null);
-    } catch (failure) {
-      await report(failure);
-    }
-  }, [navigation, report, setError]);
-
-  useFocusReload(load, RELOAD_MS);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const fetch = useCallback(async (session: Session) => {
+    setName(session.name);
+    setData(await getMySummary(session.token));
+    setLoadTime(Date.now());
+  }, []);
+  const { load, refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: RELOAD_MS });
 
   const onAction = () => {
     if (!data) return;

@@ -31,17 +31,20 @@ export function Field({ label, alignLeft = false, testID, ...input }: FieldProps
   );
 }
 
+/** The look of a text field, shared by every form. */
+export const fieldInput = {
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 10,
+  paddingHorizontal: 12,
+  paddingVertical: 10,
+  fontSize: 16,
+  color: colors.text,
+} as const;
+
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
   label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
+  input: fieldInput,
   left: { textAlign: 'left', writingDirection: 'ltr' },
 });

@@ -7,6 +7,7 @@ import { formatDay, formatTime, useI18n, type TKey } from '../../i18n';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { MainButton } from '../../ui/MainButton';
 import { colors, radius } from '../../ui/theme';
+import { fieldInput } from '../../ui/Field';
 
 export const REASON_MAX = 200;
 
@@ -154,15 +155,7 @@ const styles = StyleSheet.create({
   now: { fontSize: 14, color: colors.muted },
   field: { gap: 4 },
   label: { fontSize: 13, color: colors.muted },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
+  input: fieldInput,
   toggle: { alignItems: 'center', gap: 10, paddingVertical: 4 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
