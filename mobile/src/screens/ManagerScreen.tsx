@@ -17,18 +17,11 @@ import { SoftButton } from '../ui/SoftButton';
 import { ScreenFooter } from '../ui/ScreenFooter';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
+import { localDay } from './employeeFormBody';
 import { MemberCard } from './MemberCard';
 import { shareMonthExport } from './shareMonthExport';
 
 export const RELOAD_MS = 20000;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's own calendar day of an instant, as "YYYY-MM-DD". */
-export function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 function Mini({ value, label, color, testID }: { value: number; label: string; color: string; testID: string }) {
   return (
@@ -100,7 +93,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
       <ScreenHeader
         title={t('teamTitle')}
         // Taken anew at every drawing, so the date moves on past midnight.
-        subtitle={formatDay(localDay(Date.now()), lang)}
+        subtitle={formatDay(localDay(new Date()), lang)}
         right={<SignedInActions onLogout={() => void signOut(navigation)} />}
       />
       <FlatList

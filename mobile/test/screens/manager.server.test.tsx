@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import { ar, en, formatDay, formatMonth, formatTime, type Lang } from '../../src/i18n';
-import { localDay, RELOAD_MS } from '../../src/screens/ManagerScreen';
+import { localDay } from '../../src/screens/employeeFormBody';
+import { RELOAD_MS } from '../../src/screens/ManagerScreen';
 import { colors } from '../../src/ui/theme';
 import { shareSheetFake } from '../fakes/shareSheet';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
@@ -60,7 +61,7 @@ test.each(LANGS)(
     expect(screen.getByText(dict.noEmployees)).toBeTruthy();
     for (const id of ['count-working', 'count-done', 'count-waiting']) expect(within(screen.getByTestId(id)).getByText('0')).toBeTruthy();
     expect(screen.getByTestId('header-title').props.children).toBe(dict.teamTitle);
-    expect(screen.getByTestId('header-subtitle').props.children).toBe(formatDay(localDay(Date.now()), lang));
+    expect(screen.getByTestId('header-subtitle').props.children).toBe(formatDay(localDay(new Date()), lang));
   },
   30000,
 );
