@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MonthQuery } from '../api';
 import { formatMonth, useI18n } from '../i18n';
+import { pill } from './pill';
 import { colors } from './theme';
 
 export interface MonthBarProps {
@@ -17,14 +18,14 @@ export function MonthBar({ month, onStep, testID }: MonthBarProps) {
   const { t, lang, dir } = useI18n();
   return (
     <View style={[styles.bar, dir.row]} testID={`${testID}-bar`}>
-      <Pressable onPress={() => onStep(-1)} accessibilityRole="button" hitSlop={8} style={styles.stepButton} testID={`${testID}-prev`}>
-        <Text style={styles.stepLabel}>{`${dir.pick('‹', '›')} ${t('prevMonth')}`}</Text>
+      <Pressable onPress={() => onStep(-1)} accessibilityRole="button" hitSlop={8} style={pill.box} testID={`${testID}-prev`}>
+        <Text style={pill.label}>{`${dir.pick('‹', '›')} ${t('prevMonth')}`}</Text>
       </Pressable>
       <Text style={styles.monthLabel} testID={`${testID}-label`}>
         {month ? formatMonth(month.year, month.month, lang) : ''}
       </Text>
-      <Pressable onPress={() => onStep(1)} accessibilityRole="button" hitSlop={8} style={styles.stepButton} testID={`${testID}-next`}>
-        <Text style={styles.stepLabel}>{`${t('nextMonth')} ${dir.pick('›', '‹')}`}</Text>
+      <Pressable onPress={() => onStep(1)} accessibilityRole="button" hitSlop={8} style={pill.box} testID={`${testID}-next`}>
+        <Text style={pill.label}>{`${t('nextMonth')} ${dir.pick('›', '‹')}`}</Text>
       </Pressable>
     </View>
   );
@@ -32,7 +33,5 @@ export function MonthBar({ month, onStep, testID }: MonthBarProps) {
 
 const styles = StyleSheet.create({
   bar: { alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  stepButton: { backgroundColor: colors.graySoft, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
-  stepLabel: { fontSize: 13, fontWeight: '700', color: colors.text },
   monthLabel: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700', color: colors.text },
 });

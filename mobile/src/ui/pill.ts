@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { colors } from './theme';
 
-/** The small rounded buttons of a header: the language switch and log-out look the same. */
+/** The small rounded buttons: the language switch, log-out and the month steps look the same. */
 export const pill = StyleSheet.create({
   box: {
     backgroundColor: colors.graySoft,
