@@ -15,6 +15,7 @@ import { MonthStats } from '../ui/MonthStats';
 import { PayCard } from '../ui/PayCard';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, radius } from '../ui/theme';
+import { runningMinutes } from './runningMinutes';
 
 export const RELOAD_MS = 30000;
 
@@ -34,14 +35,13 @@ export interface HomeFigures {
 export function homeFigures(data: MySummaryResponse, loadTime: number): HomeFigures {
   const { today } = data;
   const working = today.state === 'WORKING';
-  const since = working && today.openSince ? Date.parse(today.openSince) : NaN;
-  const runningMinutes = Number.isNaN(since) ? 0 : Math.max(0, (loadTime - since) / 60000);
+  const running = working ? runningMinutes(today, loadTime) : 0;
   const target = today.progress.targetMinutes;
-  const periodWorked = today.progress.workedMinutes + runningMinutes;
+  const periodWorked = today.progress.workedMinutes + running;
   return {
     working,
-    runningMinutes,
-    workedToday: today.workedMinutes + runningMinutes,
+    runningMinutes: running,
+    workedToday: today.workedMinutes + running,
     periodWorked,
     barFraction: target > 0 ? Math.min(1, periodWorked / target) : 0,
     targetReached: target > 0 && periodWorked >= target,

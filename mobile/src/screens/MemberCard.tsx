@@ -6,6 +6,7 @@ import { Avatar } from '../ui/Avatar';
 import { cardStyles } from '../ui/card';
 import { StatusBadge, type Tone } from '../ui/StatusBadge';
 import { colors } from '../ui/theme';
+import { runningMinutes } from './runningMinutes';
 
 const stateBadges: Record<TodayState, { key: TKey; tone: Tone }> = {
   WORKING: { key: 'stateWorking', tone: 'green' },
@@ -17,16 +18,6 @@ const accessBadges: Partial<Record<string, { key: TKey; tone: Tone }>> = {
   PENDING_SETUP: { key: 'accessPending', tone: 'red' },
   NO_DEVICE: { key: 'accessNoDevice', tone: 'gray' },
 };
-
-/**
- * Minutes of an open check-in up to `now`, as a fraction, never below 0 (a
- * phone clock behind the server's would otherwise count backwards). Counted
- * whatever the state says.
- */
-export function runningMinutes(member: TeamMember, now: number): number {
-  const since = member.today.openSince ? Date.parse(member.today.openSince) : NaN;
-  return Number.isNaN(since) ? 0 : Math.max(0, (now - since) / 60000);
-}
 
 export interface MemberCardProps {
   member: TeamMember;
@@ -46,8 +37,9 @@ function MemberCardView({ member, onOpen }: MemberCardProps) {
   else if (today.state === 'DONE' && today.firstInTime)
     timeLine = `${formatTime(today.firstInTime, lang)} ${dir.pick('→', '←')} ${formatTime(today.lastOutTime, lang)}`;
 
-  // Counted at drawing, so the figure moves on with every redraw.
-  const worked = today.progress.workedMinutes + runningMinutes(member, Date.now());
+  // Counted at drawing, so the figure moves on with every redraw; an open
+  // check-in counts whatever the state says.
+  const worked = today.progress.workedMinutes + runningMinutes(today, Date.now());
   const progress = t(today.progress.period === 'WEEK' ? 'meWeekProgress' : 'meMonthProgress', {
     a: formatDuration(worked, lang),
     b: formatDuration(today.progress.targetMinutes, lang),
