@@ -271,13 +271,9 @@ export interface StoredPunch extends Punch {
 
 /** One employee's punches whose recorded check-in lies in [from, to), with ids, in check-in order. */
 export async function employeePunches(db: Db, employeeId: string, from: number, to: number): Promise<StoredPunch[]> {
-  const rows = await db
-    .selectFrom('punches as p')
+  const rows = await recordedBetween(db, from, to, [employeeId])
     .select(['p.id', 'p.open_employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at', 'p.in_lat', 'p.in_lng', 'p.in_distance_m'])
     .select([correctedAt('CHECK_IN').as('corrected_in'), correctedAt('CHECK_OUT').as('corrected_out')])
-    .where('p.employee_id', '=', employeeId)
-    .where('p.check_in_at', '>=', iso(from))
-    .where('p.check_in_at', '<', iso(to))
     .orderBy('p.check_in_at')
     .execute();
   return rows.map((row) => ({ ...toPunch(row), id: row.id, open: row.open_employee_id !== null }));
