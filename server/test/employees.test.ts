@@ -5,7 +5,7 @@ import { before, test } from 'node:test';
 import type { Employee, EmployeeSummaryResponse, ShiftsResponse, WorkplacesResponse } from '@attendance/contract';
 import { employeeRecord, payTermsHistory } from '../src/repositories/employees';
 import { localDay } from '../src/attendance/zone';
-import { employeeBody, type Harness } from './support/harness';
+import { employeeBody, plainTerms, type Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
 const personal = { name: 'Omar Khalil', jobTitle: 'Cashier', phone: '+962790000001', nationalId: '9981', workplaceId: null };
@@ -156,16 +156,7 @@ eachEngine('employees', (harness) => {
     assert.deepEqual([after.basicSalary, after.daysPerWeek, after.shiftId, after.upcoming], [720, 6, shifts[1].id, null]);
   });
 
-  const fullBody = {
-    ...personal,
-    basicSalary: 650,
-    overtimeMultiplier: 1.5,
-    mode: 'WEEKLY',
-    daysPerWeek: 5,
-    hoursPerDay: 8,
-    monthlyHours: 176,
-    shiftId: null,
-  };
+  const fullBody = { ...personal, ...plainTerms };
   const patch = (h: Harness, id: string, body: object) => h.call('PATCH', `/api/manager/employees/${id}`, manager, body);
 
   void test('a later decision for the same day replaces the plan of that day', async () => {
@@ -239,16 +230,7 @@ eachEngine('employees', (harness) => {
     const { id } = await h.addEmployee(manager, { startDate: '2025-04-05' });
     const history = (await payTermsHistory(h.db, [id])).get(id)!;
     assert.equal(history.entries[0]?.effectiveFrom, '2025-04-01', 'a start date ahead: the first terms hold from today');
-    const full = {
-      ...personal,
-      basicSalary: 700,
-      overtimeMultiplier: 1.5,
-      mode: 'WEEKLY',
-      daysPerWeek: 5,
-      hoursPerDay: 8,
-      monthlyHours: 176,
-      shiftId: null,
-    };
+    const full = { ...personal, ...plainTerms, basicSalary: 700 };
     const past = await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-03-31' });
     assert.equal(past.body.code, 'VALIDATION');
     assert.equal((await h.call('PATCH', `/api/manager/employees/${id}`, manager, { ...full, effectiveFrom: '2025-04-01' })).status, 204);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { employeeBody, freshUsername, testSettings, type Harness } from './support/harness';
+import { employeeBody, freshUsername, plainTerms, testSettings, type Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
 type Body = Record<string, unknown>;
@@ -161,16 +161,7 @@ eachEngine('request validation', (harness) => {
   void test('update employee', async () => {
     const h = harness();
     const short = { name: 'Omar', jobTitle: '', phone: '1', nationalId: '', workplaceId: null };
-    const full = {
-      ...short,
-      basicSalary: 700,
-      overtimeMultiplier: 1.5,
-      mode: 'WEEKLY',
-      daysPerWeek: 5,
-      hoursPerDay: 8,
-      monthlyHours: 176,
-      shiftId: null,
-    };
+    const full = { ...short, ...plainTerms, basicSalary: 700 };
     await expectAll(h, 'PATCH', `/api/manager/employees/${employeeId}`, manager, [
       ...Object.keys(short).map((field) => ({ name: `without ${field}`, body: without(short, field), code: 'VALIDATION' })),
       { name: 'only the salary of the terms', body: { ...short, basicSalary: 700 }, code: 'VALIDATION' },

@@ -9,7 +9,7 @@ import { ar, en } from '../../src/i18n';
 import { locationFake } from '../fakes/location';
 import { settingsFake } from '../fakes/settings';
 import { renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
-import { completeAccount, createManager, uniqueUsername, type ReadyUser } from '../server/helpers';
+import { addEmployee, completeAccount, createManager, uniqueUsername, type ReadyUser } from '../server/helpers';
 import { unreachableUrl } from '../server/stub';
 import { startServer, stopServer, type RunningServer } from '../server/process';
 
@@ -256,22 +256,7 @@ describe('the place chosen on the employee form', () => {
     let employee: api.Employee | undefined;
     if (editing) {
       const name = `Noor ${uniqueUsername('e')}`;
-      await api.addEmployee(manager.token, {
-        name,
-        jobTitle: '',
-        phone: '0790000003',
-        nationalId: '',
-        workplaceId: null,
-        basicSalary: 500,
-        overtimeMultiplier: 1.5,
-        mode: 'WEEKLY',
-        daysPerWeek: 5,
-        hoursPerDay: 8,
-        monthlyHours: 176,
-        shiftId: null,
-        username: uniqueUsername('noor'),
-        startDate: '2025-01-01',
-      });
+      await addEmployee(manager, { name, jobTitle: '' });
       const id = (await api.getTeam(manager.token)).employees.find((e) => e.name === name)?.id as string;
       employee = (await api.getEmployeeSummary(manager.token, id)).employee;
     }

@@ -193,6 +193,12 @@ function recordedBetween(db: Db, from: number, to: number, ids?: string[]) {
   return ids.length === 1 ? query.where('p.employee_id', '=', ids[0]!) : query.where('p.employee_id', 'in', ids);
 }
 
+function addPunch(out: Map<string, Punch[]>, employeeId: string, punch: Punch): void {
+  const list = out.get(employeeId);
+  if (list) list.push(punch);
+  else out.set(employeeId, [punch]);
+}
+
 /**
  * Punches whose check-in lies in [from, to), by employee (all employees when
  * `ids` is omitted), in check-in order. One query whatever the number of
@@ -212,11 +218,7 @@ export async function punchesBetween(
     .select([correctedAt('CHECK_IN').as('corrected_in'), correctedAt('CHECK_OUT').as('corrected_out')])
     .orderBy('p.check_in_at')
     .execute();
-  for (const row of rows) {
-    const list = out.get(row.employee_id);
-    if (list) list.push(toPunch(row));
-    else out.set(row.employee_id, [toPunch(row)]);
-  }
+  for (const row of rows) addPunch(out, row.employee_id, toPunch(row));
   return out;
 }
 
@@ -255,20 +257,8 @@ export async function punchTimesBetween(
     corrected.set(c.punch_id, entry);
   }
   for (const row of rows) {
-    const c = corrected.get(row.id);
-    const checkOut = c?.corrected_out ?? row.check_out_at;
-    const punch: Punch = {
-      checkInAt: Date.parse(c?.corrected_in ?? row.check_in_at),
-      checkOutAt: checkOut === null ? null : Date.parse(checkOut),
-      abandoned: row.abandoned_at !== null,
-      corrected: c !== undefined,
-      inLat: null,
-      inLng: null,
-      inDistanceM: null,
-    };
-    const list = out.get(row.employee_id);
-    if (list) list.push(punch);
-    else out.set(row.employee_id, [punch]);
+    const punch = toPunch({ ...row, ...corrected.get(row.id), in_lat: null, in_lng: null, in_distance_m: null });
+    addPunch(out, row.employee_id, punch);
   }
   return out;
 }
@@ -281,13 +271,9 @@ export interface StoredPunch extends Punch {
 
 /** One employee's punches whose recorded check-in lies in [from, to), with ids, in check-in order. */
 export async function employeePunches(db: Db, employeeId: string, from: number, to: number): Promise<StoredPunch[]> {
-  const rows = await db
-    .selectFrom('punches as p')
+  const rows = await recordedBetween(db, from, to, [employeeId])
     .select(['p.id', 'p.open_employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at', 'p.in_lat', 'p.in_lng', 'p.in_distance_m'])
     .select([correctedAt('CHECK_IN').as('corrected_in'), correctedAt('CHECK_OUT').as('corrected_out')])
-    .where('p.employee_id', '=', employeeId)
-    .where('p.check_in_at', '>=', iso(from))
-    .where('p.check_in_at', '<', iso(to))
     .orderBy('p.check_in_at')
     .execute();
   return rows.map((row) => ({ ...toPunch(row), id: row.id, open: row.open_employee_id !== null }));

@@ -51,6 +51,17 @@ let counter = 0;
 /** A username no other test uses. */
 export const freshUsername = (prefix = 'user') => `${prefix}${++counter}${Math.random().toString(36).slice(2, 6)}`;
 
+/** Schedule and pay of a plain weekly employee: the terms part of the create and full update bodies. */
+export const plainTerms = {
+  basicSalary: 650,
+  overtimeMultiplier: 1.5,
+  mode: 'WEEKLY',
+  daysPerWeek: 5,
+  hoursPerDay: 8,
+  monthlyHours: 176,
+  shiftId: null,
+} as const;
+
 export function employeeBody(overrides: Partial<EmployeeCreateRequest> = {}): EmployeeCreateRequest {
   return {
     name: 'Omar Khalil',
@@ -58,13 +69,7 @@ export function employeeBody(overrides: Partial<EmployeeCreateRequest> = {}): Em
     phone: '+962790000001',
     nationalId: '',
     workplaceId: null,
-    basicSalary: 650,
-    overtimeMultiplier: 1.5,
-    mode: 'WEEKLY',
-    daysPerWeek: 5,
-    hoursPerDay: 8,
-    monthlyHours: 176,
-    shiftId: null,
+    ...plainTerms,
     username: freshUsername('emp'),
     startDate: '2025-01-01',
     ...overrides,
