@@ -57,20 +57,38 @@ async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): P
   }
 }
 
+// Kysely's migrator looks for its tables across every schema of the database,
+// and that catalog query fails outright when another suite drops its schema
+// at the same moment. Migrations hold this lock shared and drops take it
+// alone, so a drop waits for the migrations under way and never cuts into one.
+const SCHEMA_DROP_LOCK = 7_206_114;
+
 export function postgres(url: string): EngineSpec {
   return {
     engine: 'postgres',
     async open() {
       const schema = uniqueName('t');
-      await admin(url, (c) => c.query(`CREATE SCHEMA ${schema}`));
-      const handle = openDatabase({ engine: 'postgres', url }, { schema, poolSize: 5 });
-      await migrateToLatest(handle.db);
+      const handle = await admin(url, async (c) => {
+        await c.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_DROP_LOCK]);
+        await c.query(`CREATE SCHEMA ${schema}`);
+        const opened = openDatabase({ engine: 'postgres', url }, { schema, poolSize: 5 });
+        try {
+          await migrateToLatest(opened.db);
+        } catch (error) {
+          await opened.close();
+          throw error;
+        }
+        return opened;
+      });
       return {
         ...handle,
         url,
         close: async () => {
           await handle.close();
-          await admin(url, (c) => c.query(`DROP SCHEMA ${schema} CASCADE`));
+          await admin(url, async (c) => {
+            await c.query('SELECT pg_advisory_lock($1)', [SCHEMA_DROP_LOCK]);
+            await c.query(`DROP SCHEMA ${schema} CASCADE`);
+          });
         },
       };
     },
