@@ -2,6 +2,7 @@
 // loopback in one run on this machine, on SQLite and (with
 // BENCH_POSTGRES_URL or TEST_POSTGRES_URL) on PostgreSQL. Not a test: it
 // prints, it does not judge. BENCH_SECONDS sets the length of a load turn.
+// BENCH_ONLY=team measures the team list (with the export beside it) alone.
 import { checkInThroughput } from './checkins';
 import { benchEngines } from './databases';
 import { print } from './served';
@@ -9,8 +10,13 @@ import { statementCounts } from './statements';
 import { summaryTimes } from './summaries';
 import { teamTimes } from './team';
 
+const teamOnly = process.env.BENCH_ONLY?.trim() === 'team';
 const results: string[] = [];
 for (const engine of benchEngines()) {
+  if (teamOnly) {
+    await teamTimes(engine);
+    continue;
+  }
   const throughput = await checkInThroughput(engine);
   const team = await teamTimes(engine);
   const summary = await summaryTimes(engine);
@@ -20,6 +26,8 @@ for (const engine of benchEngines()) {
       `summary three years ÷ one month ${summary.toFixed(2)} (aim <= 1.5)`,
   );
 }
-await statementCounts();
-print('Ratios beside their aims');
-for (const line of results) print(line);
+if (!teamOnly) {
+  await statementCounts();
+  print('Ratios beside their aims');
+  for (const line of results) print(line);
+}
