@@ -257,7 +257,19 @@ export async function punchTimesBetween(
     corrected.set(c.punch_id, entry);
   }
   for (const row of rows) {
-    const punch = toPunch({ ...row, ...corrected.get(row.id), in_lat: null, in_lng: null, in_distance_m: null });
+    // Each field is named rather than spread: a copy of a driver's row is
+    // slow to make and slow to read, thousands of times a request.
+    const c = corrected.get(row.id);
+    const punch = toPunch({
+      check_in_at: row.check_in_at,
+      check_out_at: row.check_out_at,
+      abandoned_at: row.abandoned_at,
+      corrected_in: c?.corrected_in,
+      corrected_out: c?.corrected_out,
+      in_lat: null,
+      in_lng: null,
+      in_distance_m: null,
+    });
     addPunch(out, row.employee_id, punch);
   }
   return out;
