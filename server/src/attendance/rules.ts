@@ -212,49 +212,74 @@ function isArrival(checkInAt: number, previousInAt: number | null, t: PayTerms |
   return Math.floor(previousInAt / MS_PER_MINUTE) < start - EARLY_ARRIVAL_MINUTES;
 }
 
+interface DayPunch {
+  p: Punch;
+  /** The check-in before this one, of any day. */
+  previousInAt: number | null;
+}
+
+/** The stretches begun on one day, in check-in order, and the minutes of those closed. */
+interface DayPunches {
+  list: DayPunch[];
+  workedMinutes: number;
+}
+
+/** Of every day on which a stretch started, its stretches; worked minutes count closed stretches only. */
+function punchesByDay(punches: readonly Punch[], zone: string): Map<CalendarDay, DayPunches> {
+  const sorted = [...punches].sort((a, b) => a.checkInAt - b.checkInAt);
+  const byDay = new Map<CalendarDay, DayPunches>();
+  sorted.forEach((p, i) => {
+    const day = localDay(p.checkInAt, zone);
+    const entry = { p, previousInAt: i > 0 ? sorted[i - 1]!.checkInAt : null };
+    const worked = p.checkOutAt === null ? 0 : stretchMinutes(p.checkInAt, p.checkOutAt);
+    const known = byDay.get(day);
+    if (known) {
+      known.list.push(entry);
+      known.workedMinutes += worked;
+    } else byDay.set(day, { list: [entry], workedMinutes: worked });
+  });
+  return byDay;
+}
+
+function dayRecord(
+  history: PayTermsHistory<PayTerms>,
+  day: CalendarDay,
+  { list, workedMinutes }: DayPunches,
+  ctx: RulesContext,
+): DayRecord {
+  const first = list[0]!.p;
+  const payTerms = history.on(day);
+  let lastOut: number | null = null;
+  let forgotten = false;
+  let open = false;
+  for (const { p } of list) {
+    const kind = stretchKind(p, history, ctx);
+    if (kind === 'CLOSED') {
+      if (lastOut === null || p.checkOutAt! > lastOut) lastOut = p.checkOutAt;
+    } else if (kind === 'FORGOTTEN') forgotten = true;
+    else open = true;
+  }
+  // The day's lateness is that of its first arrival.
+  const arrival = list.find((e) => isArrival(e.p.checkInAt, e.previousInAt, payTerms, ctx.timeZone));
+  const status: DayStatus = forgotten ? 'MISSING_CHECKOUT' : open ? 'IN_PROGRESS' : 'PRESENT';
+  return {
+    date: day,
+    status,
+    firstInTime: localTime(first.checkInAt, ctx.timeZone),
+    lastOutTime: lastOut === null ? null : localTime(lastOut, ctx.timeZone),
+    workedMinutes,
+    lateMinutes: arrival ? lateMinutes(arrival.p.checkInAt, payTerms, ctx.timeZone) : 0,
+    inLat: first.inLat,
+    inLng: first.inLng,
+    inDistanceM: first.inDistanceM,
+    corrected: list.some((e) => e.p.corrected === true),
+  };
+}
+
 /** Day records, keyed by day, of every day on which a stretch started. */
 export function buildDays(history: PayTermsHistory<PayTerms>, punches: readonly Punch[], ctx: RulesContext): Map<CalendarDay, DayRecord> {
-  const sorted = [...punches].sort((a, b) => a.checkInAt - b.checkInAt);
-  const byDay = new Map<CalendarDay, Array<{ p: Punch; previousInAt: number | null }>>();
-  sorted.forEach((p, i) => {
-    const day = localDay(p.checkInAt, ctx.timeZone);
-    const entry = { p, previousInAt: i > 0 ? sorted[i - 1]!.checkInAt : null };
-    const list = byDay.get(day);
-    if (list) list.push(entry);
-    else byDay.set(day, [entry]);
-  });
   const days = new Map<CalendarDay, DayRecord>();
-  for (const [day, list] of byDay) {
-    const first = list[0]!.p;
-    const payTerms = history.on(day);
-    let worked = 0;
-    let lastOut: number | null = null;
-    let forgotten = false;
-    let open = false;
-    for (const { p } of list) {
-      const kind = stretchKind(p, history, ctx);
-      if (kind === 'CLOSED') {
-        worked += stretchMinutes(p.checkInAt, p.checkOutAt!);
-        if (lastOut === null || p.checkOutAt! > lastOut) lastOut = p.checkOutAt;
-      } else if (kind === 'FORGOTTEN') forgotten = true;
-      else open = true;
-    }
-    // The day's lateness is that of its first arrival.
-    const arrival = list.find((e) => isArrival(e.p.checkInAt, e.previousInAt, payTerms, ctx.timeZone));
-    const status: DayStatus = forgotten ? 'MISSING_CHECKOUT' : open ? 'IN_PROGRESS' : 'PRESENT';
-    days.set(day, {
-      date: day,
-      status,
-      firstInTime: localTime(first.checkInAt, ctx.timeZone),
-      lastOutTime: lastOut === null ? null : localTime(lastOut, ctx.timeZone),
-      workedMinutes: worked,
-      lateMinutes: arrival ? lateMinutes(arrival.p.checkInAt, payTerms, ctx.timeZone) : 0,
-      inLat: first.inLat,
-      inLng: first.inLng,
-      inDistanceM: first.inDistanceM,
-      corrected: list.some((e) => e.p.corrected === true),
-    });
-  }
+  for (const [day, stretches] of punchesByDay(punches, ctx.timeZone)) days.set(day, dayRecord(history, day, stretches, ctx));
   return days;
 }
 
@@ -366,7 +391,10 @@ function weekFigures(history: PayTermsHistory<PayTerms>, weekFirst: CalendarDay,
   return { weekTarget: Math.round(share), weeklyDays };
 }
 
-const sumWorked = (days: Map<CalendarDay, DayRecord>, list: readonly CalendarDay[]): number =>
+/** Of each day, at least its worked minutes. */
+type WorkedDays = ReadonlyMap<CalendarDay, { workedMinutes: number }>;
+
+const sumWorked = (days: WorkedDays, list: readonly CalendarDay[]): number =>
   list.reduce((s, d) => s + (days.get(d)?.workedMinutes ?? 0), 0);
 
 interface EarlyPart {
@@ -557,12 +585,7 @@ export function monthSummary(
 // ---------------------------------------------------------------- today
 
 /** Progress of the running week (weekly mode) or month (monthly mode), closed stretches only. */
-export function progressOf(
-  history: PayTermsHistory<PayTerms>,
-  days: Map<CalendarDay, DayRecord>,
-  today: CalendarDay,
-  ctx: RulesContext,
-): Progress {
+export function progressOf(history: PayTermsHistory<PayTerms>, days: WorkedDays, today: CalendarDay, ctx: RulesContext): Progress {
   const t = history.on(today);
   if (!t) {
     // Not employed yet: the period of the first terms, with nothing to do.
@@ -588,9 +611,11 @@ export function progressOf(
 
 export function todayStatus(payTerms: readonly PayTerms[], punches: readonly Punch[], ctx: RulesContext): TodayStatus {
   const history = new PayTermsHistory(payTerms);
-  const days = buildDays(history, punches, ctx);
+  // Only today's record is shown; the other days count with their minutes alone.
+  const days = punchesByDay(punches, ctx.timeZone);
   const today = localDay(ctx.now, ctx.timeZone);
-  const rec = days.get(today);
+  const todays = days.get(today);
+  const rec = todays && dayRecord(history, today, todays, ctx);
   const live = liveOpenPunch(history, punches, ctx);
   return {
     state: live ? 'WORKING' : rec ? 'DONE' : 'WAITING',
