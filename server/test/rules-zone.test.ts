@@ -85,6 +85,14 @@ void test('calendar days', () => {
   assert.equal(addDays('2026-02-28', 1), '2026-03-01');
   assert.equal(addDays('2028-02-28', 1), '2028-02-29');
   assert.equal(addDays('2026-01-01', -1), '2025-12-31');
+  // Days before 1970 lie below zero: the day of a moment is still the one it falls on.
+  assert.equal(addDays('1970-01-01', -1), '1969-12-31');
+  assert.equal(addDays('1969-12-31', 1), '1970-01-01');
+  assert.equal(localDay(Date.parse('1969-12-31T23:30:00Z'), 'UTC'), '1969-12-31');
+  assert.equal(localDay(Date.parse('1970-01-01T00:30:00Z'), 'America/New_York'), '1969-12-31');
+  for (const bad of ['2026-1-01', '2026-01-01 ', ' 2026-01-01', '2026/01/01', '2026-01-0x', '٢٠٢٦-01-01', '+2026-01-01', '']) {
+    assert.throws(() => addDays(bad, 1), RangeError, JSON.stringify(bad));
+  }
   assert.equal(daysInMonth(2026, 2), 28);
   assert.equal(daysInMonth(2028, 2), 29);
   assert.equal(daysInMonth(2026, 12), 31);

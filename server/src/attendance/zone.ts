@@ -90,6 +90,26 @@ function dayFromUtcDate(d: Date): string {
   return `${yy}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
+// A request reckons thousands of instants and days that fall on a handful
+// of calendar days: the text of each day met is kept, by its day number.
+const dayTexts = new Map<number, string>();
+const DAY_TEXTS_KEPT = 100_000;
+/** The magnitude of the farthest time value a Date holds. */
+const DATE_LIMIT_MS = 8.64e15;
+
+/** The UTC calendar day ("YYYY-MM-DD") of a UTC-based ms value. */
+function dayOfUtcMs(ms: number): string {
+  if (!(Math.abs(ms) <= DATE_LIMIT_MS)) return dayFromUtcDate(new Date(ms));
+  const n = Math.floor(ms / MS_PER_DAY);
+  let text = dayTexts.get(n);
+  if (text === undefined) {
+    if (dayTexts.size >= DAY_TEXTS_KEPT) dayTexts.clear();
+    text = dayFromUtcDate(new Date(n * MS_PER_DAY));
+    dayTexts.set(n, text);
+  }
+  return text;
+}
+
 /** The wall-clock reading of an instant in the zone, as a UTC-based ms value. */
 function wallMs(instantMs: number, zone: string): number {
   return instantMs + offsetMinutes(instantMs, zone) * MS_PER_MINUTE;
@@ -97,7 +117,7 @@ function wallMs(instantMs: number, zone: string): number {
 
 /** The local calendar day ("YYYY-MM-DD") of an instant. */
 export function localDay(instantMs: number, zone: string): string {
-  return dayFromUtcDate(new Date(wallMs(instantMs, zone)));
+  return dayOfUtcMs(wallMs(instantMs, zone));
 }
 
 /** The local time of day ("HH:MM", 24-hour) of an instant. */
@@ -144,13 +164,29 @@ export function isTimeOfDay(text: unknown): text is string {
 
 /** Midnight UTC of a calendar day, the base of all day arithmetic. */
 function dayUtcMs(day: string): number {
-  const m = DAY_RE.exec(day);
-  if (!m) throw new RangeError(`not a calendar day: ${day}`);
-  return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  // Read digit by digit: the days of a request are read thousands of times.
+  const year = digitsAt(day, 0, 4);
+  const month = digitsAt(day, 5, 7);
+  const date = digitsAt(day, 8, 10);
+  if (day.length !== 10 || day[4] !== '-' || day[7] !== '-' || year < 0 || month < 0 || date < 0) {
+    throw new RangeError(`not a calendar day: ${day}`);
+  }
+  return Date.UTC(year, month - 1, date);
+}
+
+/** The number the ASCII digits of `text` from `from` to `to` write, or -1 where one is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
 }
 
 export function addDays(day: string, n: number): string {
-  return dayFromUtcDate(new Date(dayUtcMs(day) + n * MS_PER_DAY));
+  return dayOfUtcMs(dayUtcMs(day) + n * MS_PER_DAY);
 }
 
 /** Whole days from `a` to `b` (positive when `b` is later). */
