@@ -226,8 +226,8 @@ export async function punchesBetween(
  * The times of the punches whose check-in lies in [from, to), corrected where
  * a manager corrected them, by employee (all employees when `ids` is
  * omitted), in check-in order; without the check-in positions, for figures
- * that need none. Two queries whatever the number of punches: the punches,
- * and the corrections of those that have any. Adds to `out` when given.
+ * that need none. Two queries whatever the number of punches: the
+ * corrections of the window, and its punches. Adds to `out` when given.
  */
 export async function punchTimesBetween(
   db: Db,
@@ -237,17 +237,11 @@ export async function punchTimesBetween(
   out: Map<string, Punch[]> = new Map(),
 ): Promise<Map<string, Punch[]>> {
   if (ids && ids.length === 0) return out;
-  const [rows, corrections] = await Promise.all([
-    recordedBetween(db, from, to, ids)
-      .select(['p.id', 'p.employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at'])
-      .orderBy('p.check_in_at')
-      .execute(),
-    recordedBetween(db, from, to, ids)
-      .innerJoin('day_corrections as c', 'c.punch_id', 'p.id')
-      .select(['c.punch_id', 'c.field', 'c.new_at'])
-      .orderBy('c.seq')
-      .execute(),
-  ]);
+  const corrections = await recordedBetween(db, from, to, ids)
+    .innerJoin('day_corrections as c', 'c.punch_id', 'p.id')
+    .select(['c.punch_id', 'c.field', 'c.new_at'])
+    .orderBy('c.seq')
+    .execute();
   // In the order they were made, so that the newest of each field stays.
   const corrected = new Map<string, Corrected>();
   for (const c of corrections) {
@@ -256,10 +250,16 @@ export async function punchTimesBetween(
     else entry.corrected_out = c.new_at;
     corrected.set(c.punch_id, entry);
   }
+  // Thousands of rows: the ids are read only when there are corrections to
+  // match, and the order is made here, per employee, rather than by sorting
+  // the texts of the whole window in the database.
+  const times = recordedBetween(db, from, to, ids).select(['p.employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at']);
+  const rows: Array<{ id?: string; employee_id: string; check_in_at: string; check_out_at: string | null; abandoned_at: string | null }> =
+    corrected.size === 0 ? await times.execute() : await times.select('p.id').execute();
   for (const row of rows) {
     // Each field is named rather than spread: a copy of a driver's row is
     // slow to make and slow to read, thousands of times a request.
-    const c = corrected.get(row.id);
+    const c = row.id === undefined ? undefined : corrected.get(row.id);
     const punch = toPunch({
       check_in_at: row.check_in_at,
       check_out_at: row.check_out_at,
@@ -272,6 +272,7 @@ export async function punchTimesBetween(
     });
     addPunch(out, row.employee_id, punch);
   }
+  for (const list of out.values()) list.sort((a, b) => a.checkInAt - b.checkInAt);
   return out;
 }
 

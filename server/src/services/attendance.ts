@@ -207,21 +207,19 @@ export async function employeeMonth(
 /** Every employee by name with today's status, and the three counters. */
 export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
   const ctx = rulesContext(settings, now);
-  const staff = await readTeamStaff(db);
+  // Everyone needs the running week, read beside the staff; only those on a
+  // monthly target need the rest of the running month as well.
+  const week = todayWindowFor('WEEKLY', ctx);
+  const month = todayWindowFor('MONTHLY', ctx);
+  const [staff, found] = await Promise.all([readTeamStaff(db), punches.punchTimesBetween(db, week.from, week.to)]);
   const members = sortByName(staff.rows).map((row) => ({
     row,
     current: currentPayTerms(staff.histories.get(row.id), today),
     payTerms: rulesPayTerms(staff, row),
   }));
-  // Everyone needs the running week; only those on a monthly target need
-  // the rest of the running month as well.
-  const week = todayWindowFor('WEEKLY', ctx);
-  const month = todayWindowFor('MONTHLY', ctx);
-  const found = await punches.punchTimesBetween(db, week.from, week.to);
   if (month.from < week.from) {
     const monthly = members.filter(({ current }) => current.mode === 'MONTHLY').map(({ row }) => row.id);
     await punches.punchTimesBetween(db, month.from, week.from, monthly, found);
-    for (const list of found.values()) list.sort((a, b) => a.checkInAt - b.checkInAt);
   }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
   const employees = members.map(({ row, current, payTerms }): TeamMember => {
