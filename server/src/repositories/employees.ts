@@ -33,7 +33,20 @@ export interface Personal {
   workplaceId: string | null;
 }
 
-const toEntry = (row: PayTermsRow): PayTermsEntry => ({
+/** The columns a history is made of: a request may read them for every employee. */
+const PAY_TERMS_COLUMNS = [
+  'employee_id',
+  'effective_from',
+  'mode',
+  'days_per_week',
+  'hours_per_day',
+  'monthly_hours',
+  'shift_id',
+  'basic_salary',
+  'overtime_multiplier',
+] as const;
+
+const toEntry = (row: Pick<PayTermsRow, (typeof PAY_TERMS_COLUMNS)[number]>): PayTermsEntry => ({
   effectiveFrom: row.effective_from,
   mode: row.mode as ScheduleMode,
   daysPerWeek: row.days_per_week,
@@ -48,7 +61,7 @@ const toEntry = (row: PayTermsRow): PayTermsEntry => ({
 export async function payTermsHistory(db: Db, ids?: string[]): Promise<Map<string, PayTermsHistory<PayTermsEntry>>> {
   if (ids && ids.length === 0) return new Map();
   const lists = new Map<string, PayTermsEntry[]>();
-  let query = db.selectFrom('employee_terms').selectAll();
+  let query = db.selectFrom('employee_terms').select(PAY_TERMS_COLUMNS);
   if (ids) query = query.where('employee_id', 'in', ids);
   const rows = await query.orderBy('employee_id').orderBy('effective_from').execute();
   for (const row of rows) {
