@@ -42,6 +42,11 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
+    // Reads of a large database come straight from the operating system's
+    // file cache instead of through SQLite's own small page cache, which a
+    // query over thousands of scattered rows (the team's week, a month's
+    // export) would otherwise evict and refill page by page on every request.
+    sqlite.pragma('mmap_size = 1073741824');
     // Another process (a CLI command next to the running server) may hold the write lock briefly.
     sqlite.pragma('busy_timeout = 5000');
     const dialect = new GroupCommitDialect(sqlite);
