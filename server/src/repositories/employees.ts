@@ -63,7 +63,9 @@ export async function payTermsHistory(db: Db, ids?: string[]): Promise<Map<strin
   const lists = new Map<string, PayTermsEntry[]>();
   let query = db.selectFrom('employee_terms').select(PAY_TERMS_COLUMNS);
   if (ids) query = query.where('employee_id', 'in', ids);
-  const rows = await query.orderBy('employee_id').orderBy('effective_from').execute();
+  // Each history puts its own entries in order (one a day at most), so the
+  // rows are taken in whatever order the database reads them fastest.
+  const rows = await query.execute();
   for (const row of rows) {
     const list = lists.get(row.employee_id) ?? [];
     list.push(toEntry(row));
