@@ -11,16 +11,17 @@ const MOST = 100;
 
 interface Call<K, R> {
   key: K;
-  resolve(value: R): void;
+  resolve(value: R | Promise<R>): void;
   reject(error: unknown): void;
 }
 
 /**
- * `run` answers the keys given, one answer per key in their order. Never for
+ * `run` answers the keys given, one answer per key in their order (a promise
+ * where one key is settled apart from the others). Never for
  * a transaction: the batch runs on the database the first call named, and
  * calls on other databases (or other dialects) gather apart.
  */
-export function batched<K, R>(run: (db: Db, keys: readonly K[]) => Promise<readonly R[]>): (db: Db, key: K) => Promise<R> {
+export function batched<K, R>(run: (db: Db, keys: readonly K[]) => Promise<ReadonlyArray<R | Promise<R>>>): (db: Db, key: K) => Promise<R> {
   const gathering = new Map<Db, Array<Call<K, R>>>();
 
   async function runPart(db: Db, part: Array<Call<K, R>>): Promise<void> {
@@ -29,7 +30,7 @@ export function batched<K, R>(run: (db: Db, keys: readonly K[]) => Promise<reado
         db,
         part.map((c) => c.key),
       );
-      part.forEach((c, k) => c.resolve(answers[k] as R));
+      part.forEach((c, k) => c.resolve(answers[k] as R | Promise<R>));
     } catch (error) {
       for (const c of part) c.reject(error);
     }
