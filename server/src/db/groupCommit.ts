@@ -149,9 +149,10 @@ class FileSync {
   private start(): Promise<void> {
     // Opened once the first commit has made the file; SQLite keeps it (and
     // its inode) while this process holds its connection.
-    this.fd ??= fs.openSync(this.file, 'r');
-    const fd = this.fd;
-    const done = new Promise<void>((resolve, reject) => fs.fdatasync(fd, (error) => (error ? reject(error) : resolve()))).finally(() => {
+    const done = new Promise<void>((resolve, reject) => {
+      this.fd ??= fs.openSync(this.file, 'r');
+      fs.fdatasync(this.fd, (error) => (error ? reject(error) : resolve()));
+    }).finally(() => {
       if (this.running === done) this.running = null;
     });
     this.running = done;
