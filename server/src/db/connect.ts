@@ -44,10 +44,6 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
     // each commit; the group commit makes that sync itself, off the event
     // loop, and answers no write before it is done.
     sqlite.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL');
-    // A checkpoint runs inside a commit, on the event loop; a longer WAL
-    // (about 16 MB of pages instead of 4) between them copies a page written
-    // many times over only once.
-    sqlite.pragma('wal_autocheckpoint = 4000');
     sqlite.pragma('foreign_keys = ON');
     // Another process (a CLI command next to the running server) may hold the write lock briefly.
     sqlite.pragma('busy_timeout = 5000');
