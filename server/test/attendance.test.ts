@@ -10,7 +10,7 @@ import type {
   TeamResponse,
   WorkplaceResponse,
 } from '@attendance/contract';
-import { closePunch, insertCheckIn } from '../src/repositories/punches';
+import { closePunch, insertCheckIn, recordCheckIn } from '../src/repositories/punches';
 import { isUniqueViolation } from '../src/db/connect';
 import type { Actor, Harness } from './support/harness';
 import { eachEngine } from './support/suite';
@@ -138,6 +138,32 @@ eachEngine(
       await assert.rejects(insertCheckIn(h.db, rana.id, Date.now(), { fix: null, distanceM: null }), (e) => isUniqueViolation(e));
       h.clock.advance(1);
       assert.equal((await h.call('POST', '/api/attendance/check-out', rana.token, {})).status, 204);
+    });
+
+    void test('check-ins and check-outs of several employees at one moment: each employee settled on its own', async () => {
+      const h = harness();
+      const [rana, omar, lina] = [await staff(h), await staff(h), await staff(h)];
+      const burst = (route: string) => Promise.all([rana, omar, rana, omar, rana, omar].map((who) => h.call('POST', route, who.token, {})));
+      const statuses = (answers: Array<{ status: number }>) => [
+        answers.map((a) => a.status).filter((s) => s === 204).length,
+        answers.length,
+      ];
+      assert.deepEqual(statuses(await burst('/api/attendance/check-in')), [2, 6]);
+      const open = await h.db.selectFrom('punches').select('employee_id').where('open_employee_id', 'is not', null).execute();
+      assert.deepEqual(open.map((r) => r.employee_id).sort(), [rana.id, omar.id].sort());
+      h.clock.advance(60);
+      const outs = await burst('/api/attendance/check-out');
+      assert.deepEqual(statuses(outs), [2, 6]);
+      assert.ok(outs.filter((a) => a.status !== 204).every((a) => a.status === 409 && a.body.code === 'NOT_CHECKED_IN'));
+      // A write that fails takes nothing of the others written with it.
+      const none = { fix: null, distanceM: null };
+      const results = await Promise.allSettled([
+        recordCheckIn(h.db, 'no-such-employee', Date.now(), none),
+        recordCheckIn(h.db, lina.id, Date.now(), none),
+        recordCheckIn(h.db, lina.id, Date.now(), none),
+      ]);
+      const [nobody, ...twice] = results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'));
+      assert.deepEqual([nobody, twice.sort()], ['failed', [false, true]]);
     });
 
     void test("a forgotten check-out stops counting after the day's hours and four more and never becomes the next check-out", async () => {

@@ -39,8 +39,11 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   if (target.engine === 'sqlite') {
     if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
     const sqlite = new SqliteDatabase(target.file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
+    const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+    // In WAL mode, FULL differs from NORMAL only by a sync of the WAL after
+    // each commit; the group commit makes that sync itself, off the event
+    // loop, and answers no write before it is done.
+    sqlite.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     // Reads of a large database come straight from the operating system's
     // file cache instead of through SQLite's own small page cache, which a
@@ -49,7 +52,7 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
     sqlite.pragma('mmap_size = 1073741824');
     // Another process (a CLI command next to the running server) may hold the write lock briefly.
     sqlite.pragma('busy_timeout = 5000');
-    const dialect = new GroupCommitDialect(sqlite);
+    const dialect = new GroupCommitDialect(sqlite, wal ? { walFile: `${sqlite.name}-wal` } : {});
     const db = new Kysely<Database>({ dialect });
     pending.set(db, () => dialect.pending());
     return { db, engine: 'sqlite', close: () => db.destroy() };

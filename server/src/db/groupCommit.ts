@@ -6,15 +6,24 @@
 // commit is done, so it is still durable before anyone learns of it, and a
 // failed commit fails every write of its group.
 //
-// Reads do not wait, but they may see writes of a group not yet committed:
-// an answer is therefore sent only once the group open at that moment is
-// committed (`pendingCommit`, waited for before each response).
+// The disk sync of a commit is not done on the event loop either. With
+// synchronous=FULL in WAL mode, SQLite's only sync beyond NORMAL's is one of
+// the WAL file after each commit; here the connection runs with NORMAL and
+// that same sync is made on Node's thread pool after COMMIT, while the next
+// group already gathers. A group is settled only once a sync that began after
+// its COMMIT has finished, which is the promise FULL makes. Syncs run one at a
+// time; one that finishes settles every group committed before it began.
+//
+// Reads do not wait, but they may see writes of a group not yet durable: an
+// answer is therefore sent only once the groups open or syncing at that
+// moment are durable (`pendingCommit`, waited for before each response).
 //
 // A transaction of the application (`db.transaction()`) runs inside the group
 // as a savepoint, holding the connection so that nothing else interleaves;
 // rolling it back undoes only its own statements. A single statement that
 // fails (a unique constraint) undoes only itself, as SQLite does within a
 // transaction.
+import fs from 'node:fs';
 import type SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -108,13 +117,78 @@ function run(statement: SqliteDatabase.Statement, parameters: readonly unknown[]
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
+const noop = () => {};
+
+/**
+ * Syncs of one file, one at a time. A sync asked for while one runs is made
+ * once that one is done (it may have begun before the caller's writes), and
+ * everybody who asks meanwhile shares it.
+ */
+class FileSync {
+  private fd: number | null = null;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+
+  constructor(private readonly file: string) {}
+
+  sync(): Promise<void> {
+    if (this.queued) return this.queued;
+    if (!this.running) return this.start();
+    this.queued = this.running.then(noop, noop).then(() => {
+      this.queued = null;
+      return this.start();
+    });
+    return this.queued;
+  }
+
+  close(): void {
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+
+  private start(): Promise<void> {
+    // Opened once the first commit has made the file; SQLite keeps it (and
+    // its inode) while this process holds its connection.
+    const done = new Promise<void>((resolve, reject) => {
+      this.fd ??= fs.openSync(this.file, 'r');
+      fs.fdatasync(this.fd, (error) => (error ? reject(error) : resolve()));
+    }).finally(() => {
+      if (this.running === done) this.running = null;
+    });
+    this.running = done;
+    return done;
+  }
+}
+
+export interface GroupCommitOptions {
+  /**
+   * The WAL file of a connection that runs with synchronous=NORMAL: it is
+   * synced after each commit. Without it, COMMIT itself is taken as durable
+   * (synchronous=FULL).
+   */
+  walFile?: string;
+}
+
 class GroupCommitDriver implements Driver {
   private readonly mutex = new Mutex();
   private readonly statements: Statements;
+  private readonly walSync: FileSync | null;
   private group: Group | null = null;
+  /** The last group committed whose sync is still under way. */
+  private syncing: Group | null = null;
+  /**
+   * Set when a sync failed: what the file holds can no longer be vouched
+   * for, so nothing more is read or written until the process restarts
+   * (SQLite then recovers what the WAL really holds).
+   */
+  private failed: unknown = null;
 
-  constructor(private readonly sqlite: SqliteDatabase.Database) {
+  constructor(
+    private readonly sqlite: SqliteDatabase.Database,
+    options: GroupCommitOptions,
+  ) {
     this.statements = new Statements(sqlite);
+    this.walSync = options.walFile ? new FileSync(options.walFile) : null;
   }
 
   async init(): Promise<void> {}
@@ -169,25 +243,30 @@ class GroupCommitDriver implements Driver {
 
   async destroy(): Promise<void> {
     await this.group?.done.catch(() => {});
+    await this.syncing?.done.catch(() => {});
+    this.walSync?.close();
     this.sqlite.close();
   }
 
   /** Runs one statement; inside an application transaction it is part of that. */
   execute(compiled: CompiledQuery, inTransaction: boolean): { result: QueryResult<unknown>; write: boolean } {
+    if (this.failed) throw this.failed;
     const statement = this.statements.prepare(compiled.sql);
     const write = !statement.reader;
     if (!inTransaction && write) this.join();
     return { result: run(statement, compiled.parameters), write };
   }
 
-  /** The commit that the statements run so far wait for, if any. */
+  /** What the statements run so far wait for to be durable, if anything. */
   pending(): Promise<void> | null {
-    return this.group?.done ?? null;
+    // A group open now is settled after every group before it.
+    return (this.group ?? this.syncing)?.done ?? null;
   }
 
   /** Opens this moment's transaction if none is open; it commits once the loop turns. */
   private join(): void {
     if (this.group) return;
+    if (this.failed) throw this.failed;
     this.sqlite.exec('BEGIN IMMEDIATE');
     this.group = newGroup();
     setImmediate(() => void this.commit());
@@ -201,13 +280,27 @@ class GroupCommitDriver implements Driver {
     try {
       if (!this.sqlite.inTransaction) throw new Error('The transaction of this group of writes was lost');
       this.sqlite.exec('COMMIT');
-      group.resolve();
     } catch (error) {
       if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK');
       group.reject(error);
+      return;
     } finally {
       this.mutex.unlock();
     }
+    if (!this.walSync) return group.resolve();
+    this.syncing = group;
+    this.walSync.sync().then(
+      () => {
+        // Cleared before anyone waiting learns of it, so that nothing is left pending then.
+        if (this.syncing === group) this.syncing = null;
+        group.resolve();
+      },
+      (error: unknown) => {
+        this.failed ??= error;
+        if (this.syncing === group) this.syncing = null;
+        group.reject(error);
+      },
+    );
   }
 }
 
@@ -255,7 +348,10 @@ class Connection implements DatabaseConnection {
 
 export class GroupCommitDialect implements Dialect {
   private driver: GroupCommitDriver | null = null;
-  constructor(private readonly sqlite: SqliteDatabase.Database) {}
+  constructor(
+    private readonly sqlite: SqliteDatabase.Database,
+    private readonly options: GroupCommitOptions = {},
+  ) {}
 
   /** The commit that everything run so far waits for; null when all is committed. */
   pending(): Promise<void> | null {
@@ -266,7 +362,7 @@ export class GroupCommitDialect implements Dialect {
     return new SqliteAdapter();
   }
   createDriver(): Driver {
-    this.driver = new GroupCommitDriver(this.sqlite);
+    this.driver = new GroupCommitDriver(this.sqlite, this.options);
     return this.driver;
   }
   createQueryCompiler() {

@@ -5,6 +5,8 @@ import type { LocationFix } from '@attendance/contract';
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { PlaceArea } from '../attendance/geofence';
 import type { Punch } from '../attendance/rules';
+import { batched } from '../db/batched';
+import { isUniqueViolation } from '../db/connect';
 import { prepared } from '../db/prepared';
 import type { Db, PunchesTable } from '../db/types';
 
@@ -153,6 +155,74 @@ export async function insertCheckIn(db: Db, employeeId: string, at: number, wher
   return id;
 }
 
+interface Opening {
+  employeeId: string;
+  at: number;
+  where: RecordedFix;
+}
+
+const openOne = async (db: Db, c: Opening) => {
+  try {
+    await insertCheckIn(db, c.employeeId, c.at, c.where);
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+};
+
+// The check-ins of one moment are written in one statement; one whose
+// employee has a check-in open (also one of the same statement) is left out.
+const openMany = batched(async (db, list: readonly Opening[]): Promise<Array<boolean | Promise<boolean>>> => {
+  const first = firstOfEach(list, (c) => c.employeeId);
+  const rows = [...first.values()].map((i) => {
+    const c = list[i]!;
+    const b = bound(c.where);
+    const at = iso(c.at);
+    return {
+      id: randomUUID(),
+      employee_id: c.employeeId,
+      check_in_at: at,
+      check_out_at: null,
+      open_employee_id: c.employeeId,
+      abandoned_at: null,
+      in_lat: b.lat,
+      in_lng: b.lng,
+      in_accuracy: b.accuracy,
+      in_mocked: b.mocked,
+      in_distance_m: b.distanceM,
+      out_lat: null,
+      out_lng: null,
+      out_accuracy: null,
+      out_mocked: null,
+      out_distance_m: null,
+      created_at: at,
+    };
+  });
+  let opened: Set<string>;
+  try {
+    const result = await db
+      .insertInto('punches')
+      .values(rows)
+      .onConflict((oc) => oc.column('open_employee_id').doNothing())
+      .returning('employee_id')
+      .execute();
+    opened = new Set(result.map((row) => row.employee_id));
+  } catch {
+    return alone(db, list, openOne);
+  }
+  return list.map((c, i) => first.get(c.employeeId) === i && opened.has(c.employeeId));
+});
+
+/**
+ * Records a check-in as the employee's open one, outside a transaction;
+ * false when the employee has another check-in open, also one that a
+ * concurrent request has just written.
+ */
+export function recordCheckIn(db: Db, employeeId: string, at: number, where: RecordedFix): Promise<boolean> {
+  return openMany(db, { employeeId, at, where });
+}
+
 /** Marks a forgotten open check-in as replaced; false when it was no longer open. */
 export async function abandonPunch(db: Db, id: string, at: number): Promise<boolean> {
   const result = await db
@@ -180,10 +250,54 @@ const closeOpen = prepared(['id', 'at', 'lat', 'lng', 'accuracy', 'mocked', 'dis
     .where('open_employee_id', 'is not', null),
 );
 
+interface Closing {
+  id: string;
+  at: number;
+  where: RecordedFix;
+}
+
+const closeOne = async (db: Db, c: Closing) =>
+  Number((await closeOpen(db, { id: c.id, at: iso(c.at), ...bound(c.where) })).numAffectedRows) === 1;
+
+/** The first of each key's calls; a later one of the same key would find the first's work done. */
+function firstOfEach<T>(list: readonly T[], key: (item: T) => string): Map<string, number> {
+  const first = new Map<string, number>();
+  list.forEach((item, i) => {
+    if (!first.has(key(item))) first.set(key(item), i);
+  });
+  return first;
+}
+
+/** A batch failed as a whole: each call is run alone, so that only a faulty one fails. */
+const alone = <T, R>(db: Db, list: readonly T[], one: (db: Db, item: T) => Promise<R>) => list.map((item) => one(db, item));
+
+// The check-outs of one moment close their punches in one statement; the
+// columns of a list of values are named column1, column2, … on both engines,
+// and cast so that PostgreSQL takes them as the columns' types.
+const closeMany = batched(async (db, list: readonly Closing[]): Promise<Array<boolean | Promise<boolean>>> => {
+  const first = firstOfEach(list, (c) => c.id);
+  const values = [...first.values()].map((i) => {
+    const c = list[i]!;
+    const b = bound(c.where);
+    return sql`(${c.id}, ${iso(c.at)}, cast(${b.lat} as double precision), cast(${b.lng} as double precision), cast(${b.accuracy} as double precision), cast(${b.mocked} as integer), cast(${b.distanceM} as double precision))`;
+  });
+  let closed: Set<string>;
+  try {
+    const result = await sql<{
+      id: string;
+    }>`update punches as p set check_out_at = v.column2, open_employee_id = null, out_lat = v.column3, out_lng = v.column4, out_accuracy = v.column5, out_mocked = v.column6, out_distance_m = v.column7 from (values ${sql.join(values)}) as v where p.id = v.column1 and p.open_employee_id is not null returning id`.execute(
+      db,
+    );
+    closed = new Set(result.rows.map((row) => row.id));
+  } catch {
+    return alone(db, list, closeOne);
+  }
+  return list.map((c, i) => first.get(c.id) === i && closed.has(c.id));
+});
+
 /** Closes an open check-in; false when it was closed meanwhile (a concurrent check-out). */
-export async function closePunch(db: Db, id: string, at: number, where: RecordedFix): Promise<boolean> {
-  const result = await closeOpen(db, { id, at: iso(at), ...bound(where) });
-  return Number(result.numAffectedRows) === 1;
+export function closePunch(db: Db, id: string, at: number, where: RecordedFix): Promise<boolean> {
+  return closeMany(db, { id, at, where });
 }
 
 /** The punches whose recorded check-in lies in [from, to), of the given employees (all without `ids`). */

@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../lib/secrets';
-import { prepared } from '../db/prepared';
+import { batched } from '../db/batched';
 import type { Db } from '../db/types';
 import { attendeeFrom, openCheckInColumns, type Attendee } from './punches';
 
@@ -14,26 +14,55 @@ export async function startSession(db: Db, accountId: string, deviceId: string, 
   return token;
 }
 
-const sessionOf = (db: Db, tokenHash: string) =>
+const sessionColumns = (db: Db) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.id', 's.account_id')
-    .select(['s.device_id as session_device_id', 'a.id', 'a.role', 'a.name', 'a.username', 'a.terms_version', 'a.device_id'])
-    .where('s.token_hash', '=', tokenHash);
+    .select([
+      's.token_hash',
+      's.device_id as session_device_id',
+      'a.id',
+      'a.role',
+      'a.name',
+      'a.username',
+      'a.terms_version',
+      'a.device_id',
+    ]);
 
-// Every signed-in request runs one of these two.
-const session = prepared(['tokenHash'], (db, v: { tokenHash: string }) => sessionOf(db, v.tokenHash));
-
-const sessionWithAttendee = prepared(['tokenHash'], (db, v: { tokenHash: string }) =>
-  sessionOf(db, v.tokenHash)
+const withAttendeeColumns = (db: Db) =>
+  sessionColumns(db)
     .leftJoin('employees as e', 'e.id', 'a.id')
     .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
     .leftJoin('punches as p', 'p.open_employee_id', 'e.id')
     .select(['e.id as employee_id', 'e.start_date', 'w.name as place_name', 'w.lat', 'w.lng', 'w.radius_m'])
-    .select(openCheckInColumns),
+    .select(openCheckInColumns);
+
+/** One row (or undefined) per token hash asked for, in their order. */
+function perHash<T extends { token_hash: string }>(rows: T[], hashes: readonly string[]): Array<T | undefined> {
+  const found = new Map(rows.map((row) => [row.token_hash, row]));
+  return hashes.map((hash) => found.get(hash));
+}
+
+// Every signed-in request runs one of these two; the lookups of one moment share a query.
+const session = batched(async (db, hashes: readonly string[]) =>
+  perHash(
+    await sessionColumns(db)
+      .where('s.token_hash', 'in', [...new Set(hashes)])
+      .execute(),
+    hashes,
+  ),
 );
 
-export type Session = NonNullable<Awaited<ReturnType<typeof session>>['rows'][number]>;
+const sessionWithAttendee = batched(async (db, hashes: readonly string[]) =>
+  perHash(
+    await withAttendeeColumns(db)
+      .where('s.token_hash', 'in', [...new Set(hashes)])
+      .execute(),
+    hashes,
+  ),
+);
+
+export type Session = NonNullable<Awaited<ReturnType<typeof session>>>;
 
 /**
  * The session of a token with its account; with `withAttendee`, also (in the
@@ -41,8 +70,8 @@ export type Session = NonNullable<Awaited<ReturnType<typeof session>>['rows'][nu
  * check-in, as `attendee`: undefined for an account that is no employee.
  */
 export async function findSession(db: Db, token: string, withAttendee = false): Promise<(Session & { attendee?: Attendee }) | undefined> {
-  if (!withAttendee) return (await session(db, { tokenHash: hashToken(token) })).rows[0];
-  const row = (await sessionWithAttendee(db, { tokenHash: hashToken(token) })).rows[0];
+  if (!withAttendee) return session(db, hashToken(token));
+  const row = await sessionWithAttendee(db, hashToken(token));
   if (!row) return undefined;
   const attendee =
     row.employee_id === null || row.start_date === null

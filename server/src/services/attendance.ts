@@ -129,8 +129,8 @@ export async function checkIn(deps: Clocked, attendeeRead: punches.Attendee | un
         await punches.abandonPunch(trx, open.id, now);
         await punches.insertCheckIn(trx, who.id, now, where);
       });
-    } else {
-      await punches.insertCheckIn(db, who.id, now, where);
+    } else if (!(await punches.recordCheckIn(db, who.id, now, where))) {
+      throw new AppError('ALREADY_CHECKED_IN');
     }
   } catch (error) {
     // Another check-in of the same employee got there first.
