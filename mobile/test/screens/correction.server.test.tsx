@@ -169,17 +169,21 @@ test.each(LANGS)(
   async (lang) => {
     const grant = await addEmployee(manager, { name: 'Sara Ahmad' });
     const user = await completeAccount(grant.username, grant.setupCode);
-    // A day of the running month: today, from the first minutes after midnight.
+    // A day of the running month whose first minutes are past: today, or
+    // yesterday in the first minutes after midnight. Only on the first of a
+    // month is there no such day yet, and then the test waits for one.
     const today = daysAgo(0);
-    const earliest = at(today, 0, 3);
-    if (Date.now() < earliest.getTime()) await new Promise((resolve) => setTimeout(resolve, earliest.getTime() - Date.now()));
-    const id = await recordPastPunch(grant.username, at(today, 0, 1), null);
-    await api.correctDay(manager.token, id, dayText(today), { checkOut: '00:02', reason: 'Forgot to check out' });
+    const earliest = at(today, 0, 3).getTime();
+    const early = Date.now() < earliest;
+    if (early && today.getDate() === 1) await new Promise((resolve) => setTimeout(resolve, earliest - Date.now()));
+    const day = early && today.getDate() !== 1 ? daysAgo(1) : today;
+    const id = await recordPastPunch(grant.username, at(day, 0, 1), null);
+    await api.correctDay(manager.token, id, dayText(day), { checkOut: '00:02', reason: 'Forgot to check out' });
 
     storeSession(user.token, user.role, user.name);
     await renderScreen('Me', { lang });
-    const badges = await screen.findByTestId(`day-badges-${dayText(today)}`, undefined, { timeout: 15000 });
+    const badges = await screen.findByTestId(`day-badges-${dayText(day)}`, undefined, { timeout: 15000 });
     expect(within(badges).getByText(dict(lang).dayCorrectedByManager)).toBeTruthy();
   },
-  45000,
+  45000 + 3 * 60000,
 );
