@@ -123,12 +123,14 @@ test.each([
 );
 
 test('active without a device name: the active text with "—", in green; a forgotten check-out asks for review', async () => {
+  // Mid-month, so that the check-in left open lies in the month the screen opens on.
+  const now = Date.parse('2025-06-15T22:00:00Z');
+  server.setClock(now - 20 * HOUR);
   const { id, grant } = await employee({ name: 'Sara Ahmad' });
   const user = await completeAccount(grant.username, grant.setupCode, 'terms');
   await api.registerDevice(user.token, '');
-  server.setClock(Date.now() - 20 * HOUR);
   await api.checkIn(user.token);
-  server.setClock(Date.now());
+  server.setClock(now);
   await openDetail(id, 'ar');
   expect(value('row-login').props.children).toBe(inLineDirection('ar', ar.accessActiveLong.replace('{device}', isolate('—'))));
   expect(styleOf(value('row-login')).color).toBe(colors.green);
