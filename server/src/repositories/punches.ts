@@ -339,9 +339,10 @@ export async function punchesBetween(
 /**
  * The times of the punches whose check-in lies in [from, to), corrected where
  * a manager corrected them, by employee (all employees when `ids` is
- * omitted), in check-in order; without the check-in positions, for figures
- * that need none. Two queries whatever the number of punches: the
- * corrections of the window, and its punches. Adds to `out` when given.
+ * omitted), in no particular order (the rules order what they are given);
+ * without the check-in positions, for figures that need none. Two queries
+ * whatever the number of punches: the corrections of the window, and its
+ * punches. Adds to `out` when given.
  */
 export async function punchTimesBetween(
   db: Db,
@@ -365,8 +366,7 @@ export async function punchTimesBetween(
     corrected.set(c.punch_id, entry);
   }
   // Thousands of rows: the ids are read only when there are corrections to
-  // match, and the order is made here, per employee, rather than by sorting
-  // the texts of the whole window in the database.
+  // match, and the texts of the whole window are not sorted in the database.
   const times = recordedBetween(db, from, to, ids).select(['p.employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at']);
   const rows: Array<{ id?: string; employee_id: string; check_in_at: string; check_out_at: string | null; abandoned_at: string | null }> =
     corrected.size === 0 ? await times.execute() : await times.select('p.id').execute();
@@ -386,7 +386,6 @@ export async function punchTimesBetween(
     });
     addPunch(out, row.employee_id, punch);
   }
-  for (const list of out.values()) list.sort((a, b) => a.checkInAt - b.checkInAt);
   return out;
 }
 

@@ -37,30 +37,20 @@ const withAttendeeColumns = (db: Db) =>
     .select(['e.id as employee_id', 'e.start_date', 'w.name as place_name', 'w.lat', 'w.lng', 'w.radius_m'])
     .select(openCheckInColumns);
 
-/** One row (or undefined) per token hash asked for, in their order. */
-function perHash<T extends { token_hash: string }>(rows: T[], hashes: readonly string[]): Array<T | undefined> {
-  const found = new Map(rows.map((row) => [row.token_hash, row]));
-  return hashes.map((hash) => found.get(hash));
+/**
+ * A lookup by token hash; the lookups of one moment share one query, and each
+ * gets its row (or undefined).
+ */
+function byTokenHash<T extends { token_hash: string }>(read: (db: Db, hashes: string[]) => Promise<T[]>) {
+  return batched(async (db, hashes: readonly string[]) => {
+    const found = new Map((await read(db, [...new Set(hashes)])).map((row) => [row.token_hash, row]));
+    return hashes.map((hash) => found.get(hash));
+  });
 }
 
-// Every signed-in request runs one of these two; the lookups of one moment share a query.
-const session = batched(async (db, hashes: readonly string[]) =>
-  perHash(
-    await sessionColumns(db)
-      .where('s.token_hash', 'in', [...new Set(hashes)])
-      .execute(),
-    hashes,
-  ),
-);
-
-const sessionWithAttendee = batched(async (db, hashes: readonly string[]) =>
-  perHash(
-    await withAttendeeColumns(db)
-      .where('s.token_hash', 'in', [...new Set(hashes)])
-      .execute(),
-    hashes,
-  ),
-);
+// Every signed-in request runs one of these two.
+const session = byTokenHash((db, hashes) => sessionColumns(db).where('s.token_hash', 'in', hashes).execute());
+const sessionWithAttendee = byTokenHash((db, hashes) => withAttendeeColumns(db).where('s.token_hash', 'in', hashes).execute());
 
 export type Session = NonNullable<Awaited<ReturnType<typeof session>>>;
 
