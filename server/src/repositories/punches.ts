@@ -127,27 +127,31 @@ export function attendeeFrom(row: AttendeeRow): Attendee {
  */
 const insertOpen = prepared(
   ['id', 'employeeId', 'at', 'lat', 'lng', 'accuracy', 'mocked', 'distanceM'],
-  (db, v: { id: string; employeeId: string; at: string } & Bound) =>
-    db.insertInto('punches').values({
-      id: v.id,
-      employee_id: v.employeeId,
-      check_in_at: v.at,
-      check_out_at: null,
-      open_employee_id: v.employeeId,
-      abandoned_at: null,
-      in_lat: v.lat,
-      in_lng: v.lng,
-      in_accuracy: v.accuracy,
-      in_mocked: v.mocked,
-      in_distance_m: v.distanceM,
-      out_lat: null,
-      out_lng: null,
-      out_accuracy: null,
-      out_mocked: null,
-      out_distance_m: null,
-      created_at: v.at,
-    }),
+  (db, v: { id: string; employeeId: string; at: string } & Bound) => db.insertInto('punches').values(openRow(v.id, v.employeeId, v.at, v)),
 );
+
+/** The row of a check-in, open, with the position it was made at. */
+function openRow(id: string, employeeId: string, at: string, b: Bound): Insertable<PunchesTable> {
+  return {
+    id,
+    employee_id: employeeId,
+    check_in_at: at,
+    check_out_at: null,
+    open_employee_id: employeeId,
+    abandoned_at: null,
+    in_lat: b.lat,
+    in_lng: b.lng,
+    in_accuracy: b.accuracy,
+    in_mocked: b.mocked,
+    in_distance_m: b.distanceM,
+    out_lat: null,
+    out_lng: null,
+    out_accuracy: null,
+    out_mocked: null,
+    out_distance_m: null,
+    created_at: at,
+  };
+}
 
 export async function insertCheckIn(db: Db, employeeId: string, at: number, where: RecordedFix): Promise<string> {
   const id = randomUUID();
@@ -177,27 +181,7 @@ const openMany = batched(async (db, list: readonly Opening[]): Promise<Array<boo
   const first = firstOfEach(list, (c) => c.employeeId);
   const rows = [...first.values()].map((i) => {
     const c = list[i]!;
-    const b = bound(c.where);
-    const at = iso(c.at);
-    return {
-      id: randomUUID(),
-      employee_id: c.employeeId,
-      check_in_at: at,
-      check_out_at: null,
-      open_employee_id: c.employeeId,
-      abandoned_at: null,
-      in_lat: b.lat,
-      in_lng: b.lng,
-      in_accuracy: b.accuracy,
-      in_mocked: b.mocked,
-      in_distance_m: b.distanceM,
-      out_lat: null,
-      out_lng: null,
-      out_accuracy: null,
-      out_mocked: null,
-      out_distance_m: null,
-      created_at: at,
-    };
+    return openRow(randomUUID(), c.employeeId, iso(c.at), bound(c.where));
   });
   let opened: Set<string>;
   try {
