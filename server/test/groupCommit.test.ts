@@ -3,7 +3,8 @@
 // the file can see it, and a failed statement or a rolled-back transaction
 // takes nothing of the others with it.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import fs from 'node:fs';
+import { after, before, mock, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { isUniqueViolation, pendingCommit } from '../src/db/connect';
@@ -40,6 +41,22 @@ void test('writes issued together each resolve only once another connection sees
     ids.map(() => 1),
   );
   assert.equal(pendingCommit(database.db), null);
+});
+
+void test('a write that returns rows is settled like any write: its commit is synced before it resolves', async () => {
+  const syncs = mock.method(fs, 'fdatasync');
+  try {
+    const rows = await database.db
+      .insertInto('notes' as never)
+      .values({ id: 'returning', body: 'x' } as never)
+      .returning('id' as never)
+      .execute();
+    assert.deepEqual(rows, [{ id: 'returning' }]);
+    assert.equal(committed('returning').n, 1);
+    assert.ok(syncs.mock.callCount() >= 1, 'the WAL was not synced for the write');
+  } finally {
+    syncs.mock.restore();
+  }
 });
 
 void test('a failing write fails alone; its neighbours in the group are kept', async () => {

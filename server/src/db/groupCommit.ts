@@ -252,7 +252,8 @@ class GroupCommitDriver implements Driver {
   execute(compiled: CompiledQuery, inTransaction: boolean): { result: QueryResult<unknown>; write: boolean } {
     if (this.failed) throw this.failed;
     const statement = this.statements.prepare(compiled.sql);
-    const write = !statement.reader;
+    // Not `reader`: an INSERT or UPDATE with RETURNING gives rows, and is a write all the same.
+    const write = !statement.readonly;
     if (!inTransaction && write) this.join();
     return { result: run(statement, compiled.parameters), write };
   }
