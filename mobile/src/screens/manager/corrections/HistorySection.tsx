@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getEmployeeHistory, type AuditEntry } from '../../api';
-import { loadSession } from '../../device/session';
-import { formatDay, formatTime, useI18n } from '../../i18n';
-import { cardStyles } from '../../ui/card';
-import { colors } from '../../ui/theme';
+import { getEmployeeHistory, type AuditEntry } from '../../../api';
+import { loadSession } from '../../../device/session';
+import { formatDay, formatTime, useI18n } from '../../../i18n';
+import { cardStyles } from '../../../ui/card';
+import { colors } from '../../../ui/theme';
 import { actionText, changeText } from './historyText';
 
 export interface HistorySectionProps {
