@@ -72,6 +72,26 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the server with the session through one path
+    // (`withSession`, `useSessionLoad`, `useSessionAction`), so a missing
+    // session and a failing secure store are met the same way everywhere.
+    files: ['mobile/src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/device/session'],
+              importNames: ['loadSession'],
+              message: 'Load through withSession or useSessionLoad from app/navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app takes only the types of the wire records: their schemas stay
     // out of its bundles.
     files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
