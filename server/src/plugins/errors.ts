@@ -1,10 +1,14 @@
 // Every failure leaves as an ErrorBody. Faults of the request itself (bad
 // JSON, wrong content type, oversized body, schema violations) are the
-// client's and say so; anything unexpected is a 500 "UNKNOWN" whose detail
-// goes to the log only.
+// client's and say so; a database that cannot take or vouch for writes at
+// the moment is a 503 "UNAVAILABLE" that the client may try again; anything
+// else unexpected is a 500 "UNKNOWN". The detail of either goes to the log
+// only.
 import { TEXT_PATTERN } from '@attendance/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DatabaseUnavailable } from '../db/unavailable';
 import { AppError } from '../errors';
+import { RETRY_AFTER_SECONDS } from './database';
 import { shared } from './support';
 
 export interface ErrorPluginOptions {
@@ -46,6 +50,13 @@ export const errorPlugin = (options: ErrorPluginOptions) =>
         return reply.status(status).send({ code, error: clientMessage(error) });
       }
       options.logError?.(error);
+      if (error instanceof DatabaseUnavailable) {
+        const unavailable = new AppError('UNAVAILABLE');
+        return reply
+          .status(unavailable.statusCode)
+          .header('Retry-After', String(RETRY_AFTER_SECONDS))
+          .send({ code: unavailable.code, error: unavailable.message });
+      }
       return reply.status(500).send({ code: 'UNKNOWN', error: 'Internal error' });
     });
 
