@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import AccessCodeScreen from '../screens/AccessCodeScreen';
-import EmployeeDetailScreen from '../screens/EmployeeDetailScreen';
-import EmployeeFormScreen from '../screens/EmployeeFormScreen';
-import IdentityScreen from '../screens/IdentityScreen';
-import LoginScreen from '../screens/LoginScreen';
-import ManagerScreen from '../screens/ManagerScreen';
-import MeScreen from '../screens/MeScreen';
-import TermsScreen from '../screens/TermsScreen';
-import WorkplaceFormScreen from '../screens/WorkplaceFormScreen';
-import WorkplacesScreen from '../screens/WorkplacesScreen';
+import AccessCodeScreen from '../screens/start/AccessCodeScreen';
+import EmployeeDetailScreen from '../screens/manager/EmployeeDetailScreen';
+import EmployeeFormScreen from '../screens/manager/EmployeeFormScreen';
+import IdentityScreen from '../screens/start/IdentityScreen';
+import LoginScreen from '../screens/start/LoginScreen';
+import ManagerScreen from '../screens/manager/ManagerScreen';
+import MeScreen from '../screens/employee/MeScreen';
+import TermsScreen from '../screens/start/TermsScreen';
+import WorkplaceFormScreen from '../screens/manager/WorkplaceFormScreen';
+import WorkplacesScreen from '../screens/manager/WorkplacesScreen';
 import { colors } from '../ui/theme';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 

@@ -1,5 +1,5 @@
 // How the employee form reckons its dates.
-import { firstOfNextMonth, localDay } from '../../src/screens/employeeFormBody';
+import { firstOfNextMonth, localDay } from '../../src/screens/manager/employeeFormBody';
 
 describe('days on the phone calendar', () => {
   test.each<[Date, string, string]>([

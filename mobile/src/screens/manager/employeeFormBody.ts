@@ -1,10 +1,10 @@
 // What the employee form holds, how its number fields are read, and the body
 // it sends: the five personal fields alone when schedule and pay are
 // unchanged, everything otherwise.
-import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../api';
+import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
 import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/src/limits';
-import { readNumber, westernDigits } from '../i18n/digits';
+import { readNumber, westernDigits } from '../../i18n/digits';
 import type { ScheduleValue } from './ScheduleFields';
 
 export const NEW_SCHEDULE: ScheduleValue = { mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
