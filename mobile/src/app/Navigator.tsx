@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import AccessCodeScreen from '../screens/start/AccessCodeScreen';
 import EmployeeDetailScreen from '../screens/manager/EmployeeDetailScreen';
 import EmployeeFormScreen from '../screens/manager/EmployeeFormScreen';
+import HistoryScreen from '../screens/manager/HistoryScreen';
 import IdentityScreen from '../screens/start/IdentityScreen';
 import LoginScreen from '../screens/start/LoginScreen';
 import ManagerScreen from '../screens/manager/ManagerScreen';
@@ -36,6 +37,7 @@ export function Navigator({ initialRoute }: { initialRoute: RouteName }) {
         <Stack.Screen name="Workplaces" component={WorkplacesScreen} />
         <Stack.Screen name="WorkplaceForm" component={WorkplaceFormScreen} />
         <Stack.Screen name="Me" component={MeScreen} />
+        <Stack.Screen name="History" component={HistoryScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
