@@ -138,8 +138,10 @@ test.each(LANGS)(
       timeout: 15000,
     });
 
+    // Days typed with Arabic-Indic digits are read as days.
+    const arabicDigits = (day: string) => day.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
     fireEvent.press(screen.getByTestId(`changes-employee-${omar}`));
-    await showDays(dayOf(3), '');
+    await showDays(arabicDigits(dayOf(3)), '');
     expect(shown()).toEqual([`${t.histEMPLOYEE_ADDED} | Omar Said`]);
 
     await showDays(dayOf(-1), '');

@@ -2,6 +2,7 @@
 // query the server takes, or the reason they cannot be.
 import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/src/limits';
 import type { AuditQuery } from '../../api';
+import { westernDigits } from '../../i18n';
 
 export interface HistoryFilters {
   /** One employee's entries, or everyone's. */
@@ -15,9 +16,12 @@ export type FiltersRead = { query: AuditQuery } | { failure: 'err_DAY_FORMAT' | 
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A typed day as "YYYY-MM-DD", blanks around it allowed: undefined when blank, null when it is no day the server serves. */
+/**
+ * A typed day as "YYYY-MM-DD", in either digit set, blanks around it allowed:
+ * undefined when blank, null when it is no day the server serves.
+ */
 export function readDay(text: string): string | null | undefined {
-  const trimmed = text.trim();
+  const trimmed = westernDigits(text).trim();
   if (trimmed === '') return undefined;
   const parts = DAY.exec(trimmed);
   if (!parts) return null;
