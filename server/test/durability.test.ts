@@ -9,40 +9,14 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/connect';
 import { parseDatabaseUrl } from '../src/settings';
 import { buildServer } from '../scripts/build.mjs';
-import { employeeBody, PASSWORD } from './support/harness';
-import { runCli, startServer, type RunningServer } from './support/processes';
+import { employeeBody } from './support/harness';
+import { bringUp, call, readyManager, startServer, type RunningServer } from './support/processes';
 import { engineSpecs } from './support/suite';
 
 const EMPLOYEES = 24;
 /** Answered check-ins and check-outs, together, before each kill. */
 const ANSWERED_BEFORE_KILL = 400;
 const CYCLES = 2;
-
-async function call(
-  base: string,
-  method: string,
-  route: string,
-  token: string | null,
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(base + route, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
-
-/** Activates an account with its code, accepts the terms and registers the phone; answers the token. */
-async function bringUp(base: string, username: string, code: string, deviceId: string): Promise<string> {
-  const activated = await call(base, 'POST', '/api/auth/activate', null, { username, code, password: PASSWORD, deviceId });
-  assert.equal(activated.status, 200, JSON.stringify(activated.body));
-  const token = String(activated.body.token);
-  assert.equal((await call(base, 'POST', '/api/me/accept-terms', token, { version: '1.1' })).status, 204);
-  assert.equal((await call(base, 'POST', '/api/me/device', token, { deviceName: 'Pixel 8' })).status, 204);
-  return token;
-}
 
 interface Answered {
   checkIns: number;
@@ -72,10 +46,7 @@ for (const spec of engineSpecs) {
 
     void test('kill -9 during check-ins and check-outs, restart: every answered one is stored', async () => {
       server = await start();
-      const cli = await runCli(['create-manager', '--username', 'boss', '--name', 'Maha Haddad'], env);
-      assert.equal(cli.status, 0, cli.stderr);
-      const code = /One-time code: (\d{6})/.exec(cli.stdout)![1]!;
-      const manager = await bringUp(server.url, 'boss', code, 'manager-phone');
+      const manager = await readyManager(server.url, env, 'boss', 'manager-phone');
       const staff: Array<{ token: string }> = [];
       for (let i = 0; i < EMPLOYEES; i++) {
         const username = `worker${i}`;
