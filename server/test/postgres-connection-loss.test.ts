@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
-import { call, readyManager, startServer, type RunningServer } from './support/processes';
+import { startServer, type RunningServer } from './support/processes';
+import { call, readyManager } from './support/staffLoad';
 import { startThrowawayPostgres, throwawayPostgresMissing, type ThrowawayPostgres } from './support/throwawayPostgres';
 import { engineSpecs } from './support/suite';
 

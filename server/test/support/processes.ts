@@ -1,10 +1,8 @@
 // The server and the CLI as separate processes, the way they are run for real.
-import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../../scripts/serverProcess';
-import { PASSWORD } from './harness';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -56,39 +54,4 @@ export async function startServer(env: Record<string, string>, script?: string[]
     },
   });
   return { url: server.url, pid: server.child.pid!, output: () => ({ stdout, stderr }), stop: server.stop, kill: server.kill };
-}
-
-/** One request to a running server; the body parsed as JSON (an empty object for none). */
-export async function call(
-  base: string,
-  method: string,
-  route: string,
-  token: string | null,
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(base + route, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
-
-/** Activates an account with its code, accepts the terms and registers the phone; answers the token. */
-export async function bringUp(base: string, username: string, code: string, deviceId: string): Promise<string> {
-  const activated = await call(base, 'POST', '/api/auth/activate', null, { username, code, password: PASSWORD, deviceId });
-  assert.equal(activated.status, 200, JSON.stringify(activated.body));
-  const token = String(activated.body.token);
-  assert.equal((await call(base, 'POST', '/api/me/accept-terms', token, { version: '1.1' })).status, 204);
-  assert.equal((await call(base, 'POST', '/api/me/device', token, { deviceName: 'Pixel 8' })).status, 204);
-  return token;
-}
-
-/** A manager made by the command line and brought up through the server; answers the token. */
-export async function readyManager(base: string, env: Record<string, string>, username: string, deviceId = 'phone-1'): Promise<string> {
-  const cli = await runCli(['create-manager', '--username', username, '--name', 'Maha Haddad'], env);
-  assert.equal(cli.status, 0, cli.stderr);
-  const code = /One-time code: (\d{6})/.exec(cli.stdout)![1]!;
-  return bringUp(base, username, code, deviceId);
 }
