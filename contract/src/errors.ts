@@ -30,6 +30,8 @@ export const ERROR_CODES = [
   'VALIDATION',
   'NOT_FOUND',
   'ACCESS_CHANGED',
+  // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
+  'UNAVAILABLE',
   'UNKNOWN',
 ] as const;
 

@@ -347,6 +347,8 @@ export const ar: ArabicDictionary = {
   err_VALIDATION: 'يُرجى التحقق من البيانات والمحاولة مرة أخرى.',
   err_NOT_FOUND: 'تعذّر العثور على المطلوب.',
   err_ACCESS_CHANGED: 'أُعيد ضبط تسجيل الدخول هذا للتو من مكان آخر. أعد تحميله وحاول مرة أخرى.',
+  // The server is up but cannot reach its database for a moment
+  err_UNAVAILABLE: 'يتعذّر على الخادم الوصول إلى سجلاته الآن. حاول مرة أخرى بعد دقيقة.',
   err_NETWORK: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك.',
   err_UNKNOWN: 'حدث خطأ ما. يُرجى المحاولة مرة أخرى.',
 };

@@ -319,6 +319,8 @@ export const en = {
   err_VALIDATION: 'Please check the details and try again.',
   err_NOT_FOUND: 'That could not be found.',
   err_ACCESS_CHANGED: 'This login was just reset from elsewhere. Reload it and try again.',
+  // The server is up but cannot reach its database for a moment
+  err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
 } satisfies ErrorTexts & Record<string, string | EnglishCounted>;
