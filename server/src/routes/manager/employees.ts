@@ -18,7 +18,14 @@ import * as employees from '../../repositories/employees';
 import { findActiveShift } from '../../repositories/shifts';
 import { findWorkplace } from '../../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from '../../services/access';
-import { actingManager, recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from '../../services/audit';
+import {
+  actingManager,
+  recordAccessReset,
+  recordEmployeeAdded,
+  recordEmployeeEdited,
+  recordLeaveEntitlement,
+  recordPayChanged,
+} from '../../services/audit';
 import { isServedDay } from '../../attendance/zone';
 import { answers, NoContent, type Api } from '../answers';
 
@@ -79,6 +86,7 @@ export default async function employeeRoutes(app: Api): Promise<void> {
         // cannot count as short. The start date is kept as typed.
         await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
         await recordEmployeeAdded(trx, actingManager(request), { id, username, startDate, ...details }, payTerms(body), now);
+        if (body.annualLeaveDays != null) await employees.setAnnualLeaveDays(trx, id, body.annualLeaveDays);
       });
       return reply.status(201).send(grant);
     } catch (error) {
@@ -113,6 +121,10 @@ export default async function employeeRoutes(app: Api): Promise<void> {
         await employees.updatePersonal(trx, id, details);
         const termsBefore = full ? ((await employees.payTermsHistory(trx, [id])).get(id)?.on(from) ?? null) : null;
         await recordEmployeeEdited(trx, manager, id, before, details, app.clock());
+        if (body.annualLeaveDays !== undefined) {
+          const was = await employees.setAnnualLeaveDays(trx, id, body.annualLeaveDays);
+          await recordLeaveEntitlement(trx, manager, { id, name: details.name }, was, body.annualLeaveDays, app.clock());
+        }
         if (full) {
           await employees.setPayTerms(trx, id, from, payTerms(full), app.clock());
           await recordPayChanged(trx, manager, { id, name: details.name }, from, termsBefore, payTerms(full), app.clock());
