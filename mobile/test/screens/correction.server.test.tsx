@@ -3,8 +3,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import { ar, en, type Lang } from '../../src/i18n';
-import { CorrectionSheet } from '../../src/screens/corrections/CorrectionSheet';
-import { HistorySection } from '../../src/screens/corrections/HistorySection';
+import { CorrectionSheet } from '../../src/screens/manager/corrections/CorrectionSheet';
+import { HistorySection } from '../../src/screens/manager/corrections/HistorySection';
 import { LANGS, renderScreen, renderView, storeSession } from '../harness';
 import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
 

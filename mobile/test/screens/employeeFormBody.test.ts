@@ -1,5 +1,5 @@
 // How the employee form reads its number fields and its dates.
-import { firstOfNextMonth, localDay, readNumber } from '../../src/screens/employeeFormBody';
+import { firstOfNextMonth, localDay, readNumber } from '../../src/screens/manager/employeeFormBody';
 
 describe('readNumber', () => {
   test.each<[string, number]>([

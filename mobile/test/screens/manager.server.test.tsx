@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import { ar, en, formatDay, formatMonth, formatTime, type Lang } from '../../src/i18n';
-import { localDay } from '../../src/screens/employeeFormBody';
-import { RELOAD_MS } from '../../src/screens/ManagerScreen';
+import { localDay } from '../../src/screens/manager/employeeFormBody';
+import { RELOAD_MS } from '../../src/screens/manager/ManagerScreen';
 import { colors } from '../../src/ui/theme';
 import { shareSheetFake } from '../fakes/shareSheet';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';

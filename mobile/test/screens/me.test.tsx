@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import type { MySummaryResponse } from '../../src/api';
 import { ar } from '../../src/i18n';
-import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/MeScreen';
+import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/employee/MeScreen';
 import { colors } from '../../src/ui/theme';
 import { LANGS, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { startStub, unreachableUrl, type Stub } from '../server/stub';

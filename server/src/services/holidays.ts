@@ -16,11 +16,11 @@ import {
 } from '@attendance/contract';
 import Holidays from 'date-holidays';
 import { addDays, localDay } from '../attendance/zone';
-import { isUniqueViolation } from '../db/connect';
+import { isUniqueViolation } from '../repositories/unique';
 import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
 import * as store from '../repositories/holidays';
-import type { Clocked } from './attendance';
+import type { Deps } from './deps';
 import { readDay, readText } from './leaveInput';
 
 const NAME_MAX = 100;
@@ -36,7 +36,7 @@ function readYear(text: string | undefined, today: string): number {
   return text === undefined ? Number(today.slice(0, 4)) : Number(text);
 }
 
-export async function listHolidays(deps: Clocked, yearText: string | undefined): Promise<HolidaysResponse> {
+export async function listHolidays(deps: Deps, yearText: string | undefined): Promise<HolidaysResponse> {
   const year = readYear(yearText, localDay(deps.clock().getTime(), deps.settings.timeZone));
   const [holidays, region] = await Promise.all([
     store.holidaysBetween(deps.db, `${year}-01-01`, `${year}-12-31`),
@@ -51,7 +51,7 @@ const nameChanges = (before: HolidayNames | null, after: HolidayNames | null) =>
 ];
 
 /** Adds the holidays all together or none: a day that is one already refuses the whole list, naming it. */
-export async function addHolidays(deps: Clocked, manager: Named, body: HolidaysAddRequest): Promise<Holiday[]> {
+export async function addHolidays(deps: Deps, manager: Named, body: HolidaysAddRequest): Promise<Holiday[]> {
   const drafts = body.holidays.map((h) => ({ day: readDay(h.day, 'day'), ...readNames(h) }));
   const seen = new Set<string>();
   for (const d of drafts) {
@@ -78,7 +78,7 @@ export async function addHolidays(deps: Clocked, manager: Named, body: HolidaysA
   }
 }
 
-export async function renameHoliday(deps: Clocked, manager: Named, id: string, body: HolidayNames): Promise<Holiday> {
+export async function renameHoliday(deps: Deps, manager: Named, id: string, body: HolidayNames): Promise<Holiday> {
   const names = readNames(body);
   const now = deps.clock();
   return deps.db.transaction().execute(async (trx) => {
@@ -90,7 +90,7 @@ export async function renameHoliday(deps: Clocked, manager: Named, id: string, b
   });
 }
 
-export async function removeHoliday(deps: Clocked, manager: Named, id: string): Promise<void> {
+export async function removeHoliday(deps: Deps, manager: Named, id: string): Promise<void> {
   const now = deps.clock();
   await deps.db.transaction().execute(async (trx) => {
     const before = await store.findHoliday(trx, id);
@@ -135,7 +135,7 @@ export function officialHolidays(region: HolidayRegion, year: number): Official[
 }
 
 /** The official holidays of the year to review before saving; the region given is kept for next time. */
-export async function proposeHolidays(deps: Clocked, body: HolidayProposalRequest): Promise<HolidayProposalResponse> {
+export async function proposeHolidays(deps: Deps, body: HolidayProposalRequest): Promise<HolidayProposalResponse> {
   if (body.year < FIRST_YEAR || body.year > LAST_YEAR) throw new AppError('VALIDATION', { field: 'year' });
   const region = body.region ?? (await store.holidayRegion(deps.db));
   if (!region) throw new AppError('HOLIDAY_REGION_UNKNOWN');

@@ -38,7 +38,7 @@ import { lockEmployee, payTermsHistory } from '../repositories/employees';
 import { holidaysBetween } from '../repositories/holidays';
 import * as leave from '../repositories/leave';
 import type { Settings } from '../settings';
-import type { Clocked } from './attendance';
+import type { Deps } from './deps';
 import { readDay, readText } from './leaveInput';
 
 /** What the days of some employees' requests are counted with. */
@@ -136,7 +136,7 @@ function readSpan(body: LeaveAskRequest): Span {
 }
 
 /** Makes a request for `employeeId`: by the employee (`manager` null), or recorded by a manager, approved at once. */
-async function createLeave(deps: Clocked, employeeId: string, body: LeaveAskRequest, by: Named, manager: boolean): Promise<LeaveRequest> {
+async function createLeave(deps: Deps, employeeId: string, body: LeaveAskRequest, by: Named, manager: boolean): Promise<LeaveRequest> {
   const { db, settings } = deps;
   const now = deps.clock();
   const today = localDay(now.getTime(), settings.timeZone);
@@ -191,9 +191,9 @@ function daysText(span: { firstDay: string; lastDay: string; half: HalfDay | nul
   return span.half === null ? span.firstDay : `${span.firstDay} (${span.half === 'FIRST' ? 'first' : 'second'} half)`;
 }
 
-export const askLeave = (deps: Clocked, employee: Named, body: LeaveAskRequest) => createLeave(deps, employee.id, body, employee, false);
+export const askLeave = (deps: Deps, employee: Named, body: LeaveAskRequest) => createLeave(deps, employee.id, body, employee, false);
 
-export const recordLeave = (deps: Clocked, manager: Named, body: LeaveRecordRequest) =>
+export const recordLeave = (deps: Deps, manager: Named, body: LeaveRecordRequest) =>
   createLeave(deps, body.employeeId, body, manager, true);
 
 const AUDIT_ACTION = { APPROVED: 'LEAVE_APPROVED', REJECTED: 'LEAVE_REJECTED', CANCELLED: 'LEAVE_CANCELLED' } as const;
@@ -203,7 +203,7 @@ const AUDIT_ACTION = { APPROVED: 'LEAVE_APPROVED', REJECTED: 'LEAVE_REJECTED', C
  * for a manager to cancel. An employee reaches only their own requests.
  */
 export async function decideLeaveRequest(
-  deps: Clocked,
+  deps: Deps,
   actor: Named,
   as: LeaveActor,
   id: string,
@@ -257,7 +257,7 @@ export async function decideLeaveRequest(
   });
 }
 
-export async function myLeave(deps: Clocked, employeeId: string): Promise<MyLeaveResponse> {
+export async function myLeave(deps: Deps, employeeId: string): Promise<MyLeaveResponse> {
   const { db, settings } = deps;
   const today = localDay(deps.clock().getTime(), settings.timeZone);
   const year = Number(today.slice(0, 4));
@@ -281,7 +281,7 @@ export async function myLeave(deps: Clocked, employeeId: string): Promise<MyLeav
  * otherwise those touching the year asked (this year by default), each with
  * the balance it leaves and who else of the team is off on its days.
  */
-export async function managerLeave(deps: Clocked, query: ManagerLeaveQuery): Promise<ManagerLeaveResponse> {
+export async function managerLeave(deps: Deps, query: ManagerLeaveQuery): Promise<ManagerLeaveResponse> {
   const { db, settings } = deps;
   const today = localDay(deps.clock().getTime(), settings.timeZone);
   const year = query.year === undefined ? Number(today.slice(0, 4)) : Number(query.year);

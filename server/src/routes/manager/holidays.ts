@@ -13,28 +13,26 @@ import {
 } from '@attendance/contract';
 import { Type } from '@sinclair/typebox';
 import { Holiday } from '@attendance/contract';
-import { actingManager } from '../../services/audit';
+import { actingManager } from '../../plugins/auth';
 import { addHolidays, holidayCountries, listHolidays, proposeHolidays, removeHoliday, renameHoliday } from '../../services/holidays';
 import { answers, NoContent, type Api } from '../answers';
 
 export default async function holidayRoutes(app: Api): Promise<void> {
-  const deps = () => ({ db: app.db, settings: app.settings, clock: app.clock });
-
   app.get('/', { schema: { querystring: YearQuery, response: answers({ 200: HolidaysResponse }) } }, async (request) =>
-    listHolidays(deps(), request.query.year),
+    listHolidays(app.deps, request.query.year),
   );
 
   app.post(
     '/',
     { schema: { body: HolidaysAddRequest, response: answers({ 201: Type.Object({ holidays: Type.Array(Holiday) }) }) } },
-    async (request, reply) => reply.status(201).send({ holidays: await addHolidays(deps(), actingManager(request), request.body) }),
+    async (request, reply) => reply.status(201).send({ holidays: await addHolidays(app.deps, actingManager(request), request.body) }),
   );
 
   app.patch(
     '/:id',
     { schema: { params: IdParams, body: HolidayNames, response: answers({ 200: Type.Object({ holiday: Holiday }) }) } },
     async (request) => ({
-      holiday: await renameHoliday(deps(), actingManager(request), request.params.id, request.body),
+      holiday: await renameHoliday(app.deps, actingManager(request), request.params.id, request.body),
     }),
   );
 
@@ -42,7 +40,7 @@ export default async function holidayRoutes(app: Api): Promise<void> {
     '/:id/remove',
     { schema: { params: IdParams, body: EmptyBody, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
-      await removeHoliday(deps(), actingManager(request), request.params.id);
+      await removeHoliday(app.deps, actingManager(request), request.params.id);
       return reply.status(204).send();
     },
   );
@@ -52,6 +50,6 @@ export default async function holidayRoutes(app: Api): Promise<void> {
   app.post(
     '/proposal',
     { schema: { body: HolidayProposalRequest, response: answers({ 200: HolidayProposalResponse }) } },
-    async (request) => proposeHolidays(deps(), request.body),
+    async (request) => proposeHolidays(app.deps, request.body),
   );
 }

@@ -9,7 +9,7 @@ import {
   ManagerLeaveResponse,
 } from '@attendance/contract';
 import type { LeaveAction } from '../../attendance/leave';
-import { actingManager } from '../../services/audit';
+import { actingManager } from '../../plugins/auth';
 import { decideLeaveRequest, managerLeave, recordLeave } from '../../services/leave';
 import { answers, type Api } from '../answers';
 
@@ -20,14 +20,12 @@ const ACTIONS: Array<[string, LeaveAction]> = [
 ];
 
 export default async function managerLeaveRoutes(app: Api): Promise<void> {
-  const deps = () => ({ db: app.db, settings: app.settings, clock: app.clock });
-
   app.get('/', { schema: { querystring: ManagerLeaveQuery, response: answers({ 200: ManagerLeaveResponse }) } }, async (request) =>
-    managerLeave(deps(), request.query),
+    managerLeave(app.deps, request.query),
   );
 
   app.post('/', { schema: { body: LeaveRecordRequest, response: answers({ 201: LeaveResponse }) } }, async (request, reply) => {
-    const created = await recordLeave(deps(), actingManager(request), request.body);
+    const created = await recordLeave(app.deps, actingManager(request), request.body);
     return reply.status(201).send({ request: created });
   });
 
@@ -36,7 +34,7 @@ export default async function managerLeaveRoutes(app: Api): Promise<void> {
       `/:id/${path}`,
       { schema: { params: IdParams, body: LeaveDecisionRequest, response: answers({ 200: LeaveResponse }) } },
       async (request) => ({
-        request: await decideLeaveRequest(deps(), actingManager(request), 'MANAGER', request.params.id, action, request.body.reason),
+        request: await decideLeaveRequest(app.deps, actingManager(request), 'MANAGER', request.params.id, action, request.body.reason),
       }),
     );
   }

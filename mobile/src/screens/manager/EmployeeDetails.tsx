@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AccessInfo, Employee } from '../api';
-import { openLink, openMap } from '../device/links';
-import { formatDay, inLineDirection, isolate, mixedText, useI18n, type I18n } from '../i18n';
-import { cardStyles } from '../ui/card';
-import { colors } from '../ui/theme';
+import type { AccessInfo, Employee } from '../../api';
+import { openLink, openMap } from '../../device/links';
+import { formatDay, inLineDirection, isolate, mixedText, useI18n, type I18n } from '../../i18n';
+import { cardStyles } from '../../ui/card';
+import { colors } from '../../ui/theme';
 
 /**
  * The state of an employee's login in words. A pending code counts as valid

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { activate, isApiError, login } from '../api';
-import { nextStep } from '../app/navigation/flow';
-import { resetTo, type ScreenProps } from '../app/navigation/routes';
-import { useAction } from '../app/navigation/useSessionAction';
-import { getDeviceId } from '../device/identity';
-import { saveSession, setAppLock } from '../device/session';
-import { en, useI18n, type TKey } from '../i18n';
-import { cardStyles } from '../ui/card';
-import { LangSwitch } from '../ui/LangSwitch';
-import { ErrorLine } from '../ui/ErrorLine';
-import { Field } from '../ui/Field';
-import { MainButton } from '../ui/MainButton';
-import { colors } from '../ui/theme';
+import { activate, isApiError, login } from '../../api';
+import { nextStep } from '../../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../../app/navigation/routes';
+import { useAction } from '../../app/navigation/useSessionAction';
+import { getDeviceId } from '../../device/identity';
+import { saveSession, setAppLock } from '../../device/session';
+import { en, useI18n, type TKey } from '../../i18n';
+import { cardStyles } from '../../ui/card';
+import { LangSwitch } from '../../ui/LangSwitch';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { Field } from '../../ui/Field';
+import { MainButton } from '../../ui/MainButton';
+import { colors } from '../../ui/theme';
 
 type Mode = 'signIn' | 'activate';
 

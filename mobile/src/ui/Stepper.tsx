@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hours, useI18n } from '../i18n';
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
 export interface StepperProps {
   label: string;

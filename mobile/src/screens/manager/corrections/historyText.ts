@@ -1,7 +1,7 @@
 // The words of one history entry in the current language: what was done,
 // and each changed field as "label: before → after".
-import type { AuditChange, AuditEntry, AuditValue } from '../../api';
-import { formatDay, formatTime, money, type I18n, type Lang, type TKey } from '../../i18n';
+import type { AuditChange, AuditEntry, AuditValue } from '../../../api';
+import { formatDay, formatTime, money, type I18n, type Lang, type TKey } from '../../../i18n';
 
 type Translate = I18n['t'];
 

@@ -1,20 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
-import { registerDevice } from '../api';
-import { homeFor, signOut } from '../app/navigation/flow';
-import { resetTo, type ScreenProps } from '../app/navigation/routes';
-import { useSessionAction } from '../app/navigation/useSessionAction';
-import { deviceName } from '../device/identity';
-import { confirmOwner, lockSupport, openSecuritySettings } from '../device/owner';
-import { setAppLock } from '../device/session';
-import { useI18n } from '../i18n';
-import { cardStyles } from '../ui/card';
-import { SignedInActions } from '../ui/SignedInActions';
-import { ErrorLine } from '../ui/ErrorLine';
-import { FramedScreen } from '../ui/FramedScreen';
-import { MainButton } from '../ui/MainButton';
-import { colors } from '../ui/theme';
+import { registerDevice } from '../../api';
+import { homeFor, signOut } from '../../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../../app/navigation/routes';
+import { useSessionAction } from '../../app/navigation/useSessionAction';
+import { deviceName } from '../../device/identity';
+import { confirmOwner, lockSupport, openSecuritySettings } from '../../device/owner';
+import { setAppLock } from '../../device/session';
+import { useI18n } from '../../i18n';
+import { cardStyles } from '../../ui/card';
+import { SignedInActions } from '../../ui/SignedInActions';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { FramedScreen } from '../../ui/FramedScreen';
+import { MainButton } from '../../ui/MainButton';
+import { colors } from '../../ui/theme';
 
 type LockSupport = Awaited<ReturnType<typeof lockSupport>>;
 

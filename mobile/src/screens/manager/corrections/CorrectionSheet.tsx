@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { correctDay, type DayCorrectionRequest, type DayRecord } from '../../api';
-import { useSessionAction } from '../../app/navigation/useSessionAction';
-import type { Navigation } from '../../app/navigation/routes';
-import { formatDay, formatTime, useI18n, type TKey } from '../../i18n';
-import { ErrorLine } from '../../ui/ErrorLine';
-import { MainButton } from '../../ui/MainButton';
-import { colors, radius } from '../../ui/theme';
-import { fieldInput } from '../../ui/Field';
+import { correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
+import { useSessionAction } from '../../../app/navigation/useSessionAction';
+import type { Navigation } from '../../../app/navigation/routes';
+import { formatDay, formatTime, useI18n, type TKey } from '../../../i18n';
+import { ErrorLine } from '../../../ui/ErrorLine';
+import { MainButton } from '../../../ui/MainButton';
+import { colors, radius } from '../../../ui/theme';
+import { fieldInput } from '../../../ui/Field';
 
 export const REASON_MAX = 200;
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { acceptTerms, getMe } from '../api';
-import { nextStep, signOut } from '../app/navigation/flow';
-import { resetTo, type ScreenProps } from '../app/navigation/routes';
-import { useSessionAction } from '../app/navigation/useSessionAction';
-import { TERMS_VERSION, useI18n } from '../i18n';
-import { cardStyles } from '../ui/card';
-import { LangSwitch } from '../ui/LangSwitch';
-import { ErrorLine } from '../ui/ErrorLine';
-import { FramedScreen } from '../ui/FramedScreen';
-import { MainButton } from '../ui/MainButton';
-import { colors } from '../ui/theme';
+import { acceptTerms, getMe } from '../../api';
+import { nextStep, signOut } from '../../app/navigation/flow';
+import { resetTo, type ScreenProps } from '../../app/navigation/routes';
+import { useSessionAction } from '../../app/navigation/useSessionAction';
+import { TERMS_VERSION, useI18n } from '../../i18n';
+import { cardStyles } from '../../ui/card';
+import { LangSwitch } from '../../ui/LangSwitch';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { FramedScreen } from '../../ui/FramedScreen';
+import { MainButton } from '../../ui/MainButton';
+import { colors } from '../../ui/theme';
 
 export default function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
   const { t, dir, terms } = useI18n();

@@ -1,4 +1,4 @@
-import type { TodayStatus } from '../api';
+import type { TodayStatus } from '../../api';
 
 /**
  * Minutes of today's open check-in up to `now`, as a fraction, never below 0

@@ -1,7 +1,7 @@
 // What the employee form holds, how its number fields are read, and the body
 // it sends: the five personal fields alone when schedule and pay are
 // unchanged, everything otherwise.
-import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../api';
+import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
 import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/src/limits';
 import type { ScheduleValue } from './ScheduleFields';

@@ -1,5 +1,5 @@
-import { exportMonth, type MonthQuery } from '../api';
-import { handOverFile } from '../device/shareFile';
+import { exportMonth, type MonthQuery } from '../../api';
+import { handOverFile } from '../../device/shareFile';
 
 /** The name of a month's file: made here, never taken from the server's answer. */
 export const exportFileName = (m: MonthQuery) => `attendance-${m.year}-${String(m.month).padStart(2, '0')}.csv`;

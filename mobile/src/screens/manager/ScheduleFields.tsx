@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScheduleMode, Shift } from '../api';
-import { hours, shiftLabel, useI18n, type TKey } from '../i18n';
-import { Chip } from '../ui/Chip';
-import { colors } from '../ui/theme';
-import { Stepper } from './Stepper';
+import type { ScheduleMode, Shift } from '../../api';
+import { hours, shiftLabel, useI18n, type TKey } from '../../i18n';
+import { Chip } from '../../ui/Chip';
+import { colors } from '../../ui/theme';
+import { Stepper } from '../../ui/Stepper';
 
 /** How an employee's hour target is counted, and the shift whose start marks lateness. */
 export interface ScheduleValue {

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TeamMember, TodayState } from '../api';
-import { formatDuration, formatTime, scheduleLine, useI18n, type TKey } from '../i18n';
-import { Avatar } from '../ui/Avatar';
-import { cardStyles } from '../ui/card';
-import { StatusBadge, type Tone } from '../ui/StatusBadge';
-import { colors } from '../ui/theme';
-import { runningMinutes } from './runningMinutes';
+import type { TeamMember, TodayState } from '../../api';
+import { formatDuration, formatTime, scheduleLine, useI18n, type TKey } from '../../i18n';
+import { Avatar } from '../../ui/Avatar';
+import { cardStyles } from '../../ui/card';
+import { StatusBadge, type Tone } from '../../ui/StatusBadge';
+import { colors } from '../../ui/theme';
+import { runningMinutes } from '../employee/runningMinutes';
 
 const stateBadges: Record<TodayState, { key: TKey; tone: Tone }> = {
   WORKING: { key: 'stateWorking', tone: 'green' },

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation/routes';
-import { shareText } from '../device/share';
-import { formatDay, mixedText, useI18n } from '../i18n';
-import { cardStyles } from '../ui/card';
-import { FramedScreen } from '../ui/FramedScreen';
-import { MainButton } from '../ui/MainButton';
-import { SoftButton } from '../ui/SoftButton';
-import { colors, radius } from '../ui/theme';
+import type { ScreenProps } from '../../app/navigation/routes';
+import { shareText } from '../../device/share';
+import { formatDay, mixedText, useI18n } from '../../i18n';
+import { cardStyles } from '../../ui/card';
+import { FramedScreen } from '../../ui/FramedScreen';
+import { MainButton } from '../../ui/MainButton';
+import { SoftButton } from '../../ui/SoftButton';
+import { colors, radius } from '../../ui/theme';
 
 /** The code as two groups: its first three characters, a blank, and the rest. */
 export const groupedCode = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
