@@ -2,6 +2,7 @@
 // annual leave, and the workplace's public holidays. Leave and holidays are
 // fields of their own on a day, never a value of a day's status.
 import { Type, type Static } from '@sinclair/typebox';
+import { YEAR_PATTERN } from './attendance';
 import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
 
 /** ANNUAL and UNPAID wait for a manager; SICK counts at once (a manager may still reject it). */
@@ -128,12 +129,12 @@ export type LeaveDecisionRequest = Static<typeof LeaveDecisionRequest>;
 export const ManagerLeaveQuery = Type.Object({
   state: Type.Optional(LeaveState),
   employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
-  year: Type.Optional(Type.String({ pattern: '^(19[7-9][0-9]|20[0-9][0-9]|2100)$' })),
+  year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
 });
 export type ManagerLeaveQuery = Static<typeof ManagerLeaveQuery>;
 
 /** A calendar year in a query string. */
-export const YearQuery = Type.Object({ year: Type.Optional(Type.String({ pattern: '^(19[7-9][0-9]|20[0-9][0-9]|2100)$' })) });
+export const YearQuery = Type.Object({ year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })) });
 export type YearQuery = Static<typeof YearQuery>;
 
 /** A holiday's names; each required in both languages. */

@@ -37,14 +37,7 @@ const toLeave = (row: Selectable<LeaveRequestsTable>): StoredLeave => ({
   reason: row.reason,
 });
 
-export interface NewLeave {
-  employeeId: string;
-  type: LeaveType;
-  state: LeaveState;
-  firstDay: string;
-  lastDay: string;
-  half: HalfDay | null;
-  note: string;
+export interface NewLeave extends Pick<StoredLeave, 'employeeId' | 'type' | 'state' | 'firstDay' | 'lastDay' | 'half' | 'note'> {
   by: Named;
   /** Set when it is decided as it is made (recorded by a manager). */
   decidedBy: Named | null;
