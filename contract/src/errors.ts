@@ -46,6 +46,8 @@ export const ERROR_CODES = [
   'HOLIDAY_EXISTS',
   'HOLIDAY_NAME_REQUIRED',
   'HOLIDAY_REGION_UNKNOWN',
+  // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
+  'UNAVAILABLE',
   'UNKNOWN',
 ] as const;
 

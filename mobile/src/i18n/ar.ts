@@ -447,6 +447,8 @@ export const ar: ArabicDictionary = {
   err_HOLIDAY_EXISTS: '{day} عطلة رسمية من قبل.',
   err_HOLIDAY_NAME_REQUIRED: 'أعطِ العطلة اسمًا بالإنجليزية وبالعربية.',
   err_HOLIDAY_REGION_UNKNOWN: 'لا تُعرف عطل رسمية لهذا البلد أو المنطقة. تحقّق من الرمز.',
+  // The server is up but cannot reach its database for a moment
+  err_UNAVAILABLE: 'يتعذّر على الخادم الوصول إلى سجلاته الآن. حاول مرة أخرى بعد دقيقة.',
   err_NETWORK: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك.',
   err_UNKNOWN: 'حدث خطأ ما. يُرجى المحاولة مرة أخرى.',
 };

@@ -419,6 +419,8 @@ export const en = {
   err_HOLIDAY_EXISTS: '{day} is already a public holiday.',
   err_HOLIDAY_NAME_REQUIRED: 'Give the holiday a name in English and in Arabic.',
   err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
+  // The server is up but cannot reach its database for a moment
+  err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
 } satisfies ErrorTexts & Record<string, string | EnglishCounted>;
