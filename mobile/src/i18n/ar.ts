@@ -279,6 +279,16 @@ export const ar: Dictionary = {
   err_VALIDATION: 'يُرجى التحقق من البيانات والمحاولة مرة أخرى.',
   err_NOT_FOUND: 'تعذّر العثور على المطلوب.',
   err_ACCESS_CHANGED: 'أُعيد ضبط تسجيل الدخول هذا للتو من مكان آخر. أعد تحميله وحاول مرة أخرى.',
+  // An employee's correction requests
+  err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
+  err_REQUEST_NO_ATTENDANCE: 'لم يُسجَّل شيء في ذلك اليوم. يُرجى التحدث إلى مديرك.',
+  err_REQUEST_TIME_IN_FUTURE: 'هذا الوقت لم يأتِ بعد.',
+  err_REQUEST_BEFORE_CHECK_IN: 'يجب أن يكون وقت مغادرتك بعد وقت تسجيل حضورك.',
+  err_REQUEST_TOO_LONG: 'لا يمكن أن تزيد فترة العمل على {hours} ساعة. تحقّق من الوقت ومن «اليوم التالي».',
+  err_DAY_CORRECTED_BY_MANAGER: 'صحّح مديرك هذا اليوم من قبل.',
+  err_REQUEST_STALE: 'تغيّر هذا اليوم بعد إرسال الطلب. راجع الأرقام مرة أخرى ثم وافق.',
+  err_REQUEST_DECIDED: 'سبق البتّ في هذا الطلب أو استُبدل بطلب أحدث.',
+  err_REJECT_REASON_REQUIRED: 'اذكر السبب ليعرفه الموظف.',
   err_NETWORK: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك.',
   err_UNKNOWN: 'حدث خطأ ما. يُرجى المحاولة مرة أخرى.',
 };

@@ -286,6 +286,16 @@ export const en = {
   err_VALIDATION: 'Please check the details and try again.',
   err_NOT_FOUND: 'That could not be found.',
   err_ACCESS_CHANGED: 'This login was just reset from elsewhere. Reload it and try again.',
+  // An employee's correction requests
+  err_REQUEST_DAY_OUT_OF_RANGE: 'You can ask about a past day of this month or last month only.',
+  err_REQUEST_NO_ATTENDANCE: 'Nothing was recorded on that day. Please speak to your manager.',
+  err_REQUEST_TIME_IN_FUTURE: 'That time has not come yet.',
+  err_REQUEST_BEFORE_CHECK_IN: 'The time you left must come after the time you checked in.',
+  err_REQUEST_TOO_LONG: 'A stretch of work cannot be longer than {hours} hours. Check the time and "next day".',
+  err_DAY_CORRECTED_BY_MANAGER: 'Your manager has already corrected this day.',
+  err_REQUEST_STALE: 'This day changed after the request was sent. Check the figures again, then approve.',
+  err_REQUEST_DECIDED: 'This request was already decided or replaced.',
+  err_REJECT_REASON_REQUIRED: 'Say why, so that the employee knows.',
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
 } satisfies ErrorTexts & Record<string, string>;
