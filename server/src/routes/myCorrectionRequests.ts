@@ -3,17 +3,13 @@
 // requests to correct their own days. Registered with the prefix /api/me;
 // the default access ('member') applies, and only an employee has days.
 import { AskCorrectionBody, CorrectionRequest, MyCorrectionRequests, RequestDayParams } from '@attendance/contract';
-import { signedInAttendee } from '../plugins/auth';
+import { signedIn } from '../plugins/auth';
 import { askCorrection, myCorrectionRequests } from '../services/correctionRequests';
 import { answers, type Api } from './answers';
 
 export default async function myCorrectionRequestRoutes(app: Api): Promise<void> {
-  const deps = { db: app.db, settings: app.settings, clock: () => app.clock() };
-
-  app.get(
-    '/correction-requests',
-    { schema: { response: answers({ 200: MyCorrectionRequests }) }, config: { attendee: true } },
-    async (request) => myCorrectionRequests(deps, signedInAttendee(request)),
+  app.get('/correction-requests', { schema: { response: answers({ 200: MyCorrectionRequests }) } }, async (request) =>
+    myCorrectionRequests(app.deps, signedIn(request).id),
   );
 
   app.post(
@@ -23,7 +19,7 @@ export default async function myCorrectionRequestRoutes(app: Api): Promise<void>
       config: { attendee: true },
     },
     async (request, reply) => {
-      const made = await askCorrection(deps, signedInAttendee(request), request.params.day, request.body);
+      const made = await askCorrection(app.deps, signedIn(request).id, request.params.day, request.body);
       return reply.status(201).send(made);
     },
   );

@@ -22,17 +22,12 @@ import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import type { Named } from '../repositories/audit';
 import * as requests from '../repositories/correctionRequests';
-import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
-import { employeePunches, type Attendee, type StoredPunch } from '../repositories/punches';
+import { findEmployeeBasics, lockEmployee, type EmployeeBasics } from '../repositories/employees';
+import { employeePunches, type StoredPunch } from '../repositories/punches';
 import type { Settings } from '../settings';
 import { rulesContext, rulesHistory } from './attendance';
 import { correctDay, readCorrection, REASON_MAX, type Wanted } from './corrections';
-
-export interface RequestDeps {
-  db: Db;
-  settings: Settings;
-  clock: () => Date;
-}
+import type { Deps } from './deps';
 
 const MS_PER_HOUR = 3_600_000;
 
@@ -97,13 +92,15 @@ function firstAskableDay(today: string): string {
   return month === 1 ? firstOfMonth(year - 1, 12) : firstOfMonth(year, month - 1);
 }
 
-export async function askCorrection(
-  deps: RequestDeps,
-  who: Attendee | undefined,
-  day: string,
-  body: AskCorrectionBody,
-): Promise<CorrectionRequest> {
+/** The employee behind a signed-in account; a manager has no days to ask about. */
+async function employeeOf(deps: Deps, accountId: string): Promise<EmployeeBasics> {
+  const who = await findEmployeeBasics(deps.db, accountId);
   if (!who) throw new AppError('NOT_ALLOWED');
+  return who;
+}
+
+export async function askCorrection(deps: Deps, accountId: string, day: string, body: AskCorrectionBody): Promise<CorrectionRequest> {
+  const who = await employeeOf(deps, accountId);
   const { settings } = deps;
   const zone = settings.timeZone;
   const at = deps.clock();
@@ -143,7 +140,7 @@ export async function askCorrection(
 }
 
 /** The latest day left without a check-out, from the first of last month until today. */
-async function latestReviewDay(deps: RequestDeps, who: Attendee, rules: RulesContext, today: string): Promise<ReviewDay | null> {
+async function latestReviewDay(deps: Deps, who: EmployeeBasics, rules: RulesContext, today: string): Promise<ReviewDay | null> {
   const zone = deps.settings.timeZone;
   const from = firstAskableDay(today) < who.startDate ? who.startDate : firstAskableDay(today);
   const [history, list] = await Promise.all([
@@ -155,8 +152,8 @@ async function latestReviewDay(deps: RequestDeps, who: Attendee, rules: RulesCon
   return latest ? { date: latest.date, firstInTime: latest.firstInTime ?? null } : null;
 }
 
-export async function myCorrectionRequests(deps: RequestDeps, who: Attendee | undefined): Promise<MyCorrectionRequests> {
-  if (!who) throw new AppError('NOT_ALLOWED');
+export async function myCorrectionRequests(deps: Deps, accountId: string): Promise<MyCorrectionRequests> {
+  const who = await employeeOf(deps, accountId);
   const zone = deps.settings.timeZone;
   const at = deps.clock();
   const today = localDay(at.getTime(), zone);
@@ -182,7 +179,7 @@ const wantedOf = (row: requests.RequestRow) => ({
   reason: row.reason,
 });
 
-export async function correctionInbox(deps: RequestDeps): Promise<CorrectionInbox> {
+export async function correctionInbox(deps: Deps): Promise<CorrectionInbox> {
   const zone = deps.settings.timeZone;
   const rules = rulesContext(deps.settings, deps.clock());
   const rows = await requests.waitingRequests(deps.db);
@@ -209,13 +206,13 @@ export async function correctionInbox(deps: RequestDeps): Promise<CorrectionInbo
   return { requests: items };
 }
 
-export async function approveCorrection(deps: RequestDeps, manager: Named, id: string, body: ApproveCorrectionBody): Promise<void> {
+export async function approveCorrection(deps: Deps, manager: Named, id: string, body: ApproveCorrectionBody): Promise<void> {
   const row = await requests.findRequest(deps.db, id);
   if (!row) throw new AppError('NOT_FOUND');
   if (row.state !== 'WAITING') throw new AppError('REQUEST_DECIDED');
   const employee = await findEmployeeBasics(deps.db, row.employee_id);
   if (!employee) throw new AppError('NOT_FOUND');
-  await correctDay({ db: deps.db, settings: deps.settings, now: deps.clock() }, manager, row.employee_id, row.day, wantedOf(row), {
+  await correctDay(deps, manager, row.employee_id, row.day, wantedOf(row), {
     employee: { id: employee.id, name: employee.name },
     claim: async (trx, ofDay) => {
       // The employee is locked: a decision made meanwhile is seen here.
@@ -230,7 +227,7 @@ export async function approveCorrection(deps: RequestDeps, manager: Named, id: s
   });
 }
 
-export async function rejectCorrection(deps: RequestDeps, manager: Named, id: string, body: RejectCorrectionBody): Promise<void> {
+export async function rejectCorrection(deps: Deps, manager: Named, id: string, body: RejectCorrectionBody): Promise<void> {
   const reason = body.reason.trim();
   if (reason === '') throw new AppError('REJECT_REASON_REQUIRED');
   if ([...reason].length > REASON_MAX) throw new AppError('VALIDATION', {}, `The reason must not be longer than ${REASON_MAX} characters`);

@@ -10,9 +10,10 @@ import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
 import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
-import { employeePunches, insertCorrection, releaseOpen, type StoredPunch } from '../repositories/punches';
-import type { Settings } from '../settings';
+import { insertCorrection } from '../repositories/corrections';
+import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/punches';
 import { rulesContext, rulesHistory } from './attendance';
+import type { Deps } from './deps';
 
 export const REASON_MAX = 200;
 
@@ -64,12 +65,6 @@ function overlaps(a: [number, number], b: [number, number]): boolean {
   return a[0] < b[1] && b[0] < a[1];
 }
 
-export interface CorrectionContext {
-  db: Db;
-  settings: Settings;
-  now: Date;
-}
-
 /**
  * An employee's request being approved: `claim` runs once the employee is
  * locked and the day's punches are read, and refuses when the request was
@@ -81,18 +76,19 @@ export interface AskedBy {
 }
 
 export async function correctDay(
-  ctx: CorrectionContext,
+  deps: Deps,
   manager: Named,
   employeeId: string,
   day: string,
   body: DayCorrectionRequest,
   asked?: AskedBy,
 ): Promise<void> {
-  const { settings } = ctx;
+  const { settings } = deps;
   const zone = settings.timeZone;
   const wanted = readCorrection(day, body, asked === undefined);
-  const now = ctx.now.getTime();
-  const employee = await findEmployeeBasics(ctx.db, employeeId);
+  const at = deps.clock();
+  const now = at.getTime();
+  const employee = await findEmployeeBasics(deps.db, employeeId);
   if (!employee) throw new AppError('NOT_FOUND');
   if (day > localDay(now, zone)) throw invalid('A day in the future cannot be corrected');
   if (day < employee.startDate) throw invalid(`The day lies before the employee's start on ${employee.startDate}`);
@@ -100,10 +96,10 @@ export async function correctDay(
   const newOut = wanted.checkOut === undefined ? undefined : instantAt(wanted.checkOutDay, wanted.checkOut, zone);
   if ((newIn ?? 0) > now || (newOut ?? 0) > now) throw invalid('A corrected time must not lie in the future');
 
-  await ctx.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     // Two corrections of one employee are made one after the other.
     await lockEmployee(trx, employeeId);
-    const rules: RulesContext = rulesContext(settings, ctx.now);
+    const rules: RulesContext = rulesContext(settings, at);
     const history = await rulesHistory(trx, employeeId, employee.startDate);
     // A stretch that could meet one of this day starts at most two days earlier.
     const around = await employeePunches(trx, employeeId, startOfDay(addDays(day, -2), zone), startOfDay(addDays(day, 2), zone));
@@ -150,7 +146,7 @@ export async function correctDay(
           reason: wanted.reason,
           managerId: manager.id,
         },
-        ctx.now,
+        at,
       );
       changes.push({ field: 'checkIn', before: formatInstant(first.checkInAt, zone), after: formatInstant(newIn, zone) });
     }
@@ -167,7 +163,7 @@ export async function correctDay(
           reason: wanted.reason,
           managerId: manager.id,
         },
-        ctx.now,
+        at,
       );
       if (last.open) await releaseOpen(trx, last.id);
       changes.push({
@@ -187,7 +183,7 @@ export async function correctDay(
         ...(asked ? { askedBy: asked.employee } : {}),
         changes,
       },
-      ctx.now,
+      at,
     );
   });
 }

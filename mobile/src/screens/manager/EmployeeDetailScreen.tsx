@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getEmployeeSummary, resetAccess, type DayRecord, type Employee, type MonthQuery, type MonthSummary } from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
+import { withSession } from '../../app/navigation/withSession';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { confirmDestructive } from '../../device/confirm';
-import { loadSession } from '../../device/session';
 import { formatDay, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../../i18n';
 import { DayList } from '../../ui/DayList';
 import { LangSwitch } from '../../ui/LangSwitch';
@@ -40,28 +40,22 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
   // Loads are not serialised: the answer that arrives last is shown, its
   // month included, and the first load to end clears the loading state.
   const load = useCallback(
-    async (wanted: MonthQuery | null) => {
-      let session;
-      try {
-        session = await loadSession();
-      } catch (failure) {
-        await report(failure);
-        return;
-      }
-      if (!session) return;
-      setLoading(true);
-      try {
-        const answer = await getEmployeeSummary(session.token, employeeId, wanted ?? undefined);
-        setEmployee(answer.employee);
-        setSummary(answer.summary);
-        setMonth({ year: answer.summary.year, month: answer.summary.month });
-        setError(null);
-      } catch (failure) {
-        await report(failure);
-      } finally {
-        setLoading(false);
-      }
-    },
+    (wanted: MonthQuery | null) =>
+      withSession(
+        async (session) => {
+          setLoading(true);
+          try {
+            const answer = await getEmployeeSummary(session.token, employeeId, wanted ?? undefined);
+            setEmployee(answer.employee);
+            setSummary(answer.summary);
+            setMonth({ year: answer.summary.year, month: answer.summary.month });
+            setError(null);
+          } finally {
+            setLoading(false);
+          }
+        },
+        { report },
+      ),
     [employeeId, report, setError],
   );
 
@@ -114,19 +108,18 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
       confirmLabel: t('reset'),
     });
     if (!confirmed) return;
-    try {
-      const session = await loadSession();
-      if (!session) return;
-      const grant = await resetAccess(session.token, employee.id);
-      navigation.navigate('AccessCode', {
-        name: employee.name,
-        username: grant.username,
-        setupCode: grant.setupCode,
-        expiresAt: grant.expiresAt,
-      });
-    } catch (failure) {
-      await report(failure);
-    }
+    await withSession(
+      async (session) => {
+        const grant = await resetAccess(session.token, employee.id);
+        navigation.navigate('AccessCode', {
+          name: employee.name,
+          username: grant.username,
+          setupCode: grant.setupCode,
+          expiresAt: grant.expiresAt,
+        });
+      },
+      { report },
+    );
   };
 
   const upcoming = employee?.upcoming;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { addEmployee, getShifts, getWorkplaces, updateEmployee, type EmployeeCreateRequest, type Shift, type Workplace } from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
-import { loadSession } from '../../device/session';
+import { withSession } from '../../app/navigation/withSession';
 import { useI18n } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { Chip } from '../../ui/Chip';
@@ -51,16 +51,11 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
 
   useEffect(() => {
     let live = true;
-    void (async () => {
-      try {
-        const session = await loadSession();
-        if (!session) return;
-        const answer = await getShifts(session.token);
-        if (live) setShifts(answer.shifts);
-      } catch {
-        // Choice lists fail quietly: the "None" chip is still there.
-      }
-    })();
+    // Choice lists fail quietly: the "None" chip is still there.
+    void withSession(async (session) => {
+      const answer = await getShifts(session.token);
+      if (live) setShifts(answer.shifts);
+    });
     return () => {
       live = false;
     };
@@ -68,24 +63,19 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
 
   useFocusEffect(
     useCallback(() => {
-      void (async () => {
-        try {
-          const session = await loadSession();
-          if (!session) return;
-          const list = (await getWorkplaces(session.token)).workplaces;
-          const now = latest.current;
-          const turnedNonEmpty = now.places.length === 0 && list.length > 0;
-          now.places = list;
-          setPlaces(list);
-          // A new employee gets the first place, once, when places first appear;
-          // a later "Anywhere" stays when the list is loaded again.
-          if (turnedNonEmpty && !editing && now.pickWorkplaceId === undefined && now.chosen === null) {
-            setForm((f) => ({ ...f, workplaceId: list[0].id }));
-          }
-        } catch {
-          // The list keeps what it held.
+      // A failure is quiet: the list keeps what it held.
+      void withSession(async (session) => {
+        const list = (await getWorkplaces(session.token)).workplaces;
+        const now = latest.current;
+        const turnedNonEmpty = now.places.length === 0 && list.length > 0;
+        now.places = list;
+        setPlaces(list);
+        // A new employee gets the first place, once, when places first appear;
+        // a later "Anywhere" stays when the list is loaded again.
+        if (turnedNonEmpty && !editing && now.pickWorkplaceId === undefined && now.chosen === null) {
+          setForm((f) => ({ ...f, workplaceId: list[0].id }));
         }
-      })();
+      });
     }, [editing]),
   );
 

@@ -1,11 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getWorkplaces, type Workplace } from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
-import { loadSession } from '../../device/session';
+import { useSessionLoad } from '../../app/navigation/useSessionLoad';
+import type { Session } from '../../device/session';
 import { useI18n } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -23,26 +23,8 @@ export default function WorkplacesScreen({ navigation }: ScreenProps<'Workplaces
   const { error, setError, report } = useSessionAction(navigation);
 
   // Loaded on every return to the front, so a place saved in the form shows at once.
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        let session;
-        try {
-          session = await loadSession();
-        } catch {
-          return;
-        }
-        if (!session) return;
-        try {
-          const answer = await getWorkplaces(session.token);
-          setPlaces(answer.workplaces);
-          setError(null);
-        } catch (failure) {
-          await report(failure);
-        }
-      })();
-    }, [report, setError]),
-  );
+  const fetch = useCallback(async (session: Session) => setPlaces((await getWorkplaces(session.token)).workplaces), []);
+  useSessionLoad({ navigation, fetch, report, setError, withoutSession: 'stay', quietStore: true });
 
   const row = ({ item }: { item: Workplace }) => (
     <Pressable

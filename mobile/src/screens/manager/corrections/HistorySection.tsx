@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getEmployeeHistory, type AuditEntry } from '../../../api';
-import { loadSession } from '../../../device/session';
+import { withSession } from '../../../app/navigation/withSession';
 import { formatDay, formatTime, useI18n } from '../../../i18n';
 import { cardStyles } from '../../../ui/card';
 import { colors } from '../../../ui/theme';
@@ -29,15 +29,14 @@ export function HistorySection({ employeeId, reloadKey, onFailure }: HistorySect
 
   const load = useCallback(
     async (cursor?: string) => {
-      try {
-        const session = await loadSession();
-        if (!session) return;
-        const page = await getEmployeeHistory(session.token, employeeId, { cursor, limit: PAGE });
-        setEntries((held) => (cursor === undefined ? page.entries : [...(held ?? []), ...page.entries]));
-        setNext(page.nextCursor);
-      } catch (failure) {
-        failed.current(failure);
-      }
+      await withSession(
+        async (session) => {
+          const page = await getEmployeeHistory(session.token, employeeId, { cursor, limit: PAGE });
+          setEntries((held) => (cursor === undefined ? page.entries : [...(held ?? []), ...page.entries]));
+          setNext(page.nextCursor);
+        },
+        { report: (failure) => failed.current(failure) },
+      );
     },
     [employeeId],
   );
