@@ -14,6 +14,7 @@ import type {
 } from '@attendance/contract';
 import { auditLine } from '../src/services/auditLines';
 import type { Actor, Answer, Harness } from './support/harness';
+import { punchStretches } from './support/punches';
 import { eachEngine } from './support/suite';
 
 // Monday 10 March 2025, 10:00 in Amman (+03:00).
@@ -42,14 +43,11 @@ eachEngine('correction requests', (harness) => {
   async function employeeWith(h: Harness, stretches = WEEK): Promise<Actor> {
     h.clock.set(at('2025-02-20T07:00'));
     const who = await h.bringUp(await h.addEmployee(manager.token, { startDate: '2025-02-20' }), 'ready', `phone-${Math.random()}`);
-    for (const [checkIn, checkOut] of stretches) {
-      h.clock.set(at(checkIn));
-      assert.equal((await h.call('POST', '/api/attendance/check-in', who.token, {})).status, 204, checkIn);
-      if (checkOut !== null) {
-        h.clock.set(at(checkOut));
-        assert.equal((await h.call('POST', '/api/attendance/check-out', who.token, {})).status, 204, checkOut);
-      }
-    }
+    await punchStretches(
+      h,
+      who.token,
+      stretches.map(([checkIn, checkOut]) => [at(checkIn), checkOut === null ? null : at(checkOut)]),
+    );
     h.clock.set(NOW);
     return who;
   }
