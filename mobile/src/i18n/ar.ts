@@ -280,7 +280,7 @@ export const ar: ArabicDictionary = {
   },
   askSend: 'أرسل إلى مديري',
   askForgotten: 'لم تسجّل انصرافك يوم {d}. متى غادرت؟',
-  askLeftAt: 'غادرت الساعة (HH:MM)',
+  askLeftAt: 'غادرت الساعة (ساعة:دقيقة)',
   askNote: 'ملاحظة لمديرك (اختيارية)',
   askSent: 'أُرسل إلى مديرك: غادرت الساعة {t}. سيظهر القرار هنا.',
   askApproved: 'وافق مديرك على طلبك ليوم {d}.',
