@@ -14,6 +14,7 @@ export * from './attendance';
 export * from './correctionRequests';
 export * from './errors';
 export * from './history';
+export * from './leave';
 export * from './limits';
 export * from './scalars';
 export * from './staff';
