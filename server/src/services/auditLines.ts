@@ -44,5 +44,6 @@ export function auditLine(entry: AuditEntry): string {
   for (const c of entry.changes)
     parts.push(`${c.field}: ${valueText(c.field, c.before, entry.day)} → ${valueText(c.field, c.after, entry.day)}`);
   if (entry.reason !== null) parts.push(`reason: ${entry.reason}`);
+  if (entry.askedByName) parts.push(`asked by ${entry.askedByName}`);
   return parts.join('  ');
 }
