@@ -56,6 +56,10 @@ export const ERROR_CODES = [
   'HOLIDAY_EXISTS',
   'HOLIDAY_NAME_REQUIRED',
   'HOLIDAY_REGION_UNKNOWN',
+  // A manager's correction of a day
+  'CORRECTION_OVERLAP',
+  'DAY_IN_FUTURE',
+  'DAY_BEFORE_START',
   // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
   'UNAVAILABLE',
   'UNKNOWN',

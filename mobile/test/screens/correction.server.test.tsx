@@ -112,7 +112,8 @@ test.each(LANGS)(
     fireEvent.press(screen.getByTestId('correction-next-day'));
     expect(screen.getByTestId('correction-next-day').props.accessibilityState).toMatchObject({ checked: true });
     await save();
-    expect(error()).toBe(t.err_VALIDATION);
+    // The server's refusal names the stretch the new time runs into.
+    expect(error()).toBe(t.err_CORRECTION_OVERLAP.replace('{time}', '08:00').replace('{day}', dayText(daysAgo(2))));
     const sent = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'));
     expect(JSON.parse(String((sent[0]![1] as RequestInit).body))).toEqual({
       reason: 'Forgot',

@@ -1,3 +1,4 @@
+import { REASON_MAX } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
@@ -10,8 +11,6 @@ import { MainButton } from '../../../ui/MainButton';
 import { colors, radius } from '../../../ui/theme';
 import { fieldInput } from '../../../ui/Field';
 import { readTime } from '../../../ui/typedTime';
-
-export const REASON_MAX = 200;
 
 const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
