@@ -2,8 +2,8 @@
 // JSON, wrong content type, oversized body, schema violations) are the
 // client's and say so; anything unexpected is a 500 "UNKNOWN" whose detail
 // goes to the log only.
-import { TEXT_PATTERN } from '@attendance/contract';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { TEXT_PATTERN, type FieldRefusal, type FieldRule } from '@attendance/contract';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { AppError } from '../errors';
 import { shared } from './support';
 
@@ -31,6 +31,29 @@ function clientMessage(error: FastifyError): string {
   }
 }
 
+const BOUNDS: Record<string, FieldRule> = {
+  minimum: 'atLeast',
+  exclusiveMinimum: 'above',
+  maximum: 'atMost',
+  exclusiveMaximum: 'below',
+  minLength: 'tooShort',
+  maxLength: 'tooLong',
+};
+
+/** The field of the body that a schema violation is about, and the rule it breaks; none for the body as a whole. */
+export function fieldRefusal(violation: FastifySchemaValidationError | undefined): FieldRefusal | null {
+  if (!violation) return null;
+  const params = violation.params as Record<string, unknown>;
+  const named = violation.keyword === 'required' ? params.missingProperty : violation.instancePath.split('/')[1];
+  if (typeof named !== 'string' || named === '') return null;
+  const limit = typeof params.limit === 'number' ? params.limit : undefined;
+  let rule: FieldRule = BOUNDS[violation.keyword] ?? 'invalid';
+  if (violation.keyword === 'required' || (rule === 'tooShort' && limit === 1)) rule = 'required';
+  else if (violation.keyword === 'type' && (params.type === 'number' || params.type === 'integer')) rule = 'number';
+  else if (violation.keyword === 'pattern' && params.pattern === TEXT_PATTERN) rule = 'characters';
+  return rule === 'required' || limit === undefined ? { field: named, rule } : { field: named, rule, limit };
+}
+
 export const errorPlugin = (options: ErrorPluginOptions) =>
   shared(async (app: FastifyInstance) => {
     app.setErrorHandler((error: FastifyError | AppError, _request, reply) => {
@@ -43,7 +66,8 @@ export const errorPlugin = (options: ErrorPluginOptions) =>
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         const code = status === 404 ? 'NOT_FOUND' : 'VALIDATION';
-        return reply.status(status).send({ code, error: clientMessage(error) });
+        const refusal = code === 'VALIDATION' ? fieldRefusal(error.validation?.[0]) : null;
+        return reply.status(status).send({ ...refusal, code, error: clientMessage(error) });
       }
       options.logError?.(error);
       return reply.status(500).send({ code: 'UNKNOWN', error: 'Internal error' });
