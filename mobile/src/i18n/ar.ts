@@ -317,6 +317,17 @@ export const ar: ArabicDictionary = {
   fieldPast: 'هذا اليوم مضى. اختر اليوم أو يوماً بعده.',
   fieldInvalid: 'غير مقبول كما هو. راجِعه.',
 
+  // The whole history of changes
+  changesTitle: 'سجل التغييرات',
+  changesEveryone: 'الجميع',
+  changesEmployee: 'الموظف',
+  changesFrom: 'من (YYYY-MM-DD)',
+  changesTo: 'إلى (YYYY-MM-DD)',
+  changesShow: 'عرض',
+  changesNoMatch: 'لا توجد تغييرات تطابق هذا الاختيار.',
+  err_DAY_FORMAT: 'اكتب التاريخ بصيغة YYYY-MM-DD، في السنوات من {a} إلى {b}.',
+  err_DAYS_ORDER: 'يجب ألا يأتي اليوم الأول بعد اليوم الأخير.',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
   err_SETUP_REQUIRED: 'هذا الحساب غير مفعّل بعد. أدخل الرمز من مديرك واختر كلمة مرور.',

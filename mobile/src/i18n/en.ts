@@ -281,6 +281,17 @@ export const en = {
   fieldPast: 'This day has passed. Choose today or a later day.',
   fieldInvalid: 'Not accepted as it is. Check it.',
 
+  // The whole history of changes
+  changesTitle: 'History of changes',
+  changesEveryone: 'Everyone',
+  changesEmployee: 'Employee',
+  changesFrom: 'From (YYYY-MM-DD)',
+  changesTo: 'To (YYYY-MM-DD)',
+  changesShow: 'Show',
+  changesNoMatch: 'No changes match these filters.',
+  err_DAY_FORMAT: 'Write days as YYYY-MM-DD, in the years {a} to {b}.',
+  err_DAYS_ORDER: 'The first day must not come after the last.',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'Wrong username or password.',
   err_SETUP_REQUIRED: "This account isn't activated yet. Enter the code from your manager and choose a password.",
