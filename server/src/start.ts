@@ -18,7 +18,9 @@ export interface StartOptions {
 async function listen({ clock }: StartOptions): Promise<void> {
   const settings = loadSettings();
   const webDir = resolveWebDir();
-  const database = openDatabase(settings.database);
+  const database = openDatabase(settings.database, {
+    onConnectionLost: (error) => process.stderr.write(`${new Date().toISOString()} database connection lost: ${error.message}\n`),
+  });
   await migrateToLatest(database.db);
   const app = await buildApp({
     db: database.db,

@@ -31,12 +31,17 @@ async function bringUp(base: string, username: string, code: string, deviceId: s
   return token;
 }
 
-/** A manager made by the CLI and `count` employees added by them, all signed in; answers the employees' tokens. */
-export async function team(base: string, env: Record<string, string>, count: number): Promise<string[]> {
-  const cli = await runCli(['create-manager', '--username', 'boss', '--name', 'Maha Haddad'], env);
+/** A manager made by the CLI and brought up through the server; answers the token. */
+export async function readyManager(base: string, env: Record<string, string>, username = 'boss'): Promise<string> {
+  const cli = await runCli(['create-manager', '--username', username, '--name', 'Maha Haddad'], env);
   assert.equal(cli.status, 0, cli.stderr);
   const code = /One-time code: (\d{6})/.exec(cli.stdout)![1]!;
-  const manager = await bringUp(base, 'boss', code, 'manager-phone');
+  return bringUp(base, username, code, 'manager-phone');
+}
+
+/** A manager made by the CLI and `count` employees added by them, all signed in; answers the employees' tokens. */
+export async function team(base: string, env: Record<string, string>, count: number): Promise<string[]> {
+  const manager = await readyManager(base, env);
   const tokens: string[] = [];
   for (let i = 0; i < count; i++) {
     const username = `worker${i}`;
