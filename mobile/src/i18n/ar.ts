@@ -408,6 +408,7 @@ export const ar: ArabicDictionary = {
   changesEmployee: 'الموظف',
   changesFrom: 'من (YYYY-MM-DD)',
   changesTo: 'إلى (YYYY-MM-DD)',
+  changesAnyDay: 'أي يوم',
   changesShow: 'عرض',
   changesNoMatch: 'لا توجد تغييرات تطابق هذا الاختيار.',
   err_DAY_FORMAT: 'اكتب التاريخ بصيغة YYYY-MM-DD، في السنوات من {a} إلى {b}.',

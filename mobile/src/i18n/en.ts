@@ -372,6 +372,7 @@ export const en = {
   changesEmployee: 'Employee',
   changesFrom: 'From (YYYY-MM-DD)',
   changesTo: 'To (YYYY-MM-DD)',
+  changesAnyDay: 'Any day',
   changesShow: 'Show',
   changesNoMatch: 'No changes match these filters.',
   err_DAY_FORMAT: 'Write days as YYYY-MM-DD, in the years {a} to {b}.',
