@@ -1,12 +1,16 @@
 // Every failure leaves as an ErrorBody. Faults of the request itself (bad
 // JSON, wrong content type, oversized body, schema violations) are the
-// client's and say so; a database out of reach is a 503 "UNAVAILABLE" that
-// the client may try again; anything else unexpected is a 500 "UNKNOWN".
-// The detail of either goes to the log only.
-import { TEXT_PATTERN, type FieldRefusal, type FieldRule } from '@attendance/contract';
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+// client's and say so; a database out of reach, or one that cannot take or
+// vouch for writes at the moment, is a 503 "UNAVAILABLE" that the client may
+// try again; anything else unexpected is a 500 "UNKNOWN". The detail of
+// either goes to the log only.
+import { TEXT_PATTERN } from '@attendance/contract';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { isConnectionLoss } from '../db/connectionLoss';
+import { DatabaseUnavailable } from '../db/unavailable';
 import { AppError } from '../errors';
+import { fieldRefusal } from './fieldRefusal';
+import { RETRY_AFTER_SECONDS } from './database';
 import { shared } from './support';
 
 export interface ErrorPluginOptions {
@@ -33,29 +37,6 @@ function clientMessage(error: FastifyError): string {
   }
 }
 
-const BOUNDS: Record<string, FieldRule> = {
-  minimum: 'atLeast',
-  exclusiveMinimum: 'above',
-  maximum: 'atMost',
-  exclusiveMaximum: 'below',
-  minLength: 'tooShort',
-  maxLength: 'tooLong',
-};
-
-/** The field of the body that a schema violation is about, and the rule it breaks; none for the body as a whole. */
-export function fieldRefusal(violation: FastifySchemaValidationError | undefined): FieldRefusal | null {
-  if (!violation) return null;
-  const params = violation.params as Record<string, unknown>;
-  const named = violation.keyword === 'required' ? params.missingProperty : violation.instancePath.split('/')[1];
-  if (typeof named !== 'string' || named === '') return null;
-  const limit = typeof params.limit === 'number' ? params.limit : undefined;
-  let rule: FieldRule = BOUNDS[violation.keyword] ?? 'invalid';
-  if (violation.keyword === 'required' || (rule === 'tooShort' && limit === 1)) rule = 'required';
-  else if (violation.keyword === 'type' && (params.type === 'number' || params.type === 'integer')) rule = 'number';
-  else if (violation.keyword === 'pattern' && params.pattern === TEXT_PATTERN) rule = 'characters';
-  return rule === 'required' || limit === undefined ? { field: named, rule } : { field: named, rule, limit };
-}
-
 export const errorPlugin = (options: ErrorPluginOptions) =>
   shared(async (app: FastifyInstance) => {
     app.setErrorHandler((error: FastifyError | AppError, _request, reply) => {
@@ -72,9 +53,12 @@ export const errorPlugin = (options: ErrorPluginOptions) =>
         return reply.status(status).send({ ...refusal, code, error: clientMessage(error) });
       }
       options.logError?.(error);
-      if (isConnectionLoss(error)) {
+      if (error instanceof DatabaseUnavailable || isConnectionLoss(error)) {
         const unavailable = new AppError('UNAVAILABLE');
-        return reply.status(unavailable.statusCode).header('Retry-After', '5').send({ code: unavailable.code, error: unavailable.message });
+        return reply
+          .status(unavailable.statusCode)
+          .header('Retry-After', String(RETRY_AFTER_SECONDS))
+          .send({ code: unavailable.code, error: unavailable.message });
       }
       return reply.status(500).send({ code: 'UNKNOWN', error: 'Internal error' });
     });
