@@ -30,6 +30,16 @@ export const ERROR_CODES = [
   'VALIDATION',
   'NOT_FOUND',
   'ACCESS_CHANGED',
+  // An employee's correction requests
+  'REQUEST_DAY_OUT_OF_RANGE',
+  'REQUEST_NO_ATTENDANCE',
+  'REQUEST_TIME_IN_FUTURE',
+  'REQUEST_BEFORE_CHECK_IN',
+  'REQUEST_TOO_LONG',
+  'DAY_CORRECTED_BY_MANAGER',
+  'REQUEST_STALE',
+  'REQUEST_DECIDED',
+  'REJECT_REASON_REQUIRED',
   // Time off: leave requests and public holidays.
   'LEAVE_OVERLAP',
   'LEAVE_BALANCE_EXCEEDED',
