@@ -29,6 +29,16 @@ const STATUS: Record<ErrorCode, number> = {
   VALIDATION: 400,
   NOT_FOUND: 404,
   ACCESS_CHANGED: 409,
+  // An employee's correction requests
+  REQUEST_DAY_OUT_OF_RANGE: 400,
+  REQUEST_NO_ATTENDANCE: 400,
+  REQUEST_TIME_IN_FUTURE: 400,
+  REQUEST_BEFORE_CHECK_IN: 400,
+  REQUEST_TOO_LONG: 400,
+  DAY_CORRECTED_BY_MANAGER: 409,
+  REQUEST_STALE: 409,
+  REQUEST_DECIDED: 409,
+  REJECT_REASON_REQUIRED: 400,
   // Time off
   LEAVE_OVERLAP: 409,
   LEAVE_BALANCE_EXCEEDED: 409,
@@ -76,6 +86,16 @@ const MESSAGE: Record<ErrorCode, string> = {
   VALIDATION: 'The request is not valid',
   NOT_FOUND: 'Not found',
   ACCESS_CHANGED: 'The login was reset by another request at the same moment; load it again',
+  // An employee's correction requests
+  REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
+  REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',
+  REQUEST_TIME_IN_FUTURE: 'An asked time must not lie in the future',
+  REQUEST_BEFORE_CHECK_IN: "The check-out must come after the day's check-in",
+  REQUEST_TOO_LONG: 'A stretch of work cannot be longer than the open check-in limit',
+  DAY_CORRECTED_BY_MANAGER: 'A manager has already corrected that day',
+  REQUEST_STALE: 'The day changed since the request was made; look at it again',
+  REQUEST_DECIDED: 'That request was already decided or replaced',
+  REJECT_REASON_REQUIRED: 'A reason is required to reject a request',
   // Time off
   LEAVE_OVERLAP: 'The days overlap another leave request that is waiting or approved',
   LEAVE_BALANCE_EXCEEDED: 'More annual leave days than are left this year',

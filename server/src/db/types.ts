@@ -163,6 +163,26 @@ export interface AuditEntriesTable {
   reason: string | null;
   /** JSON list of { field, before, after }. */
   changes: string;
+  /** The employee who asked for an approved correction. */
+  asked_by_name: string | null;
+}
+
+export interface CorrectionRequestsTable {
+  id: string;
+  employee_id: string;
+  day: string;
+  check_in: string | null;
+  check_out: string | null;
+  check_out_day: string | null;
+  reason: string;
+  state: string;
+  basis: string;
+  created_at: string;
+  replaced_by: string | null;
+  decided_at: string | null;
+  decided_by: string | null;
+  decided_by_name: string | null;
+  decision_reason: string | null;
 }
 
 /** A request for time off with its last decision. */
@@ -214,6 +234,7 @@ export interface Database {
   punches: PunchesTable;
   day_corrections: DayCorrectionsTable;
   audit_entries: AuditEntriesTable;
+  correction_requests: CorrectionRequestsTable;
   leave_requests: LeaveRequestsTable;
   holidays: HolidaysTable;
   workplace_settings: WorkplaceSettingsTable;
