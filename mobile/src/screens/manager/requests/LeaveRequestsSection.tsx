@@ -5,12 +5,24 @@ import type { Navigation } from '../../../app/navigation/routes';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import { useSessionLoad } from '../../../app/navigation/useSessionLoad';
 import type { Session } from '../../../device/session';
-import { useI18n } from '../../../i18n';
+import { useI18n, type TKey } from '../../../i18n';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { fieldInput } from '../../../ui/Field';
 import { SoftButton } from '../../../ui/SoftButton';
 import { colors } from '../../../ui/theme';
 import { LeaveCard } from '../../employee/timeOff/LeaveCard';
+
+/** What a manager may do with a request: decide a waiting one; reject an approved sick leave; cancel approved leave. */
+function decisionsFor(item: LeaveInboxItem): Array<[LeaveDecision, TKey, string]> {
+  if (item.request.state === 'WAITING') {
+    return [
+      ['approve', 'leaveApprove', colors.green],
+      ['reject', 'leaveReject', colors.red],
+    ];
+  }
+  const reject: Array<[LeaveDecision, TKey, string]> = item.request.type === 'SICK' ? [['reject', 'leaveReject', colors.red]] : [];
+  return [...reject, ['cancel', 'leaveCancelApproved', colors.red]];
+}
 
 /**
  * The leave part of the requests inbox: every waiting request with the
@@ -68,58 +80,33 @@ export function LeaveRequestsSection({ navigation }: { navigation: Pick<Navigati
     </>
   );
 
+  const card = (item: LeaveInboxItem) => (
+    <LeaveCard key={item.request.id} request={item.request} title={item.request.employeeName}>
+      {details(item)}
+      {reasonField(item)}
+      <View style={[styles.actions, dir.row]}>
+        {decisionsFor(item).map(([decision, label, color]) => (
+          <SoftButton
+            key={decision}
+            label={t(label)}
+            onPress={() => void decide(item, decision)}
+            color={color}
+            style={styles.flex}
+            testID={`leave-${item.request.id}-${decision}`}
+          />
+        ))}
+      </View>
+    </LeaveCard>
+  );
+
   return (
     <View style={styles.section} testID="leave-section">
       <Text style={[styles.heading, dir.text]}>{t('leaveSectionTitle')}</Text>
       <ErrorLine text={error} />
       {inbox && waiting.length === 0 ? <Text style={[styles.muted, dir.text]}>{t('leaveNoneWaiting')}</Text> : null}
-      {waiting.map((item) => (
-        <LeaveCard key={item.request.id} request={item.request} title={item.request.employeeName}>
-          {details(item)}
-          {reasonField(item)}
-          <View style={[styles.actions, dir.row]}>
-            <SoftButton
-              label={t('leaveApprove')}
-              onPress={() => void decide(item, 'approve')}
-              color={colors.green}
-              style={styles.flex}
-              testID={`leave-${item.request.id}-approve`}
-            />
-            <SoftButton
-              label={t('leaveReject')}
-              onPress={() => void decide(item, 'reject')}
-              color={colors.red}
-              style={styles.flex}
-              testID={`leave-${item.request.id}-reject`}
-            />
-          </View>
-        </LeaveCard>
-      ))}
+      {waiting.map(card)}
       {upcoming.length > 0 ? <Text style={[styles.heading, dir.text]}>{t('leaveDecidedTitle')}</Text> : null}
-      {upcoming.map((item) => (
-        <LeaveCard key={item.request.id} request={item.request} title={item.request.employeeName}>
-          {details(item)}
-          {reasonField(item)}
-          <View style={[styles.actions, dir.row]}>
-            {item.request.type === 'SICK' ? (
-              <SoftButton
-                label={t('leaveReject')}
-                onPress={() => void decide(item, 'reject')}
-                color={colors.red}
-                style={styles.flex}
-                testID={`leave-${item.request.id}-reject`}
-              />
-            ) : null}
-            <SoftButton
-              label={t('leaveCancelApproved')}
-              onPress={() => void decide(item, 'cancel')}
-              color={colors.red}
-              style={styles.flex}
-              testID={`leave-${item.request.id}-cancel`}
-            />
-          </View>
-        </LeaveCard>
-      ))}
+      {upcoming.map(card)}
       <SoftButton
         label={t('leaveRecord')}
         onPress={() => navigation.navigate('LeaveForm', {})}
