@@ -341,7 +341,7 @@ eachEngine(
       assert.deepEqual(after.summary, before);
       assert.equal(after.employee.upcoming?.from, '2025-04-01');
       const april = (await mine(h, omar, '?year=2025&month=4')).body.summary;
-      assert.deepEqual([april.basePay, april.mode, april.targetMinutes, april.hourlyRate], [900, 'MONTHLY', 9600, 5.63]);
+      assert.deepEqual([april.basePay, april.mode, april.targetMinutes, april.hourlyRate], [900, 'MONTHLY', 9600, 5.625]);
     });
   },
   { start: START },
