@@ -5,10 +5,10 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { pendingCommit } from './db/connect';
 import type { Database } from './db/types';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
+import { depsPlugin } from './plugins/deps';
 import { errorPlugin } from './plugins/errors';
 import { requestLine, requestLogPlugin } from './plugins/requestLog';
 import { webApp } from './plugins/webApp';
@@ -87,11 +87,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser(['text/plain']);
 
   await app.register(errorPlugin({ logError: options.logError }));
-  // Nothing is answered before the writes it may have read are durable.
-  app.addHook('onSend', async () => {
-    await pendingCommit(options.db)?.catch(() => {});
-  });
-  await app.register(databasePlugin({ db: options.db, settings: options.settings, clock: options.clock ?? (() => new Date()) }));
+  await app.register(databasePlugin(options.db));
+  await app.register(depsPlugin(options.settings, options.clock ?? (() => new Date())));
   if (options.log) await app.register(requestLogPlugin(options.log));
   await app.register(authPlugin);
   await app.register(registerRoutes);

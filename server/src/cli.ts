@@ -16,7 +16,6 @@ import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/types';
 import { createDemoData, DemoRefused } from './demo/index';
-import { HashGate } from './lib/hashGate';
 import { findAccountByUsername, MANAGER, normalizeUsername, USERNAME_PATTERN } from './repositories/accounts';
 import { shiftUsers } from './repositories/employees';
 import { insertShift, listShifts, removeShift } from './repositories/shifts';
@@ -24,6 +23,7 @@ import { AppError } from './errors';
 import * as access from './services/access';
 import { chooseMonth } from './services/attendance';
 import { recordAccessReset } from './services/audit';
+import { makeDeps, type Deps } from './services/deps';
 import { allEntries, auditLine } from './services/auditLines';
 import { monthCsv, monthLines } from './services/monthExport';
 import { loadSettings, SettingsError, type Settings } from './settings';
@@ -56,11 +56,6 @@ function printGrant(grant: { username: string; setupCode: string; expiresAt: str
   out(`Valid until: ${grant.expiresAt}`);
 }
 
-/** One command at a time: its hashes pass the same kind of gate as the server's. */
-function accessDeps(db: Kysely<Database>, settings: Settings): access.AccessDeps {
-  return { db, settings, hashing: new HashGate(settings.passwordHashConcurrency, settings.passwordHashQueue) };
-}
-
 async function createManager(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { username: { type: 'string' }, name: { type: 'string' } } });
   const username = normalizeUsername(option(values, 'username'));
@@ -68,7 +63,7 @@ async function createManager(db: Kysely<Database>, settings: Settings, args: str
   if (!USERNAME_PATTERN.test(username)) throw new UsageError('Usernames are 3 to 30 letters, digits, dots, dashes or underscores');
   if (await findAccountByUsername(db, username)) throw new UsageError(`The username ${username} is already taken`);
   printGrant(
-    await access.createAccountWithCode(accessDeps(db, settings), { id: randomUUID(), username, name, role: MANAGER, now: new Date() }),
+    await access.createAccountWithCode(makeDeps(db, settings), { id: randomUUID(), username, name, role: MANAGER, now: new Date() }),
   );
 }
 
@@ -77,11 +72,7 @@ async function resetAccess(db: Kysely<Database>, settings: Settings, args: strin
   const account = await findAccountByUsername(db, option(values, 'username'));
   if (!account) throw new UsageError('No account has that username');
   const zone = settings.timeZone;
-  printGrant(
-    await access.resetAccess(accessDeps(db, settings), account, new Date(), (trx) =>
-      recordAccessReset(trx, null, account, zone, new Date()),
-    ),
-  );
+  printGrant(await access.resetAccess(makeDeps(db, settings), account, (trx, now) => recordAccessReset(trx, null, account, zone, now)));
 }
 
 async function audit(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
@@ -151,16 +142,15 @@ async function exportMonth(db: Kysely<Database>, settings: Settings, args: strin
   const { values } = parseArgs({ args, options: { month: { type: 'string' }, out: { type: 'string' } } });
   const written = /^(\d{4})-(\d{2})$/.exec(option(values, 'month'));
   if (!written) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
-  const now = new Date();
-  const today = localDay(now.getTime(), settings.timeZone);
+  const deps: Deps = makeDeps(db, settings);
   let month;
   try {
-    month = chooseMonth({ year: written[1], month: written[2] }, today);
+    month = chooseMonth({ year: written[1], month: written[2] }, localDay(Date.now(), settings.timeZone));
   } catch (error) {
     if (error instanceof AppError) throw new UsageError(`--month: ${error.message}`);
     throw error;
   }
-  const csv = monthCsv(await monthLines(db, settings, now, today, month));
+  const csv = monthCsv(await monthLines(deps, month));
   if (values.out === undefined) process.stdout.write(csv);
   else await writeFile(option(values, 'out'), csv);
 }

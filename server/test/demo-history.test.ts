@@ -16,7 +16,7 @@ for (const start of ['2025-03-10T09:00:00Z', '2025-03-14T09:00:00Z']) {
         const h = harness();
         const now = h.clock.now();
         await createDemoData(h.db, h.settings, now);
-        const { employees, stats } = await team(h.db, h.settings, now, start.slice(0, 10));
+        const { employees, stats } = await team(h.app.deps);
         assert.equal(stats?.working, 1);
         const months = [
           { year: 2025, month: 1 },
@@ -25,7 +25,7 @@ for (const start of ['2025-03-10T09:00:00Z', '2025-03-14T09:00:00Z']) {
         ];
         const summaries: MonthSummary[] = [];
         for (const e of employees) {
-          for (const m of months) summaries.push((await employeeMonth(h.db, h.settings, now, e.id, m))!.summary);
+          for (const m of months) summaries.push((await employeeMonth(h.app.deps, e.id, m))!.summary);
         }
         const sum = (f: (s: MonthSummary) => number) => summaries.reduce((n, s) => n + f(s), 0);
         assert.equal(

@@ -1,16 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import AccessCodeScreen from '../screens/AccessCodeScreen';
-import EmployeeDetailScreen from '../screens/EmployeeDetailScreen';
-import EmployeeFormScreen from '../screens/EmployeeFormScreen';
-import IdentityScreen from '../screens/IdentityScreen';
-import LoginScreen from '../screens/LoginScreen';
-import ManagerScreen from '../screens/ManagerScreen';
-import MeScreen from '../screens/MeScreen';
-import TermsScreen from '../screens/TermsScreen';
-import WorkplaceFormScreen from '../screens/WorkplaceFormScreen';
-import WorkplacesScreen from '../screens/WorkplacesScreen';
+import AccessCodeScreen from '../screens/start/AccessCodeScreen';
+import IdentityScreen from '../screens/start/IdentityScreen';
+import LoginScreen from '../screens/start/LoginScreen';
+import MeScreen from '../screens/employee/MeScreen';
+import TermsScreen from '../screens/start/TermsScreen';
 import { colors } from '../ui/theme';
+import { managerScreen } from './managerScreen';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,12 +25,12 @@ export function Navigator({ initialRoute }: { initialRoute: RouteName }) {
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Terms" component={TermsScreen} />
         <Stack.Screen name="Identity" component={IdentityScreen} />
-        <Stack.Screen name="Manager" component={ManagerScreen} />
-        <Stack.Screen name="EmployeeDetail" component={EmployeeDetailScreen} />
-        <Stack.Screen name="EmployeeForm" component={EmployeeFormScreen} />
+        <Stack.Screen name="Manager" component={managerScreen('Manager')} />
+        <Stack.Screen name="EmployeeDetail" component={managerScreen('EmployeeDetail')} />
+        <Stack.Screen name="EmployeeForm" component={managerScreen('EmployeeForm')} />
         <Stack.Screen name="AccessCode" component={AccessCodeScreen} />
-        <Stack.Screen name="Workplaces" component={WorkplacesScreen} />
-        <Stack.Screen name="WorkplaceForm" component={WorkplaceFormScreen} />
+        <Stack.Screen name="Workplaces" component={managerScreen('Workplaces')} />
+        <Stack.Screen name="WorkplaceForm" component={managerScreen('WorkplaceForm')} />
         <Stack.Screen name="Me" component={MeScreen} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,9 +1,9 @@
-import type { Dictionary } from './en';
+import type { ArabicDictionary } from './en';
 
 // The Arabic dictionary: the same keys in the same order as the English one,
 // and the same placeholders. Numbers that belong to a text are written in
-// Arabic-Indic digits; every number filled in at run time stays Western.
-export const ar: Dictionary = {
+// Western digits, like every number filled in at run time.
+export const ar: ArabicDictionary = {
   // App lock
   lockedTitle: 'مقفل',
   lockedBody: 'أكّد هويتك لفتح التطبيق.',
@@ -16,7 +16,15 @@ export const ar: Dictionary = {
   back: 'رجوع',
 
   // Schedule text
-  schedWeekly: '{d} أيام × {h} س · {w} س/أسبوع',
+  schedWeekly: {
+    count: 'd',
+    zero: '{d} يوم × {h} س · {w} س/أسبوع',
+    one: 'يوم واحد × {h} س · {w} س/أسبوع',
+    two: 'يومان × {h} س · {w} س/أسبوع',
+    few: '{d} أيام × {h} س · {w} س/أسبوع',
+    many: '{d} يومًا × {h} س · {w} س/أسبوع',
+    other: '{d} يوم × {h} س · {w} س/أسبوع',
+  },
   schedMonthly: '{h} س/شهر',
   flexibleShift: 'بلا وقت بدء ثابت',
 
@@ -29,11 +37,11 @@ export const ar: Dictionary = {
   firstTimeLink: 'أول مرة هنا؟ فعّل حسابك',
   haveAccountLink: 'فعّلت حسابك من قبل؟ سجّل الدخول',
   activateTitle: 'فعّل حسابك',
-  activateHint: 'أدخل اسم المستخدم والرمز المكوّن من ٦ أرقام الذي أعطاك إياه مديرك، ثم اختر كلمة المرور الخاصة بك.',
+  activateHint: 'أدخل اسم المستخدم والرمز المكوّن من 6 أرقام الذي أعطاك إياه مديرك، ثم اختر كلمة المرور الخاصة بك.',
   setupCode: 'الرمز من مديرك',
   newPassword: 'كلمة المرور الجديدة',
   confirmPassword: 'تأكيد كلمة المرور',
-  passwordRule: '٨ أحرف على الأقل.',
+  passwordRule: '8 أحرف على الأقل.',
   activate: 'تفعيل',
 
   // Terms
@@ -108,7 +116,15 @@ export const ar: Dictionary = {
   resetConfirmBody: 'سيُسجَّل خروجه، وتُمسح كلمة مروره والهاتف المسجّل. ستحصل على رمز جديد ليفعّل حسابه من جديد. ويبقى سجل حضوره كما هو.',
   reset: 'إعادة تعيين',
   daysTitle: 'السجل اليومي',
-  reviewNote: '{n} يوم بلا تسجيل انصراف بحاجة إلى مراجعة.',
+  reviewNote: {
+    count: 'n',
+    zero: 'لا أيام بلا تسجيل انصراف.',
+    one: 'يوم واحد بلا تسجيل انصراف بحاجة إلى مراجعة.',
+    two: 'يومان بلا تسجيل انصراف بحاجة إلى مراجعة.',
+    few: '{n} أيام بلا تسجيل انصراف بحاجة إلى مراجعة.',
+    many: '{n} يومًا بلا تسجيل انصراف بحاجة إلى مراجعة.',
+    other: '{n} يوم بلا تسجيل انصراف بحاجة إلى مراجعة.',
+  },
   upcomingChange: 'تغيير الدوام اعتباراً من {d}',
   fSalary: 'الراتب الأساسي الشهري',
   placeRange: 'ضمن {m} م',
@@ -120,7 +136,15 @@ export const ar: Dictionary = {
   payOvertime: 'العمل الإضافي ({d})',
   payShort: 'الساعات الناقصة ({d})',
   payRates: 'الأجر {r}/س · الإضافي {o}/س',
-  payLateNote: '{n} حالة تأخير: تظهر للعلم فقط، ولا تُخصم.',
+  payLateNote: {
+    count: 'n',
+    zero: 'لا حالات تأخير.',
+    one: 'حالة تأخير واحدة: تظهر للعلم فقط، ولا تُخصم.',
+    two: 'حالتا تأخير: تظهران للعلم فقط، ولا تُخصمان.',
+    few: '{n} حالات تأخير: تظهر للعلم فقط، ولا تُخصم.',
+    many: '{n} حالة تأخير: تظهر للعلم فقط، ولا تُخصم.',
+    other: '{n} حالة تأخير: تظهر للعلم فقط، ولا تُخصم.',
+  },
   payNote: 'تقدير فقط. ليس قسيمة راتب معتمدة.',
   payFuture: 'لا توجد بيانات أجر لشهر مقبل.',
   payPendingWeek: 'تُخصم الساعات الناقصة عند انتهاء كل أسبوع.',
@@ -156,7 +180,7 @@ export const ar: Dictionary = {
   fPhone: 'رقم الهاتف',
   fNationalId: 'الرقم الوطني (اختياري)',
   fUsername: 'اسم المستخدم',
-  fUsernameHint: 'أحرف أو أرقام أو نقطة أو شَرطة. يكتبه الموظف لتسجيل الدخول.',
+  fUsernameHint: 'من 3 إلى 30 حرفاً لاتينياً صغيراً (a–z) أو رقماً أو نقطة أو شَرطة أو شَرطة سفلية. يُكتب عند تسجيل الدخول.',
   fStartDate: 'تاريخ البدء (YYYY-MM-DD)',
   fAnywhere: 'أي مكان',
   fNewPlace: '+ مكان جديد',
@@ -198,7 +222,15 @@ export const ar: Dictionary = {
   placesTitle: 'أماكن تسجيل الحضور',
   noPlaces: 'لا توجد أماكن بعد.',
   addPlace: '+ إضافة مكان',
-  placeCount: '{n} موظف',
+  placeCount: {
+    count: 'n',
+    zero: 'لا موظفين',
+    one: 'موظف واحد',
+    two: 'موظفان',
+    few: '{n} موظفين',
+    many: '{n} موظفًا',
+    other: '{n} موظف',
+  },
 
   // Check-in place form
   placeFormAdd: 'مكان جديد',
@@ -225,7 +257,15 @@ export const ar: Dictionary = {
   corrCheckOut: 'الانصراف (ساعة:دقيقة)',
   corrNextDay: 'الانصراف في اليوم التالي',
   corrReason: 'السبب',
-  corrReasonHint: 'مطلوب، حتى {n} حرف. يُحفظ في سجل الموظف.',
+  corrReasonHint: {
+    count: 'n',
+    zero: 'مطلوب. يُحفظ في سجل الموظف.',
+    one: 'مطلوب، حرف واحد. يُحفظ في سجل الموظف.',
+    two: 'مطلوب، حتى حرفين. يُحفظ في سجل الموظف.',
+    few: 'مطلوب، حتى {n} أحرف. يُحفظ في سجل الموظف.',
+    many: 'مطلوب، حتى {n} حرفًا. يُحفظ في سجل الموظف.',
+    other: 'مطلوب، حتى {n} حرف. يُحفظ في سجل الموظف.',
+  },
   historyTitle: 'السجل',
   historyEmpty: 'لا تغييرات مسجّلة بعد.',
   historyMore: 'عرض الأقدم',
@@ -252,7 +292,15 @@ export const ar: Dictionary = {
   err_CODE_EXPIRED: 'انتهت صلاحية هذا الرمز. اطلب رمزاً جديداً من مديرك.',
   err_CODE_LOCKED: 'رموز خاطئة كثيرة. اطلب رمزاً جديداً من مديرك.',
   err_ALREADY_ACTIVE: 'هذا الحساب مفعّل من قبل. سجّل الدخول بكلمة المرور.',
-  err_WEAK_PASSWORD: 'اختر كلمة مرور من {min} أحرف على الأقل.',
+  err_WEAK_PASSWORD: {
+    count: 'min',
+    zero: 'اختر كلمة مرور.',
+    one: 'اختر كلمة مرور من حرف واحد على الأقل.',
+    two: 'اختر كلمة مرور من حرفين على الأقل.',
+    few: 'اختر كلمة مرور من {min} أحرف على الأقل.',
+    many: 'اختر كلمة مرور من {min} حرفًا على الأقل.',
+    other: 'اختر كلمة مرور من {min} حرف على الأقل.',
+  },
   err_PASSWORD_MISMATCH: 'كلمتا المرور غير متطابقتين.',
   err_TIME_FORMAT: 'اكتب الوقت بالساعات والدقائق بنظام الأربع والعشرين ساعة.',
   err_REASON_REQUIRED: 'اكتب سبب التصحيح.',
@@ -262,7 +310,15 @@ export const ar: Dictionary = {
   err_DEVICE_REQUIRED: 'يُرجى تسجيل هذا الهاتف أولاً.',
   err_NO_DEVICE_ID: 'يُرجى تسجيل الدخول مرة أخرى.',
   err_IDENTITY_FAILED: 'تعذّر التأكد من هويتك. حاول مرة أخرى.',
-  err_TOO_MANY_ATTEMPTS: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
+  err_TOO_MANY_ATTEMPTS: {
+    count: 'minutes',
+    zero: 'محاولات خاطئة كثيرة. حاول مرة أخرى الآن.',
+    one: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد دقيقة واحدة.',
+    two: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد دقيقتين.',
+    few: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {minutes} دقائق.',
+    many: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
+    other: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
+  },
   err_UNAUTHENTICATED: 'انتهت جلستك. يُرجى تسجيل الدخول مرة أخرى.',
   err_NOT_ALLOWED: 'غير مسموح لك بهذا الإجراء.',
   err_TERMS_REQUIRED: 'يُرجى الموافقة على الشروط للمتابعة.',
@@ -270,7 +326,7 @@ export const ar: Dictionary = {
   err_ALREADY_CHECKED_IN: 'لقد سجّلت حضورك من قبل.',
   err_NOT_CHECKED_IN: 'لم تسجّل حضورك بعد.',
   err_USERNAME_TAKEN: 'اسم المستخدم هذا مأخوذ من قبل.',
-  err_BAD_USERNAME: 'يتكوّن اسم المستخدم من ٣–٣٠ حرفاً أو رقماً أو نقطة أو شَرطة أو شَرطة سفلية.',
+  err_BAD_USERNAME: 'يتكوّن اسم المستخدم من 3 إلى 30 حرفاً لاتينياً صغيراً (a–z) أو رقماً أو نقطة أو شَرطة أو شَرطة سفلية.',
   err_LOCATION_REQUIRED: 'شغّل الموقع لتسجيل الحضور.',
   err_LOCATION_DENIED: 'اسمح لهذا التطبيق بالوصول إلى الموقع لتسجيل الحضور.',
   err_LOCATION_UNAVAILABLE: 'تعذّر تحديد موقعك. اقترب من نافذة أو اخرج إلى مكان مفتوح وحاول مرة أخرى.',

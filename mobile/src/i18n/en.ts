@@ -1,12 +1,13 @@
 // The English dictionary. Its keys are the catalogue: every other dictionary is
 // typed by them, and `errorText` asks this one which error codes have a text.
 import type { ErrorCode } from '../api';
+import type { ArabicCounted, Counted, EnglishCounted } from './plural';
 
 /** Failures the app reports itself, which no server code names. */
 type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'PASSWORD_MISMATCH';
 
 /** A text for every code the server answers with, and for each failure of the app's own. */
-type ErrorTexts = Record<ErrorKey, string>;
+type ErrorTexts = Record<ErrorKey, string | EnglishCounted>;
 export type ErrorKey = `err_${ErrorCode | AppFailure}`;
 
 export const en = {
@@ -22,7 +23,7 @@ export const en = {
   back: 'Back',
 
   // Schedule text
-  schedWeekly: '{d} days × {h} h · {w} h/week',
+  schedWeekly: { count: 'd', one: '{d} day × {h} h · {w} h/week', other: '{d} days × {h} h · {w} h/week' },
   schedMonthly: '{h} h/month',
   flexibleShift: 'No fixed start',
 
@@ -115,7 +116,11 @@ export const en = {
     "They will be signed out, and their password and registered phone will be cleared. You'll get a new code for them to activate again. Their attendance stays as it is.",
   reset: 'Reset',
   daysTitle: 'Daily record',
-  reviewNote: '{n} day(s) have no check-out and need attention.',
+  reviewNote: {
+    count: 'n',
+    one: '{n} day has no check-out and needs attention.',
+    other: '{n} days have no check-out and need attention.',
+  },
   upcomingChange: 'Schedule change from {d}',
   fSalary: 'Monthly basic salary',
   placeRange: 'within {m} m',
@@ -127,7 +132,11 @@ export const en = {
   payOvertime: 'Overtime ({d})',
   payShort: 'Short hours ({d})',
   payRates: 'Rate {r}/h · overtime {o}/h',
-  payLateNote: '{n} late arrival(s): shown for information, not deducted.',
+  payLateNote: {
+    count: 'n',
+    one: '{n} late arrival: shown for information, not deducted.',
+    other: '{n} late arrivals: shown for information, not deducted.',
+  },
   payNote: 'Estimate only. Not a certified payslip.',
   payFuture: 'No pay data for a future month.',
   payPendingWeek: 'Missing hours are deducted when each week is over.',
@@ -163,7 +172,7 @@ export const en = {
   fPhone: 'Phone number',
   fNationalId: 'National ID number (optional)',
   fUsername: 'Username',
-  fUsernameHint: 'Letters, numbers, dot or dash. They type this to sign in.',
+  fUsernameHint: '3–30 small Latin letters (a–z), numbers, dots, dashes or underscores. They type this to sign in.',
   fStartDate: 'Start date (YYYY-MM-DD)',
   fAnywhere: 'Anywhere',
   fNewPlace: '+ New place',
@@ -205,7 +214,7 @@ export const en = {
   placesTitle: 'Check-in places',
   noPlaces: 'No places yet.',
   addPlace: '+ Add place',
-  placeCount: '{n} employee(s)',
+  placeCount: { count: 'n', one: '{n} employee', other: '{n} employees' },
 
   // Check-in place form
   placeFormAdd: 'New place',
@@ -232,7 +241,11 @@ export const en = {
   corrCheckOut: 'Check-out (HH:MM)',
   corrNextDay: 'Check-out on the next day',
   corrReason: 'Reason',
-  corrReasonHint: "Required, up to {n} characters. Kept in the employee's history.",
+  corrReasonHint: {
+    count: 'n',
+    one: "Required, up to {n} character. Kept in the employee's history.",
+    other: "Required, up to {n} characters. Kept in the employee's history.",
+  },
   historyTitle: 'History',
   historyEmpty: 'No changes recorded yet.',
   historyMore: 'Show older',
@@ -259,7 +272,11 @@ export const en = {
   err_CODE_EXPIRED: 'This code has expired. Ask your manager for a new one.',
   err_CODE_LOCKED: 'Too many wrong codes. Ask your manager for a new one.',
   err_ALREADY_ACTIVE: 'This account is already active. Sign in with your password.',
-  err_WEAK_PASSWORD: 'Choose a password of at least {min} characters.',
+  err_WEAK_PASSWORD: {
+    count: 'min',
+    one: 'Choose a password of at least {min} character.',
+    other: 'Choose a password of at least {min} characters.',
+  },
   err_PASSWORD_MISMATCH: "The passwords don't match.",
   err_TIME_FORMAT: 'Write times as hours and minutes, such as 17:00.',
   err_REASON_REQUIRED: 'Give a reason for the correction.',
@@ -269,7 +286,11 @@ export const en = {
   err_DEVICE_REQUIRED: 'Please register this phone first.',
   err_NO_DEVICE_ID: 'Please sign in again.',
   err_IDENTITY_FAILED: "Couldn't confirm it's you. Try again.",
-  err_TOO_MANY_ATTEMPTS: 'Too many wrong tries. Try again in {minutes} minutes.',
+  err_TOO_MANY_ATTEMPTS: {
+    count: 'minutes',
+    one: 'Too many wrong tries. Try again in {minutes} minute.',
+    other: 'Too many wrong tries. Try again in {minutes} minutes.',
+  },
   err_UNAUTHENTICATED: 'Your session has ended. Please sign in again.',
   err_NOT_ALLOWED: 'You are not allowed to do that.',
   err_TERMS_REQUIRED: 'Please accept the terms to continue.',
@@ -277,7 +298,7 @@ export const en = {
   err_ALREADY_CHECKED_IN: 'You are already checked in.',
   err_NOT_CHECKED_IN: 'You are not checked in.',
   err_USERNAME_TAKEN: 'That username is already taken.',
-  err_BAD_USERNAME: 'Usernames are 3–30 letters, numbers, dots, dashes or underscores.',
+  err_BAD_USERNAME: 'Usernames are 3–30 small Latin letters (a–z), numbers, dots, dashes or underscores.',
   err_LOCATION_REQUIRED: 'Turn on location to check in.',
   err_LOCATION_DENIED: 'Allow location access for this app to check in.',
   err_LOCATION_UNAVAILABLE: "Couldn't get your location. Move near a window or outside and try again.",
@@ -288,10 +309,13 @@ export const en = {
   err_ACCESS_CHANGED: 'This login was just reset from elsewhere. Reload it and try again.',
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
-} satisfies ErrorTexts & Record<string, string>;
+} satisfies ErrorTexts & Record<string, string | EnglishCounted>;
 
 /** A catalogue key: every key of the English dictionary. */
 export type TKey = keyof typeof en;
 
-/** A dictionary of another language: the same keys, each with its own text. */
-export type Dictionary = Record<TKey, string>;
+/** A dictionary of any language: the same keys, a counted text where English has one. */
+export type Dictionary = { [K in TKey]: (typeof en)[K] extends string ? string : Counted };
+
+/** The Arabic dictionary's shape: every counted text with all six forms. */
+export type ArabicDictionary = { [K in TKey]: (typeof en)[K] extends string ? string : ArabicCounted };

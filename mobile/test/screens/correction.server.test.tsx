@@ -3,8 +3,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import { ar, en, type Lang } from '../../src/i18n';
-import { CorrectionSheet } from '../../src/screens/corrections/CorrectionSheet';
-import { HistorySection } from '../../src/screens/corrections/HistorySection';
+import { CorrectionSheet } from '../../src/screens/manager/corrections/CorrectionSheet';
+import { HistorySection } from '../../src/screens/manager/corrections/HistorySection';
 import { LANGS, renderScreen, renderView, storeSession } from '../harness';
 import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
 
@@ -69,7 +69,8 @@ test.each(LANGS)(
     expect(screen.getByTestId('correction-in').props.value).toBe('08:00');
     expect(screen.getByText(t.corrCheckOut)).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('correction-out'), '17:00');
+    // Typed as each language's keyboard gives it.
+    fireEvent.changeText(screen.getByTestId('correction-out'), lang === 'en' ? '17:00' : '١٧:٠٠');
     fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
     await save();
     expect(saved).toHaveBeenCalledTimes(1);

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import { ar, en, formatDay, formatMonth, formatTime, type Lang } from '../../src/i18n';
-import { localDay } from '../../src/screens/employeeFormBody';
-import { RELOAD_MS } from '../../src/screens/ManagerScreen';
+import { localDay } from '../../src/screens/manager/employeeFormBody';
+import { RELOAD_MS } from '../../src/screens/manager/ManagerScreen';
 import { colors } from '../../src/ui/theme';
 import { shareSheetFake } from '../fakes/shareSheet';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
@@ -154,7 +154,7 @@ test.each(LANGS)(
     expect(card(id).getByText(lang === 'en' ? '›' : '‹')).toBeTruthy();
     expect(card(id).getByTestId('member-job').props.children).toBe('Baker');
     expect(card(id).getByTestId('member-schedule').props.children).toBe(
-      dict.schedWeekly.replace('{d}', '5').replace('{h}', '8').replace('{w}', '40'),
+      lang === 'en' ? '5 days × 8 h · 40 h/week' : '5 أيام × 8 س · 40 س/أسبوع',
     );
     expect(within(card(id).getByTestId('member-access')).getByText(dict.accessPending)).toBeTruthy();
     expect(within(card(id).getByTestId('member-state')).getByText(dict.stateWaiting)).toBeTruthy();

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import type { Shift } from '../../src/api';
 import { ar, en, type Lang } from '../../src/i18n';
-import { ScheduleFields, type ScheduleValue } from '../../src/screens/ScheduleFields';
+import { ScheduleFields, type ScheduleValue } from '../../src/screens/manager/ScheduleFields';
 import { colors } from '../../src/ui/theme';
 import { LANGS, renderView, styleOf } from '../harness';
 

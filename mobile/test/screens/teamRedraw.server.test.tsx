@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import { ar } from '../../src/i18n';
-import { RELOAD_MS } from '../../src/screens/ManagerScreen';
+import { RELOAD_MS } from '../../src/screens/manager/ManagerScreen';
 import { navigationRef, renderScreen, storeSession } from '../harness';
 import { reloadTimers } from '../timing';
 import { addEmployee, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';

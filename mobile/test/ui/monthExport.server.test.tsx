@@ -9,7 +9,7 @@ import type { MonthQuery } from '../../src/api';
 import { useSessionAction } from '../../src/app/navigation/useSessionAction';
 import type { RootStackParamList, ScreenProps } from '../../src/app/navigation/routes';
 import { ar, en, formatMonth, I18nProvider, useI18n, type Lang } from '../../src/i18n';
-import { shareMonthExport } from '../../src/screens/shareMonthExport';
+import { shareMonthExport } from '../../src/screens/manager/shareMonthExport';
 import { ErrorLine } from '../../src/ui/ErrorLine';
 import { MonthExport } from '../../src/ui/MonthExport';
 import { stepMonth } from '../../src/ui/monthStep';

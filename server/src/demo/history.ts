@@ -9,7 +9,7 @@ import type { Insertable } from 'kysely';
 import { haversineM } from '../attendance/geofence';
 import { addDays, instantAt, localDay, weekday, weekStartOf } from '../attendance/zone';
 import type { Db, PunchesTable } from '../db/types';
-import { insertPunches } from '../repositories/punches';
+import { insertPunches } from './punches';
 import type { Settings } from '../settings';
 import type { DemoEmployee, DemoPeople } from './people';
 

@@ -1,14 +1,15 @@
-// Check-ins and check-outs. Instants are stored as UTC ISO texts, which
-// compare in time order as texts on both engines.
+// Check-ins and check-outs, and the reads of them that figures take.
+// Instants are stored as UTC ISO texts, which compare in time order as texts
+// on both engines.
 import { randomUUID } from 'node:crypto';
 import type { LocationFix } from '@attendance/contract';
 import { sql, type Insertable, type Selectable } from 'kysely';
-import type { PlaceArea } from '../attendance/geofence';
 import type { Punch } from '../attendance/rules';
 import { batched } from '../db/batched';
 import { isUniqueViolation } from '../db/connect';
 import { prepared } from '../db/prepared';
 import type { Db, PunchesTable } from '../db/types';
+import { correctedAt, type Corrected } from './corrections';
 
 export type PunchRow = Selectable<PunchesTable>;
 
@@ -36,20 +37,6 @@ const bound = ({ fix, distanceM }: RecordedFix): Bound => ({
   distanceM,
 });
 
-export type CorrectionField = 'CHECK_IN' | 'CHECK_OUT';
-
-/**
- * The newest corrected time of a field of the punch aliased `p`, or null:
- * selected beside the recorded times, which stay as they were.
- */
-export const correctedAt = (field: CorrectionField) =>
-  sql<string | null>`(select c.new_at from day_corrections c where c.punch_id = p.id and c.field = ${field} order by c.seq desc limit 1)`;
-
-export interface Corrected {
-  corrected_in?: string | null;
-  corrected_out?: string | null;
-}
-
 /** A punch as the rules see it: with its corrected times where a manager corrected them. */
 export function toPunch(
   row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'abandoned_at' | 'in_lat' | 'in_lng' | 'in_distance_m'> & Corrected,
@@ -65,59 +52,6 @@ export function toPunch(
     inLng: row.in_lng,
     inDistanceM: row.in_distance_m,
   };
-}
-
-export interface Attendee {
-  id: string;
-  startDate: string;
-  place: PlaceArea | null;
-  /** The open check-in, if any (still counting as working or forgotten). */
-  open: { id: string; punch: Punch } | null;
-}
-
-/** The columns of the open check-in (aliased `p`, left joined) that `attendeeFrom` takes. */
-export const openCheckInColumns = [
-  'p.id as open_id',
-  'p.check_in_at',
-  'p.abandoned_at',
-  correctedAt('CHECK_IN').as('corrected_in'),
-] as const;
-
-export interface AttendeeRow {
-  id: string;
-  start_date: string;
-  /** The check-in place's, null without one. */
-  name: string | null;
-  lat: number | null;
-  lng: number | null;
-  radius_m: number | null;
-  open_id: string | null;
-  check_in_at: string | null;
-  abandoned_at: string | null;
-  corrected_in: string | null;
-}
-
-export function attendeeFrom(row: AttendeeRow): Attendee {
-  const place =
-    row.name === null || row.lat === null || row.lng === null || row.radius_m === null
-      ? null
-      : { name: row.name, lat: row.lat, lng: row.lng, radiusM: row.radius_m };
-  const open =
-    row.open_id === null || row.check_in_at === null
-      ? null
-      : {
-          id: row.open_id,
-          punch: toPunch({
-            check_in_at: row.check_in_at,
-            corrected_in: row.corrected_in,
-            check_out_at: null,
-            abandoned_at: row.abandoned_at,
-            in_lat: null,
-            in_lng: null,
-            in_distance_m: null,
-          }),
-        };
-  return { id: row.id, startDate: row.start_date, place, open };
 }
 
 /**
@@ -389,34 +323,6 @@ export async function employeePunches(db: Db, employeeId: string, from: number, 
   return rows.map((row) => ({ ...toPunch(row), id: row.id, open: row.open_employee_id !== null }));
 }
 
-export interface NewCorrection {
-  punchId: string;
-  employeeId: string;
-  day: string;
-  field: CorrectionField;
-  oldAt: number | null;
-  newAt: number;
-  reason: string;
-  managerId: string;
-}
-
-export async function insertCorrection(db: Db, c: NewCorrection, now: Date): Promise<void> {
-  await db
-    .insertInto('day_corrections')
-    .values({
-      punch_id: c.punchId,
-      employee_id: c.employeeId,
-      day: c.day,
-      field: c.field,
-      old_at: c.oldAt === null ? null : iso(c.oldAt),
-      new_at: iso(c.newAt),
-      reason: c.reason,
-      manager_id: c.managerId,
-      created_at: now.toISOString(),
-    })
-    .execute();
-}
-
 /**
  * Frees the employee for the next check-in once a correction has given an
  * open punch its check-out. Only the bookkeeping column changes; the
@@ -424,14 +330,4 @@ export async function insertCorrection(db: Db, c: NewCorrection, now: Date): Pro
  */
 export async function releaseOpen(db: Db, punchId: string): Promise<void> {
   await db.updateTable('punches').set({ open_employee_id: null }).where('id', '=', punchId).execute();
-}
-
-/** Whole records at once, as the demo data set makes them; a few hundred rows to a statement keep within SQLite's limit of bound values. */
-export async function insertPunches(db: Db, rows: Insertable<PunchesTable>[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += 200) {
-    await db
-      .insertInto('punches')
-      .values(rows.slice(i, i + 200))
-      .execute();
-  }
 }

@@ -1,25 +1,19 @@
 // /api/me: the signed-in user's own account.
 import { AcceptTermsRequest, AccountStatus, RegisterDeviceRequest } from '@attendance/contract';
-import { AppError } from '../errors';
 import { signedIn } from '../plugins/auth';
-import * as accounts from '../repositories/accounts';
+import { acceptTerms, accountOf, registerDevice } from '../services/me';
 import { answers, NoContent, type Api } from './answers';
 
 export default async function meRoutes(app: Api): Promise<void> {
-  app.get('/', { schema: { response: answers({ 200: AccountStatus }) }, config: { access: 'account' } }, async (request) => {
-    const account = await accounts.findAccountById(app.db, signedIn(request).id);
-    if (!account) throw new AppError('UNAUTHENTICATED');
-    return accounts.accountStatus(account, app.settings.termsVersion);
-  });
+  app.get('/', { schema: { response: answers({ 200: AccountStatus }) }, config: { access: 'account' } }, async (request) =>
+    accountOf(app.deps, signedIn(request).id),
+  );
 
   app.post(
     '/accept-terms',
     { schema: { body: AcceptTermsRequest, response: answers({ 204: NoContent }) }, config: { access: 'account' } },
     async (request, reply) => {
-      if (request.body.version !== app.settings.termsVersion) {
-        throw new AppError('TERMS_VERSION_MISMATCH', { current: app.settings.termsVersion });
-      }
-      await accounts.acceptTerms(app.db, signedIn(request).id, request.body.version, app.clock());
+      await acceptTerms(app.deps, signedIn(request).id, request.body.version);
       return reply.status(204).send();
     },
   );
@@ -30,9 +24,7 @@ export default async function meRoutes(app: Api): Promise<void> {
     '/device',
     { schema: { body: RegisterDeviceRequest, response: answers({ 204: NoContent }) }, config: { access: 'terms' } },
     async (request, reply) => {
-      const account = signedIn(request);
-      const name = request.body.deviceName.trim();
-      await accounts.registerDevice(app.db, account.id, account.deviceId, name === '' ? null : name, app.clock());
+      await registerDevice(app.deps, signedIn(request), request.body.deviceName);
       return reply.status(204).send();
     },
   );

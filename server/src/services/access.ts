@@ -2,21 +2,14 @@
 // account's access to a new code. The manager's routes and the command line
 // both come here.
 import type { SetupCodeGrant } from '@attendance/contract';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { formatInstant } from '../attendance/zone';
 import type { Database } from '../db/types';
 import { AppError } from '../errors';
-import type { HashGate } from '../lib/hashGate';
 import { hashSecret, newSetupCode } from '../lib/secrets';
 import { clearAccess, insertAccount, setSetupCode, type AccountRow, type NewAccount } from '../repositories/accounts';
 import { clearWrongGuesses, userKey } from '../repositories/attempts';
-import type { Settings } from '../settings';
-
-export interface AccessDeps {
-  db: Kysely<Database>;
-  settings: Settings;
-  hashing: HashGate;
-}
+import type { Deps } from './deps';
 
 interface PreparedCode {
   code: string;
@@ -25,7 +18,7 @@ interface PreparedCode {
 }
 
 /** Makes a code and its hash: the slow part, done before any transaction opens. */
-async function prepareSetupCode(deps: AccessDeps, now: Date): Promise<PreparedCode> {
+async function prepareSetupCode(deps: Deps, now: Date): Promise<PreparedCode> {
   const code = newSetupCode();
   const pass = deps.hashing.enter();
   try {
@@ -42,7 +35,7 @@ async function prepareSetupCode(deps: AccessDeps, now: Date): Promise<PreparedCo
 /** The code leaves the server only in this grant. */
 async function storeSetupCode(
   trx: Transaction<Database>,
-  deps: AccessDeps,
+  deps: Deps,
   account: { id: string; username: string },
   prepared: PreparedCode,
 ): Promise<SetupCodeGrant> {
@@ -61,7 +54,7 @@ async function storeSetupCode(
  * database's unique violation.
  */
 export async function createAccountWithCode(
-  deps: AccessDeps,
+  deps: Deps,
   account: Omit<NewAccount, 'passwordHash'>,
   alongside?: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<SetupCodeGrant> {
@@ -82,16 +75,16 @@ export async function createAccountWithCode(
  * the history) in the same transaction.
  */
 export async function resetAccess(
-  deps: AccessDeps,
+  deps: Deps,
   account: Pick<AccountRow, 'id' | 'username' | 'access_version'>,
-  now: Date,
-  alongside?: (trx: Transaction<Database>) => Promise<void>,
+  alongside?: (trx: Transaction<Database>, now: Date) => Promise<void>,
 ): Promise<SetupCodeGrant> {
+  const now = deps.clock();
   const prepared = await prepareSetupCode(deps, now);
   return deps.db.transaction().execute(async (trx) => {
     if (!(await clearAccess(trx, account.id, account.access_version))) throw new AppError('ACCESS_CHANGED');
     await clearWrongGuesses(trx, userKey(account.username));
-    if (alongside) await alongside(trx);
+    if (alongside) await alongside(trx, now);
     return storeSetupCode(trx, deps, account, prepared);
   });
 }

@@ -29,7 +29,6 @@ import {
   type RulesContext,
 } from '../attendance/rules';
 import { localDay, monthOf } from '../attendance/zone';
-import { isUniqueViolation } from '../db/connect';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { sortByName } from '../repositories/byName';
@@ -43,9 +42,14 @@ import {
   type PayTermsEntry,
   type Staff,
 } from '../repositories/employees';
+import { findSessionWithAttendee, type Attendee } from '../repositories/attendees';
+export type { Attendee };
 import * as punches from '../repositories/punches';
 import { allShifts, type ShiftRow } from '../repositories/shifts';
+import { isUniqueViolation } from '../repositories/unique';
 import type { Settings } from '../settings';
+import { dayOf, type Deps } from './deps';
+import type { Session } from './sessions';
 
 export function rulesContext(settings: Settings, now: Date): RulesContext {
   return {
@@ -87,27 +91,30 @@ export async function rulesHistory(db: Db, id: string, startDate: string): Promi
 }
 
 /** The pay terms of the employee checking in or out, read only when an open check-in needs them. */
-const attendeeHistory = (db: Db, who: punches.Attendee) => rulesHistory(db, who.id, who.startDate);
+const attendeeHistory = (db: Db, who: Attendee) => rulesHistory(db, who.id, who.startDate);
 
 /** True when the attendee's open check-in still counts as working; the pay terms are read only when its age leaves that to them. */
-async function stillOpen(db: Db, who: punches.Attendee, punch: Punch, ctx: RulesContext): Promise<boolean> {
+async function stillOpen(db: Db, who: Attendee, punch: Punch, ctx: RulesContext): Promise<boolean> {
   return surelyOpen(punch, ctx) || stretchKind(punch, await attendeeHistory(db, who), ctx) === 'OPEN';
 }
 
 /** The employee behind a signed-in account; managers have no attendance. */
-function attendee(who: punches.Attendee | undefined): punches.Attendee {
+function attendee(who: Attendee | undefined): Attendee {
   if (!who) throw new AppError('NOT_ALLOWED');
   return who;
 }
 
-export interface Clocked {
-  db: Db;
-  settings: Settings;
-  clock: () => Date;
+/**
+ * The session of a token with, in the same query, what a check-in or
+ * check-out needs of the employee behind it (undefined for an account that
+ * is no employee).
+ */
+export function attendeeSession(deps: Deps, token: string): Promise<{ session: Session; attendee: Attendee | undefined } | undefined> {
+  return findSessionWithAttendee(deps.db, token);
 }
 
 /** `attendee` is the signed-in account's, as read with its session; undefined for an account that is no employee. */
-export async function checkIn(deps: Clocked, attendeeRead: punches.Attendee | undefined, fix: LocationFix | null): Promise<void> {
+export async function checkIn(deps: Deps, attendeeRead: Attendee | undefined, fix: LocationFix | null): Promise<void> {
   const { db, settings } = deps;
   const who = attendee(attendeeRead);
   const now = deps.clock().getTime();
@@ -140,7 +147,7 @@ export async function checkIn(deps: Clocked, attendeeRead: punches.Attendee | un
 }
 
 /** Never refused for its position: nobody must be left "working". */
-export async function checkOut(deps: Clocked, attendeeRead: punches.Attendee | undefined, fix: LocationFix | null): Promise<void> {
+export async function checkOut(deps: Deps, attendeeRead: Attendee | undefined, fix: LocationFix | null): Promise<void> {
   const { db, settings } = deps;
   const who = attendee(attendeeRead);
   const now = deps.clock().getTime();
@@ -185,7 +192,11 @@ export interface EmployeeMonth {
  * reading the employee, the history, the shifts and the punches once each;
  * undefined when the id is no employee's.
  */
-export async function employeeMonth(
+export async function employeeMonth(deps: Deps, employeeId: string, month: MonthQuery): Promise<EmployeeMonth | undefined> {
+  return monthOfEmployee(deps.db, deps.settings, deps.clock(), employeeId, month);
+}
+
+async function monthOfEmployee(
   db: Db,
   settings: Settings,
   now: Date,
@@ -204,8 +215,28 @@ export async function employeeMonth(
   };
 }
 
+/** The month asked for (the current one without `year` and `month`) of the signed-in employee; refused for an account that is no employee. */
+export async function mySummary(deps: Deps, accountId: string, query: SummaryQuery): Promise<EmployeeMonth> {
+  const now = deps.clock();
+  const figures = await monthOfEmployee(deps.db, deps.settings, now, accountId, chooseMonth(query, dayOf(deps, now)));
+  // Only an employee has attendance of their own.
+  if (!figures) throw new AppError('NOT_ALLOWED');
+  return figures;
+}
+
+/** One employee's record and the month asked for (the current one without `year` and `month`), for a manager. */
+export async function employeeSummary(deps: Deps, employeeId: string, query: SummaryQuery): Promise<Omit<EmployeeMonth, 'today'>> {
+  const now = deps.clock();
+  const figures = await monthOfEmployee(deps.db, deps.settings, now, employeeId, chooseMonth(query, dayOf(deps, now)));
+  if (!figures) throw new AppError('NOT_FOUND');
+  return { employee: figures.employee, summary: figures.summary };
+}
+
 /** Every employee by name with today's status, and the three counters. */
-export async function team(db: Db, settings: Settings, now: Date, today: string): Promise<TeamResponse> {
+export async function team(deps: Deps): Promise<TeamResponse> {
+  const { db, settings } = deps;
+  const now = deps.clock();
+  const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   // Everyone needs the running week, read beside the staff; only those on a
   // monthly target need the rest of the running month as well.

@@ -2,25 +2,13 @@
 // before and after, in a form that reads the same in either language (the
 // place's name instead of its id, the shift's start time instead of its id).
 // Secrets (codes, passwords, tokens) have no field here and never enter it.
-import {
-  FIRST_YEAR,
-  LAST_YEAR,
-  type AuditChange,
-  type AuditResponse,
-  type AuditValue,
-  type HistoryQuery,
-  type WorkplaceRequest,
-} from '@attendance/contract';
-import type { FastifyRequest } from 'fastify';
+import type { AuditChange, AuditValue, WorkplaceRequest } from '@attendance/contract';
 import type { Db } from '../db/types';
-import { AppError } from '../errors';
-import { signedIn } from '../plugins/auth';
 import { accessInfo, type AccountRow } from '../repositories/accounts';
-import { readAudit, writeAudit, type AuditFilter, type Named } from '../repositories/audit';
+import { writeAudit, type Named } from '../repositories/audit';
 import type { PayTermsFields, Personal } from '../repositories/employees';
 import { allShifts } from '../repositories/shifts';
 import { findWorkplace } from '../repositories/workplaces';
-import { addDays, isServedDay, startOfDay } from '../attendance/zone';
 
 type Values = Record<string, AuditValue>;
 
@@ -159,38 +147,4 @@ export async function recordWorkplace(
   if (changes.length === 0) return;
   const action = before === null ? 'WORKPLACE_ADDED' : 'WORKPLACE_EDITED';
   await writeAudit(db, { action, manager, workplace: { id, name: after.name }, changes }, now);
-}
-
-/** The signed-in manager, as the history names them. */
-export function actingManager(request: FastifyRequest): Named {
-  const account = signedIn(request);
-  return { id: account.id, name: account.name };
-}
-
-export const DEFAULT_PAGE = 50;
-const MAX_SEQ = 2 ** 31 - 1;
-
-const invalid = (message: string) => new AppError('VALIDATION', {}, message);
-
-/** Reads the paging and filters of a history request (already checked for form by the schema). */
-export function historyFilter(query: HistoryQuery, zone: string): AuditFilter {
-  const filter: AuditFilter = { limit: query.limit === undefined ? DEFAULT_PAGE : Number(query.limit) };
-  if (query.cursor !== undefined) {
-    // The server hands out cursors; one beyond any entry number (a 32-bit serial on PostgreSQL) is none of them.
-    if (Number(query.cursor) > MAX_SEQ) throw invalid('Unknown cursor');
-    filter.beforeSeq = Number(query.cursor);
-  }
-  if (query.employeeId !== undefined) filter.employeeId = query.employeeId;
-  for (const key of ['from', 'to'] as const) {
-    if (query[key] !== undefined && !isServedDay(query[key]))
-      throw invalid(`${key} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  }
-  if (query.from !== undefined && query.to !== undefined && query.from > query.to) throw invalid('from must not lie after to');
-  if (query.from !== undefined) filter.fromAt = new Date(startOfDay(query.from, zone)).toISOString();
-  if (query.to !== undefined) filter.toAt = new Date(startOfDay(addDays(query.to, 1), zone)).toISOString();
-  return filter;
-}
-
-export function history(db: Db, query: HistoryQuery, zone: string): Promise<AuditResponse> {
-  return readAudit(db, historyFilter(query, zone), zone);
 }

@@ -6,10 +6,8 @@
 // repository), and hashes wait for a place at the hash gate; a sign-in that
 // finds the gate's line full is refused at once.
 import type { LoginResponse } from '@attendance/contract';
-import type { Kysely } from 'kysely';
 import { AppError } from '../errors';
-import type { Database } from '../db/types';
-import type { HashGate, HashPass } from '../lib/hashGate';
+import type { HashPass } from '../lib/hashGate';
 import { hashSecret, verifySecret } from '../lib/secrets';
 import {
   accountStatus,
@@ -34,16 +32,13 @@ import {
   type Reservation,
 } from '../repositories/attempts';
 import { startSession } from '../repositories/sessions';
-import type { Settings } from '../settings';
+import type { Deps } from './deps';
 
 export const PASSWORD_MIN = 8;
 
-export interface AuthContext {
-  db: Kysely<Database>;
-  settings: Settings;
-  hashing: HashGate;
+/** One sign-in or activation: the clock read once at its start, and the client's address for the per-address limit. */
+interface Attempt extends Deps {
   now: Date;
-  /** The client's address, for the per-address limit. */
   address: string;
 }
 
@@ -68,7 +63,7 @@ export function checkPasswordStrength(password: string): void {
 }
 
 /** Checks the secret against the stored hash, or against the decoy when there is none. */
-function check(ctx: AuthContext, pass: HashPass, secret: string, stored: string | null | undefined): Promise<boolean> {
+function check(ctx: Attempt, pass: HashPass, secret: string, stored: string | null | undefined): Promise<boolean> {
   return pass.run(async () => {
     if (stored) return verifySecret(secret, stored);
     await verifySecret(secret, await decoyHash(ctx.settings.passwordHashCost));
@@ -88,7 +83,7 @@ interface Guess {
  * the keys, then `work`. A guess that `work` neither settles as wrong nor as
  * right (refused before its check, or failed) is given back uncounted.
  */
-async function guess<T>(ctx: AuthContext, keys: LimitedKey[], work: (g: Guess) => Promise<T>): Promise<T> {
+async function guess<T>(ctx: Attempt, keys: LimitedKey[], work: (g: Guess) => Promise<T>): Promise<T> {
   const pass = ctx.hashing.tryEnter();
   // The few hashes allowed at a time are taken, and so is the short line behind them.
   if (!pass) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: 1 });
@@ -106,7 +101,13 @@ async function guess<T>(ctx: AuthContext, keys: LimitedKey[], work: (g: Guess) =
   }
 }
 
-export async function login(ctx: AuthContext, body: { username: string; password: string; deviceId?: string }): Promise<LoginResponse> {
+/** Signs in with a password from the client at `address`. */
+export async function login(
+  deps: Deps,
+  body: { username: string; password: string; deviceId?: string },
+  address: string,
+): Promise<LoginResponse> {
+  const ctx: Attempt = { ...deps, now: deps.clock(), address };
   const username = normalizeUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
   const keys = [
@@ -140,10 +141,13 @@ export async function login(ctx: AuthContext, body: { username: string; password
   });
 }
 
+/** Activates an account with its one-time code, choosing a password, from the client at `address`. */
 export async function activate(
-  ctx: AuthContext,
+  deps: Deps,
   body: { username: string; code: string; password: string; deviceId?: string },
+  address: string,
 ): Promise<LoginResponse> {
+  const ctx: Attempt = { ...deps, now: deps.clock(), address };
   const username = normalizeUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
   // Checked before the code, so a weak choice does not use up one of the tries.

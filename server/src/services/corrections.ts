@@ -6,13 +6,13 @@
 import { FIRST_YEAR, LAST_YEAR, type DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
-import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
 import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
-import { employeePunches, insertCorrection, releaseOpen, type StoredPunch } from '../repositories/punches';
-import type { Settings } from '../settings';
+import { insertCorrection } from '../repositories/corrections';
+import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/punches';
 import { rulesContext, rulesHistory } from './attendance';
+import type { Deps } from './deps';
 
 export const REASON_MAX = 200;
 
@@ -59,24 +59,13 @@ function overlaps(a: [number, number], b: [number, number]): boolean {
   return a[0] < b[1] && b[0] < a[1];
 }
 
-export interface CorrectionContext {
-  db: Db;
-  settings: Settings;
-  now: Date;
-}
-
-export async function correctDay(
-  ctx: CorrectionContext,
-  manager: Named,
-  employeeId: string,
-  day: string,
-  body: DayCorrectionRequest,
-): Promise<void> {
-  const { settings } = ctx;
+export async function correctDay(deps: Deps, manager: Named, employeeId: string, day: string, body: DayCorrectionRequest): Promise<void> {
+  const { settings } = deps;
   const zone = settings.timeZone;
   const wanted = read(day, body);
-  const now = ctx.now.getTime();
-  const employee = await findEmployeeBasics(ctx.db, employeeId);
+  const at = deps.clock();
+  const now = at.getTime();
+  const employee = await findEmployeeBasics(deps.db, employeeId);
   if (!employee) throw new AppError('NOT_FOUND');
   if (day > localDay(now, zone)) throw invalid('A day in the future cannot be corrected');
   if (day < employee.startDate) throw invalid(`The day lies before the employee's start on ${employee.startDate}`);
@@ -84,10 +73,10 @@ export async function correctDay(
   const newOut = wanted.checkOut === undefined ? undefined : instantAt(wanted.checkOutDay, wanted.checkOut, zone);
   if ((newIn ?? 0) > now || (newOut ?? 0) > now) throw invalid('A corrected time must not lie in the future');
 
-  await ctx.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     // Two corrections of one employee are made one after the other.
     await lockEmployee(trx, employeeId);
-    const rules: RulesContext = rulesContext(settings, ctx.now);
+    const rules: RulesContext = rulesContext(settings, at);
     const history = await rulesHistory(trx, employeeId, employee.startDate);
     // A stretch that could meet one of this day starts at most two days earlier.
     const around = await employeePunches(trx, employeeId, startOfDay(addDays(day, -2), zone), startOfDay(addDays(day, 2), zone));
@@ -133,7 +122,7 @@ export async function correctDay(
           reason: wanted.reason,
           managerId: manager.id,
         },
-        ctx.now,
+        at,
       );
       changes.push({ field: 'checkIn', before: formatInstant(first.checkInAt, zone), after: formatInstant(newIn, zone) });
     }
@@ -150,7 +139,7 @@ export async function correctDay(
           reason: wanted.reason,
           managerId: manager.id,
         },
-        ctx.now,
+        at,
       );
       if (last.open) await releaseOpen(trx, last.id);
       changes.push({
@@ -162,7 +151,7 @@ export async function correctDay(
     await writeAudit(
       trx,
       { action: 'DAY_CORRECTED', manager, employee: { id: employee.id, name: employee.name }, day, reason: wanted.reason, changes },
-      ctx.now,
+      at,
     );
   });
 }

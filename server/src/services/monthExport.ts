@@ -2,15 +2,14 @@
 // salaries. The figures are the month summaries themselves: the same rule
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
-import type { Employee, MonthQuery, MonthSummary } from '@attendance/contract';
+import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
 import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
-import type { Db } from '../db/types';
 import { csvDocument, number, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { punchesBetween } from '../repositories/punches';
-import type { Settings } from '../settings';
-import { rulesContext, rulesPayTerms } from './attendance';
+import { chooseMonth, rulesContext, rulesPayTerms } from './attendance';
+import { dayOf, type Deps } from './deps';
 
 export interface MonthLine {
   employee: Employee;
@@ -18,7 +17,10 @@ export interface MonthLine {
 }
 
 /** Every employee (in the team list's order) with the month's summary. */
-export async function monthLines(db: Db, settings: Settings, now: Date, today: string, month: MonthQuery): Promise<MonthLine[]> {
+export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLine[]> {
+  const { db, settings } = deps;
+  const now = deps.clock();
+  const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
   const [staff, punches] = await Promise.all([readStaff(db), punchesBetween(db, window.from, window.to)]);
@@ -91,3 +93,9 @@ export function monthCsv(lines: readonly MonthLine[]): string {
 
 /** The file name offered for a month's export. */
 export const exportFileName = (month: MonthQuery) => `attendance-${month.year}-${String(month.month).padStart(2, '0')}.csv`;
+
+/** The month asked for (the current one without `year` and `month`) as a CSV file and the name it is offered under. */
+export async function monthExport(deps: Deps, query: SummaryQuery): Promise<{ csv: string; fileName: string }> {
+  const month = chooseMonth(query, dayOf(deps, deps.clock()));
+  return { csv: monthCsv(await monthLines(deps, month)), fileName: exportFileName(month) };
+}

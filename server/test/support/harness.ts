@@ -164,7 +164,10 @@ export class Harness {
   /** A manager account with an outstanding code, made the way `create-manager` makes it. */
   async pendingManager(username = freshUsername('mgr')): Promise<{ id: string } & SetupCodeGrant> {
     const id = newEmployeeId();
-    return { id, ...(await createAccountWithCode(this.app, { id, username, name: 'Maha Haddad', role: MANAGER, now: this.clock.now() })) };
+    return {
+      id,
+      ...(await createAccountWithCode(this.app.deps, { id, username, name: 'Maha Haddad', role: MANAGER, now: this.clock.now() })),
+    };
   }
 
   /** Activates with the code; stops at the step asked for. */

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { loadSession, type Session } from '../../device/session';
+import type { Session } from '../../device/session';
+import { withSession } from './withSession';
 import { resetTo, type Navigation } from './routes';
 import { useFocusReload } from './useFocusReload';
 
@@ -10,8 +11,12 @@ interface SessionLoadOptions {
   /** The screen's error reporting, from its `useSessionAction`. */
   report: (failure: unknown) => Promise<void>;
   setError: (text: string | null) => void;
-  /** The reload period while the screen is in front. */
-  everyMs: number;
+  /** The reload period while the screen is in front; without it the screen loads only on focus. */
+  everyMs?: number;
+  /** Without a stored session a home screen goes to sign-in; a screen opened from one stays as it is. */
+  withoutSession?: 'signIn' | 'stay';
+  /** A secure store that cannot be read changes nothing on the screen. */
+  quietStore?: boolean;
 }
 
 /**
@@ -20,22 +25,21 @@ interface SessionLoadOptions {
  * runs on focus, every `everyMs` while in front, and on pull-to-refresh.
  * Loads are not serialised: whichever answer arrives last is shown.
  */
-export function useSessionLoad({ navigation, fetch, report, setError, everyMs }: SessionLoadOptions) {
+export function useSessionLoad({
+  navigation,
+  fetch,
+  report,
+  setError,
+  everyMs,
+  withoutSession = 'signIn',
+  quietStore,
+}: SessionLoadOptions) {
   const [refreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
-    try {
-      const session = await loadSession();
-      if (!session) {
-        resetTo(navigation, 'Login');
-        return;
-      }
-      await fetch(session);
-      setError(null);
-    } catch (failure) {
-      await report(failure);
-    }
-  }, [navigation, fetch, report, setError]);
+    const toSignIn = withoutSession === 'signIn' ? () => resetTo(navigation, 'Login') : undefined;
+    if (await withSession(fetch, { report, withoutSession: toSignIn, quietStore })) setError(null);
+  }, [navigation, fetch, report, setError, withoutSession, quietStore]);
 
   useFocusReload(load, everyMs);
 

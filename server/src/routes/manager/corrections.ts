@@ -1,7 +1,7 @@
 // Registered with the prefix /api/manager/employees: `correctDay`
 // (POST /:id/days/:day/correction).
 import { DayCorrectionRequest, DayParams } from '@attendance/contract';
-import { actingManager } from '../../services/audit';
+import { actingManager } from '../../plugins/auth';
 import { correctDay } from '../../services/corrections';
 import { answers, NoContent, type Api } from '../answers';
 
@@ -11,7 +11,7 @@ export default async function correctionRoutes(app: Api): Promise<void> {
     { schema: { params: DayParams, body: DayCorrectionRequest, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
       const { id, day } = request.params;
-      await correctDay({ db: app.db, settings: app.settings, now: app.clock() }, actingManager(request), id, day, request.body);
+      await correctDay(app.deps, actingManager(request), id, day, request.body);
       return reply.status(204).send();
     },
   );

@@ -3,8 +3,7 @@
 // only (the auth plugin enforces it for the whole prefix).
 import { SummaryQuery } from '@attendance/contract';
 import { Type } from '@sinclair/typebox';
-import { chooseMonth } from '../../services/attendance';
-import { exportFileName, monthCsv, monthLines } from '../../services/monthExport';
+import { monthExport } from '../../services/monthExport';
 import { answers, type Api } from '../answers';
 
 // The file goes out as the text it is: a string with its own content type is never serialised.
@@ -12,13 +11,11 @@ const response = answers({ 200: Type.String({ description: 'text/csv' }) });
 
 export default async function monthExportRoutes(app: Api): Promise<void> {
   app.get('/', { schema: { querystring: SummaryQuery, response } }, async (request, reply) => {
-    const today = app.today();
-    const month = chooseMonth(request.query, today);
-    const csv = monthCsv(await monthLines(app.db, app.settings, app.clock(), today, month));
+    const { csv, fileName } = await monthExport(app.deps, request.query);
     return (
       reply
         .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${exportFileName(month)}"`)
+        .header('content-disposition', `attachment; filename="${fileName}"`)
         // Salaries: no cache on the way should keep a copy.
         .header('cache-control', 'no-store')
         .send(csv)

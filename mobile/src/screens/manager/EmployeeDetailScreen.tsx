@@ -1,0 +1,216 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getEmployeeSummary, resetAccess, type DayRecord, type Employee, type MonthQuery, type MonthSummary } from '../../api';
+import type { ScreenProps } from '../../app/navigation/routes';
+import { withSession } from '../../app/navigation/withSession';
+import { useSessionAction } from '../../app/navigation/useSessionAction';
+import { confirmDestructive } from '../../device/confirm';
+import { formatDay, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../../i18n';
+import { DayList } from '../../ui/DayList';
+import { LangSwitch } from '../../ui/LangSwitch';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { MonthStats } from '../../ui/MonthStats';
+import { PayCard } from '../../ui/PayCard';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { colors, radius } from '../../ui/theme';
+import { CorrectionSheet } from './corrections/CorrectionSheet';
+import { HistorySection } from './corrections/HistorySection';
+import { EmployeeDetails } from './EmployeeDetails';
+import { MonthBar } from '../../ui/MonthBar';
+import { stepMonth } from '../../ui/monthStep';
+
+export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<'EmployeeDetail'>) {
+  const { employeeId, employeeName } = route.params;
+  const { t, lang, dir } = useI18n();
+  const insets = useSafeAreaInsets();
+  const [month, setMonth] = useState<MonthQuery | null>(null);
+  const [employee, setEmployee] = useState<Employee | null>(null);
+  const [summary, setSummary] = useState<MonthSummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [correcting, setCorrecting] = useState<DayRecord | null>(null);
+  // A new value makes the history load again from its newest entry.
+  const [historyKey, setHistoryKey] = useState(0);
+  // No main action of its own: the hook gives the error line and the common
+  // reaction to a failure. A reset does not clear the line when it starts.
+  const { error, setError, report } = useSessionAction(navigation);
+
+  // Loads are not serialised: the answer that arrives last is shown, its
+  // month included, and the first load to end clears the loading state.
+  const load = useCallback(
+    (wanted: MonthQuery | null) =>
+      withSession(
+        async (session) => {
+          setLoading(true);
+          try {
+            const answer = await getEmployeeSummary(session.token, employeeId, wanted ?? undefined);
+            setEmployee(answer.employee);
+            setSummary(answer.summary);
+            setMonth({ year: answer.summary.year, month: answer.summary.month });
+            setError(null);
+          } finally {
+            setLoading(false);
+          }
+        },
+        { report },
+      ),
+    [employeeId, report, setError],
+  );
+
+  // The focus action loads one fixed month: none (the server's current month)
+  // when the screen is made, and the month held at a language switch from
+  // then on. It is made anew while drawing, so a switch loads that month once.
+  const [focusAction, setFocusAction] = useState<{ lang: Lang; month: MonthQuery | null }>({ lang, month: null });
+  if (focusAction.lang !== lang) setFocusAction({ lang, month });
+  // The history loads on its own when first drawn; on a return (from the
+  // employee's form, say) it may hold more.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      void load(focusAction.month);
+      if (focused.current) setHistoryKey((k) => k + 1);
+      focused.current = true;
+    }, [load, focusAction]),
+  );
+
+  const step = (by: number) => {
+    if (loading || !month) return;
+    const next = stepMonth(month, by);
+    // The label moves before the answer arrives, and the buttons ignore taps
+    // from the tap on, not only once the stored session has been read.
+    setMonth(next);
+    setLoading(true);
+    void load(next);
+  };
+
+  // The figures and the history both change with a correction.
+  const onCorrected = () => {
+    setCorrecting(null);
+    setHistoryKey((k) => k + 1);
+    void load(month);
+  };
+
+  // The latest day that needs review, for the review note to open.
+  const reviewDay = summary?.weeks
+    .flatMap((week) => week.days)
+    .filter((day) => day.status === 'MISSING_CHECKOUT')
+    .pop();
+
+  // No busy state: the button stays usable while a reset runs.
+  const onReset = async () => {
+    if (!employee) return;
+    const confirmed = await confirmDestructive({
+      title: mixedText(t, lang, 'resetConfirmTitle', { name: employee.name }),
+      message: t('resetConfirmBody'),
+      cancelLabel: t('cancel'),
+      confirmLabel: t('reset'),
+    });
+    if (!confirmed) return;
+    await withSession(
+      async (session) => {
+        const grant = await resetAccess(session.token, employee.id);
+        navigation.navigate('AccessCode', {
+          name: employee.name,
+          username: grant.username,
+          setupCode: grant.setupCode,
+          expiresAt: grant.expiresAt,
+        });
+      },
+      { report },
+    );
+  };
+
+  const upcoming = employee?.upcoming;
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="detail-screen">
+      <ScreenHeader
+        title={employeeName}
+        onBack={() => navigation.goBack()}
+        right={
+          <>
+            <LangSwitch />
+            {employee ? (
+              <Pressable
+                onPress={() => navigation.navigate('EmployeeForm', { employee })}
+                accessibilityRole="button"
+                hitSlop={8}
+                testID="detail-edit"
+              >
+                <Text style={styles.edit}>{t('edit')}</Text>
+              </Pressable>
+            ) : null}
+          </>
+        }
+      />
+      <ScrollView style={styles.flex} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]} testID="detail-scroll">
+        <ErrorLine text={error} />
+        {employee ? (
+          <>
+            <View style={[styles.badges, dir.row]} testID="detail-badges">
+              <StatusBadge label={scheduleLine(employee, t)} tone="blue" />
+              <StatusBadge label={shiftLabel(employee.shift, lang, t)} tone="gray" />
+              <StatusBadge label={`${t('fSalary')}: ${money(employee.basicSalary)}`} tone="gray" />
+            </View>
+            <EmployeeDetails employee={employee} onReset={() => void onReset()} />
+          </>
+        ) : null}
+        {upcoming ? (
+          <View style={styles.upcoming} testID="detail-upcoming">
+            <Text style={[styles.upcomingTitle, dir.text]}>{t('upcomingChange', { d: formatDay(upcoming.from, lang) })}</Text>
+            <Text style={[styles.upcomingLine, dir.text]} testID="detail-upcoming-line">
+              {[scheduleLine(upcoming, t), shiftLabel(upcoming.shift, lang, t), money(upcoming.basicSalary)].join('  ·  ')}
+            </Text>
+          </View>
+        ) : null}
+        <MonthBar month={month} onStep={step} testID="month" />
+        {summary ? (
+          <View style={[styles.month, loading ? styles.faded : null]} testID="month-block">
+            <PayCard summary={summary} />
+            <MonthStats summary={summary} />
+            {summary.reviewDays > 0 ? (
+              <Pressable
+                onPress={reviewDay ? () => setCorrecting(reviewDay) : undefined}
+                accessibilityRole={reviewDay ? 'button' : undefined}
+                style={styles.review}
+                testID="review-note"
+              >
+                <Text style={[styles.reviewText, dir.text]}>{t('reviewNote', { n: summary.reviewDays })}</Text>
+              </Pressable>
+            ) : null}
+            <Text style={[styles.section, dir.text]}>{t('daysTitle')}</Text>
+            <DayList weeks={summary.weeks} showLocation onEditDay={setCorrecting} />
+          </View>
+        ) : loading ? (
+          <ActivityIndicator color={colors.primary} size="large" style={styles.busy} testID="detail-busy" />
+        ) : null}
+        <HistorySection employeeId={employeeId} reloadKey={historyKey} onFailure={(failure) => void report(failure)} />
+      </ScrollView>
+      <CorrectionSheet
+        employeeId={employeeId}
+        day={correcting}
+        navigation={navigation}
+        onClose={() => setCorrecting(null)}
+        onSaved={onCorrected}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  body: { padding: 16, gap: 14 },
+  edit: { color: colors.primary, fontSize: 15, fontWeight: '700' },
+  badges: { flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  upcoming: { backgroundColor: colors.primarySoft, borderRadius: radius, padding: 14, gap: 4 },
+  upcomingTitle: { color: colors.primaryDark, fontSize: 14, fontWeight: '700' },
+  upcomingLine: { color: colors.primaryDark, fontSize: 13 },
+  month: { gap: 14 },
+  faded: { opacity: 0.4 },
+  review: { backgroundColor: colors.amberSoft, borderRadius: 12, padding: 12 },
+  reviewText: { color: colors.amber, fontSize: 14 },
+  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 6 },
+  busy: { marginTop: 24 },
+});

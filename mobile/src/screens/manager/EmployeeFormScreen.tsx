@@ -1,0 +1,217 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { addEmployee, getShifts, getWorkplaces, updateEmployee, type EmployeeCreateRequest, type Shift, type Workplace } from '../../api';
+import type { ScreenProps } from '../../app/navigation/routes';
+import { useSessionAction } from '../../app/navigation/useSessionAction';
+import { withSession } from '../../app/navigation/withSession';
+import { useI18n } from '../../i18n';
+import { cardStyles } from '../../ui/card';
+import { Chip } from '../../ui/Chip';
+import { Field } from '../../ui/Field';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { FramedScreen } from '../../ui/FramedScreen';
+import { MainButton } from '../../ui/MainButton';
+import { colors } from '../../ui/theme';
+import { formBody, initialState, type FormState } from './employeeFormBody';
+import { ScheduleFields } from './ScheduleFields';
+
+/** The fields of the form that hold what is typed in them as it is. */
+type TypedKey = 'name' | 'jobTitle' | 'phone' | 'nationalId' | 'startDate' | 'salary' | 'multiplier';
+
+/** A heading and the card under it. */
+function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  const { dir } = useI18n();
+  return (
+    <View testID={testID}>
+      <Text style={[styles.heading, dir.text]}>{title}</Text>
+      <View style={[cardStyles.card, styles.card]}>{children}</View>
+    </View>
+  );
+}
+
+export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'EmployeeForm'>) {
+  const { t, dir } = useI18n();
+  const employee = route.params?.employee;
+  const pickWorkplaceId = route.params?.pickWorkplaceId;
+  const editing = employee !== undefined;
+
+  const [form, setForm] = useState<FormState>(() => initialState(employee, new Date()));
+  const [shifts, setShifts] = useState<Shift[]>([]);
+  const [places, setPlaces] = useState<Workplace[]>([]);
+  const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
+
+  const set = <K extends keyof FormState>(key: K, value: FormState[K]) => setForm((f) => ({ ...f, [key]: value }));
+  /** The value of one of the typed fields and the handler that keeps it. */
+  const bind = (key: TypedKey) => ({ value: form[key], onChangeText: (v: string) => set(key, v) });
+
+  // What the automatic choice of a place looks at when a list arrives.
+  const latest = useRef({ places, chosen: form.workplaceId, pickWorkplaceId });
+  latest.current = { places: latest.current.places, chosen: form.workplaceId, pickWorkplaceId };
+
+  useEffect(() => {
+    let live = true;
+    // Choice lists fail quietly: the "None" chip is still there.
+    void withSession(async (session) => {
+      const answer = await getShifts(session.token);
+      if (live) setShifts(answer.shifts);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // A failure is quiet: the list keeps what it held.
+      void withSession(async (session) => {
+        const list = (await getWorkplaces(session.token)).workplaces;
+        const now = latest.current;
+        const turnedNonEmpty = now.places.length === 0 && list.length > 0;
+        now.places = list;
+        setPlaces(list);
+        // A new employee gets the first place, once, when places first appear;
+        // a later "Anywhere" stays when the list is loaded again.
+        if (turnedNonEmpty && !editing && now.pickWorkplaceId === undefined && now.chosen === null) {
+          setForm((f) => ({ ...f, workplaceId: list[0].id }));
+        }
+      });
+    }, [editing]),
+  );
+
+  useEffect(() => {
+    if (pickWorkplaceId !== undefined) setForm((f) => ({ ...f, workplaceId: pickWorkplaceId }));
+  }, [pickWorkplaceId]);
+
+  const onSave = () => {
+    setError(null);
+    const body = formBody(form, employee, new Date());
+    if (!body) {
+      setError(t('err_VALIDATION'));
+      return;
+    }
+    void run(async (session) => {
+      if (employee) {
+        await updateEmployee(session.token, employee.id, body);
+        navigation.goBack();
+        return;
+      }
+      const grant = await addEmployee(session.token, body as EmployeeCreateRequest);
+      navigation.replace('AccessCode', {
+        name: body.name,
+        username: grant.username,
+        setupCode: grant.setupCode,
+        expiresAt: grant.expiresAt,
+      });
+    });
+  };
+
+  return (
+    <FramedScreen
+      testID="employee-form"
+      title={t(editing ? 'formEditTitle' : 'formAddTitle')}
+      subtitle={editing ? employee.name : undefined}
+      onBack={() => navigation.goBack()}
+      bodyStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      footer={<MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="form-save" />}
+    >
+      <Section title={t('secPersonal')} testID="section-personal">
+        <Field label={t('fName')} {...bind('name')} testID="field-name" />
+        <Field label={t('fJobTitle')} {...bind('jobTitle')} testID="field-job-title" />
+        <Field label={t('fPhone')} {...bind('phone')} keyboardType="phone-pad" alignLeft testID="field-phone" />
+        <Field label={t('fNationalId')} {...bind('nationalId')} keyboardType="number-pad" alignLeft testID="field-national-id" />
+        {editing ? null : (
+          <Field
+            label={t('fStartDate')}
+            {...bind('startDate')}
+            keyboardType="numbers-and-punctuation"
+            alignLeft
+            testID="field-start-date"
+          />
+        )}
+      </Section>
+
+      {editing ? null : (
+        <Section title={t('secLogin')} testID="section-login">
+          <Field
+            label={t('fUsername')}
+            value={form.username}
+            // Usernames are small letters: the field never shows a capital.
+            onChangeText={(v) => set('username', v.toLowerCase())}
+            autoCapitalize="none"
+            placeholder={t('usernamePlaceholder')}
+            alignLeft
+            testID="field-username"
+          />
+          <Text style={[styles.hint, dir.text]}>{t('fUsernameHint')}</Text>
+        </Section>
+      )}
+
+      <Section title={t('secPlace')} testID="section-place">
+        <View style={[styles.chips, dir.row]} testID="place-chips">
+          {places.map((place) => (
+            <Chip
+              key={place.id}
+              label={`📍 ${place.name}`}
+              selected={form.workplaceId === place.id}
+              onPress={() => set('workplaceId', place.id)}
+              testID={`place-${place.id}`}
+            />
+          ))}
+          <Chip
+            label={t('fAnywhere')}
+            selected={form.workplaceId === null}
+            onPress={() => set('workplaceId', null)}
+            testID="place-anywhere"
+          />
+          <Chip
+            label={t('fNewPlace')}
+            selected={false}
+            onPress={() => navigation.navigate('WorkplaceForm', { returnTo: 'EmployeeForm' })}
+            testID="place-new"
+          />
+        </View>
+        <Text style={[styles.hint, dir.text]}>{t('fPlaceHint')}</Text>
+      </Section>
+
+      <Section title={t('secSchedule')} testID="section-schedule">
+        <Field label={t('fSalary')} {...bind('salary')} keyboardType="decimal-pad" alignLeft testID="field-salary" />
+        <ScheduleFields shifts={shifts} value={form.schedule} onChange={(v) => set('schedule', v)} />
+        <Field label={t('fOvertime')} {...bind('multiplier')} keyboardType="decimal-pad" alignLeft testID="field-multiplier" />
+        {editing ? (
+          <View testID="effective">
+            <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
+            <View style={[styles.chips, dir.row]}>
+              <Chip
+                label={t('fFromToday')}
+                selected={!form.fromNextMonth}
+                onPress={() => set('fromNextMonth', false)}
+                testID="from-today"
+              />
+              <Chip
+                label={t('fFromNextMonth')}
+                selected={form.fromNextMonth}
+                onPress={() => set('fromNextMonth', true)}
+                testID="from-next-month"
+              />
+            </View>
+            <Text style={[styles.hint, dir.text]}>{t('fEffectiveHint')}</Text>
+          </View>
+        ) : null}
+      </Section>
+
+      <ErrorLine text={error} />
+    </FramedScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 6, paddingBottom: 24 },
+  heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 10, marginBottom: 8 },
+  card: { paddingTop: 4 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginTop: 16, marginBottom: 6 },
+  chips: { flexWrap: 'wrap', gap: 8 },
+  hint: { fontSize: 12, color: colors.muted, marginTop: 8 },
+  dimmed: { opacity: 0.7 },
+});

@@ -1,0 +1,191 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { addWorkplace, updateWorkplace } from '../../api';
+import type { ScreenProps } from '../../app/navigation/routes';
+import { useSessionAction } from '../../app/navigation/useSessionAction';
+import { parseCoordinates, type Coordinates } from '../../device/coordinates';
+import { getFix } from '../../device/location';
+import { openMap } from '../../device/maps';
+import { errorText, useI18n } from '../../i18n';
+import { cardStyles } from '../../ui/card';
+import { Chip } from '../../ui/Chip';
+import { Field } from '../../ui/Field';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { FramedScreen } from '../../ui/FramedScreen';
+import { MainButton } from '../../ui/MainButton';
+import { colors } from '../../ui/theme';
+
+export const RANGES_M = [50, 100, 150, 300, 500] as const;
+const DEFAULT_RANGE_M = 150;
+
+/** Text that holds something but no coordinate pair. */
+const pasteIsBad = (text: string) => text.trim() !== '' && parseCoordinates(text) === null;
+
+export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'WorkplaceForm'>) {
+  const { t, dir } = useI18n();
+  const workplace = route.params?.workplace;
+  const returnTo = route.params?.returnTo;
+
+  const [name, setName] = useState(workplace?.name ?? '');
+  const [point, setPoint] = useState<Coordinates | null>(workplace ? { lat: workplace.lat, lng: workplace.lng } : null);
+  const [accuracy, setAccuracy] = useState<number | null>(null);
+  const [pasted, setPasted] = useState('');
+  const [range, setRange] = useState<number>(workplace?.radiusM ?? DEFAULT_RANGE_M);
+  const [locating, setLocating] = useState(false);
+  const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
+  const locatingRef = useRef(false);
+  // Failures are worded in the language current when they arrive.
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const onLocate = async () => {
+    if (locatingRef.current) return;
+    locatingRef.current = true;
+    setError(null);
+    setLocating(true);
+    try {
+      const fix = await getFix();
+      setPoint({ lat: fix.lat, lng: fix.lng });
+      setAccuracy(fix.accuracy);
+    } catch (failure) {
+      // Not an access error: the server was not asked.
+      setError(errorText(failure, tRef.current));
+    } finally {
+      locatingRef.current = false;
+      setLocating(false);
+    }
+  };
+
+  const onPaste = (text: string) => {
+    setPasted(text);
+    const found = text.trim() === '' ? null : parseCoordinates(text);
+    if (!found) return;
+    setPoint(found);
+    setAccuracy(null);
+    setError(null);
+  };
+
+  const onSave = () => {
+    setError(null);
+    if (pasteIsBad(pasted)) {
+      setError(t('pasteBad'));
+      return;
+    }
+    const trimmed = name.trim();
+    if (trimmed === '' || !point) {
+      setError(t('err_VALIDATION'));
+      return;
+    }
+    // The point at full precision, not the five decimals shown.
+    const body = { name: trimmed, lat: point.lat, lng: point.lng, radiusM: range };
+    void run(async (session) => {
+      if (workplace) {
+        await updateWorkplace(session.token, workplace.id, body);
+        navigation.goBack();
+        return;
+      }
+      const created = (await addWorkplace(session.token, body)).workplace;
+      if (returnTo === 'EmployeeForm') navigation.popTo('EmployeeForm', { pickWorkplaceId: created.id }, { merge: true });
+      else navigation.goBack();
+    });
+  };
+
+  let pointLine = t('noLocationYet');
+  if (point) {
+    pointLine = t('locationSet', { lat: point.lat.toFixed(5), lng: point.lng.toFixed(5) });
+    // Math.round takes halves upward: 7.5 m reads as 8 m.
+    if (accuracy !== null) pointLine += `  ·  ${t('accuracyNote', { m: Math.round(accuracy) })}`;
+  }
+
+  return (
+    <FramedScreen
+      testID="workplace-form"
+      title={t(workplace ? 'placeFormEdit' : 'placeFormAdd')}
+      subtitle={workplace?.name}
+      onBack={() => navigation.goBack()}
+      bodyStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      footer={<MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="place-save" />}
+    >
+      <View style={cardStyles.card}>
+        <Field
+          label={t('fPlaceName')}
+          value={name}
+          onChangeText={setName}
+          placeholder={t('fPlaceNamePlaceholder')}
+          autoCapitalize="sentences"
+          testID="place-name"
+        />
+
+        <Pressable
+          onPress={locating ? undefined : () => void onLocate()}
+          disabled={locating}
+          accessibilityRole="button"
+          accessibilityLabel={t('useMyLocation')}
+          accessibilityState={{ disabled: locating, busy: locating }}
+          style={[styles.locate, locating ? styles.dimmed : null]}
+          testID="place-locate"
+        >
+          {locating ? (
+            <ActivityIndicator color={colors.primaryDark} testID="place-locate-busy" />
+          ) : (
+            <Text style={styles.locateLabel}>{t('useMyLocation')}</Text>
+          )}
+        </Pressable>
+
+        <Field
+          label={t('orPaste')}
+          value={pasted}
+          onChangeText={onPaste}
+          placeholder="31.9539, 35.9106"
+          autoCapitalize="none"
+          alignLeft
+          testID="place-paste"
+        />
+
+        <View style={styles.pointBox} testID="place-point">
+          <Text style={[styles.pointLine, dir.text]} testID="place-point-line">
+            {pointLine}
+          </Text>
+          {point ? (
+            <View style={dir.alignStart}>
+              <Pressable onPress={() => openMap(point.lat, point.lng)} accessibilityRole="link" hitSlop={8} testID="place-map">
+                <Text style={styles.link}>{t('viewOnMap')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+
+        <Text style={[styles.label, dir.text]}>{t('fRange')}</Text>
+        <View style={[styles.chips, dir.row]} testID="range-chips">
+          {RANGES_M.map((m) => (
+            <Chip key={m} label={`${m} m`} selected={range === m} onPress={() => setRange(m)} testID={`range-${m}`} />
+          ))}
+        </View>
+        <Text style={[styles.hint, dir.text]}>{t('fRangeHint')}</Text>
+      </View>
+      <ErrorLine text={error} />
+    </FramedScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 8 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginTop: 14, marginBottom: 6 },
+  locate: {
+    marginTop: 14,
+    minHeight: 46,
+    borderRadius: 12,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  locateLabel: { color: colors.primaryDark, fontSize: 15, fontWeight: '700' },
+  dimmed: { opacity: 0.7 },
+  pointBox: { marginTop: 12, backgroundColor: colors.graySoft, borderRadius: 10, padding: 12, gap: 6 },
+  pointLine: { fontSize: 14, color: colors.text },
+  link: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  chips: { flexWrap: 'wrap', gap: 8 },
+  hint: { fontSize: 12, color: colors.muted, marginTop: 8 },
+});

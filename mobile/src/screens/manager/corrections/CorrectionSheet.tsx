@@ -1,0 +1,168 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
+import { useSessionAction } from '../../../app/navigation/useSessionAction';
+import type { Navigation } from '../../../app/navigation/routes';
+import { formatDay, formatTime, useI18n, westernDigits, type TKey } from '../../../i18n';
+import { ErrorLine } from '../../../ui/ErrorLine';
+import { MainButton } from '../../../ui/MainButton';
+import { colors, radius } from '../../../ui/theme';
+import { fieldInput } from '../../../ui/Field';
+
+export const REASON_MAX = 200;
+
+/** "7:05", "07:05" or "٧:٠٥" as "07:05"; null for anything that is not a time of day. */
+export function readTime(text: string): string | null {
+  const m = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(westernDigits(text).trim());
+  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : null;
+}
+
+const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * What the form asks the server to change, or the key of what is wrong with
+ * it: only the times that differ from those shown are sent.
+ */
+export function correctionOf(
+  day: DayRecord,
+  form: { checkIn: string; checkOut: string; nextDay: boolean; reason: string },
+): DayCorrectionRequest | TKey {
+  const reason = form.reason.trim();
+  if (reason === '') return 'err_REASON_REQUIRED';
+  const checkIn = form.checkIn.trim() === '' ? null : readTime(form.checkIn);
+  const checkOut = form.checkOut.trim() === '' ? null : readTime(form.checkOut);
+  if ((form.checkIn.trim() !== '' && checkIn === null) || (form.checkOut.trim() !== '' && checkOut === null)) return 'err_TIME_FORMAT';
+  const request: DayCorrectionRequest = { reason };
+  if (checkIn !== null && checkIn !== day.firstInTime) request.checkIn = checkIn;
+  if (checkOut !== null && (checkOut !== day.lastOutTime || form.nextDay)) {
+    request.checkOut = checkOut;
+    if (form.nextDay) request.checkOutDay = nextDay(day.date);
+  }
+  if (request.checkIn === undefined && request.checkOut === undefined) return 'err_NOTHING_TO_CORRECT';
+  const start = checkIn ?? day.firstInTime ?? null;
+  if (checkOut !== null && start !== null && !form.nextDay && checkOut <= start) return 'err_CHECKOUT_BEFORE_CHECKIN';
+  return request;
+}
+
+export interface CorrectionSheetProps {
+  employeeId: string;
+  /** The day to correct; the sheet is closed while there is none. */
+  day: DayRecord | null;
+  navigation: Pick<Navigation, 'reset'>;
+  onClose: () => void;
+  /** After the server has taken the correction: the owner reloads its figures. */
+  onSaved: () => void;
+}
+
+/** The day, its times now, new times, a reason and Save. */
+export function CorrectionSheet(props: CorrectionSheetProps) {
+  // A fresh form for each day opened.
+  return props.day ? <CorrectionForm key={props.day.date} {...props} day={props.day} /> : null;
+}
+
+function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: CorrectionSheetProps & { day: DayRecord }) {
+  const { t, lang, dir } = useI18n();
+  const [checkIn, setCheckIn] = useState(day.firstInTime ?? '');
+  const [checkOut, setCheckOut] = useState(day.lastOutTime ?? '');
+  const [onNextDay, setOnNextDay] = useState(false);
+  const [reason, setReason] = useState('');
+  const { busy, error, run } = useSessionAction(navigation);
+
+  const onSave = () =>
+    run(async (session) => {
+      const request = correctionOf(day, { checkIn, checkOut, nextDay: onNextDay, reason });
+      if (typeof request === 'string') return request;
+      await correctDay(session.token, employeeId, day.date, request);
+      onSaved();
+    });
+
+  const field = (label: string, props: TextInputProps & { testID: string }) => (
+    <View style={styles.field}>
+      <Text style={[styles.label, dir.text]}>{label}</Text>
+      <TextInput placeholderTextColor={colors.faint} style={[styles.input, dir.text]} accessibilityLabel={label} {...props} />
+    </View>
+  );
+
+  const arrow = dir.pick('→', '←');
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <ScrollView
+          style={styles.sheet}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="correction-sheet"
+        >
+          <Text style={[styles.title, dir.text]} testID="correction-title">
+            {t('corrTitle', { d: formatDay(day.date, lang) })}
+          </Text>
+          <Text style={[styles.now, dir.text]} testID="correction-now">
+            {`${t('corrRecorded')}: ${formatTime(day.firstInTime, lang)} ${arrow} ${formatTime(day.lastOutTime, lang)}`}
+          </Text>
+          {field(t('corrCheckIn'), {
+            value: checkIn,
+            onChangeText: setCheckIn,
+            placeholder: '08:00',
+            keyboardType: 'numbers-and-punctuation',
+            maxLength: 5,
+            testID: 'correction-in',
+          })}
+          {field(t('corrCheckOut'), {
+            value: checkOut,
+            onChangeText: setCheckOut,
+            placeholder: '17:00',
+            keyboardType: 'numbers-and-punctuation',
+            maxLength: 5,
+            testID: 'correction-out',
+          })}
+          <Pressable
+            onPress={() => setOnNextDay((v) => !v)}
+            accessibilityRole="checkbox"
+            aria-checked={onNextDay}
+            accessibilityLabel={t('corrNextDay')}
+            style={[styles.toggle, dir.row]}
+            testID="correction-next-day"
+          >
+            <View style={[styles.box, onNextDay ? styles.boxOn : styles.boxOff]}>
+              {onNextDay ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+            <Text style={[styles.toggleText, dir.text]}>{t('corrNextDay')}</Text>
+          </Pressable>
+          {field(t('corrReason'), {
+            value: reason,
+            onChangeText: setReason,
+            maxLength: REASON_MAX,
+            multiline: true,
+            testID: 'correction-reason',
+          })}
+          <Text style={[styles.hint, dir.text]}>{t('corrReasonHint', { n: REASON_MAX })}</Text>
+          <ErrorLine text={error} />
+          <MainButton label={t('save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
+          <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} style={styles.cancel} testID="correction-cancel">
+            <Text style={styles.cancelText}>{t('cancel')}</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.4)' },
+  sheet: { maxHeight: '90%', backgroundColor: colors.card, borderTopLeftRadius: radius, borderTopRightRadius: radius },
+  content: { padding: 20, gap: 10 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  now: { fontSize: 14, color: colors.muted },
+  field: { gap: 4 },
+  label: { fontSize: 13, color: colors.muted },
+  input: fieldInput,
+  toggle: { alignItems: 'center', gap: 10, paddingVertical: 4 },
+  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  boxOff: { backgroundColor: colors.card, borderColor: colors.border },
+  tick: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  toggleText: { flex: 1, fontSize: 14, color: colors.text },
+  hint: { fontSize: 12, color: colors.faint },
+  cancel: { alignItems: 'center', paddingVertical: 10 },
+  cancelText: { color: colors.muted, fontSize: 15, fontWeight: '600' },
+});

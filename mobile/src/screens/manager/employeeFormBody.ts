@@ -1,0 +1,104 @@
+// What the employee form holds, how its number fields are read, and the body
+// it sends: the five personal fields alone when schedule and pay are
+// unchanged, everything otherwise.
+import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
+// The bounds alone, as plain numbers: the contract's schema code stays out of the app.
+import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/src/limits';
+import { readNumber, westernDigits } from '../../i18n/digits';
+import type { ScheduleValue } from './ScheduleFields';
+
+export const NEW_SCHEDULE: ScheduleValue = { mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
+const NEW_SALARY = 650;
+const NEW_MULTIPLIER = 1.5;
+
+export interface FormState {
+  name: string;
+  jobTitle: string;
+  phone: string;
+  nationalId: string;
+  username: string;
+  startDate: string;
+  workplaceId: string | null;
+  salary: string;
+  multiplier: string;
+  schedule: ScheduleValue;
+  fromNextMonth: boolean;
+}
+
+/** The record as it may arrive: any field can be missing or null. */
+type Received = { [K in keyof Employee]?: Employee[K] | null };
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A day of the phone's local calendar as "YYYY-MM-DD". */
+export function localDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The first day of the month after the one `date` falls in, on the phone's calendar. */
+export function firstOfNextMonth(date: Date): string {
+  const december = date.getMonth() === 11;
+  return `${pad(date.getFullYear() + (december ? 1 : 0), 4)}-${december ? '01' : pad(date.getMonth() + 2)}-01`;
+}
+
+export function initialState(employee: Received | undefined, now: Date): FormState {
+  const e = employee ?? {};
+  const or = <T>(value: T | null | undefined, fallback: T): T => (value === null || value === undefined ? fallback : value);
+  return {
+    name: or(e.name, ''),
+    jobTitle: or(e.jobTitle, ''),
+    phone: or(e.phone, ''),
+    nationalId: or(e.nationalId, ''),
+    username: '',
+    startDate: localDay(now),
+    workplaceId: or(e.workplaceId, null),
+    salary: String(or(e.basicSalary, NEW_SALARY)),
+    multiplier: String(or(e.overtimeMultiplier, NEW_MULTIPLIER)),
+    schedule: {
+      mode: or(e.mode, NEW_SCHEDULE.mode) as ScheduleMode,
+      daysPerWeek: or(e.daysPerWeek, NEW_SCHEDULE.daysPerWeek),
+      hoursPerDay: or(e.hoursPerDay, NEW_SCHEDULE.hoursPerDay),
+      monthlyHours: or(e.monthlyHours, NEW_SCHEDULE.monthlyHours),
+      shiftId: or(e.shiftId, null),
+    },
+    fromNextMonth: false,
+  };
+}
+
+const PAY_FIELDS = ['basicSalary', 'overtimeMultiplier', 'shiftId', 'mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours'] as const;
+
+/**
+ * The body to send, or null when the input is refused. `now` is the moment
+ * of saving: "from next month" means the month after it.
+ */
+export function formBody(
+  state: FormState,
+  employee: Received | undefined,
+  now: Date,
+): EmployeeCreateRequest | EmployeeUpdateRequest | null {
+  const basicSalary = readNumber(state.salary);
+  const overtimeMultiplier = readNumber(state.multiplier);
+  const name = state.name.trim();
+  const phone = state.phone.trim();
+  const username = state.username.trim();
+  if (name === '' || phone === '' || (!employee && username === '')) return null;
+  if (!Number.isFinite(basicSalary) || basicSalary <= 0 || !Number.isFinite(overtimeMultiplier)) return null;
+  // Beyond what the server takes in; a negative multiplier is left to the server.
+  if (basicSalary > MAX_BASIC_SALARY || overtimeMultiplier > MAX_OVERTIME_MULTIPLIER) return null;
+
+  const personal = {
+    name,
+    jobTitle: state.jobTitle.trim(),
+    phone,
+    nationalId: state.nationalId.trim(),
+    workplaceId: state.workplaceId,
+  };
+  const { mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId } = state.schedule;
+  const pay = { basicSalary, overtimeMultiplier, mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId };
+  if (!employee) return { ...personal, ...pay, username, startDate: westernDigits(state.startDate).trim() };
+
+  // Exact and by kind: a field the record lacks differs from every value, null included.
+  const changed = PAY_FIELDS.some((field) => pay[field] !== employee[field]);
+  if (!changed) return personal;
+  return state.fromNextMonth ? { ...personal, ...pay, effectiveFrom: firstOfNextMonth(now) } : { ...personal, ...pay };
+}

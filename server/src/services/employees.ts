@@ -1,0 +1,122 @@
+// A manager adds and edits employees and resets their logins. Each change
+// and its entry in the history are written in one transaction.
+import {
+  FIRST_YEAR,
+  LAST_YEAR,
+  TERMS_FIELDS,
+  type EmployeeCreateRequest,
+  type EmployeeUpdateFull,
+  type EmployeeUpdateRequest,
+  type SetupCodeGrant,
+} from '@attendance/contract';
+import { isServedDay } from '../attendance/zone';
+import type { Db } from '../db/types';
+import { AppError } from '../errors';
+import { EMPLOYEE, findAccountById, findAccountByUsername, normalizeUsername, USERNAME_PATTERN } from '../repositories/accounts';
+import type { Named } from '../repositories/audit';
+import * as employees from '../repositories/employees';
+import { findActiveShift } from '../repositories/shifts';
+import { isUniqueViolation } from '../repositories/unique';
+import { findWorkplace } from '../repositories/workplaces';
+import { createAccountWithCode, resetAccess } from './access';
+import { recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from './audit';
+import { dayOf, type Deps } from './deps';
+
+const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+
+/** A day a body names, trimmed: a real calendar day, written YYYY-MM-DD, in the years the server takes in. */
+function bodyDay(text: string, field: string): string {
+  const day = text.trim();
+  if (!isServedDay(day)) {
+    throw invalid(`${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
+  }
+  return day;
+}
+
+function personal(body: EmployeeUpdateRequest): employees.Personal {
+  const name = body.name.trim();
+  const phone = body.phone.trim();
+  if (name === '') throw invalid('The name must not be empty');
+  if (phone === '') throw invalid('The phone number must not be empty');
+  return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
+}
+
+function payTerms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.PayTermsFields {
+  return {
+    mode: body.mode,
+    daysPerWeek: body.daysPerWeek,
+    hoursPerDay: body.hoursPerDay,
+    monthlyHours: body.monthlyHours,
+    shiftId: body.shiftId,
+    basicSalary: body.basicSalary,
+    overtimeMultiplier: body.overtimeMultiplier,
+  };
+}
+
+/** A place or shift the request names must exist (a removed shift can no longer be chosen). */
+async function checkReferences(db: Db, workplaceId: string | null, shiftId: string | null | undefined): Promise<void> {
+  if (workplaceId !== null && !(await findWorkplace(db, workplaceId))) throw invalid('Unknown workplaceId');
+  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('Unknown shiftId');
+}
+
+/** A new employee with an account and its first one-time code. */
+export async function addEmployee(deps: Deps, manager: Named, body: EmployeeCreateRequest): Promise<SetupCodeGrant> {
+  const details = personal(body);
+  const username = normalizeUsername(body.username);
+  if (!USERNAME_PATTERN.test(username)) throw new AppError('BAD_USERNAME');
+  const startDate = bodyDay(body.startDate, 'startDate');
+  await checkReferences(deps.db, details.workplaceId, body.shiftId);
+  if (await findAccountByUsername(deps.db, username)) throw new AppError('USERNAME_TAKEN');
+
+  const now = deps.clock();
+  const today = dayOf(deps, now);
+  const id = employees.newEmployeeId();
+  try {
+    return await createAccountWithCode(deps, { id, username, name: details.name, role: EMPLOYEE, now }, async (trx) => {
+      // The first pay terms hold from the day the employee is entered,
+      // whatever the start date: days before it were never recorded, so they
+      // cannot count as short. The start date is kept as typed.
+      await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
+      await recordEmployeeAdded(trx, manager, { id, username, startDate, ...details }, payTerms(body), now);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new AppError('USERNAME_TAKEN');
+    throw error;
+  }
+}
+
+/** The personal fields, and with the terms fields the schedule and pay from `effectiveFrom` (today without it) on. */
+export async function editEmployee(deps: Deps, manager: Named, id: string, body: EmployeeUpdateRequest): Promise<void> {
+  const details = personal(body);
+  const full = TERMS_FIELDS.some((field) => field in body) ? (body as EmployeeUpdateFull) : null;
+  const now = deps.clock();
+  const today = dayOf(deps, now);
+  let from = today;
+  if (full?.effectiveFrom !== undefined) {
+    from = bodyDay(full.effectiveFrom, 'effectiveFrom');
+    // Days already worked keep the schedule and pay they had.
+    if (from < today) throw invalid('effectiveFrom must not lie in the past');
+  }
+  if (!(await employees.employeeExists(deps.db, id))) throw new AppError('NOT_FOUND');
+  await checkReferences(deps.db, details.workplaceId, full?.shiftId);
+
+  await deps.db.transaction().execute(async (trx) => {
+    const before = (await employees.findEmployeeBasics(trx, id))!;
+    // Updating the row first holds it until commit, so two decisions on one
+    // employee never read the same history.
+    await employees.updatePersonal(trx, id, details);
+    const termsBefore = full ? ((await employees.payTermsHistory(trx, [id])).get(id)?.on(from) ?? null) : null;
+    await recordEmployeeEdited(trx, manager, id, before, details, now);
+    if (full) {
+      await employees.setPayTerms(trx, id, from, payTerms(full), now);
+      await recordPayChanged(trx, manager, { id, name: details.name }, from, termsBefore, payTerms(full), now);
+    }
+  });
+}
+
+/** Signs the employee out everywhere and hands out a new one-time code. */
+export async function resetEmployeeAccess(deps: Deps, manager: Named, id: string): Promise<SetupCodeGrant> {
+  const account = (await employees.employeeExists(deps.db, id)) ? await findAccountById(deps.db, id) : undefined;
+  if (!account) throw new AppError('NOT_FOUND');
+  return resetAccess(deps, account, (trx, now) => recordAccessReset(trx, manager, account, deps.settings.timeZone, now));
+}

@@ -1,0 +1,44 @@
+// Reading the history of manager actions (what each action records is in
+// audit.ts): the whole workplace's, or one employee's, a page at a time.
+import { FIRST_YEAR, LAST_YEAR, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
+import { addDays, isServedDay, startOfDay } from '../attendance/zone';
+import { AppError } from '../errors';
+import { readAudit, type AuditFilter } from '../repositories/audit';
+import { employeeExists } from '../repositories/employees';
+import type { Deps } from './deps';
+
+export const DEFAULT_PAGE = 50;
+const MAX_SEQ = 2 ** 31 - 1;
+
+const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+
+/** Reads the paging and filters of a history request (already checked for form by the schema). */
+export function historyFilter(query: HistoryQuery, zone: string): AuditFilter {
+  const filter: AuditFilter = { limit: query.limit === undefined ? DEFAULT_PAGE : Number(query.limit) };
+  if (query.cursor !== undefined) {
+    // The server hands out cursors; one beyond any entry number (a 32-bit serial on PostgreSQL) is none of them.
+    if (Number(query.cursor) > MAX_SEQ) throw invalid('Unknown cursor');
+    filter.beforeSeq = Number(query.cursor);
+  }
+  if (query.employeeId !== undefined) filter.employeeId = query.employeeId;
+  for (const key of ['from', 'to'] as const) {
+    if (query[key] !== undefined && !isServedDay(query[key]))
+      throw invalid(`${key} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
+  }
+  if (query.from !== undefined && query.to !== undefined && query.from > query.to) throw invalid('from must not lie after to');
+  if (query.from !== undefined) filter.fromAt = new Date(startOfDay(query.from, zone)).toISOString();
+  if (query.to !== undefined) filter.toAt = new Date(startOfDay(addDays(query.to, 1), zone)).toISOString();
+  return filter;
+}
+
+/** The workplace's history, newest first, a page at a time. */
+export function history(deps: Deps, query: HistoryQuery): Promise<AuditResponse> {
+  const zone = deps.settings.timeZone;
+  return readAudit(deps.db, historyFilter(query, zone), zone);
+}
+
+/** One employee's history, newest first, a page at a time. */
+export async function employeeHistory(deps: Deps, employeeId: string, query: HistoryPageQuery): Promise<AuditResponse> {
+  if (!(await employeeExists(deps.db, employeeId))) throw new AppError('NOT_FOUND');
+  return history(deps, { cursor: query.cursor, limit: query.limit, employeeId });
+}

@@ -1,0 +1,59 @@
+// Who is calling: the session of a bearer token, and the checks every
+// signed-in call passes, in this order: a live token; the token's phone is
+// the account's registered phone; the current terms are accepted; a phone
+// is registered; the role.
+import type { Role } from '@attendance/contract';
+import { AppError } from '../errors';
+import { MANAGER } from '../repositories/accounts';
+import { findSession, type Session } from '../repositories/sessions';
+import type { Deps } from './deps';
+
+export type { Session };
+
+/**
+ * How far the checks go:
+ * - public: no token (sign-in, activation)
+ * - account: a live token on the right phone (`getMe`, `acceptTerms`)
+ * - terms: also the current terms accepted (`registerDevice`)
+ * - member: also a phone registered (the default)
+ * - manager: also the manager role
+ */
+export type Access = 'public' | 'account' | 'terms' | 'member' | 'manager';
+
+export interface SignedIn {
+  id: string;
+  role: Role;
+  name: string;
+  username: string;
+  /** The device id the session was started with. */
+  deviceId: string;
+  /** The account's registered phone, null until registration. */
+  registeredDeviceId: string | null;
+  termsVersion: string | null;
+}
+
+const LEVEL: Record<Access, number> = { public: 0, account: 1, terms: 2, member: 3, manager: 4 };
+
+/** The session of a token with its account. */
+export function readSession(deps: Deps, token: string): Promise<Session | undefined> {
+  return findSession(deps.db, token);
+}
+
+/** The account of a session read for a call that needs `access`; refused with the first check it fails. */
+export function admit(deps: Deps, session: Session | undefined, access: Access): SignedIn {
+  if (!session) throw new AppError('UNAUTHENTICATED');
+  if (session.device_id !== null && session.device_id !== session.session_device_id) throw new AppError('OTHER_DEVICE');
+  const level = LEVEL[access];
+  if (level >= LEVEL.terms && session.terms_version !== deps.settings.termsVersion) throw new AppError('TERMS_REQUIRED');
+  if (level >= LEVEL.member && session.device_id === null) throw new AppError('DEVICE_REQUIRED');
+  if (level >= LEVEL.manager && session.role !== MANAGER) throw new AppError('NOT_ALLOWED');
+  return {
+    id: session.id,
+    role: session.role,
+    name: session.name,
+    username: session.username,
+    deviceId: session.session_device_id,
+    registeredDeviceId: session.device_id,
+    termsVersion: session.terms_version,
+  };
+}
