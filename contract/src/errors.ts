@@ -30,6 +30,8 @@ export const ERROR_CODES = [
   'VALIDATION',
   'NOT_FOUND',
   'ACCESS_CHANGED',
+  // Attendance before the employment starts.
+  'BEFORE_START',
   'UNKNOWN',
 ] as const;
 

@@ -29,6 +29,7 @@ const STATUS: Record<ErrorCode, number> = {
   VALIDATION: 400,
   NOT_FOUND: 404,
   ACCESS_CHANGED: 409,
+  BEFORE_START: 409,
   UNKNOWN: 500,
 };
 
@@ -59,6 +60,7 @@ const MESSAGE: Record<ErrorCode, string> = {
   VALIDATION: 'The request is not valid',
   NOT_FOUND: 'Not found',
   ACCESS_CHANGED: 'The login was reset by another request at the same moment; load it again',
+  BEFORE_START: 'The employment has not started yet',
   UNKNOWN: 'Internal error',
 };
 

@@ -607,3 +607,157 @@ void test('a future month carries every figure', () => {
   });
   assert.deepEqual(s.weeks, []);
 });
+
+// The worked months of the rules' text: a first month, a part week, changes
+// in the middle of a month, a five-week month, a change of mode on the 1st.
+void test('worked months', async (t) => {
+  const terms: PayTerms = { ...WEEKLY, shiftStart: null };
+  const over = (iso: string, weekStart = 0) => ctxAt(iso, AMMAN, weekStart);
+  const MON_FRI = [1, 2, 3, 4, 5];
+  const cases: Array<[string, PayTerms[], Punch[], number, number, number, Figures]> = [
+    [
+      'a first month, never checked in',
+      [{ ...terms, effectiveFrom: '2026-01-20' }],
+      [],
+      2026,
+      1,
+      1,
+      {
+        targetMinutes: 72 * 60,
+        basePay: 1309.09,
+        hourlyRate: 18.1818,
+        totalShortMinutes: 72 * 60,
+        shortDeduction: 1309.09,
+        estimatedPay: 0,
+      },
+    ],
+    [
+      'a first month, worked exactly',
+      [{ ...terms, effectiveFrom: '2026-01-20' }],
+      each(daysFrom('2026-01-20', 12, MON_FRI), '08:00', '16:00'),
+      2026,
+      1,
+      1,
+      { totalShortMinutes: 0, totalOvertimeMinutes: 0, estimatedPay: 1309.09 },
+    ],
+    [
+      'a part week from Thursday, weeks from Monday',
+      [{ ...terms, effectiveFrom: '2026-02-05' }],
+      each(['2026-02-05', '2026-02-06'], '08:00', '16:00'),
+      2026,
+      2,
+      1,
+      { totalOvertimeMinutes: 0 },
+    ],
+    [
+      'monthly 80 h to 160 h from 15 February, never checked in',
+      [
+        { ...MONTHLY, effectiveFrom: '2026-01-20', monthlyHours: 80 },
+        { ...MONTHLY, effectiveFrom: '2026-02-15', monthlyHours: 160 },
+      ],
+      [],
+      2026,
+      2,
+      0,
+      { targetMinutes: 120 * 60, basePay: 3200, estimatedPay: 0 },
+    ],
+    [
+      '5 × 4 h to 5 × 8 h from Wednesday 11 February, never checked in',
+      [
+        { ...terms, effectiveFrom: '2026-01-20', hoursPerDay: 4 },
+        { ...terms, effectiveFrom: '2026-02-11' },
+      ],
+      [],
+      2026,
+      2,
+      0,
+      { targetMinutes: 128 * 60, basePay: 3200, estimatedPay: 0 },
+    ],
+    [
+      '5 × 4 h to 5 × 8 h from Wednesday: the short days of the week priced at their own terms',
+      [
+        { ...terms, effectiveFrom: '2026-01-20', hoursPerDay: 4 },
+        { ...terms, effectiveFrom: '2026-02-11' },
+      ],
+      [
+        ...each(daysFrom('2026-02-01', 7, SUN_THU), '08:00', '12:00'),
+        ...each(['2026-02-08', '2026-02-09', '2026-02-10'], '08:00', '12:00'),
+        ...each(daysFrom('2026-02-15', 14, SUN_THU), '08:00', '16:00'),
+      ],
+      2026,
+      2,
+      0,
+      { totalShortMinutes: 16 * 60, shortDeduction: 320, estimatedPay: 2880 },
+    ],
+    [
+      'salary 4000 to 3200 from Wednesday 11 February, never checked in',
+      [
+        { ...terms, effectiveFrom: '2026-01-20', basicSalary: 4000 },
+        { ...terms, effectiveFrom: '2026-02-11' },
+      ],
+      [],
+      2026,
+      2,
+      0,
+      { basePay: 3520, estimatedPay: 0 },
+    ],
+    [
+      'a five-week month, worked exactly',
+      [terms],
+      each(daysFrom('2026-06-01', 30, MON_FRI), '08:00', '16:00'),
+      2026,
+      6,
+      1,
+      { targetMinutes: 176 * 60, hourlyRate: 18.1818, estimatedPay: 3200 },
+    ],
+    [
+      'a five-week month, its four whole weeks worked',
+      [terms],
+      each(daysFrom('2026-06-01', 28, MON_FRI), '08:00', '16:00'),
+      2026,
+      6,
+      1,
+      { totalShortMinutes: 16 * 60, estimatedPay: 2909.09 },
+    ],
+    [
+      'a five-week month, two whole weeks worked',
+      [terms],
+      each(daysFrom('2026-06-08', 14, MON_FRI), '08:00', '16:00'),
+      2026,
+      6,
+      1,
+      { totalShortMinutes: 96 * 60, estimatedPay: 1454.55 },
+    ],
+    [
+      'weekly to monthly from 1 May: a normal week leaves May no overtime',
+      [terms, { ...MONTHLY, effectiveFrom: '2026-05-01' }],
+      each(daysFrom('2026-04-26', 5), '08:00', '16:00'),
+      2026,
+      5,
+      0,
+      { totalOvertimeMinutes: 0 },
+    ],
+  ];
+  for (const [name, history, punches, year, month, weekStart, expected] of cases) {
+    await t.test(name, () =>
+      assertFigures(monthSummary(history, punches, year, month, over('2026-08-01T12:00:00+03:00', weekStart)), expected),
+    );
+  }
+
+  await t.test('a hire on the week’s second day who works its days is neither short nor over', () => {
+    for (const [weekStart, hired] of [
+      [0, '2026-02-02'],
+      [1, '2026-01-20'],
+    ] as const) {
+      const workdays = weekStart === 0 ? SUN_THU : MON_FRI;
+      const s = monthSummary(
+        [{ ...terms, effectiveFrom: hired }],
+        each(daysFrom(hired, 6, workdays), '08:00', '16:00'),
+        2026,
+        Number(hired.slice(5, 7)),
+        over('2026-08-01T12:00:00+03:00', weekStart),
+      );
+      assert.deepEqual([s.weeks[0]!.targetMinutes, s.weeks[0]!.shortMinutes, s.weeks[0]!.overtimeMinutes], [4 * 480, 0, 0], hired);
+    }
+  });
+});

@@ -335,6 +335,8 @@ export const ar: ArabicDictionary = {
   err_VALIDATION: 'يُرجى التحقق من البيانات والمحاولة مرة أخرى.',
   err_NOT_FOUND: 'تعذّر العثور على المطلوب.',
   err_ACCESS_CHANGED: 'أُعيد ضبط تسجيل الدخول هذا للتو من مكان آخر. أعد تحميله وحاول مرة أخرى.',
+  // Attendance before the employment starts.
+  err_BEFORE_START: 'يبدأ عملك هنا في {startDate}.',
   err_NETWORK: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك.',
   err_UNKNOWN: 'حدث خطأ ما. يُرجى المحاولة مرة أخرى.',
 };

@@ -307,6 +307,8 @@ export const en = {
   err_VALIDATION: 'Please check the details and try again.',
   err_NOT_FOUND: 'That could not be found.',
   err_ACCESS_CHANGED: 'This login was just reset from elsewhere. Reload it and try again.',
+  // Attendance before the employment starts.
+  err_BEFORE_START: 'Your work here starts on {startDate}.',
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
 } satisfies ErrorTexts & Record<string, string | EnglishCounted>;
