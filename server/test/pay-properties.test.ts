@@ -10,25 +10,11 @@ import fc from 'fast-check';
 import { monthSummary, toCents, type Punch, type PayTerms, type RulesContext } from '../src/attendance/rules';
 import { PayTermsHistory } from '../src/attendance/payTerms';
 import { WorkDays } from '../src/attendance/workDays';
+import { arbDay, arbMonth, arbTerms, inRandomMonth, ZONES } from './support/arbitraries';
 import { addDays, daysInMonth, firstOfMonth, instantAt, lastOfMonth, monthOf, weekday, weekStartOf } from '../src/attendance/zone';
 
-const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Kiritimati'];
 const LIMIT = 16 * 60;
 const MIN = 60_000;
-
-const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<PayTerms> =>
-  fc.record({
-    effectiveFrom: from,
-    mode: fc.constantFrom('WEEKLY' as const, 'MONTHLY' as const),
-    daysPerWeek: fc.integer({ min: 1, max: 7 }),
-    hoursPerDay: fc.integer({ min: 2, max: 32 }).map((h) => h / 2),
-    monthlyHours: fc.integer({ min: 8, max: 800 }).map((h) => h / 2),
-    shiftStart: fc.constantFrom(null, '08:00', '22:00'),
-    basicSalary: fc.integer({ min: 10_000, max: 10_000_000 }).map((c) => c / 100),
-    overtimeMultiplier: fc.constantFrom(0, 1, 1.5, 2),
-  });
-
-const arbDay = (first: string, span: number) => fc.integer({ min: 0, max: span }).map((i) => addDays(first, i));
 
 /** A day of a change: any day, or the first of a month (a change "from next month"). */
 const arbChangeDay = (first: string) =>
@@ -40,9 +26,6 @@ const arbChangeDay = (first: string) =>
       return firstOfMonth(d.getUTCFullYear(), d.getUTCMonth() + 1);
     }),
   );
-
-/** A month from 2024 to 2027, as its first day. */
-const arbMonth = fc.tuple(fc.integer({ min: 2024, max: 2027 }), fc.integer({ min: 1, max: 12 })).map(([y, m]) => firstOfMonth(y, m));
 
 /**
  * A history as the store keeps it: the first terms from the hire day, often
@@ -61,15 +44,7 @@ const arbHistory = (first: string) =>
       return history;
     });
 
-const arbCase = arbMonth.chain((first) =>
-  fc.record({
-    first: fc.constant(first),
-    zone: fc.constantFrom(...ZONES),
-    weekStart: fc.integer({ min: 0, max: 6 }),
-    history: arbHistory(first),
-    afterDays: fc.integer({ min: 1, max: 40 }),
-  }),
-);
+const arbCase = inRandomMonth((first) => ({ history: arbHistory(first), afterDays: fc.integer({ min: 1, max: 40 }) }));
 
 type Case = typeof arbCase extends fc.Arbitrary<infer T> ? T : never;
 
@@ -156,16 +131,11 @@ function weeksOf(first: string, weekStart: number): string[][] {
 void test('working exactly some weeks of a month pays the base in proportion to their targets', () => {
   fc.assert(
     fc.property(
-      arbMonth.chain((first) =>
-        fc.record({
-          first: fc.constant(first),
-          zone: fc.constantFrom(...ZONES),
-          weekStart: fc.integer({ min: 0, max: 6 }),
-          terms: arbSteadyWeekly(first),
-          chosen: fc.array(fc.boolean(), { minLength: 6, maxLength: 6 }),
-          afterDays: fc.integer({ min: 1, max: 40 }),
-        }),
-      ),
+      inRandomMonth((first) => ({
+        terms: arbSteadyWeekly(first),
+        chosen: fc.array(fc.boolean(), { minLength: 6, maxLength: 6 }),
+        afterDays: fc.integer({ min: 1, max: 40 }),
+      })),
       (c) => {
         const work = new WorkDays(new PayTermsHistory([c.terms]), c.weekStart);
         const weeks = weeksOf(c.first, c.weekStart);
@@ -232,15 +202,7 @@ function stretchesFrom(fromDay: string, zone: string, steps: Array<[number, numb
 void test('the rate shown gives the deduction shown in a month under one set of terms', () => {
   fc.assert(
     fc.property(
-      arbMonth.chain((first) =>
-        fc.record({
-          first: fc.constant(first),
-          zone: fc.constantFrom(...ZONES),
-          weekStart: fc.integer({ min: 0, max: 6 }),
-          terms: arbTerms(fc.constant(addDays(first, -10))),
-          steps: arbStretches,
-        }),
-      ),
+      inRandomMonth((first) => ({ terms: arbTerms(fc.constant(addDays(first, -10))), steps: arbStretches })),
       (c) => {
         const s = monthSummary(
           [c.terms],

@@ -7,20 +7,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { EmployeeCreateRequest, EmployeeSummaryResponse, MonthSummary } from '@attendance/contract';
 import { instantAt } from '../src/attendance/zone';
-import { plainTerms, type Actor, type Harness } from './support/harness';
+import { plainTerms, suiteManager as managerOf, type Actor, type Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
 type Terms = Partial<Pick<EmployeeCreateRequest, keyof typeof plainTerms>>;
-
-const managers = new WeakMap<Harness, Promise<Actor>>();
-function managerOf(h: Harness): Promise<Actor> {
-  let m = managers.get(h);
-  if (!m) {
-    m = h.manager('ready', 'manager-phone');
-    managers.set(h, m);
-  }
-  return m;
-}
 
 /** Moves the server's clock to a wall-clock time of the suite's zone. */
 function at(h: Harness, day: string, time = '09:00'): void {

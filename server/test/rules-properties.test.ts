@@ -19,11 +19,9 @@ import {
   type PayTerms,
 } from '../src/attendance/rules';
 import { PayTermsHistory } from '../src/attendance/payTerms';
+import { arbDay, arbMonth, arbTerms, ZONES } from './support/arbitraries';
 import { addDays, firstOfMonth, lastOfMonth, localDay, monthOf, startOfDay, weekStartOf } from '../src/attendance/zone';
 
-// With clock changes (Berlin, New York, Lord Howe by half an hour), far east
-// (Kiritimati, UTC+14) and far west (Pago Pago, UTC−11).
-const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
 const MONTHS: Array<[number, number]> = [
   [2026, 1],
   [2026, 2],
@@ -33,24 +31,6 @@ const MONTHS: Array<[number, number]> = [
 const ORIGIN = Date.parse('2026-01-01T00:00:00Z');
 const LIMIT = 16 * 60;
 const MIN = 60_000;
-
-const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<PayTerms> =>
-  fc.record({
-    effectiveFrom: from,
-    mode: fc.constantFrom('WEEKLY' as const, 'MONTHLY' as const),
-    daysPerWeek: fc.integer({ min: 1, max: 7 }),
-    hoursPerDay: fc.integer({ min: 2, max: 32 }).map((h) => h / 2),
-    monthlyHours: fc.integer({ min: 4, max: 400 }),
-    shiftStart: fc.option(
-      fc
-        .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
-        .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`),
-    ),
-    basicSalary: fc.integer({ min: 10_000, max: 1_000_000 }).map((c) => c / 100),
-    overtimeMultiplier: fc.constantFrom(1, 1.25, 1.5, 2),
-  });
-
-const arbDay = (first: string, span: number) => fc.integer({ min: 0, max: span }).map((i) => addDays(first, i));
 
 /** Non-overlapping stretches; an open one is followed only after the open-check-in limit, as the server allows. */
 const arbPunches: fc.Arbitrary<Punch[]> = fc
@@ -239,9 +219,6 @@ void test("today's status agrees with the month's day records", () => {
 });
 
 // ---------------------------------------------------------------- random months
-
-/** A month from 2024 to 2027, as its first day. */
-const arbMonth = fc.tuple(fc.integer({ min: 2024, max: 2027 }), fc.integer({ min: 1, max: 12 })).map(([y, m]) => firstOfMonth(y, m));
 
 /**
  * Stretches from `fromDay` on, in the zone's local time: check-ins at random

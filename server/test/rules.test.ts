@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { MonthSummary } from '@attendance/contract';
 import { monthSummary, todayStatus, stretchMinutes, toCents, type Punch, type RulesContext, type PayTerms } from '../src/attendance/rules';
 import { addDays, instantAt } from '../src/attendance/zone';
+import { MONTHLY, WEEKLY } from './support/terms';
 
 const AMMAN = 'Asia/Amman';
 
@@ -35,20 +36,6 @@ function daysFrom(first: string, count: number, weekdays = [0, 1, 2, 3, 4, 5, 6]
 }
 
 const SUN_THU = [0, 1, 2, 3, 4];
-
-/** 40 h a week (5 × 8), 3200 a month, overtime × 1.5, shift at 08:00, from 2026-01-01. */
-const WEEKLY: PayTerms = {
-  effectiveFrom: '2026-01-01',
-  mode: 'WEEKLY',
-  daysPerWeek: 5,
-  hoursPerDay: 8,
-  monthlyHours: 160,
-  shiftStart: '08:00',
-  basicSalary: 3200,
-  overtimeMultiplier: 1.5,
-};
-/** 160 h a month, 3200 a month, overtime × 1.5, no fixed start. */
-const MONTHLY: PayTerms = { ...WEEKLY, mode: 'MONTHLY', shiftStart: null };
 
 type Figures = Partial<Omit<MonthSummary, 'weeks'>>;
 function assertFigures(s: MonthSummary, expected: Figures): void {

@@ -7,18 +7,7 @@ import { monthSummary, type PayTerms, type RulesContext } from '../src/attendanc
 import { PayTermsHistory } from '../src/attendance/payTerms';
 import { WorkDays, type DayInputs } from '../src/attendance/workDays';
 import { addDays, instantAt } from '../src/attendance/zone';
-
-const WEEKLY: PayTerms = {
-  effectiveFrom: '2026-01-01',
-  mode: 'WEEKLY',
-  daysPerWeek: 5,
-  hoursPerDay: 8,
-  monthlyHours: 160,
-  shiftStart: null,
-  basicSalary: 3200,
-  overtimeMultiplier: 1.5,
-};
-const MONTHLY: PayTerms = { ...WEEKLY, mode: 'MONTHLY' };
+import { MONTHLY, WEEKLY } from './support/terms';
 
 const targets = (terms: PayTerms, weekStart: number, first: string, count: number, inputs?: DayInputs) => {
   const work = new WorkDays(new PayTermsHistory([terms]), weekStart, inputs);
