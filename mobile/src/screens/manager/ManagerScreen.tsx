@@ -85,6 +85,13 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         onExport={(month) => void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle')))}
       />
       <ErrorLine text={exporting.error} />
+      <SoftButton
+        label={`🕘 ${t('changesTitle')}`}
+        onPress={() => navigation.navigate('History')}
+        color={colors.primaryDark}
+        style={styles.history}
+        testID="team-history"
+      />
     </View>
   );
 
@@ -139,5 +146,6 @@ const styles = StyleSheet.create({
   miniLabel: { fontSize: 12, color: colors.muted, textAlign: 'center' },
   empty: { color: colors.muted, fontSize: 15, marginTop: 24 },
   export: { marginTop: 14 },
+  history: { marginTop: 12 },
   footerRow: { gap: 10, alignItems: 'stretch' },
 });
