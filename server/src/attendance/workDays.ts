@@ -52,6 +52,14 @@ function isWorkingDay(day: CalendarDay, weekStart: number, count: number): boole
   return (weekday(day) - weekStart + 7) % 7 < count;
 }
 
+/**
+ * Whether the terms work on `day`: a weekly schedule on the first `daysPerWeek`
+ * days of the week from `weekStart`, a monthly target on the first five.
+ */
+export function worksOn(t: Pick<PayTerms, 'mode' | 'daysPerWeek'>, day: CalendarDay, weekStart: number): boolean {
+  return isWorkingDay(day, weekStart, t.mode === 'WEEKLY' ? Math.round(t.daysPerWeek) : MONTHLY_WORKING_DAYS);
+}
+
 const workingDayCounts = new Map<string, number>();
 
 /** Days of a month that are among the first `count` days of their week. */
@@ -109,7 +117,8 @@ const monthlyTargetsKept = new Map<string, readonly number[]>();
 
 /** The usual target of a day under its terms, in whole minutes, before any override. */
 function usualTarget(t: PayTerms, day: CalendarDay, weekStart: number): number {
-  if (t.mode === 'WEEKLY') return isWorkingDay(day, weekStart, t.daysPerWeek) ? Math.round(t.hoursPerDay * 60) : 0;
+  if (!worksOn(t, day, weekStart)) return 0;
+  if (t.mode === 'WEEKLY') return Math.round(t.hoursPerDay * 60);
   const { year, month } = monthOf(day);
   return monthlyDayTargets(year, month, weekStart, Math.round(t.monthlyHours * 60))[Number(day.slice(8, 10)) - 1]!;
 }
