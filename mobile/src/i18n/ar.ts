@@ -531,6 +531,8 @@ export const ar: ArabicDictionary = {
   err_HOLIDAY_REGION_UNKNOWN: 'لا تُعرف عطل رسمية لهذا البلد أو المنطقة. تحقّق من الرمز.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: 'يتعذّر على الخادم الوصول إلى سجلاته الآن. حاول مرة أخرى بعد دقيقة.',
+  // Attendance before the employment starts.
+  err_BEFORE_START: 'يبدأ عملك هنا في {startDate}.',
   err_NETWORK: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك.',
   err_UNKNOWN: 'حدث خطأ ما. يُرجى المحاولة مرة أخرى.',
 };

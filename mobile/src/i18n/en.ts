@@ -467,6 +467,8 @@ export const en = {
   err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
+  // Attendance before the employment starts.
+  err_BEFORE_START: 'Your work here starts on {startDate}.',
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
 } satisfies ErrorTexts & Record<string, string | EnglishCounted>;

@@ -120,6 +120,9 @@ export async function checkIn(deps: Deps, attendeeRead: Attendee | undefined, fi
   const who = attendee(attendeeRead);
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
+  // No pay terms hold before the start date: a day worked then would be
+  // shown and never counted.
+  if (localDay(now, settings.timeZone) < who.startDate) throw new AppError('BEFORE_START', { startDate: who.startDate });
   const open = who.open;
   if (open && (await stillOpen(db, who, open.punch, ctx))) throw new AppError('ALREADY_CHECKED_IN');
 
