@@ -59,6 +59,7 @@ const STATUS: Record<ErrorCode, number> = {
   DAY_IN_FUTURE: 400,
   DAY_BEFORE_START: 400,
   UNAVAILABLE: 503,
+  BEFORE_START: 409,
   UNKNOWN: 500,
 };
 
@@ -119,6 +120,7 @@ const MESSAGE: Record<ErrorCode, string> = {
   DAY_IN_FUTURE: 'A day in the future cannot be corrected',
   DAY_BEFORE_START: "The day lies before the employee's start",
   UNAVAILABLE: 'The database cannot be reached at the moment; try again shortly',
+  BEFORE_START: 'The employment has not started yet',
   UNKNOWN: 'Internal error',
 };
 

@@ -9,6 +9,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { isConnectionLoss } from '../db/connectionLoss';
 import { DatabaseUnavailable } from '../db/unavailable';
 import { AppError } from '../errors';
+import { fieldRefusal } from './fieldRefusal';
 import { RETRY_AFTER_SECONDS } from './database';
 import { shared } from './support';
 
@@ -48,7 +49,8 @@ export const errorPlugin = (options: ErrorPluginOptions) =>
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         const code = status === 404 ? 'NOT_FOUND' : 'VALIDATION';
-        return reply.status(status).send({ code, error: clientMessage(error) });
+        const refusal = code === 'VALIDATION' ? fieldRefusal(error.validation?.[0]) : null;
+        return reply.status(status).send({ ...refusal, code, error: clientMessage(error) });
       }
       options.logError?.(error);
       if (error instanceof DatabaseUnavailable || isConnectionLoss(error)) {
