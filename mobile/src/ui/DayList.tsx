@@ -17,6 +17,11 @@ export interface DayListProps {
    * "Corrected by your manager".
    */
   onEditDay?: (day: DayRecord) => void;
+  /**
+   * The employee's own list: each day before `before` that no manager
+   * corrected gets an "Ask to correct" control that hands the day over.
+   */
+  askDay?: { before: string; onAsk: (day: DayRecord) => void };
 }
 
 const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
@@ -26,7 +31,7 @@ const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
 };
 
 /** The month's daily record, one card per week, latest week and latest day first. */
-export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps) {
+export function DayList({ weeks, showLocation = false, onEditDay, askDay }: DayListProps) {
   const { t, lang, dir } = useI18n();
   const arrow = dir.pick('→', '←');
 
@@ -43,6 +48,7 @@ export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps
     const located = showLocation && day.inLat !== null && day.inLng !== null;
     const corrected = day.corrected === true;
     const edit = onEditDay ? () => onEditDay(day) : undefined;
+    const ask = askDay && !corrected && day.date < askDay.before ? () => askDay.onAsk(day) : undefined;
     const content = (
       <>
         <View style={[styles.spread, dir.row]} testID={`day-top-${day.date}`}>
@@ -58,6 +64,17 @@ export function DayList({ weeks, showLocation = false, onEditDay }: DayListProps
                 testID={`day-edit-${day.date}`}
               >
                 <StatusBadge label={`✎ ${t('correctDay')}`} tone="gray" />
+              </Pressable>
+            ) : null}
+            {ask ? (
+              <Pressable
+                onPress={ask}
+                accessibilityRole="button"
+                accessibilityLabel={t('askDay')}
+                hitSlop={8}
+                testID={`day-ask-${day.date}`}
+              >
+                <StatusBadge label={`✎ ${t('askDay')}`} tone="gray" />
               </Pressable>
             ) : null}
           </View>
