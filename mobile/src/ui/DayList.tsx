@@ -49,32 +49,26 @@ export function DayList({ weeks, showLocation = false, onEditDay, askDay }: DayL
     const corrected = day.corrected === true;
     const edit = onEditDay ? () => onEditDay(day) : undefined;
     const ask = askDay && !corrected && day.date < askDay.before ? () => askDay.onAsk(day) : undefined;
+    const control = edit
+      ? { onPress: edit, label: 'correctDay' as const, id: 'day-edit' }
+      : ask
+        ? { onPress: ask, label: 'askDay' as const, id: 'day-ask' }
+        : null;
     const content = (
       <>
         <View style={[styles.spread, dir.row]} testID={`day-top-${day.date}`}>
           <Text style={[styles.dayTitle, dir.text]}>{formatDay(day.date, lang)}</Text>
           <View style={[styles.badges, dir.row]}>
             {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
-            {edit ? (
+            {control ? (
               <Pressable
-                onPress={edit}
+                onPress={control.onPress}
                 accessibilityRole="button"
-                accessibilityLabel={t('correctDay')}
+                accessibilityLabel={t(control.label)}
                 hitSlop={8}
-                testID={`day-edit-${day.date}`}
+                testID={`${control.id}-${day.date}`}
               >
-                <StatusBadge label={`✎ ${t('correctDay')}`} tone="gray" />
-              </Pressable>
-            ) : null}
-            {ask ? (
-              <Pressable
-                onPress={ask}
-                accessibilityRole="button"
-                accessibilityLabel={t('askDay')}
-                hitSlop={8}
-                testID={`day-ask-${day.date}`}
-              >
-                <StatusBadge label={`✎ ${t('askDay')}`} tone="gray" />
+                <StatusBadge label={`✎ ${t(control.label)}`} tone="gray" />
               </Pressable>
             ) : null}
           </View>

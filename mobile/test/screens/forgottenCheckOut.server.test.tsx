@@ -8,6 +8,7 @@ import { ar, en, formatDay, type Lang } from '../../src/i18n';
 import { HistoryEntry } from '../../src/screens/manager/corrections/HistoryEntry';
 import { LANGS, renderScreen, renderView, storeSession } from '../harness';
 import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
+import { at, dayText, daysAgo } from '../server/pastDays';
 
 connectToTestServer();
 
@@ -16,18 +17,8 @@ beforeAll(async () => {
   manager = await readyManager('Maha Haddad');
 }, 60000);
 
-const DAY_MS = 86_400_000;
 const dict = (lang: Lang) => (lang === 'en' ? en : ar);
 const fill = (text: string, values: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_, k: string) => values[k] ?? '');
-
-/** Local midnight of the day `n` days before today (the server reckons in this machine's zone). */
-function daysAgo(n: number): Date {
-  const d = new Date(Date.now() - n * DAY_MS);
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
-const at = (day: Date, hours: number, minutes = 0) => new Date(day.getTime() + (hours * 60 + minutes) * 60000);
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** An employee on this phone with the given past stretches (a null check-out is forgotten). */
 async function employeeWith(stretches: Array<[Date, Date | null]>): Promise<ReadyUser & { id: string }> {
@@ -111,7 +102,7 @@ test.each(LANGS)(
 
     // The manager's history names both people.
     const entry = (await api.getEmployeeHistory(manager.token, sara.id)).entries.find((e) => e.action === 'DAY_CORRECTED')!;
-    await renderView(<HistoryEntry entry={entry} />, lang);
+    await renderView(<HistoryEntry entry={entry} ruled={false} />, lang);
     expect(screen.getByTestId(`history-who-${entry.id}`).props.children).toBe(
       fill(t.historyAskedBy, { e: 'Sara Ahmad', m: 'Maha Haddad' }),
     );
