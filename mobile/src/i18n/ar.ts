@@ -308,6 +308,38 @@ export const ar: ArabicDictionary = {
   histLng: 'خط الطول',
   histActive: 'مفعّل',
 
+  // Problems shown at a form's field
+  formProblem: 'راجِع {field}: {problem}',
+  fieldRequired: 'هذا الحقل مطلوب.',
+  fieldNumber: 'اكتب رقماً، مثل 650 أو 1.5.',
+  fieldAbove: 'يجب أن يكون أكثر من {n}.',
+  fieldAtLeast: 'يجب ألا يقل عن {n}.',
+  fieldAtMost: 'يجب ألا يزيد على {n}.',
+  fieldBelow: 'يجب أن يكون أقل من {n}.',
+  fieldTooShort: {
+    count: 'n',
+    zero: 'لا حد أدنى لعدد الأحرف.',
+    one: 'حرف واحد على الأقل.',
+    two: 'حرفان على الأقل.',
+    few: '{n} أحرف على الأقل.',
+    many: '{n} حرفًا على الأقل.',
+    other: '{n} حرف على الأقل.',
+  },
+  fieldTooLong: {
+    count: 'n',
+    zero: 'يجب أن يبقى فارغاً.',
+    one: 'حرف واحد على الأكثر.',
+    two: 'حرفان على الأكثر.',
+    few: '{n} أحرف على الأكثر.',
+    many: '{n} حرفًا على الأكثر.',
+    other: '{n} حرف على الأكثر.',
+  },
+  fieldDay: 'اكتب اليوم بالشكل YYYY-MM-DD، مثل 2025-03-10.',
+  fieldCharacters: 'يحتوي على رموز لا يمكن حفظها.',
+  fieldUnknown: 'هذا الخيار لم يعد موجوداً. اختر غيره.',
+  fieldPast: 'هذا اليوم مضى. اختر اليوم أو يوماً بعده.',
+  fieldInvalid: 'غير مقبول كما هو. راجِعه.',
+
   // Time off: leave requests, balances, public holidays and the requests inbox
   timeOff: 'الإجازات',
   timeOffTitle: 'الإجازات',

@@ -284,6 +284,22 @@ export const en = {
   histLng: 'Longitude',
   histActive: 'Active',
 
+  // Problems shown at a form's field
+  formProblem: 'Check {field}: {problem}',
+  fieldRequired: 'Fill this in.',
+  fieldNumber: 'Write a number, such as 650 or 1.5.',
+  fieldAbove: 'Must be more than {n}.',
+  fieldAtLeast: 'Must be at least {n}.',
+  fieldAtMost: 'Must be at most {n}.',
+  fieldBelow: 'Must be less than {n}.',
+  fieldTooShort: { count: 'n', one: 'At least {n} character.', other: 'At least {n} characters.' },
+  fieldTooLong: { count: 'n', one: 'At most {n} character.', other: 'At most {n} characters.' },
+  fieldDay: 'Write a day as YYYY-MM-DD, such as 2025-03-10.',
+  fieldCharacters: 'Holds characters that cannot be stored.',
+  fieldUnknown: 'This choice no longer exists. Choose another.',
+  fieldPast: 'This day has passed. Choose today or a later day.',
+  fieldInvalid: 'Not accepted as it is. Check it.',
+
   // Time off: leave requests, balances, public holidays and the requests inbox
   timeOff: 'Time off',
   timeOffTitle: 'Time off',

@@ -57,6 +57,13 @@ export function hours(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
 
+/** A bound or amount in its shortest form, thousands grouped: 1000000000 → "1,000,000,000", 1.5 → "1.5". */
+export function plainNumber(n: number): string {
+  const [whole, fraction] = String(n).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
 // The exact value of a finite double as sign, integer mantissa and power of two.
 function decompose(x: number): { negative: boolean; mantissa: bigint; exponent: number } {
   const view = new DataView(new ArrayBuffer(8));
