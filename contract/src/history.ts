@@ -35,6 +35,15 @@ export const AuditAction = OneOf([
   'WORKPLACE_ADDED',
   'WORKPLACE_EDITED',
   'DAY_CORRECTED',
+  // Time off: what employees and managers did with leave, and holiday changes.
+  'LEAVE_REQUESTED',
+  'LEAVE_RECORDED',
+  'LEAVE_APPROVED',
+  'LEAVE_REJECTED',
+  'LEAVE_CANCELLED',
+  'HOLIDAY_ADDED',
+  'HOLIDAY_RENAMED',
+  'HOLIDAY_REMOVED',
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
@@ -66,6 +75,8 @@ export const AuditEntry = Type.Object({
   day: NullableString(),
   /** The reason given for a correction. */
   reason: NullableString(),
+  /** The employee who asked for a correction a manager approved; absent otherwise. */
+  askedByName: Type.Optional(NullableString()),
   changes: Type.Array(AuditChange),
 });
 export type AuditEntry = Static<typeof AuditEntry>;

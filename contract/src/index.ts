@@ -11,8 +11,10 @@
 
 export * from './account';
 export * from './attendance';
+export * from './correctionRequests';
 export * from './errors';
 export * from './history';
+export * from './leave';
 export * from './limits';
 export * from './scalars';
 export * from './staff';

@@ -50,6 +50,7 @@ eachEngine('employees', (harness) => {
       basicSalary: 812.5,
       hoursPerDay: 7.5,
       startDate: '2025-02-01',
+      annualLeaveDays: 21,
     });
     assert.deepEqual(await record(h, grant.id), {
       id: grant.id,
@@ -67,6 +68,7 @@ eachEngine('employees', (harness) => {
       shift: shifts[0],
       access: { status: 'PENDING_SETUP', username: grant.username, setupCodeExpiresAt: grant.expiresAt },
       upcoming: null,
+      annualLeaveDays: 21,
     });
     const places = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces;
     assert.equal(places.find((p) => p.id === place.id)?.employeeCount, 1);

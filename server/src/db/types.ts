@@ -66,6 +66,8 @@ export interface EmployeesTable {
   start_date: string;
   workplace_id: string | null;
   created_at: string;
+  /** Days of annual leave a calendar year; null: the ANNUAL_LEAVE_DAYS setting. */
+  annual_leave_days: number | null;
 }
 
 /**
@@ -163,6 +165,63 @@ export interface AuditEntriesTable {
   reason: string | null;
   /** JSON list of { field, before, after }. */
   changes: string;
+  /** The employee who asked for an approved correction. */
+  asked_by_name: string | null;
+}
+
+export interface CorrectionRequestsTable {
+  id: string;
+  employee_id: string;
+  day: string;
+  check_in: string | null;
+  check_out: string | null;
+  check_out_day: string | null;
+  reason: string;
+  state: string;
+  basis: string;
+  created_at: string;
+  replaced_by: string | null;
+  decided_at: string | null;
+  decided_by: string | null;
+  decided_by_name: string | null;
+  decision_reason: string | null;
+}
+
+/** A request for time off with its last decision. */
+export interface LeaveRequestsTable {
+  id: string;
+  employee_id: string;
+  /** 'ANNUAL', 'SICK' or 'UNPAID'. */
+  type: string;
+  /** 'WAITING', 'APPROVED', 'REJECTED' or 'CANCELLED'. */
+  state: string;
+  first_day: string;
+  last_day: string;
+  /** 'FIRST' or 'SECOND' for half of a one-day request; null for whole days. */
+  half: string | null;
+  note: string;
+  created_at: string;
+  created_by_id: string;
+  created_by_name: string;
+  decided_by_id: string | null;
+  decided_by_name: string | null;
+  decided_at: string | null;
+  reason: string | null;
+}
+
+/** A public holiday of the workplace; one a day. */
+export interface HolidaysTable {
+  id: string;
+  day: string;
+  name_en: string;
+  name_ar: string;
+  created_at: string;
+}
+
+/** Settings the workplace keeps in the database, by name. */
+export interface WorkplaceSettingsTable {
+  key: string;
+  value: string;
 }
 
 export interface Database {
@@ -177,6 +236,10 @@ export interface Database {
   punches: PunchesTable;
   day_corrections: DayCorrectionsTable;
   audit_entries: AuditEntriesTable;
+  correction_requests: CorrectionRequestsTable;
+  leave_requests: LeaveRequestsTable;
+  holidays: HolidaysTable;
+  workplace_settings: WorkplaceSettingsTable;
 }
 
 /** A database handle or an open transaction: repositories take either. */

@@ -12,6 +12,14 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   WORKPLACE_ADDED: 'place added',
   WORKPLACE_EDITED: 'place edited',
   DAY_CORRECTED: 'day corrected',
+  LEAVE_REQUESTED: 'leave requested',
+  LEAVE_RECORDED: 'leave recorded',
+  LEAVE_APPROVED: 'leave approved',
+  LEAVE_REJECTED: 'leave rejected',
+  LEAVE_CANCELLED: 'leave cancelled',
+  HOLIDAY_ADDED: 'public holiday added',
+  HOLIDAY_RENAMED: 'public holiday renamed',
+  HOLIDAY_REMOVED: 'public holiday removed',
 };
 
 /** An instant as its local day and time ("2025-03-10T10:05:00+03:00" → "2025-03-10 10:05"), the day left out when it is `day`. */
@@ -38,6 +46,7 @@ export function auditLine(entry: AuditEntry): string {
   for (const c of entry.changes)
     parts.push(`${c.field}: ${valueText(c.field, c.before, entry.day)} → ${valueText(c.field, c.after, entry.day)}`);
   if (entry.reason !== null) parts.push(`reason: ${entry.reason}`);
+  if (entry.askedByName) parts.push(`asked by ${entry.askedByName}`);
   return parts.join('  ');
 }
 

@@ -92,7 +92,7 @@ export default function HistoryScreen({ navigation }: ScreenProps<'History'>) {
             keyboardType="numbers-and-punctuation"
             autoCapitalize="none"
             alignLeft
-            placeholder="2026-01-01"
+            placeholder={t('changesAnyDay')}
             testID="changes-from"
           />
         </View>
@@ -104,7 +104,7 @@ export default function HistoryScreen({ navigation }: ScreenProps<'History'>) {
             keyboardType="numbers-and-punctuation"
             autoCapitalize="none"
             alignLeft
-            placeholder="2026-01-31"
+            placeholder={t('changesAnyDay')}
             testID="changes-to"
           />
         </View>
