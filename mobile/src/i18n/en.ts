@@ -280,6 +280,22 @@ export const en = {
   histLng: 'Longitude',
   histActive: 'Active',
 
+  // Problems shown at a form's field
+  formProblem: 'Check {field}: {problem}',
+  fieldRequired: 'Fill this in.',
+  fieldNumber: 'Write a number, such as 650 or 1.5.',
+  fieldAbove: 'Must be more than {n}.',
+  fieldAtLeast: 'Must be at least {n}.',
+  fieldAtMost: 'Must be at most {n}.',
+  fieldBelow: 'Must be less than {n}.',
+  fieldTooShort: { count: 'n', one: 'At least {n} character.', other: 'At least {n} characters.' },
+  fieldTooLong: { count: 'n', one: 'At most {n} character.', other: 'At most {n} characters.' },
+  fieldDay: 'Write a day as YYYY-MM-DD, such as 2025-03-10.',
+  fieldCharacters: 'Holds characters that cannot be stored.',
+  fieldUnknown: 'This choice no longer exists. Choose another.',
+  fieldPast: 'This day has passed. Choose today or a later day.',
+  fieldInvalid: 'Not accepted as it is. Check it.',
+
   // Time off: leave requests, balances, public holidays and the requests inbox
   timeOff: 'Time off',
   timeOffTitle: 'Time off',
@@ -295,10 +311,14 @@ export const en = {
   leaveTaken: 'Taken',
   leavePlanned: 'Planned',
   leaveLeft: 'Left',
+  leaveDaysCount: { count: 'n', one: '{n} working day', other: '{n} working days' },
+  leaveDaysValue: { count: 'n', one: '{n} day', other: '{n} days' },
+  requestsWaitingCount: { count: 'n', one: '{n} request waiting', other: '{n} requests waiting' },
   leaveWaitingNote: '{n} waiting for a decision',
   leaveNew: '+ Request time off',
   leaveNewTitle: 'Request time off',
   leaveRecordTitle: 'Record leave for {name}',
+  leaveRecordAny: 'Record leave',
   leaveRecord: '+ Record leave',
   leaveType: 'Type',
   leaveFirstDay: 'First day',
@@ -447,6 +467,8 @@ export const en = {
   err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
+  // Attendance before the employment starts.
+  err_BEFORE_START: 'Your work here starts on {startDate}.',
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
 } satisfies ErrorTexts & Record<string, string | EnglishCounted>;

@@ -4,6 +4,7 @@ import {
   FIRST_YEAR,
   LAST_YEAR,
   TERMS_FIELDS,
+  type FieldRule,
   type EmployeeCreateRequest,
   type EmployeeUpdateFull,
   type EmployeeUpdateRequest,
@@ -22,13 +23,14 @@ import { createAccountWithCode, resetAccess } from './access';
 import { recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordLeaveEntitlement, recordPayChanged } from './audit';
 import { dayOf, type Deps } from './deps';
 
-const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+/** A refusal that names the field at fault, so that the form can show it there. */
+const invalid = (field: string, rule: FieldRule, message: string) => new AppError('VALIDATION', { field, rule }, message);
 
 /** A day a body names, trimmed: a real calendar day, written YYYY-MM-DD, in the years the server takes in. */
 function bodyDay(text: string, field: string): string {
   const day = text.trim();
   if (!isServedDay(day)) {
-    throw invalid(`${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
+    throw invalid(field, 'day', `${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   }
   return day;
 }
@@ -36,8 +38,8 @@ function bodyDay(text: string, field: string): string {
 function personal(body: EmployeeUpdateRequest): employees.Personal {
   const name = body.name.trim();
   const phone = body.phone.trim();
-  if (name === '') throw invalid('The name must not be empty');
-  if (phone === '') throw invalid('The phone number must not be empty');
+  if (name === '') throw invalid('name', 'required', 'The name must not be empty');
+  if (phone === '') throw invalid('phone', 'required', 'The phone number must not be empty');
   return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
 }
 
@@ -55,8 +57,8 @@ function payTerms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.P
 
 /** A place or shift the request names must exist (a removed shift can no longer be chosen). */
 async function checkReferences(db: Db, workplaceId: string | null, shiftId: string | null | undefined): Promise<void> {
-  if (workplaceId !== null && !(await findWorkplace(db, workplaceId))) throw invalid('Unknown workplaceId');
-  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('Unknown shiftId');
+  if (workplaceId !== null && !(await findWorkplace(db, workplaceId))) throw invalid('workplaceId', 'unknown', 'Unknown workplaceId');
+  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('shiftId', 'unknown', 'Unknown shiftId');
 }
 
 /** A new employee with an account and its first one-time code. */
@@ -96,7 +98,7 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
   if (full?.effectiveFrom !== undefined) {
     from = bodyDay(full.effectiveFrom, 'effectiveFrom');
     // Days already worked keep the schedule and pay they had.
-    if (from < today) throw invalid('effectiveFrom must not lie in the past');
+    if (from < today) throw invalid('effectiveFrom', 'past', 'effectiveFrom must not lie in the past');
   }
   if (!(await employees.employeeExists(deps.db, id))) throw new AppError('NOT_FOUND');
   await checkReferences(deps.db, details.workplaceId, full?.shiftId);
