@@ -22,6 +22,7 @@ import { DayList } from '../../ui/DayList';
 import { SignedInActions } from '../../ui/SignedInActions';
 import { MonthStats } from '../../ui/MonthStats';
 import { PayCard } from '../../ui/PayCard';
+import { SoftButton } from '../../ui/SoftButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius } from '../../ui/theme';
 import { CorrectionSheet } from '../manager/corrections/CorrectionSheet';
@@ -207,6 +208,12 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         </View>
         {errorBox}
         {card ? <ForgottenCheckOutCard card={card} navigation={navigation} onSent={() => void load()} /> : null}
+        <SoftButton
+          label={`🌴 ${t('timeOff')}`}
+          onPress={() => navigation.navigate('TimeOff')}
+          color={colors.primaryDark}
+          testID="me-time-off"
+        />
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
         <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
