@@ -43,3 +43,11 @@ export const LEAVE_MAX_DAYS = 366;
 export const LEAVE_NOTE_MAX = 200;
 /** The most annual leave days a year a manager can give. */
 export const MAX_ANNUAL_LEAVE_DAYS = 365;
+
+/**
+ * Usernames are 3 to 30 letters, digits, dots, dashes or underscores. A text
+ * that cannot be one is refused before anything about it is looked up or
+ * written, so the longest name anyone can make the server store is this long.
+ */
+export const USERNAME_MIN_LENGTH = 3;
+export const USERNAME_MAX_LENGTH = 30;
