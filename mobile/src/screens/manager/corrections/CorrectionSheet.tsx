@@ -13,7 +13,6 @@ import { fieldInput } from '../../../ui/Field';
 import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
 
-
 /**
  * What the form asks the server to change, or the key of what is wrong with
  * it: only the times that differ from those shown are sent.
