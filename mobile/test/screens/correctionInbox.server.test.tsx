@@ -3,7 +3,8 @@
 // it, rejecting it with a reason, and a day that changed since it was asked.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as api from '../../src/api';
-import { ar, en, formatDay, type Lang } from '../../src/i18n';
+import { dictionaries, formatDay, type Lang } from '../../src/i18n';
+import { fill } from '../fill';
 import { LANGS, renderScreen, storeSession } from '../harness';
 import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
 import { at, dayText, daysAgo } from '../server/pastDays';
@@ -14,9 +15,6 @@ let manager: ReadyUser;
 beforeAll(async () => {
   manager = await readyManager('Maha Haddad');
 }, 60000);
-
-const dict = (lang: Lang) => (lang === 'en' ? en : ar);
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_, k: string) => values[k] ?? '');
 
 /** An employee who forgot to check out at 08:00 two days ago and asked for `checkOut`; answers the request and the day. */
 async function askedFor(checkOut: string, reason = '') {
@@ -47,7 +45,7 @@ async function dayRecord(id: string, day: string) {
 test.each(LANGS)(
   'a request shows who, the day, the recorded and asked times and the figures before and after; Approve corrects the day (%s)',
   async (lang) => {
-    const t = dict(lang);
+    const t = dictionaries[lang];
     const { id, request, day } = await askedFor('17:30', 'Stayed for the delivery');
     expect((await api.getTeam(manager.token)).correctionsWaiting).toBeGreaterThan(0);
     await openInbox(lang);
@@ -80,7 +78,7 @@ test.each(LANGS)(
 test.each(LANGS)(
   'Reject needs a reason, said at the request; the employee then reads it (%s)',
   async (lang) => {
-    const t = dict(lang);
+    const t = dictionaries[lang];
     const { omar, request } = await askedFor('23:00');
     await openInbox(lang);
     const rid = request.id;
@@ -99,7 +97,7 @@ test.each(LANGS)(
 test.each(LANGS)(
   'a day corrected while the inbox was open: the first Approve says so and shows the day anew, the second applies it (%s)',
   async (lang) => {
-    const t = dict(lang);
+    const t = dictionaries[lang];
     const { id, request, day } = await askedFor('17:00');
     await openInbox(lang);
     const rid = request.id;
