@@ -58,6 +58,7 @@ const STATUS: Record<ErrorCode, number> = {
   // Planned changes
   PLAN_IN_FORCE: 409,
   UNAVAILABLE: 503,
+  BEFORE_START: 409,
   UNKNOWN: 500,
 };
 
@@ -117,6 +118,7 @@ const MESSAGE: Record<ErrorCode, string> = {
   // Planned changes
   PLAN_IN_FORCE: 'That change is already in force; make a new change instead of cancelling it',
   UNAVAILABLE: 'The database cannot be reached at the moment; try again shortly',
+  BEFORE_START: 'The employment has not started yet',
   UNKNOWN: 'Internal error',
 };
 

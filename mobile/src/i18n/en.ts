@@ -311,10 +311,14 @@ export const en = {
   leaveTaken: 'Taken',
   leavePlanned: 'Planned',
   leaveLeft: 'Left',
+  leaveDaysCount: { count: 'n', one: '{n} working day', other: '{n} working days' },
+  leaveDaysValue: { count: 'n', one: '{n} day', other: '{n} days' },
+  requestsWaitingCount: { count: 'n', one: '{n} request waiting', other: '{n} requests waiting' },
   leaveWaitingNote: '{n} waiting for a decision',
   leaveNew: '+ Request time off',
   leaveNewTitle: 'Request time off',
   leaveRecordTitle: 'Record leave for {name}',
+  leaveRecordAny: 'Record leave',
   leaveRecord: '+ Record leave',
   leaveType: 'Type',
   leaveFirstDay: 'First day',
@@ -476,6 +480,8 @@ export const en = {
   err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
+  // Attendance before the employment starts.
+  err_BEFORE_START: 'Your work here starts on {startDate}.',
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
 } satisfies ErrorTexts & Record<string, string | EnglishCounted>;
