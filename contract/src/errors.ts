@@ -60,6 +60,8 @@ export const ERROR_CODES = [
   'CORRECTION_OVERLAP',
   'DAY_IN_FUTURE',
   'DAY_BEFORE_START',
+  // Planned changes of schedule and pay: one already in force cannot be cancelled
+  'PLAN_IN_FORCE',
   // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
   'UNAVAILABLE',
   // Attendance before the employment starts.
