@@ -3,7 +3,7 @@
 // fields of their own on a day, never a value of a day's status.
 import { Type, type Static } from '@sinclair/typebox';
 import { YEAR_PATTERN } from './attendance';
-import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
+import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text, TypedDayInput } from './scalars';
 
 /** ANNUAL and UNPAID wait for a manager; SICK counts at once (a manager may still reject it). */
 export const LeaveType = OneOf(['ANNUAL', 'SICK', 'UNPAID']);
@@ -108,8 +108,8 @@ export type LeaveResponse = Static<typeof LeaveResponse>;
 const requestFields = {
   type: LeaveType,
   // Days are written YYYY-MM-DD, blanks around them allowed; the server reads them.
-  firstDay: Text({ maxLength: 20 }),
-  lastDay: Text({ maxLength: 20 }),
+  firstDay: TypedDayInput,
+  lastDay: TypedDayInput,
   half: Type.Optional(OrNull(HalfDay)),
   note: Type.Optional(Text({ maxLength: 1000 })),
 };
@@ -145,7 +145,7 @@ export type YearQuery = Static<typeof YearQuery>;
 export const HolidayNames = Type.Object({ nameEn: Text({ maxLength: 200 }), nameAr: Text({ maxLength: 200 }) });
 export type HolidayNames = Static<typeof HolidayNames>;
 
-export const HolidayDraft = Type.Object({ day: Text({ maxLength: 20 }), ...HolidayNames.properties });
+export const HolidayDraft = Type.Object({ day: TypedDayInput, ...HolidayNames.properties });
 export type HolidayDraft = Static<typeof HolidayDraft>;
 
 /** Holidays added at once (one, or a reviewed proposal). */

@@ -24,6 +24,7 @@ import {
   OrNull,
   Text,
   TimeOfDay,
+  TypedDayInput,
 } from './scalars';
 
 export const AccessStatus = OneOf(['ACTIVE', 'NO_DEVICE', 'PENDING_SETUP']);
@@ -179,7 +180,7 @@ export const EmployeeCreateRequest = Type.Object({
   ...termsProperties,
   username: Text(),
   // A day written YYYY-MM-DD, blanks around it allowed; the server reads it.
-  startDate: Text(),
+  startDate: TypedDayInput,
 });
 export type EmployeeCreateRequest = Static<typeof EmployeeCreateRequest>;
 
@@ -191,7 +192,7 @@ export type EmployeeUpdateShort = Static<typeof EmployeeUpdateShort>;
 export const EmployeeUpdateFull = Type.Object({
   ...personalFields,
   ...termsProperties,
-  effectiveFrom: Type.Optional(Text()),
+  effectiveFrom: Type.Optional(TypedDayInput),
 });
 export type EmployeeUpdateFull = Static<typeof EmployeeUpdateFull>;
 
@@ -199,7 +200,7 @@ export type EmployeeUpdateRequest = EmployeeUpdateShort | EmployeeUpdateFull;
 /** The short or the full form: any one schedule or pay field brings all of them (a half-sent schedule is a client fault). */
 export const EmployeeUpdateRequest = Type.Unsafe<EmployeeUpdateRequest>(
   Type.Object(
-    { ...personalFields, ...Type.Partial(Type.Object(termsProperties)).properties, effectiveFrom: Type.Optional(Text()) },
+    { ...personalFields, ...Type.Partial(Type.Object(termsProperties)).properties, effectiveFrom: Type.Optional(TypedDayInput) },
     { dependencies: Object.fromEntries(TERMS_FIELDS.map((field) => [field, TERMS_FIELDS])) },
   ),
 );

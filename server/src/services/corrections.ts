@@ -3,9 +3,9 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import { FIRST_YEAR, LAST_YEAR, REASON_MAX, type DayCorrectionRequest } from '@attendance/contract';
+import { REASON_MAX, type DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
-import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
+import { addDays, formatInstant, instantAt, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
@@ -33,18 +33,11 @@ export function readCorrection(
   body: Omit<DayCorrectionRequest, 'reason'> & { reason?: string },
   reasonRequired = true,
 ): Wanted {
-  if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   const reason = (body.reason ?? '').trim();
   if (reason === '' && reasonRequired) throw invalid('A reason is required');
   if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
   if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
-  for (const [name, value] of [
-    ['checkIn', body.checkIn],
-    ['checkOut', body.checkOut],
-  ] as const) {
-    if (value !== undefined && !isTimeOfDay(value)) throw invalid(`${name} must be a time of day written HH:MM`);
-  }
   const checkOutDay = body.checkOutDay ?? day;
   if (checkOutDay !== day && checkOutDay !== addDays(day, 1)) throw invalid('The check-out must lie on the day or the day after it');
   return { checkIn: body.checkIn, checkOut: body.checkOut, checkOutDay, reason };
