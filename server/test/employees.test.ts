@@ -67,6 +67,9 @@ eachEngine('employees', (harness) => {
       shift: shifts[0],
       access: { status: 'PENDING_SETUP', username: grant.username, setupCodeExpiresAt: grant.expiresAt },
       upcoming: null,
+      employeeNumber: (await record(h, grant.id)).employeeNumber,
+      lastDay: null,
+      endReason: null,
     });
     const places = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces;
     assert.equal(places.find((p) => p.id === place.id)?.employeeCount, 1);

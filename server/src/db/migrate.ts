@@ -18,6 +18,10 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
     migrationTableSchema,
+    // Migrations are numbered as they are planned and may be written in
+    // another order; each stands alone, so a lower number that arrives later
+    // still runs.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

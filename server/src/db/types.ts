@@ -64,6 +64,15 @@ export interface EmployeesTable {
   start_date: string;
   workplace_id: string | null;
   created_at: string;
+  /** The last working day; null while employed. From the day after, the account has no access. */
+  last_day: string | null;
+  end_reason: string | null;
+}
+
+/** The short number of each employee, handed out once by the database. */
+export interface EmployeeNumbersTable {
+  number: Generated<number>;
+  employee_id: string;
 }
 
 /**
@@ -92,6 +101,8 @@ export interface WorkplacesTable {
   lng: number;
   radius_m: number;
   created_at: string;
+  /** When the place was archived; null while it is offered. */
+  archived_at: string | null;
 }
 
 export interface ShiftsTable {
@@ -170,6 +181,7 @@ export interface Database {
   auth_attempts: AuthAttemptsTable;
   employees: EmployeesTable;
   employee_terms: EmployeePayTermsTable;
+  employee_numbers: EmployeeNumbersTable;
   workplaces: WorkplacesTable;
   shifts: ShiftsTable;
   punches: PunchesTable;

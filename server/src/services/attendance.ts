@@ -4,6 +4,7 @@
 import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract';
 import type {
   Employee,
+  FormerEmployee,
   LocationFix,
   MonthQuery,
   MonthSummary,
@@ -28,6 +29,7 @@ import {
   type PayTerms,
   type RulesContext,
 } from '../attendance/rules';
+import { employmentOver } from '../attendance/employment';
 import { localDay, monthOf } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
@@ -243,11 +245,19 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
   const [staff, found] = await Promise.all([readTeamStaff(db), punches.punchTimesBetween(db, week.from, week.to)]);
-  const members = sortByName(staff.rows).map((row) => ({
-    row,
-    current: currentPayTerms(staff.histories.get(row.id), today),
-    payTerms: rulesPayTerms(staff, row),
-  }));
+  const sorted = sortByName(staff.rows);
+  const former: FormerEmployee[] = [];
+  for (const row of sorted) {
+    if (employmentOver(row.last_day, today))
+      former.push({ id: row.id, name: row.name, jobTitle: row.job_title ?? '', lastDay: row.last_day! });
+  }
+  const members = sorted
+    .filter((row) => !employmentOver(row.last_day, today))
+    .map((row) => ({
+      row,
+      current: currentPayTerms(staff.histories.get(row.id), today),
+      payTerms: rulesPayTerms(staff, row),
+    }));
   if (month.from < week.from) {
     const monthly = members.filter(({ current }) => current.mode === 'MONTHLY').map(({ row }) => row.id);
     await punches.punchTimesBetween(db, month.from, week.from, monthly, found);
@@ -270,5 +280,5 @@ export async function team(deps: Deps): Promise<TeamResponse> {
       today: status,
     };
   });
-  return { employees, stats };
+  return { employees, stats, former };
 }

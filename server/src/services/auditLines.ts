@@ -12,6 +12,10 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   WORKPLACE_ADDED: 'place added',
   WORKPLACE_EDITED: 'place edited',
   DAY_CORRECTED: 'day corrected',
+  EMPLOYMENT_ENDED: 'employment ended',
+  EMPLOYEE_REHIRED: 'employee taken back',
+  WORKPLACE_ARCHIVED: 'place archived',
+  WORKPLACE_RESTORED: 'place restored',
 };
 
 /** An instant as its local day and time ("2025-03-10T10:05:00+03:00" → "2025-03-10 10:05"), the day left out when it is `day`. */

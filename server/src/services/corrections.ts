@@ -14,12 +14,9 @@ import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
 
-export const REASON_MAX = 200;
+import { readReason } from './reason';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
-
-/** Text that both engines store alike: no NUL, no half of a surrogate pair. */
-const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);
 
 interface Wanted {
   checkIn: string | undefined;
@@ -30,10 +27,7 @@ interface Wanted {
 
 function read(day: string, body: DayCorrectionRequest): Wanted {
   if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  const reason = body.reason.trim();
-  if (reason === '') throw invalid('A reason is required');
-  if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
-  if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
+  const reason = readReason(body.reason);
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
   for (const [name, value] of [
     ['checkIn', body.checkIn],

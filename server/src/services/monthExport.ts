@@ -4,6 +4,7 @@
 // once for all employees.
 import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
 import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
+import { firstOfMonth } from '../attendance/zone';
 import { csvDocument, number, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
@@ -24,7 +25,10 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
   const [staff, punches] = await Promise.all([readStaff(db), punchesBetween(db, window.from, window.to)]);
-  return sortByName(staff.rows).map((row) => ({
+  // Someone who has left is in the files up to the month of their last day.
+  const first = firstOfMonth(month.year, month.month);
+  const employed = staff.rows.filter((row) => row.last_day === null || row.last_day >= first);
+  return sortByName(employed).map((row) => ({
     employee: toEmployee(row, staff, today, settings.timeZone),
     summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
   }));
