@@ -104,6 +104,17 @@ for (const lang of LANGS) {
           await expect(page.getByTestId('details-card')).toBeVisible();
         });
 
+        await t.test("the team's history of changes shows the reset, newest first, for the employee chosen", async () => {
+          await page.getByTestId('header-back').click();
+          await page.getByTestId('team-history').click();
+          await expect(shown(manager, 'changesTitle')).toBeVisible();
+          await page.getByTestId(`changes-employee-${id}`).click();
+          const actions = page.getByTestId(/^history-action-/);
+          await expect(actions.nth(1)).toBeVisible();
+          assert.deepEqual(await actions.allInnerTexts(), [text(lang, 'histACCESS_RESET'), text(lang, 'histEMPLOYEE_ADDED')]);
+          await manager.shot('46-changes');
+        });
+
         assert.deepEqual(manager.problems, []);
         assert.deepEqual(employee.problems, []);
       } finally {

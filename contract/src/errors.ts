@@ -37,6 +37,24 @@ export const ERROR_CODES = [
   'NOT_ENDED',
   'PLACE_NAME_TAKEN',
   'PLACE_ARCHIVED',
+  // Time off: leave requests and public holidays.
+  'LEAVE_OVERLAP',
+  'LEAVE_BALANCE_EXCEEDED',
+  'LEAVE_TOO_FAR_BACK',
+  'LEAVE_DAYS_REVERSED',
+  'LEAVE_TOO_LONG',
+  'LEAVE_HALF_DAY_RANGE',
+  'LEAVE_NO_WORKING_DAYS',
+  'LEAVE_BEFORE_START',
+  'LEAVE_NOT_WAITING',
+  'LEAVE_ALREADY_STARTED',
+  'LEAVE_CLOSED',
+  'LEAVE_REASON_REQUIRED',
+  'HOLIDAY_EXISTS',
+  'HOLIDAY_NAME_REQUIRED',
+  'HOLIDAY_REGION_UNKNOWN',
+  // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
+  'UNAVAILABLE',
   'UNKNOWN',
 ] as const;
 

@@ -39,6 +39,15 @@ export const AuditAction = OneOf([
   'EMPLOYEE_REHIRED',
   'WORKPLACE_ARCHIVED',
   'WORKPLACE_RESTORED',
+  // Time off: what employees and managers did with leave, and holiday changes.
+  'LEAVE_REQUESTED',
+  'LEAVE_RECORDED',
+  'LEAVE_APPROVED',
+  'LEAVE_REJECTED',
+  'LEAVE_CANCELLED',
+  'HOLIDAY_ADDED',
+  'HOLIDAY_RENAMED',
+  'HOLIDAY_REMOVED',
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 

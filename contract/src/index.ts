@@ -13,6 +13,7 @@ export * from './account';
 export * from './attendance';
 export * from './errors';
 export * from './history';
+export * from './leave';
 export * from './limits';
 export * from './scalars';
 export * from './staff';

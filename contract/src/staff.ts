@@ -2,6 +2,7 @@
 // employee's own summary show them, and the bodies that add and change them.
 import { Type, type Static } from '@sinclair/typebox';
 import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
+import { MAX_ANNUAL_LEAVE_DAYS } from './leave';
 import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from './limits';
 import {
   CalendarDay,
@@ -88,6 +89,8 @@ export const Employee = Type.Object({
   lastDay: NullableString(),
   /** Why the employment ended; null while employed. */
   endReason: NullableString(),
+  /** Days of annual leave a calendar year; null: the workplace's default. */
+  annualLeaveDays: Type.Optional(NullableNumber()),
 });
 export type Employee = Static<typeof Employee>;
 
@@ -161,6 +164,8 @@ const personalFields = {
   phone: Text(),
   nationalId: Text(),
   workplaceId: NullableText(),
+  /** Days of annual leave a calendar year; null: the workplace's default; absent: unchanged. */
+  annualLeaveDays: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: MAX_ANNUAL_LEAVE_DAYS }))),
 };
 
 const termsProperties = {

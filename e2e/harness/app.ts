@@ -13,7 +13,7 @@ import { PASSWORD } from './server';
 export const LANGS: Lang[] = ['en', 'ar'];
 
 export function text(lang: Lang, key: TKey, values?: Values): string {
-  return translate(dictionaries[lang], key, values);
+  return translate(dictionaries[lang], key, values, lang);
 }
 
 /** The part of a text before its first placeholder, for texts filled with a time. */

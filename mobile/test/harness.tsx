@@ -14,6 +14,7 @@ import { I18nProvider, type Lang } from '../src/i18n';
 import AccessCodeScreen from '../src/screens/start/AccessCodeScreen';
 import EmployeeDetailScreen from '../src/screens/manager/EmployeeDetailScreen';
 import EmployeeFormScreen from '../src/screens/manager/EmployeeFormScreen';
+import HistoryScreen from '../src/screens/manager/HistoryScreen';
 import IdentityScreen from '../src/screens/start/IdentityScreen';
 import LoginScreen from '../src/screens/start/LoginScreen';
 import ManagerScreen from '../src/screens/manager/ManagerScreen';
@@ -52,6 +53,7 @@ const SCREENS: Partial<Record<RouteName, ComponentType<never>>> = {
   Manager: ManagerScreen,
   EmployeeDetail: EmployeeDetailScreen,
   AccessCode: AccessCodeScreen,
+  History: HistoryScreen,
 };
 
 /** Every route of the app, in the order the navigator declares them. */
@@ -66,6 +68,7 @@ const ROUTES: RouteName[] = [
   'Workplaces',
   'WorkplaceForm',
   'Me',
+  'History',
 ];
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {

@@ -22,7 +22,7 @@ for (const engine of benchEngines()) {
   const summary = await summaryTimes(engine);
   results.push(
     `  ${engine.engine.padEnd(8)} check-in/out ÷ bare ${throughput.ratio.toFixed(3)} (aim >= 0.35)  ·  ` +
-      `team p50 at 1000 ${team.get(1000)!.toFixed(1)} ms (aim < 25), at 5000 ${team.get(5000)!.toFixed(1)} ms, ×${(team.get(5000)! / team.get(1000)!).toFixed(2)} (aim <= ×5)  ·  ` +
+      `team p50 at 1000 ${team.get(1000)!.toFixed(1)} ms (aim < 10), at 5000 ${team.get(5000)!.toFixed(1)} ms (aim < 50)  ·  ` +
       `summary three years ÷ one month ${summary.toFixed(2)} (aim <= 1.5)`,
   );
 }

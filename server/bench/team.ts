@@ -3,7 +3,7 @@
 // month, whole); each employee with history from the first of last month on.
 import { daysBetween, firstOfMonth, localDay, monthOf } from '../src/attendance/zone';
 import type { EngineSpec } from '../test/support/engines';
-import { interleaved, pct, print, serve, stop } from './served';
+import { interleaved, pct, print, serve, stop, timeGet } from './served';
 
 /**
  * The month before this one, whole: the export's query, and the days of
@@ -22,6 +22,26 @@ function lastMonth(timeZone: string): { query: string; historyDays: number } {
 
 export const TEAM_SIZES = [100, 1000, 5000];
 
+/**
+ * The longest a small request (the manager's own account) waits while a
+ * month export runs: it is sent again as soon as it is answered, from the
+ * export's start to its end. Three exports; the worst of them.
+ */
+async function waitBehindExport(base: string, exportUrl: string, token: string): Promise<{ longest: number; small: number }> {
+  let longest = 0;
+  let small = 0;
+  for (let round = 0; round < 3; round++) {
+    let exporting = true;
+    const exported = timeGet(base, exportUrl, token).finally(() => (exporting = false));
+    while (exporting) {
+      longest = Math.max(longest, (await timeGet(base, '/api/me', token)).ms);
+      small++;
+    }
+    await exported;
+  }
+  return { longest, small };
+}
+
 export async function teamTimes(engine: EngineSpec): Promise<Map<number, number>> {
   print(`Team list and month export over HTTP, in turns, employees with history from the first of last month [${engine.engine}]`);
   const exported = lastMonth(process.env.TIME_ZONE ?? 'Asia/Amman');
@@ -37,15 +57,20 @@ export async function teamTimes(engine: EngineSpec): Promise<Map<number, number>
       runs,
     );
     p50s.set(size, pct(t!.ms, 50));
+    const wait = await waitBehindExport(served.base, `/api/manager/month-export?${exported.query}`, served.managerToken);
     print(
       `  ${String(size).padStart(5)} employees: team p50 ${pct(t!.ms, 50).toFixed(1)} ms, p99 ${pct(t!.ms, 99).toFixed(1)} ms (${(t!.bytes / 1024).toFixed(0)} KiB); ` +
-        `month export p50 ${pct(x!.ms, 50).toFixed(1)} ms, p99 ${pct(x!.ms, 99).toFixed(1)} ms (${(x!.bytes / 1024).toFixed(0)} KiB); ${runs} requests each`,
+        `month export p50 ${pct(x!.ms, 50).toFixed(1)} ms, p99 ${pct(x!.ms, 99).toFixed(1)} ms (${(x!.bytes / 1024).toFixed(0)} KiB), ` +
+        `÷ team ${(pct(x!.ms, 50) / pct(t!.ms, 50)).toFixed(1)} (aim <= 2 at 1000); ${runs} requests each; ` +
+        `a small request during the export waits at most ${wait.longest.toFixed(1)} ms (aim <= 50; ${wait.small} sent)`,
     );
     await stop(served);
     await database.drop();
   }
   const at1000 = p50s.get(1000)!;
-  print(`  p50 at 1000: ${at1000.toFixed(1)} ms (aim < 25 ms); 1000 → 5000: ×${(p50s.get(5000)! / at1000).toFixed(2)} (aim <= ×5, linear)`);
+  print(
+    `  p50 at 1000: ${at1000.toFixed(1)} ms (aim < 10 ms), at 5000: ${p50s.get(5000)!.toFixed(1)} ms (aim < 50 ms); 1000 → 5000: ×${(p50s.get(5000)! / at1000).toFixed(2)} (linear: ×5)`,
+  );
   print();
   return p50s;
 }

@@ -10,6 +10,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { depsPlugin } from './plugins/deps';
 import { errorPlugin } from './plugins/errors';
+import { inFlightPlugin } from './plugins/inFlight';
 import { requestLine, requestLogPlugin } from './plugins/requestLog';
 import { webApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
@@ -90,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(databasePlugin(options.db));
   await app.register(depsPlugin(options.settings, options.clock ?? (() => new Date())));
   if (options.log) await app.register(requestLogPlugin(options.log));
+  await app.register(inFlightPlugin);
   await app.register(authPlugin);
   await app.register(registerRoutes);
   if (options.webDir) await app.register(webApp, { root: options.webDir });

@@ -3,6 +3,7 @@
 // later as odd behaviour.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_ANNUAL_LEAVE_DAYS } from '@attendance/contract';
 import { isValidTimeZone } from './attendance/zone';
 
 /** The repository root (server/src/settings.ts lives two levels below it). */
@@ -43,6 +44,8 @@ export interface Settings {
   locationMaxAccuracyM: number;
   /** An open check-in older than this (hours) counts as a forgotten check-out. */
   openCheckInMaxHours: number;
+  /** Days of annual leave a calendar year for an employee whose form gives none. */
+  annualLeaveDays: number;
   /** How long slow or idle clients may hold a connection. */
   connections: ConnectionLimits;
 }
@@ -173,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     weekStart,
     locationMaxAccuracyM: positive(env, 'LOCATION_MAX_ACCURACY_M', 200, 100000),
     openCheckInMaxHours: positive(env, 'OPEN_CHECKIN_MAX_HOURS', 16, 24 * 7),
+    annualLeaveDays: integer(env, 'ANNUAL_LEAVE_DAYS', 14, 0, MAX_ANNUAL_LEAVE_DAYS),
     connections: connectionLimits(env),
   };
 }

@@ -7,6 +7,9 @@ import { migrateToLatest } from './db/migrate';
 import { resolveWebDir } from './plugins/webApp';
 import { loadSettings, SettingsError } from './settings';
 
+/** How long a stop waits for the requests under way. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 export interface StartOptions {
   /** The wall clock; a test entry that drives the time passes its own. */
   clock?: () => Date;
@@ -15,7 +18,9 @@ export interface StartOptions {
 async function listen({ clock }: StartOptions): Promise<void> {
   const settings = loadSettings();
   const webDir = resolveWebDir();
-  const database = openDatabase(settings.database);
+  const database = openDatabase(settings.database, {
+    onConnectionLost: (error) => process.stderr.write(`${new Date().toISOString()} database connection lost: ${error.message}\n`),
+  });
   await migrateToLatest(database.db);
   const app = await buildApp({
     db: database.db,
@@ -28,12 +33,16 @@ async function listen({ clock }: StartOptions): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   process.stdout.write(`Listening on ${address}\n`);
 
+  // A stop takes no new requests (new connections are refused, requests on
+  // open ones answered 503), lets the handlers under way finish, for at most
+  // SHUTDOWN_GRACE_MS, and only then closes the database.
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
     void app
       .close()
+      .then(() => app.inFlight.settled(SHUTDOWN_GRACE_MS))
       .then(() => database.close())
       .then(() => process.exit(0));
   };

@@ -12,6 +12,11 @@ const OK = 'OK';
 interface Fixtures {
   employeeId: string;
   workplaceId: string;
+  /** Leave requests of the fixture employee: waiting ones to approve and to cancel, an approved sick one to reject. */
+  waitingLeaveId: string;
+  cancelLeaveId: string;
+  sickLeaveId: string;
+  holidayIds: [string, string];
 }
 
 interface Operation {
@@ -28,6 +33,8 @@ const managers = { ...everyone, employee: 'NOT_ALLOWED' };
 // Each place its own name: a name another place has is refused.
 let places = 0;
 const place = () => ({ name: `Head office ${++places}`, lat: 31.95, lng: 35.91, radiusM: 150 });
+
+const FIXTURE = {} as Fixtures;
 
 const OPERATIONS: Operation[] = [
   { name: 'getMe', method: 'GET', path: () => '/api/me', expect: { ...everyone, beforeTerms: OK, beforeDevice: OK } },
@@ -77,6 +84,82 @@ const OPERATIONS: Operation[] = [
   },
   { name: 'getEmployeeHistory', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/history`, expect: managers },
   { name: 'getHistory', method: 'GET', path: () => '/api/manager/history', expect: managers },
+  { name: 'getLeaveInbox', method: 'GET', path: () => '/api/manager/leave', expect: managers },
+  {
+    name: 'recordLeave',
+    method: 'POST',
+    path: () => '/api/manager/leave',
+    body: () => ({ employeeId: FIXTURE.employeeId, type: 'SICK', firstDay: '2025-03-13', lastDay: '2025-03-13' }),
+    expect: managers,
+  },
+  {
+    name: 'approveLeave',
+    method: 'POST',
+    path: (f) => `/api/manager/leave/${f.waitingLeaveId}/approve`,
+    body: () => ({}),
+    expect: managers,
+  },
+  {
+    name: 'rejectLeave',
+    method: 'POST',
+    path: (f) => `/api/manager/leave/${f.sickLeaveId}/reject`,
+    body: () => ({ reason: 'No certificate' }),
+    expect: managers,
+  },
+  {
+    name: 'cancelLeave',
+    method: 'POST',
+    path: (f) => `/api/manager/leave/${f.cancelLeaveId}/cancel`,
+    body: () => ({ reason: 'Called back' }),
+    expect: managers,
+  },
+  { name: 'getHolidays', method: 'GET', path: () => '/api/manager/holidays', expect: managers },
+  {
+    name: 'addHolidays',
+    method: 'POST',
+    path: () => '/api/manager/holidays',
+    body: () => ({ holidays: [{ day: '2025-12-30', nameEn: 'Year end', nameAr: 'نهاية العام' }] }),
+    expect: managers,
+  },
+  {
+    name: 'renameHoliday',
+    method: 'PATCH',
+    path: (f) => `/api/manager/holidays/${f.holidayIds[0]}`,
+    body: () => ({ nameEn: 'Renamed', nameAr: 'اسم' }),
+    expect: managers,
+  },
+  {
+    name: 'removeHoliday',
+    method: 'POST',
+    path: (f) => `/api/manager/holidays/${f.holidayIds[1]}/remove`,
+    body: () => ({}),
+    expect: managers,
+  },
+  { name: 'getHolidayCountries', method: 'GET', path: () => '/api/manager/holidays/countries', expect: managers },
+  {
+    name: 'proposeHolidays',
+    method: 'POST',
+    path: () => '/api/manager/holidays/proposal',
+    body: () => ({ year: 2026, region: { country: 'SA', region: null } }),
+    expect: managers,
+  },
+  // Leave is the employees' own: a manager has none to ask for or show.
+  { name: 'getMyLeave', method: 'GET', path: () => '/api/me/leave', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
+  {
+    name: 'askLeave',
+    method: 'POST',
+    path: () => '/api/me/leave',
+    body: () => ({ type: 'SICK', firstDay: '2025-03-10', lastDay: '2025-03-10' }),
+    expect: { ...everyone, manager: 'NOT_ALLOWED' },
+  },
+  {
+    name: 'cancelMyLeave',
+    method: 'POST',
+    path: (f) => `/api/me/leave/${f.waitingLeaveId}/cancel`,
+    body: () => ({}),
+    // Each caller is another employee: someone else's request is not theirs to find.
+    expect: { ...everyone, employee: 'NOT_FOUND', manager: 'NOT_FOUND' },
+  },
   // Attendance is the employees' own: a manager has none to record or show.
   { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
   {
@@ -125,7 +208,7 @@ async function callerToken(h: Harness, caller: Caller): Promise<string | null> {
 }
 
 eachEngine('authorization matrix', (harness) => {
-  const fixtures = {} as Fixtures;
+  const fixtures = FIXTURE;
 
   before(async () => {
     const h = harness();
@@ -133,6 +216,20 @@ eachEngine('authorization matrix', (harness) => {
     fixtures.employeeId = (await h.addEmployee(manager.token, { username: freshUsername('fixture') })).id;
     const answer = await h.call<{ workplace: { id: string } }>('POST', '/api/manager/workplaces', manager.token, place());
     fixtures.workplaceId = answer.body.workplace.id;
+    const employee = await h.bringUp(await h.addEmployee(manager.token, { username: freshUsername('leaver') }), 'ready', 'phone-l');
+    const leave = async (type: string, day: string) =>
+      (await h.call<{ request: { id: string } }>('POST', '/api/me/leave', employee.token, { type, firstDay: day, lastDay: day })).body
+        .request.id;
+    fixtures.waitingLeaveId = await leave('ANNUAL', '2025-03-11');
+    fixtures.cancelLeaveId = await leave('ANNUAL', '2025-03-12');
+    fixtures.sickLeaveId = await leave('SICK', '2025-03-10');
+    const holidays = await h.call<{ holidays: Array<{ id: string }> }>('POST', '/api/manager/holidays', manager.token, {
+      holidays: [
+        { day: '2025-11-01', nameEn: 'One', nameAr: 'واحد' },
+        { day: '2025-11-02', nameEn: 'Two', nameAr: 'اثنان' },
+      ],
+    });
+    fixtures.holidayIds = [holidays.body.holidays[0]!.id, holidays.body.holidays[1]!.id];
   });
 
   for (const op of OPERATIONS) {

@@ -6,48 +6,15 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../src/db/connect';
-import { parseDatabaseUrl } from '../src/settings';
 import { buildServer } from '../scripts/build.mjs';
-import { employeeBody, PASSWORD } from './support/harness';
-import { runCli, startServer, type RunningServer } from './support/processes';
+import { startServer, type RunningServer } from './support/processes';
+import { assertStored, call, checkInAndOut, FIX, team, type Answered } from './support/staffLoad';
 import { engineSpecs } from './support/suite';
 
 const EMPLOYEES = 24;
 /** Answered check-ins and check-outs, together, before each kill. */
 const ANSWERED_BEFORE_KILL = 400;
 const CYCLES = 2;
-
-async function call(
-  base: string,
-  method: string,
-  route: string,
-  token: string | null,
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(base + route, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
-
-/** Activates an account with its code, accepts the terms and registers the phone; answers the token. */
-async function bringUp(base: string, username: string, code: string, deviceId: string): Promise<string> {
-  const activated = await call(base, 'POST', '/api/auth/activate', null, { username, code, password: PASSWORD, deviceId });
-  assert.equal(activated.status, 200, JSON.stringify(activated.body));
-  const token = String(activated.body.token);
-  assert.equal((await call(base, 'POST', '/api/me/accept-terms', token, { version: '1.1' })).status, 204);
-  assert.equal((await call(base, 'POST', '/api/me/device', token, { deviceName: 'Pixel 8' })).status, 204);
-  return token;
-}
-
-interface Answered {
-  checkIns: number;
-  checkOuts: number;
-}
 
 for (const spec of engineSpecs) {
   void describe(`answered check-ins survive a crash [${spec.engine}]`, () => {
@@ -72,77 +39,26 @@ for (const spec of engineSpecs) {
 
     void test('kill -9 during check-ins and check-outs, restart: every answered one is stored', async () => {
       server = await start();
-      const cli = await runCli(['create-manager', '--username', 'boss', '--name', 'Maha Haddad'], env);
-      assert.equal(cli.status, 0, cli.stderr);
-      const code = /One-time code: (\d{6})/.exec(cli.stdout)![1]!;
-      const manager = await bringUp(server.url, 'boss', code, 'manager-phone');
-      const staff: Array<{ token: string }> = [];
-      for (let i = 0; i < EMPLOYEES; i++) {
-        const username = `worker${i}`;
-        const added = await call(server.url, 'POST', '/api/manager/employees', manager, employeeBody({ username, name: `Worker ${i}` }));
-        assert.equal(added.status, 201, JSON.stringify(added.body));
-        staff.push({ token: await bringUp(server.url, username, String(added.body.setupCode), `phone-${i}`) });
-      }
-      const answered = new Map<string, Answered>(staff.map((s) => [s.token, { checkIns: 0, checkOuts: 0 }]));
-      const fix = { lat: 31.95, lng: 35.91, accuracy: 12, mocked: false };
+      const tokens = await team(server.url, env, EMPLOYEES);
+      const answered = new Map<string, Answered>(tokens.map((t) => [t, { checkIns: 0, checkOuts: 0 }]));
 
       for (let cycle = 0; cycle < CYCLES; cycle++) {
-        const base = server.url;
         let total = 0;
         let killed: Promise<void> | null = null;
-        // Each employee alternates check-in and check-out as fast as answers
-        // come; a request cut off by the kill ends that employee's run.
-        const run = async (token: string) => {
-          const mine = answered.get(token)!;
-          // After a crash an employee may be left checked in: the next step is then a check-out.
-          let inside = mine.checkIns > mine.checkOuts;
-          for (;;) {
-            let status: number;
-            try {
-              status = (await call(base, 'POST', inside ? '/api/attendance/check-out' : '/api/attendance/check-in', token, fix)).status;
-            } catch {
-              return;
-            }
-            // A check-in or check-out that a cut-off request did store leaves the state one step on.
-            if (status === 409) {
-              inside = !inside;
-              continue;
-            }
-            assert.equal(status, 204);
-            if (inside) mine.checkOuts++;
-            else mine.checkIns++;
-            inside = !inside;
-            if (++total === ANSWERED_BEFORE_KILL) killed = server!.kill();
-          }
-        };
-        await Promise.all(staff.map((s) => run(s.token)));
+        // A request cut off by the kill ends that employee's run.
+        await checkInAndOut(server.url, tokens, answered, () => {
+          if (++total === ANSWERED_BEFORE_KILL) killed = server!.kill();
+        });
         assert.ok(killed, 'the load ended before the kill');
         await killed;
         server = await start();
       }
 
-      // Read the database itself: the restarted server has recovered it.
-      const handle = openDatabase(parseDatabaseUrl(database.url), { poolSize: 1 });
-      try {
-        const rows = await handle.db
-          .selectFrom('punches')
-          .innerJoin('accounts', 'accounts.id', 'punches.employee_id')
-          .select(['accounts.username', 'punches.check_out_at'])
-          .execute();
-        const tokens = staff.map((s) => s.token);
-        for (let i = 0; i < EMPLOYEES; i++) {
-          const mine = rows.filter((r) => r.username === `worker${i}`);
-          const expected = answered.get(tokens[i]!)!;
-          assert.ok(mine.length >= expected.checkIns, `worker${i}: ${mine.length} check-ins stored, ${expected.checkIns} answered`);
-          const closed = mine.filter((r) => r.check_out_at !== null).length;
-          assert.ok(closed >= expected.checkOuts, `worker${i}: ${closed} check-outs stored, ${expected.checkOuts} answered`);
-        }
-      } finally {
-        await handle.close();
-      }
+      // The restarted server has recovered the database.
+      await assertStored(database.url, tokens, answered);
       // And it goes on serving: everyone can check out or in again.
-      for (const s of staff) {
-        const status = (await call(server.url, 'POST', '/api/attendance/check-in', s.token, fix)).status;
+      for (const token of tokens) {
+        const status = (await call(server.url, 'POST', '/api/attendance/check-in', token, FIX)).status;
         assert.ok(status === 204 || status === 409, String(status));
       }
     });

@@ -50,6 +50,7 @@ eachEngine('employees', (harness) => {
       basicSalary: 812.5,
       hoursPerDay: 7.5,
       startDate: '2025-02-01',
+      annualLeaveDays: 21,
     });
     assert.deepEqual(await record(h, grant.id), {
       id: grant.id,
@@ -70,6 +71,7 @@ eachEngine('employees', (harness) => {
       employeeNumber: (await record(h, grant.id)).employeeNumber,
       lastDay: null,
       endReason: null,
+      annualLeaveDays: 21,
     });
     const places = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces;
     assert.equal(places.find((p) => p.id === place.id)?.employeeCount, 1);

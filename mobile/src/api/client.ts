@@ -113,13 +113,13 @@ export async function request<T = Json>(path: string, token?: string, options: R
 // An id fills exactly one path segment. "." and ".." (even percent-encoded)
 // would be folded away by address normalisation and reach another endpoint;
 // the server never issues such ids, so they cannot name a record.
-function segment(id: string): string {
+export function segment(id: string): string {
   if (id === '.' || id === '..') throw new ApiError('NOT_FOUND', `No record has the id "${id}"`);
   return encodeURIComponent(id);
 }
 const monthQuery = (month?: MonthQuery) => (month ? `?year=${month.year}&month=${month.month}` : '');
-const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
-const patch = (body: unknown): RequestOptions => ({ method: 'PATCH', body: JSON.stringify(body) });
+export const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
+export const patch = (body: unknown): RequestOptions => ({ method: 'PATCH', body: JSON.stringify(body) });
 
 export const login = (username: string, password: string, deviceId: string) =>
   request<LoginResponse>('/api/auth/login', undefined, post({ username, password, deviceId }));

@@ -2,3 +2,4 @@ export type * from '@attendance/contract';
 export { ApiError, isApiError } from './errors';
 export { setApiBaseUrl, apiBaseUrl } from './config';
 export * from './client';
+export * from './leave';

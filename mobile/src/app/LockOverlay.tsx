@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { holdBackButton } from '../device/backButton';
 import { confirmOwner } from '../device/owner';
 import { useI18n } from '../i18n';
 import { MainButton } from '../ui/MainButton';
@@ -36,10 +37,7 @@ export function LockOverlay({ onUnlock }: LockOverlayProps) {
   // While locked the back button does nothing: the navigator under the
   // overlay would otherwise go back behind it. The overlay appears after the
   // navigator, so its listener is added later and asked first.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => holdBackButton(), []);
 
   const centred = [styles.centred, { writingDirection: dir.text.writingDirection }];
   return (

@@ -32,6 +32,7 @@ export function Navigator({ initialRoute }: { initialRoute: RouteName }) {
         <Stack.Screen name="Workplaces" component={managerScreen('Workplaces')} />
         <Stack.Screen name="WorkplaceForm" component={managerScreen('WorkplaceForm')} />
         <Stack.Screen name="Me" component={MeScreen} />
+        <Stack.Screen name="History" component={managerScreen('History')} />
       </Stack.Navigator>
     </NavigationContainer>
   );

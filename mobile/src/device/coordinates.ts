@@ -1,3 +1,5 @@
+import { westernDigits } from '../i18n/digits';
+
 export interface Coordinates {
   lat: number;
   lng: number;
@@ -11,10 +13,10 @@ const PAIR = /(-?\d{1,2}\.\d{3,})\p{White_Space}*,\p{White_Space}*(-?\d{1,3}\.\d
 
 /**
  * The first coordinate pair in pasted text: a bare "lat, lng" or a maps link
- * holding "@lat,lng". Only the first pair is considered; out of range gives null.
+ * holding "@lat,lng", in either digit set. Only the first pair is considered; out of range gives null.
  */
 export function parseCoordinates(text: string): Coordinates | null {
-  const match = PAIR.exec(text);
+  const match = PAIR.exec(westernDigits(text));
   if (!match) return null;
   const lat = Number(match[1]);
   const lng = Number(match[2]);

@@ -1,19 +1,12 @@
 import * as Linking from 'expo-linking';
-import { mapsUrl } from './coordinates';
+import type { OpenLink } from './links.types';
 
-/**
- * Opens a web, map or telephone link with whatever the platform offers. A
- * link that cannot be opened is ignored: there is nothing the user could do.
- */
-export function openLink(url: string): void {
+// On the phone a link is an intent: the maps app, the dialler or the browser
+// opens over the app, which stays as it was underneath.
+export const openLink: OpenLink = (url) => {
   try {
     Linking.openURL(url).catch(() => undefined);
   } catch {
     // Some platforms refuse before returning a promise.
   }
-}
-
-/** Shows the point in the maps app or the browser. */
-export function openMap(lat: number, lng: number): void {
-  openLink(mapsUrl(lat, lng));
-}
+};

@@ -96,7 +96,7 @@ export function I18nProvider({ children }: { children?: ReactNode }) {
     return {
       lang,
       isRTL: lang === 'ar',
-      t: (key, values) => translate(dictionary, key, values),
+      t: (key, values) => translate(dictionary, key, values, lang),
       setLang,
       toggleLang: () => setLang(lang === 'ar' ? 'en' : 'ar'),
       names: names[lang],

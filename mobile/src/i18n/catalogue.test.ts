@@ -3,10 +3,15 @@ import { join, resolve } from 'node:path';
 import { ERROR_CODES } from '@attendance/contract';
 import { ApiError } from '../api';
 import { ar, dictionaries, en, errorText, names, terms, TERMS_VERSION, type TKey } from './index';
+import type { Counted } from './plural';
 import { translate, type Values } from './translate';
 
 const keys = Object.keys(en) as TKey[];
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z]+\}/g) ?? [])].sort();
+/** Every text of an entry: the text itself, or each form of a counted one. */
+const textsOf = (entry: string | Counted): string[] =>
+  typeof entry === 'string' ? [entry] : Object.entries(entry).flatMap(([form, text]) => (form === 'count' ? [] : [text]));
+const allText = (entry: string | Counted) => textsOf(entry).join('\n');
 
 describe('the two dictionaries', () => {
   test('have the same keys in the same order, with a text for every code the server answers with', () => {
@@ -17,27 +22,38 @@ describe('the two dictionaries', () => {
   });
 
   test('every key has a text and the same placeholder names in both languages', () => {
-    const empty = keys.filter((key) => en[key].trim() === '' || ar[key].trim() === '');
+    const empty = keys.filter((key) => [...textsOf(en[key]), ...textsOf(ar[key])].some((text) => text.trim() === ''));
+    // A counted text may spell its count out ("يومان"), so the placeholders
+    // are compared over all its forms, and its count is one of them.
     const mismatched = keys
-      .filter((key) => placeholders(ar[key]).join() !== placeholders(en[key]).join())
-      .map((key) => [key, placeholders(en[key]), placeholders(ar[key])]);
+      .filter((key) => placeholders(allText(ar[key])).join() !== placeholders(allText(en[key])).join())
+      .map((key) => [key, placeholders(allText(en[key])), placeholders(allText(ar[key]))]);
     expect(empty).toEqual([]);
     expect(mismatched).toEqual([]);
+    const counted = keys.flatMap((key) => {
+      const [english, arabic] = [en[key], ar[key]];
+      if (typeof english === 'string' || typeof arabic === 'string') return typeof english === typeof arabic ? [] : [key];
+      const named = english.count === arabic.count && placeholders(english.other).includes(`{${english.count}}`);
+      return named && placeholders(arabic.other).includes(`{${arabic.count}}`) ? [] : [key];
+    });
+    expect(counted).toEqual([]);
   });
 
   test('the Arabic is a translation, written with Arabic punctuation and digit rules', () => {
     const arabicLetter = /[\u0621-\u064a]/;
     // The language switch names English in English; the week title is only
     // its two dates and a dash.
-    const untranslated = keys.filter((key) => !arabicLetter.test(ar[key]) || ar[key] === en[key]);
+    const untranslated = keys.filter((key) => !arabicLetter.test(allText(ar[key])) || allText(ar[key]) === allText(en[key]));
     expect(untranslated).toEqual(['switchLang', 'weekTitle']);
-    // Numbers filled in stay Western, so no Western digit belongs to a text.
-    expect(keys.filter((key) => /[0-9]/.test(ar[key]))).toEqual([]);
-    expect(keys.filter((key) => ar[key].includes(',') || ar[key].includes('(s)'))).toEqual([]);
-    expect(keys.filter((key) => /[\u0660-\u0669]/.test(ar[key]))).toEqual(['activateHint', 'passwordRule', 'err_BAD_USERNAME']);
-    expect(ar.activateHint).toContain('٦');
-    expect(ar.passwordRule).toContain('٨');
-    expect(ar.err_BAD_USERNAME).toContain('٣–٣٠');
+    // One digit set on every screen: the numbers of a text are Western, like those filled in.
+    expect(keys.filter((key) => /[\u0660-\u0669\u06f0-\u06f9]/.test(allText(ar[key])))).toEqual([]);
+    expect(keys.filter((key) => allText(ar[key]).includes(',') || allText(en[key]).includes('(s)'))).toEqual([]);
+    expect([ar.activateHint, ar.passwordRule, ar.err_BAD_USERNAME, ar.fUsernameHint].map((text) => text.match(/\d+/g))).toEqual([
+      ['6'],
+      ['8'],
+      ['3', '30'],
+      ['3', '30'],
+    ]);
   });
 
   test.each<[TKey, string, string]>([
@@ -45,17 +61,10 @@ describe('the two dictionaries', () => {
     ['switchLang', 'العربية', 'English'],
     ['meHello', 'Hi, {name}', 'مرحباً، {name}'],
     ['termsVersionLabel', 'Version {v}', 'الإصدار {v}'],
-    ['schedWeekly', '{d} days × {h} h · {w} h/week', '{d} أيام × {h} س · {w} س/أسبوع'],
     ['schedMonthly', '{h} h/month', '{h} س/شهر'],
     ['locationSet', 'Location: {lat}, {lng}', 'الموقع: {lat}، {lng}'],
-    ['placeCount', '{n} employee(s)', '{n} موظف'],
     ['chipLate', 'Late {d}', 'تأخر {d}'],
     ['weekTitle', '{a} – {b}', '{a} – {b}'],
-    [
-      'err_TOO_MANY_ATTEMPTS',
-      'Too many wrong tries. Try again in {minutes} minutes.',
-      'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
-    ],
     [
       'err_OUTSIDE_WORKPLACE',
       'You are {distanceM} m from {workplace}. Check in when you are there.',
@@ -95,7 +104,7 @@ describe('t', () => {
     chained: '{a} then {b}',
     plain: 'no holes',
   } as unknown as typeof en;
-  const t = (key: string, values?: Values) => translate(fixture, key as TKey, values);
+  const t = (key: string, values?: Values) => translate(fixture, key as TKey, values, 'en');
 
   test.each<[string, Values | undefined, string]>([
     ['twice', { x: 'A' }, 'A and A'],
@@ -114,19 +123,41 @@ describe('t', () => {
   });
 
   test('termsVersionLabel with the terms version', () => {
-    expect(translate(en, 'termsVersionLabel', { v: TERMS_VERSION })).toBe('Version 1.1');
-    expect(translate(ar, 'termsVersionLabel', { v: TERMS_VERSION })).toBe('الإصدار 1.1');
+    expect(translate(en, 'termsVersionLabel', { v: TERMS_VERSION }, 'en')).toBe('Version 1.1');
+    expect(translate(ar, 'termsVersionLabel', { v: TERMS_VERSION }, 'ar')).toBe('الإصدار 1.1');
   });
 
-  test('no plural forms: one employee reads with the plural marker', () => {
-    expect(translate(en, 'placeCount', { n: 1 })).toBe('1 employee(s)');
-    expect(translate(ar, 'placeCount', { n: 1 })).toBe('1 موظف');
+  // Each count in both languages, with Arabic's six forms.
+  test.each<[number, string, string]>([
+    [0, '0 employees', 'لا موظفين'],
+    [1, '1 employee', 'موظف واحد'],
+    [2, '2 employees', 'موظفان'],
+    [3, '3 employees', '3 موظفين'],
+    [11, '11 employees', '11 موظفًا'],
+    [100, '100 employees', '100 موظف'],
+  ])('placeCount of %p reads %j and %j', (n, english, arabic) => {
+    expect(translate(en, 'placeCount', { n }, 'en')).toBe(english);
+    expect(translate(ar, 'placeCount', { n }, 'ar')).toBe(arabic);
+  });
+
+  test.each<[number, string, string]>([
+    [1, 'Too many wrong tries. Try again in 1 minute.', 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد دقيقة واحدة.'],
+    [2, 'Too many wrong tries. Try again in 2 minutes.', 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد دقيقتين.'],
+    [15, 'Too many wrong tries. Try again in 15 minutes.', 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد 15 دقيقة.'],
+  ])('a count named otherwise than n: %p minutes', (minutes, english, arabic) => {
+    expect(translate(en, 'err_TOO_MANY_ATTEMPTS', { minutes }, 'en')).toBe(english);
+    expect(translate(ar, 'err_TOO_MANY_ATTEMPTS', { minutes }, 'ar')).toBe(arabic);
+  });
+
+  test('a counted text without its count takes the general form', () => {
+    expect(translate(en, 'placeCount', undefined, 'en')).toBe('{n} employees');
+    expect(translate(ar, 'placeCount', { n: 'x' }, 'ar')).toBe('x موظف');
   });
 });
 
 describe('errorText', () => {
-  const t = (key: TKey, values?: Values) => translate(en, key, values);
-  const tAr = (key: TKey, values?: Values) => translate(ar, key, values);
+  const t = (key: TKey, values?: Values) => translate(en, key, values, 'en');
+  const tAr = (key: TKey, values?: Values) => translate(ar, key, values, 'ar');
 
   test.each<[string, unknown, string]>([
     [
@@ -135,7 +166,7 @@ describe('errorText', () => {
       'You are 240 m from Head office. Check in when you are there.',
     ],
     ['a known code without data', new ApiError('NETWORK', 'down'), en.err_NETWORK],
-    ['data that is neither text nor number', new ApiError('WEAK_PASSWORD', 'weak', { min: null }), en.err_WEAK_PASSWORD],
+    ['data that is neither text nor number', new ApiError('WEAK_PASSWORD', 'weak', { min: null }), en.err_WEAK_PASSWORD.other],
     ['a code without a text', new ApiError('BRAND_NEW_CODE', 'new'), en.err_UNKNOWN],
     ['a failure that is not an ApiError', new Error('secure store get failed'), en.err_UNKNOWN],
     ['something that is not an error at all', 'boom', en.err_UNKNOWN],

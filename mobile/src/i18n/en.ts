@@ -1,12 +1,13 @@
 // The English dictionary. Its keys are the catalogue: every other dictionary is
 // typed by them, and `errorText` asks this one which error codes have a text.
 import type { ErrorCode } from '../api';
+import type { ArabicCounted, Counted, EnglishCounted } from './plural';
 
 /** Failures the app reports itself, which no server code names. */
-type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'PASSWORD_MISMATCH' | 'DAY_FORMAT' | 'END_REASON_REQUIRED';
+type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'PASSWORD_MISMATCH' | 'END_REASON_REQUIRED';
 
 /** A text for every code the server answers with, and for each failure of the app's own. */
-type ErrorTexts = Record<ErrorKey, string>;
+type ErrorTexts = Record<ErrorKey, string | EnglishCounted>;
 export type ErrorKey = `err_${ErrorCode | AppFailure}`;
 
 export const en = {
@@ -22,7 +23,7 @@ export const en = {
   back: 'Back',
 
   // Schedule text
-  schedWeekly: '{d} days × {h} h · {w} h/week',
+  schedWeekly: { count: 'd', one: '{d} day × {h} h · {w} h/week', other: '{d} days × {h} h · {w} h/week' },
   schedMonthly: '{h} h/month',
   flexibleShift: 'No fixed start',
 
@@ -115,7 +116,11 @@ export const en = {
     "They will be signed out, and their password and registered phone will be cleared. You'll get a new code for them to activate again. Their attendance stays as it is.",
   reset: 'Reset',
   daysTitle: 'Daily record',
-  reviewNote: '{n} day(s) have no check-out and need attention.',
+  reviewNote: {
+    count: 'n',
+    one: '{n} day has no check-out and needs attention.',
+    other: '{n} days have no check-out and need attention.',
+  },
   upcomingChange: 'Schedule change from {d}',
   fSalary: 'Monthly basic salary',
   placeRange: 'within {m} m',
@@ -127,7 +132,11 @@ export const en = {
   payOvertime: 'Overtime ({d})',
   payShort: 'Short hours ({d})',
   payRates: 'Rate {r}/h · overtime {o}/h',
-  payLateNote: '{n} late arrival(s): shown for information, not deducted.',
+  payLateNote: {
+    count: 'n',
+    one: '{n} late arrival: shown for information, not deducted.',
+    other: '{n} late arrivals: shown for information, not deducted.',
+  },
   payNote: 'Estimate only. Not a certified payslip.',
   payFuture: 'No pay data for a future month.',
   payPendingWeek: 'Missing hours are deducted when each week is over.',
@@ -163,7 +172,7 @@ export const en = {
   fPhone: 'Phone number',
   fNationalId: 'National ID number (optional)',
   fUsername: 'Username',
-  fUsernameHint: 'Letters, numbers, dot or dash. They type this to sign in.',
+  fUsernameHint: '3–30 small Latin letters (a–z), numbers, dots, dashes or underscores. They type this to sign in.',
   fStartDate: 'Start date (YYYY-MM-DD)',
   fAnywhere: 'Anywhere',
   fNewPlace: '+ New place',
@@ -205,7 +214,7 @@ export const en = {
   placesTitle: 'Check-in places',
   noPlaces: 'No places yet.',
   addPlace: '+ Add place',
-  placeCount: '{n} employee(s)',
+  placeCount: { count: 'n', one: '{n} employee', other: '{n} employees' },
 
   // Check-in place form
   placeFormAdd: 'New place',
@@ -232,7 +241,11 @@ export const en = {
   corrCheckOut: 'Check-out (HH:MM)',
   corrNextDay: 'Check-out on the next day',
   corrReason: 'Reason',
-  corrReasonHint: "Required, up to {n} characters. Kept in the employee's history.",
+  corrReasonHint: {
+    count: 'n',
+    one: "Required, up to {n} character. Kept in the employee's history.",
+    other: "Required, up to {n} characters. Kept in the employee's history.",
+  },
   historyTitle: 'History',
   historyEmpty: 'No changes recorded yet.',
   historyMore: 'Show older',
@@ -274,6 +287,102 @@ export const en = {
   restorePlace: 'Restore',
   archivedPlaces: 'Archived places',
   archivedNote: 'No longer offered. Employees assigned to it keep it until their details are edited.',
+  // Time off: leave requests, balances, public holidays and the requests inbox
+  timeOff: 'Time off',
+  timeOffTitle: 'Time off',
+  leaveANNUAL: 'Annual leave',
+  leaveSICK: 'Sick leave',
+  leaveUNPAID: 'Unpaid leave',
+  leaveStateWAITING: 'Waiting',
+  leaveStateAPPROVED: 'Approved',
+  leaveStateREJECTED: 'Rejected',
+  leaveStateCANCELLED: 'Cancelled',
+  leaveBalanceTitle: 'Annual leave {y}',
+  leaveEntitled: 'Entitled',
+  leaveTaken: 'Taken',
+  leavePlanned: 'Planned',
+  leaveLeft: 'Left',
+  leaveWaitingNote: '{n} waiting for a decision',
+  leaveNew: '+ Request time off',
+  leaveNewTitle: 'Request time off',
+  leaveRecordTitle: 'Record leave for {name}',
+  leaveRecord: '+ Record leave',
+  leaveType: 'Type',
+  leaveFirstDay: 'First day',
+  leaveLastDay: 'Last day',
+  leaveHalf: 'Half day',
+  leaveHalfNone: 'Whole day',
+  leaveHalfFIRST: 'First half',
+  leaveHalfSECOND: 'Second half',
+  leaveHalfHint: 'Only for a one-day request.',
+  leaveNote: 'Note (optional)',
+  leaveSend: 'Send request',
+  leaveSave: 'Record',
+  leaveCancel: 'Cancel request',
+  leaveCancelConfirm: 'Cancel this request?',
+  leaveNone: 'No requests yet.',
+  leaveDecidedBy: '{state} by {name}',
+  leaveReason: 'Reason: {r}',
+  leaveNoteShown: 'Note: {r}',
+  leaveBalanceAfter: 'Balance after: {n}',
+  leaveOverlaps: 'Also off: {names}',
+  leaveApprove: 'Approve',
+  leaveReject: 'Reject',
+  leaveCancelApproved: 'Cancel leave',
+  leaveReasonLabel: 'Reason',
+  leaveReasonHint: 'Required to reject or cancel. The employee sees it.',
+  leaveSickNote: 'Sick leave counts at once; your manager sees it.',
+  leaveSectionTitle: 'Leave requests',
+  leaveDecidedTitle: 'Decided this year',
+  leaveNoneWaiting: 'No leave request is waiting.',
+  requestsTitle: 'Requests',
+  requestsButton: 'Requests',
+  requestsButtonCount: 'Requests ({n})',
+  onLeave: 'On leave',
+  onLeaveHalf: 'On leave (half day)',
+  publicHoliday: 'Public holiday',
+  publicHolidayNamed: 'Public holiday: {name}',
+  holidaysTitle: 'Public holidays',
+  holidaysButton: 'Holidays',
+  holidaysNone: 'No public holidays in {y}.',
+  holidayAdd: '+ Add holiday',
+  holidayDay: 'Day',
+  holidayNameEn: 'Name in English',
+  holidayNameAr: 'Name in Arabic',
+  holidaySave: 'Save',
+  holidayRemove: 'Remove',
+  holidayRemoveConfirm: 'Remove this public holiday?',
+  holidayRename: 'Rename',
+  holidayPropose: "Propose the country's official holidays",
+  holidayCountry: 'Country (code, such as JO)',
+  holidayRegionCode: 'Region (optional code)',
+  holidayProposalTitle: 'Official holidays {y}',
+  holidayProposalHint: 'Tick the days to add, then save.',
+  holidayProposalSave: 'Add the ticked days',
+  holidayAlreadySaved: 'Already saved',
+  pickDay: 'Choose a day',
+  today: 'Today',
+  histLEAVE_REQUESTED: 'Leave requested from {d}',
+  histLEAVE_RECORDED: 'Leave recorded from {d}',
+  histLEAVE_APPROVED: 'Leave from {d} approved',
+  histLEAVE_REJECTED: 'Leave from {d} rejected',
+  histLEAVE_CANCELLED: 'Leave from {d} cancelled',
+  histHOLIDAY_ADDED: 'Public holiday {d} added',
+  histHOLIDAY_RENAMED: 'Public holiday {d} renamed',
+  histHOLIDAY_REMOVED: 'Public holiday {d} removed',
+  fAnnualLeave: 'Annual leave days a year',
+  fAnnualLeaveHint: 'Leave empty for the workplace default.',
+  // The whole history of changes
+  changesTitle: 'History of changes',
+  changesEveryone: 'Everyone',
+  changesEmployee: 'Employee',
+  changesFrom: 'From (YYYY-MM-DD)',
+  changesTo: 'To (YYYY-MM-DD)',
+  changesAnyDay: 'Any day',
+  changesShow: 'Show',
+  changesNoMatch: 'No changes match these filters.',
+  err_DAY_FORMAT: 'Write days as YYYY-MM-DD, in the years {a} to {b}.',
+  err_DAYS_ORDER: 'The first day must not come after the last.',
 
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'Wrong username or password.',
@@ -282,7 +391,11 @@ export const en = {
   err_CODE_EXPIRED: 'This code has expired. Ask your manager for a new one.',
   err_CODE_LOCKED: 'Too many wrong codes. Ask your manager for a new one.',
   err_ALREADY_ACTIVE: 'This account is already active. Sign in with your password.',
-  err_WEAK_PASSWORD: 'Choose a password of at least {min} characters.',
+  err_WEAK_PASSWORD: {
+    count: 'min',
+    one: 'Choose a password of at least {min} character.',
+    other: 'Choose a password of at least {min} characters.',
+  },
   err_PASSWORD_MISMATCH: "The passwords don't match.",
   err_TIME_FORMAT: 'Write times as hours and minutes, such as 17:00.',
   err_REASON_REQUIRED: 'Give a reason for the correction.',
@@ -292,7 +405,11 @@ export const en = {
   err_DEVICE_REQUIRED: 'Please register this phone first.',
   err_NO_DEVICE_ID: 'Please sign in again.',
   err_IDENTITY_FAILED: "Couldn't confirm it's you. Try again.",
-  err_TOO_MANY_ATTEMPTS: 'Too many wrong tries. Try again in {minutes} minutes.',
+  err_TOO_MANY_ATTEMPTS: {
+    count: 'minutes',
+    one: 'Too many wrong tries. Try again in {minutes} minute.',
+    other: 'Too many wrong tries. Try again in {minutes} minutes.',
+  },
   err_UNAUTHENTICATED: 'Your session has ended. Please sign in again.',
   err_NOT_ALLOWED: 'You are not allowed to do that.',
   err_TERMS_REQUIRED: 'Please accept the terms to continue.',
@@ -300,7 +417,7 @@ export const en = {
   err_ALREADY_CHECKED_IN: 'You are already checked in.',
   err_NOT_CHECKED_IN: 'You are not checked in.',
   err_USERNAME_TAKEN: 'That username is already taken.',
-  err_BAD_USERNAME: 'Usernames are 3–30 letters, numbers, dots, dashes or underscores.',
+  err_BAD_USERNAME: 'Usernames are 3–30 small Latin letters (a–z), numbers, dots, dashes or underscores.',
   err_LOCATION_REQUIRED: 'Turn on location to check in.',
   err_LOCATION_DENIED: 'Allow location access for this app to check in.',
   err_LOCATION_UNAVAILABLE: "Couldn't get your location. Move near a window or outside and try again.",
@@ -310,7 +427,6 @@ export const en = {
   err_NOT_FOUND: 'That could not be found.',
   err_ACCESS_CHANGED: 'This login was just reset from elsewhere. Reload it and try again.',
   // End of employment and archived places
-  err_DAY_FORMAT: 'Write the day as year-month-day, such as 2025-03-31.',
   err_END_REASON_REQUIRED: 'Give a reason for ending the employment.',
   err_EMPLOYMENT_ENDED: 'Your access ended on {day}.',
   err_LAST_DAY_BEFORE_START: 'The last working day cannot lie before the start date ({day}).',
@@ -318,12 +434,33 @@ export const en = {
   err_NOT_ENDED: 'This employment has not been ended.',
   err_PLACE_NAME_TAKEN: 'Another place is already called "{name}". Choose another name.',
   err_PLACE_ARCHIVED: '"{name}" is archived and can no longer be chosen.',
+  // Time off
+  err_LEAVE_OVERLAP: 'These days overlap your request of {firstDay} – {lastDay}.',
+  err_LEAVE_BALANCE_EXCEEDED: 'Only {left} days of annual leave are left in {year}; this asks for {asked}.',
+  err_LEAVE_TOO_FAR_BACK: 'Leave can go back to {earliest} at the earliest.',
+  err_LEAVE_DAYS_REVERSED: 'The first day must not come after the last day.',
+  err_LEAVE_TOO_LONG: 'A request covers at most {maxDays} days.',
+  err_LEAVE_HALF_DAY_RANGE: 'A half day is only possible when the first and last day are the same.',
+  err_LEAVE_NO_WORKING_DAYS: 'These days hold no working day: nothing to take off.',
+  err_LEAVE_BEFORE_START: 'These days lie before the start on {startDate}.',
+  err_LEAVE_NOT_WAITING: 'This request was already decided. Reload to see it.',
+  err_LEAVE_ALREADY_STARTED: 'This leave has begun. Ask your manager to cancel it.',
+  err_LEAVE_CLOSED: 'This request was already rejected or cancelled.',
+  err_LEAVE_REASON_REQUIRED: 'Give a reason; the employee will see it.',
+  err_HOLIDAY_EXISTS: '{day} is already a public holiday.',
+  err_HOLIDAY_NAME_REQUIRED: 'Give the holiday a name in English and in Arabic.',
+  err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
+  // The server is up but cannot reach its database for a moment
+  err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
   err_NETWORK: "Can't reach the server. Check your connection.",
   err_UNKNOWN: 'Something went wrong. Please try again.',
-} satisfies ErrorTexts & Record<string, string>;
+} satisfies ErrorTexts & Record<string, string | EnglishCounted>;
 
 /** A catalogue key: every key of the English dictionary. */
 export type TKey = keyof typeof en;
 
-/** A dictionary of another language: the same keys, each with its own text. */
-export type Dictionary = Record<TKey, string>;
+/** A dictionary of any language: the same keys, a counted text where English has one. */
+export type Dictionary = { [K in TKey]: (typeof en)[K] extends string ? string : Counted };
+
+/** The Arabic dictionary's shape: every counted text with all six forms. */
+export type ArabicDictionary = { [K in TKey]: (typeof en)[K] extends string ? string : ArabicCounted };

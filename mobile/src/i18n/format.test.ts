@@ -2,13 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { ar, en, type Dictionary, type TKey } from './index';
+import { ar, en, type Dictionary, type Lang, type TKey } from './index';
 import { formatDay, formatDuration, formatMonth, formatTime, hours, initials, money, scheduleLine, shiftLabel } from './format';
 import { translate, type Values } from './translate';
 
-const tOf = (dictionary: Dictionary) => (key: TKey, values?: Values) => translate(dictionary, key, values);
-const tEn = tOf(en);
-const tAr = tOf(ar);
+const tOf = (dictionary: Dictionary, lang: Lang) => (key: TKey, values?: Values) => translate(dictionary, key, values, lang);
+const tEn = tOf(en, 'en');
+const tAr = tOf(ar, 'ar');
 
 describe('formatTime', () => {
   test.each([
@@ -50,11 +50,11 @@ describe('formatDuration', () => {
 });
 
 const dayTable: [string, string, string][] = [
-  ['2024-03-05', 'Tue 5 Mar', 'الثلاثاء 5 آذار'],
-  ['2025-01-01', 'Wed 1 Jan', 'الأربعاء 1 كانون الثاني'],
-  ['2024-02-29', 'Thu 29 Feb', 'الخميس 29 شباط'],
-  ['2025-09-14', 'Sun 14 Sep', 'الأحد 14 أيلول'],
-  ['2024-12-31', 'Tue 31 Dec', 'الثلاثاء 31 كانون الأول'],
+  ['2024-03-05', 'Tue 5 Mar 2024', 'الثلاثاء 5 آذار 2024'],
+  ['2025-01-01', 'Wed 1 Jan 2025', 'الأربعاء 1 كانون الثاني 2025'],
+  ['2024-02-29', 'Thu 29 Feb 2024', 'الخميس 29 شباط 2024'],
+  ['2025-09-14', 'Sun 14 Sep 2025', 'الأحد 14 أيلول 2025'],
+  ['2024-12-31', 'Tue 31 Dec 2024', 'الثلاثاء 31 كانون الأول 2024'],
 ];
 
 describe('formatDay and formatMonth', () => {
@@ -70,6 +70,20 @@ describe('formatDay and formatMonth', () => {
   ])('%d-%d → %s / %s', (year, month, english, arabic) => {
     expect(formatMonth(year, month, 'en')).toBe(english);
     expect(formatMonth(year, month, 'ar')).toBe(arabic);
+  });
+
+  test.each([
+    [2024, '2024-03-05', 'Tue 5 Mar', 'الثلاثاء 5 آذار'],
+    [2025, '2024-12-31', 'Tue 31 Dec 2024', 'الثلاثاء 31 كانون الأول 2024'],
+    [2024, '2025-01-01', 'Wed 1 Jan 2025', 'الأربعاء 1 كانون الثاني 2025'],
+  ])('in %d, %s reads %s / %s', (thisYear, day, english, arabic) => {
+    expect(formatDay(day, 'en', thisYear)).toBe(english);
+    expect(formatDay(day, 'ar', thisYear)).toBe(arabic);
+  });
+
+  test('a day of the current year shows no year', () => {
+    const year = new Date().getFullYear();
+    expect(formatDay(`${year}-03-05`, 'en')).toMatch(/^[A-Z][a-z]{2} 5 Mar$/);
   });
 
   test('a text that is not a calendar day comes back unchanged', () => {
@@ -134,8 +148,11 @@ describe('hours', () => {
 describe('money', () => {
   test.each([
     [350, '350.00'],
-    [1234.5, '1234.50'],
-    [1234.567, '1234.57'],
+    [1234.5, '1,234.50'],
+    [1234.567, '1,234.57'],
+    [999.999, '1,000.00'],
+    [-1234567.5, '-1,234,567.50'],
+    [100000, '100,000.00'],
     [0, '0.00'],
     [-0, '0.00'],
     [0.125, '0.13'],
@@ -146,8 +163,8 @@ describe('money', () => {
     [0.005, '0.01'],
     [-0.001, '0.00'],
     [Number.MIN_VALUE, '0.00'],
-    [1e21, '1000000000000000000000.00'],
-    [2 ** 70 + 2 ** 18, '1180591620717411565568.00'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    [2 ** 70 + 2 ** 18, '1,180,591,620,717,411,565,568.00'],
   ])('%j → %s', (n, text) => {
     expect(money(n)).toBe(text);
   });
@@ -168,7 +185,7 @@ describe('money', () => {
       const raw = random() * scale;
       const n = sign * (i % 2 === 0 ? raw : Math.floor(raw * 100) / 100 + 0.005);
       const expected = n.toFixed(2);
-      expect([n, money(n)]).toEqual([n, expected === '-0.00' ? '0.00' : expected]);
+      expect([n, money(n).replace(/,/g, '')]).toEqual([n, expected === '-0.00' ? '0.00' : expected]);
     }
   });
 });

@@ -30,11 +30,12 @@ export function formatDuration(minutes: number, lang: Lang): string {
 }
 
 /**
- * "2024-03-05" → "Tue 5 Mar" / "الثلاثاء 5 آذار". The weekday is reckoned on
- * the UTC calendar so that the phone's time zone can never move it. A text
- * that is not a calendar day comes back as it is.
+ * "2024-03-05" → "Tue 5 Mar" / "الثلاثاء 5 آذار", with the year after it when
+ * it is not the phone's current year ("Tue 5 Mar 2024"). The weekday is
+ * reckoned on the UTC calendar so that the phone's time zone can never move
+ * it. A text that is not a calendar day comes back as it is.
  */
-export function formatDay(day: string, lang: Lang): string {
+export function formatDay(day: string, lang: Lang, thisYear = new Date().getFullYear()): string {
   const [y, m, d] = day.split('-').map(Number);
   if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d) || m < 1 || m > 12) return day;
   // setUTCFullYear rather than Date.UTC: the latter reads years 0–99 as 19xx.
@@ -42,7 +43,8 @@ export function formatDay(day: string, lang: Lang): string {
   date.setUTCFullYear(y, m - 1, d);
   const table = names[lang];
   const month = table.months[m - 1];
-  return `${table.weekdaysShort[date.getUTCDay()]} ${d} ${lang === 'en' ? month.slice(0, 3) : month}`;
+  const shown = `${table.weekdaysShort[date.getUTCDay()]} ${d} ${lang === 'en' ? month.slice(0, 3) : month}`;
+  return y === thisYear ? shown : `${shown} ${y}`;
 }
 
 /** "March 2024" / "آذار 2024". */
@@ -70,11 +72,12 @@ function decompose(x: number): { negative: boolean; mantissa: bigint; exponent: 
 }
 
 /**
- * An amount with exactly two decimals, rounded from the exact binary value of
- * the number, an exact half away from zero: 2.675 → "2.67" (its double lies
- * just below the half), 0.125 → "0.13", -12.5 → "-12.50". The arithmetic is
- * done on integers so that it holds for every magnitude; a result that rounds
- * to zero is written without a sign.
+ * An amount with exactly two decimals and its thousands grouped by commas
+ * (both languages group so in Western digits), rounded from the exact binary
+ * value of the number, an exact half away from zero: 2.675 → "2.67" (its
+ * double lies just below the half), 0.125 → "0.13", -1234.5 → "-1,234.50".
+ * The arithmetic is done on integers so that it holds for every magnitude; a
+ * result that rounds to zero is written without a sign.
  */
 export function money(n: number): string {
   if (!Number.isFinite(n)) return String(n);
@@ -89,7 +92,7 @@ export function money(n: number): string {
     if ((scaled % denominator) * 2n >= denominator) cents += 1n;
   }
   const digits = cents.toString().padStart(3, '0');
-  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  const text = `${digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',')}.${digits.slice(-2)}`;
   return negative && cents !== 0n ? `-${text}` : text;
 }
 

@@ -13,3 +13,4 @@ export { terms, TERMS_VERSION } from './terms';
 export { errorText } from './errorText';
 export { formatTime, formatDuration, formatDay, formatMonth, hours, money, initials, scheduleLine, shiftLabel } from './format';
 export { isolate, isolated, inLineDirection, mixedText } from './bidi';
+export { readNumber, westernDigits } from './digits';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DayRecord, DayStatus, WeekRecord } from '../api';
-import { openMap } from '../device/links';
+import { openMap } from '../device/maps';
 import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
 import { cardStyles } from './card';
 import { StatusBadge, type Tone } from './StatusBadge';

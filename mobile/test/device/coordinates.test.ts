@@ -21,6 +21,8 @@ describe('parseCoordinates', () => {
     ${'- 33.8688,151.2093'}                                                   | ${{ lat: 33.8688, lng: 151.2093 }}
     ${'-90.000,-180.000'}                                                     | ${{ lat: -90, lng: -180 }}
     ${''}                                                                     | ${null}
+    ${'٣١٫٩٥٣٩، ٣٥٫٩١٠٦'}                                                     | ${{ lat: 31.9539, lng: 35.9106 }}
+    ${'۳۱٫۹۵۳۹,۳۵٫۹۱۰۶'}                                                      | ${{ lat: 31.9539, lng: 35.9106 }}
   `('$text → $expected', ({ text, expected }) => {
     expect(parseCoordinates(text)).toEqual(expected);
   });

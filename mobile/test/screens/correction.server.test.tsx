@@ -69,7 +69,8 @@ test.each(LANGS)(
     expect(screen.getByTestId('correction-in').props.value).toBe('08:00');
     expect(screen.getByText(t.corrCheckOut)).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('correction-out'), '17:00');
+    // Typed as each language's keyboard gives it.
+    fireEvent.changeText(screen.getByTestId('correction-out'), lang === 'en' ? '17:00' : '١٧:٠٠');
     fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
     await save();
     expect(saved).toHaveBeenCalledTimes(1);

@@ -134,7 +134,7 @@ test('active without a device name: the active text with "—", in green; a forg
   await openDetail(id, 'ar');
   expect(value('row-login').props.children).toBe(inLineDirection('ar', ar.accessActiveLong.replace('{device}', isolate('—'))));
   expect(styleOf(value('row-login')).color).toBe(colors.green);
-  expect(within(screen.getByTestId('review-note')).getByText(ar.reviewNote.replace('{n}', '1'))).toBeTruthy();
+  expect(within(screen.getByTestId('review-note')).getByText('يوم واحد بلا تسجيل انصراف بحاجة إلى مراجعة.')).toBeTruthy();
 }, 30000);
 
 test('months step back from January and on from December, the year carried over', async () => {

@@ -1,38 +1,5 @@
-// How the employee form reads its number fields and its dates.
-import { firstOfNextMonth, localDay, readNumber } from '../../src/screens/manager/employeeFormBody';
-
-describe('readNumber', () => {
-  test.each<[string, number]>([
-    ['650', 650],
-    ['650.50', 650.5],
-    [' 700 ', 700],
-    ['\n\t700\u00a0', 700],
-    ['', 0],
-    ['   ', 0],
-    ['-5', -5],
-    ['+5', 5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1000],
-    ['1.5E-1', 0.15],
-    ['1e999', Infinity],
-    ['1,5', NaN],
-    ['1.2.3', NaN],
-    ['12a', NaN],
-    ['abc', NaN],
-    ['0x10', NaN],
-    ['Infinity', NaN],
-    ['1 000', NaN],
-    ['e5', NaN],
-    ['.', NaN],
-    ['-', NaN],
-    ['٦٥٠', NaN],
-    // The byte-order mark is not white space.
-    ['\ufeff650', NaN],
-  ])('%j reads as %p', (text, value) => {
-    expect(readNumber(text)).toBe(value);
-  });
-});
+// How the employee form reckons its dates.
+import { firstOfNextMonth, localDay } from '../../src/screens/manager/employeeFormBody';
 
 describe('days on the phone calendar', () => {
   test.each<[Date, string, string]>([

@@ -41,9 +41,9 @@ describe('what the sheet sends', () => {
   test.each([
     ['a day and a reason', { lastDay: ' 2025-03-31 ', reason: ' Moved ' }, { lastDay: '2025-03-31', reason: 'Moved' }],
     ['a day typed in Arabic-Indic digits', { lastDay: '٢٠٢٥-٠٣-٣١', reason: 'x' }, { lastDay: '2025-03-31', reason: 'x' }],
-    ['a day that does not exist', { lastDay: '2025-02-30', reason: 'x' }, 'err_DAY_FORMAT'],
-    ['no day', { lastDay: '', reason: 'x' }, 'err_DAY_FORMAT'],
-    ['no reason', { lastDay: '2025-03-31', reason: '   ' }, 'err_END_REASON_REQUIRED'],
+    ['a day that does not exist', { lastDay: '2025-02-30', reason: 'x' }, { field: 'day', failure: 'err_DAY_FORMAT' }],
+    ['no day', { lastDay: '', reason: 'x' }, { field: 'day', failure: 'err_DAY_FORMAT' }],
+    ['no reason', { lastDay: '2025-03-31', reason: '   ' }, { field: 'reason', failure: 'err_END_REASON_REQUIRED' }],
   ])('%s', (_name, form, expected) => expect(endingOf(form)).toEqual(expected));
 });
 

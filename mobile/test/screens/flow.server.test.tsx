@@ -43,7 +43,7 @@ test.each(LANGS)(
     expect(secureStoreFake.values.get('app_lock')).toBe('1');
     expect(screen.getByTestId('header-title').props.children).toBe(dict.meHello.replace('{name}', 'Omar'));
     expect(screen.getByTestId('me-place').props.children).toBe(
-      mixedText((key, values) => translate(dict, key, values), lang, 'mePlaceLine', { place: 'Shop', m: 100 }),
+      mixedText((key, values) => translate(dict, key, values, lang), lang, 'mePlaceLine', { place: 'Shop', m: 100 }),
     );
 
     fireEvent.press(screen.getByTestId('me-action'));

@@ -154,7 +154,7 @@ test.each(LANGS)(
     expect(card(id).getByText(lang === 'en' ? '›' : '‹')).toBeTruthy();
     expect(card(id).getByTestId('member-job').props.children).toBe('Baker');
     expect(card(id).getByTestId('member-schedule').props.children).toBe(
-      dict.schedWeekly.replace('{d}', '5').replace('{h}', '8').replace('{w}', '40'),
+      lang === 'en' ? '5 days × 8 h · 40 h/week' : '5 أيام × 8 س · 40 س/أسبوع',
     );
     expect(within(card(id).getByTestId('member-access')).getByText(dict.accessPending)).toBeTruthy();
     expect(within(card(id).getByTestId('member-state')).getByText(dict.stateWaiting)).toBeTruthy();

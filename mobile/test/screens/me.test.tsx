@@ -117,7 +117,7 @@ describe('drawn from an answer', () => {
     );
     await openMe();
     expect(screen.getByTestId('header-title').props.children).toBe('Hi, Sara');
-    expect(screen.getByTestId('header-subtitle').props.children).toBe('Tue 5 Mar');
+    expect(screen.getByTestId('header-subtitle').props.children).toBe('Tue 5 Mar 2024');
     expect(screen.getByTestId('me-schedule').props.children).toBe('5 days × 8 h · 40 h/week  ·  Morning · 8:00 AM');
     expect(screen.getByTestId('me-status').props.children).toBe('Checked in at 8:05 AM');
     expect(screen.getByTestId('me-period').props.children).toBe('20 h');

@@ -134,7 +134,7 @@ describe('the place form', () => {
       '📍',
       'Head office',
       'within 150 m',
-      '0 employee(s)',
+      '0 employees',
       '›',
     ]);
   });

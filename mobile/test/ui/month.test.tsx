@@ -54,7 +54,7 @@ describe('PayCard', () => {
         })}
       />,
     );
-    expect(screen.getByTestId('pay-total').props.children).toBe('1234.50');
+    expect(screen.getByTestId('pay-total').props.children).toBe('1,234.50');
     for (const text of [
       'Estimated pay',
       'Basic salary',
@@ -63,7 +63,7 @@ describe('PayCard', () => {
       'Overtime (1 h)',
       'Rate 3.75/h · overtime 5.63/h',
       'Missing hours are deducted when each week is over.',
-      '2 late arrival(s): shown for information, not deducted.',
+      '2 late arrivals: shown for information, not deducted.',
       'Estimate only. Not a certified payslip.',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -138,7 +138,7 @@ describe('DayList', () => {
   test('week headers: titles, null and zero targets, badges, empty weeks', async () => {
     await renderView(<DayList weeks={march} />);
     const week = (start: string) => within(screen.getByTestId(`week-${start}`));
-    week('2024-03-03').getByText('Sun 3 Mar – Sat 9 Mar');
+    week('2024-03-03').getByText('Sun 3 Mar 2024 – Sat 9 Mar 2024');
     week('2024-03-03').getByText('16 h 10 m of 40 h');
     week('2024-03-03').getByText('Overtime 45 m');
     week('2024-03-03').getByText('Short 30 m');

@@ -22,7 +22,15 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: connections per process. */
   poolSize?: number;
+  /**
+   * PostgreSQL only: told of a connection that PostgreSQL ended (a restart,
+   * a failover, pg_terminate_backend). The pool replaces it by itself.
+   */
+  onConnectionLost?: (error: Error) => void;
 }
+
+/** How long a request waits for a new PostgreSQL connection before it is answered UNAVAILABLE. */
+const CONNECT_TIMEOUT_MS = 10_000;
 
 const pending = new WeakMap<Kysely<Database>, () => Promise<void> | null>();
 
@@ -60,8 +68,18 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   const pool = new pg.Pool({
     connectionString: target.url,
     max: options.poolSize ?? 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
   });
+  // A connection that PostgreSQL ends emits 'error': on the pool while it is
+  // idle, on the client itself while a request holds it between two queries.
+  // Unheard, either ends the whole process. Heard, the idle one is dropped
+  // by the pool, and the held one fails its next query, which answers its
+  // request UNAVAILABLE and is then dropped when the request gives it back.
+  // Every client hears its own error (told once, here); the pool re-emits
+  // an idle client's, which needs a listener too but has nothing to add.
+  pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)));
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }

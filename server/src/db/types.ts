@@ -64,6 +64,8 @@ export interface EmployeesTable {
   start_date: string;
   workplace_id: string | null;
   created_at: string;
+  /** Days of annual leave a calendar year; null: the ANNUAL_LEAVE_DAYS setting. */
+  annual_leave_days: number | null;
   /** The last working day; null while employed. From the day after, the account has no access. */
   last_day: string | null;
   end_reason: string | null;
@@ -174,6 +176,43 @@ export interface AuditEntriesTable {
   changes: string;
 }
 
+/** A request for time off with its last decision. */
+export interface LeaveRequestsTable {
+  id: string;
+  employee_id: string;
+  /** 'ANNUAL', 'SICK' or 'UNPAID'. */
+  type: string;
+  /** 'WAITING', 'APPROVED', 'REJECTED' or 'CANCELLED'. */
+  state: string;
+  first_day: string;
+  last_day: string;
+  /** 'FIRST' or 'SECOND' for half of a one-day request; null for whole days. */
+  half: string | null;
+  note: string;
+  created_at: string;
+  created_by_id: string;
+  created_by_name: string;
+  decided_by_id: string | null;
+  decided_by_name: string | null;
+  decided_at: string | null;
+  reason: string | null;
+}
+
+/** A public holiday of the workplace; one a day. */
+export interface HolidaysTable {
+  id: string;
+  day: string;
+  name_en: string;
+  name_ar: string;
+  created_at: string;
+}
+
+/** Settings the workplace keeps in the database, by name. */
+export interface WorkplaceSettingsTable {
+  key: string;
+  value: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -187,6 +226,9 @@ export interface Database {
   punches: PunchesTable;
   day_corrections: DayCorrectionsTable;
   audit_entries: AuditEntriesTable;
+  leave_requests: LeaveRequestsTable;
+  holidays: HolidaysTable;
+  workplace_settings: WorkplaceSettingsTable;
 }
 
 /** A database handle or an open transaction: repositories take either. */

@@ -1,9 +1,11 @@
 // Every failure leaves as an ErrorBody. Faults of the request itself (bad
 // JSON, wrong content type, oversized body, schema violations) are the
-// client's and say so; anything unexpected is a 500 "UNKNOWN" whose detail
-// goes to the log only.
+// client's and say so; a database out of reach is a 503 "UNAVAILABLE" that
+// the client may try again; anything else unexpected is a 500 "UNKNOWN".
+// The detail of either goes to the log only.
 import { TEXT_PATTERN } from '@attendance/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isConnectionLoss } from '../db/connectionLoss';
 import { AppError } from '../errors';
 import { shared } from './support';
 
@@ -46,6 +48,10 @@ export const errorPlugin = (options: ErrorPluginOptions) =>
         return reply.status(status).send({ code, error: clientMessage(error) });
       }
       options.logError?.(error);
+      if (isConnectionLoss(error)) {
+        const unavailable = new AppError('UNAVAILABLE');
+        return reply.status(unavailable.statusCode).header('Retry-After', '5').send({ code: unavailable.code, error: unavailable.message });
+      }
       return reply.status(500).send({ code: 'UNKNOWN', error: 'Internal error' });
     });
 

@@ -240,6 +240,13 @@ export async function lockEmployee(db: Db, id: string): Promise<boolean> {
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Days of annual leave a year; null: the server's default. Answers the value it replaced. */
+export async function setAnnualLeaveDays(db: Db, id: string, days: number | null): Promise<number | null> {
+  const before = await db.selectFrom('employees').select('annual_leave_days').where('id', '=', id).executeTakeFirst();
+  await db.updateTable('employees').set({ annual_leave_days: days }).where('id', '=', id).execute();
+  return before?.annual_leave_days ?? null;
+}
+
 export async function employeeExists(db: Db, id: string): Promise<boolean> {
   const row = await db.selectFrom('employees').select('id').where('id', '=', id).executeTakeFirst();
   return row !== undefined;
@@ -284,6 +291,7 @@ function staffRows(db: Db, ids?: string[]) {
       'e.phone',
       'e.national_id',
       'e.start_date',
+      'e.annual_leave_days',
       'e.workplace_id',
       'a.name',
       'a.username',
@@ -385,6 +393,7 @@ export function toEmployee(row: StaffRow, staff: Staff, today: string, zone: str
     employeeNumber: row.employee_number ?? 0,
     lastDay: row.last_day,
     endReason: row.end_reason,
+    annualLeaveDays: row.annual_leave_days,
   };
 }
 

@@ -129,6 +129,19 @@ export async function recordPayChanged(
   await writeAudit(db, { action: 'PAY_CHANGED', manager, employee, day: from, changes }, now);
 }
 
+/** The yearly annual leave changed (null: the workplace's default); nothing when it stayed. */
+export async function recordLeaveEntitlement(
+  db: Db,
+  manager: Named,
+  employee: Named,
+  before: number | null,
+  after: number | null,
+  now: Date,
+): Promise<void> {
+  if (before === after) return;
+  await writeAudit(db, { action: 'EMPLOYEE_EDITED', manager, employee, changes: [{ field: 'annualLeaveDays', before, after }] }, now);
+}
+
 /** A login reset; the new code itself is never written down. `manager` null: the command line. */
 export async function recordAccessReset(db: Db, manager: Named | null, account: AccountRow, zone: string, now: Date): Promise<void> {
   const changes = [{ field: 'access', before: accessInfo(account, zone).status, after: 'PENDING_SETUP' }];

@@ -16,6 +16,14 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   EMPLOYEE_REHIRED: 'employee taken back',
   WORKPLACE_ARCHIVED: 'place archived',
   WORKPLACE_RESTORED: 'place restored',
+  LEAVE_REQUESTED: 'leave requested',
+  LEAVE_RECORDED: 'leave recorded',
+  LEAVE_APPROVED: 'leave approved',
+  LEAVE_REJECTED: 'leave rejected',
+  LEAVE_CANCELLED: 'leave cancelled',
+  HOLIDAY_ADDED: 'public holiday added',
+  HOLIDAY_RENAMED: 'public holiday renamed',
+  HOLIDAY_REMOVED: 'public holiday removed',
 };
 
 /** An instant as its local day and time ("2025-03-10T10:05:00+03:00" → "2025-03-10 10:05"), the day left out when it is `day`. */

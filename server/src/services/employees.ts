@@ -20,7 +20,7 @@ import { findActiveShift } from '../repositories/shifts';
 import { isUniqueViolation } from '../repositories/unique';
 import { findWorkplace } from '../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from './access';
-import { recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordPayChanged } from './audit';
+import { recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordLeaveEntitlement, recordPayChanged } from './audit';
 import { dayOf, type Deps } from './deps';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
@@ -92,6 +92,7 @@ export async function addEmployee(deps: Deps, manager: Named, body: EmployeeCrea
       // cannot count as short. The start date is kept as typed.
       await employees.insertEmployee(trx, { id, ...details, startDate }, payTerms(body), today, now);
       await recordEmployeeAdded(trx, manager, { id, username, startDate, ...details }, payTerms(body), now);
+      if (body.annualLeaveDays != null) await employees.setAnnualLeaveDays(trx, id, body.annualLeaveDays);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new AppError('USERNAME_TAKEN');
@@ -122,6 +123,10 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
     await employees.updatePersonal(trx, id, details);
     const termsBefore = full ? ((await employees.payTermsHistory(trx, [id])).get(id)?.on(from) ?? null) : null;
     await recordEmployeeEdited(trx, manager, id, before, details, now);
+    if (body.annualLeaveDays !== undefined) {
+      const was = await employees.setAnnualLeaveDays(trx, id, body.annualLeaveDays);
+      await recordLeaveEntitlement(trx, manager, { id, name: details.name }, was, body.annualLeaveDays, now);
+    }
     if (full) {
       await employees.setPayTerms(trx, id, from, payTerms(full), now);
       await recordPayChanged(trx, manager, { id, name: details.name }, from, termsBefore, payTerms(full), now);

@@ -8,7 +8,7 @@ import { firstOfMonth } from '../attendance/zone';
 import { csvDocument, number, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
-import { punchesBetween } from '../repositories/punches';
+import { punchTimesBetween } from '../repositories/punches';
 import { chooseMonth, rulesContext, rulesPayTerms } from './attendance';
 import { dayOf, type Deps } from './deps';
 
@@ -17,6 +17,16 @@ export interface MonthLine {
   summary: MonthSummary;
 }
 
+/**
+ * Employees whose punches are read and whose figures are computed before the
+ * export lets other requests run: a month of 5000 employees is a second of
+ * work, and every other request would otherwise wait behind all of it.
+ */
+const EXPORT_SLICE = 100;
+
+/** Gives the event loop to the requests that came in meanwhile. */
+const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Every employee (in the team list's order) with the month's summary. */
 export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLine[]> {
   const { db, settings } = deps;
@@ -24,14 +34,27 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const [staff, punches] = await Promise.all([readStaff(db), punchesBetween(db, window.from, window.to)]);
+  const staff = await readStaff(db);
   // Someone who has left is in the files up to the month of their last day.
-  const first = firstOfMonth(month.year, month.month);
-  const employed = staff.rows.filter((row) => row.last_day === null || row.last_day >= first);
-  return sortByName(employed).map((row) => ({
-    employee: toEmployee(row, staff, today, settings.timeZone),
-    summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
-  }));
+  const firstDay = firstOfMonth(month.year, month.month);
+  const rows = sortByName(staff.rows.filter((row) => row.last_day === null || row.last_day >= firstDay));
+  const lines: MonthLine[] = [];
+  for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
+    if (first > 0) await letOthersRun();
+    const slice = rows.slice(first, first + EXPORT_SLICE);
+    const punches = await punchTimesBetween(
+      db,
+      window.from,
+      window.to,
+      slice.map((row) => row.id),
+    );
+    for (const row of slice)
+      lines.push({
+        employee: toEmployee(row, staff, today, settings.timeZone),
+        summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
+      });
+  }
+  return lines;
 }
 
 export const EXPORT_HEADER = [

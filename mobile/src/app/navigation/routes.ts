@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Employee, Workplace } from '../../api';
 
-/** The ten routes, in the order they are declared to the navigator. */
+/** The routes, in the order they are declared to the navigator. */
 export type RootStackParamList = {
   Login: { notice?: string } | undefined;
   Terms: undefined;
@@ -13,6 +13,7 @@ export type RootStackParamList = {
   Workplaces: undefined;
   WorkplaceForm: { workplace?: Workplace; returnTo?: 'EmployeeForm' } | undefined;
   Me: undefined;
+  History: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AccessInfo, Employee } from '../../api';
-import { openLink, openMap } from '../../device/links';
+import { openLink } from '../../device/links';
+import { openMap } from '../../device/maps';
 import { formatDay, inLineDirection, isolate, mixedText, useI18n, type I18n } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { colors } from '../../ui/theme';

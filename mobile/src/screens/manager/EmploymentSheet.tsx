@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { endEmployment, type EndEmploymentRequest } from '../../api';
+import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/src/limits';
+import { endEmployment, isApiError, type EndEmploymentRequest } from '../../api';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import type { Navigation } from '../../app/navigation/routes';
 import { mixedText, useI18n, type TKey } from '../../i18n';
@@ -10,20 +11,21 @@ import { MainButton } from '../../ui/MainButton';
 import { colors, radius } from '../../ui/theme';
 import { REASON_MAX } from './corrections/CorrectionSheet';
 import { localDay } from './employeeFormBody';
+import { readDay } from './historyQuery';
 
-// Arabic-Indic and Eastern Arabic-Indic digits, as a phone's Arabic keyboard types them.
-const westernDigits = (text: string) => text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
-
-/** What the form asks the server, or the key of what is wrong with it. */
-export function endingOf(form: { lastDay: string; reason: string }): EndEmploymentRequest | TKey {
-  const lastDay = westernDigits(form.lastDay.trim());
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(lastDay);
-  const real = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])).toISOString().slice(0, 10) === lastDay;
-  if (!real) return 'err_DAY_FORMAT';
+/** What the form asks the server, or the field that is wrong and the key of what is wrong with it. */
+export function endingOf(form: { lastDay: string; reason: string }): EndEmploymentRequest | { field: Field; failure: TKey } {
+  const lastDay = readDay(form.lastDay);
+  if (!lastDay) return { field: 'day', failure: 'err_DAY_FORMAT' };
   const reason = form.reason.trim();
-  if (reason === '') return 'err_END_REASON_REQUIRED';
+  if (reason === '') return { field: 'reason', failure: 'err_END_REASON_REQUIRED' };
   return { lastDay, reason };
 }
+
+type Field = 'day' | 'reason';
+
+// The server's refusals that concern the day, said under it.
+const DAY_CODES = new Set(['LAST_DAY_BEFORE_START', 'ATTENDANCE_AFTER_LAST_DAY', 'VALIDATION']);
 
 export interface EmploymentSheetProps {
   employee: { id: string; name: string } | null;
@@ -42,17 +44,25 @@ function EndingForm({ employee, navigation, onClose, onSaved }: EmploymentSheetP
   const { t, lang, dir } = useI18n();
   const [lastDay, setLastDay] = useState(() => localDay(new Date()));
   const [reason, setReason] = useState('');
-  const { busy, error, run } = useSessionAction(navigation);
+  const [field, setField] = useState<Field | null>(null);
+  const { busy, error, setError, run } = useSessionAction(navigation, {
+    onFailure: (failure) => setField(isApiError(failure) && DAY_CODES.has(failure.code) ? 'day' : null),
+  });
 
   const onSave = () =>
     run(async (session) => {
+      setField(null);
       const request = endingOf({ lastDay, reason });
-      if (typeof request === 'string') return request;
+      if ('failure' in request) {
+        setField(request.field);
+        setError(t(request.failure, { a: FIRST_YEAR, b: LAST_YEAR }));
+        return;
+      }
       await endEmployment(session.token, employee.id, request);
       onSaved();
     });
 
-  const field = (label: string, props: TextInputProps & { testID: string }) => (
+  const input = (label: string, props: TextInputProps & { testID: string }) => (
     <View style={styles.field}>
       <Text style={[styles.label, dir.text]}>{label}</Text>
       <TextInput placeholderTextColor={colors.faint} style={[styles.input, dir.text]} accessibilityLabel={label} {...props} />
@@ -64,7 +74,7 @@ function EndingForm({ employee, navigation, onClose, onSaved }: EmploymentSheetP
       <View style={styles.backdrop}>
         <ScrollView style={styles.sheet} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="ending-sheet">
           <Text style={[styles.title, dir.text]}>{mixedText(t, lang, 'endTitle', { name: employee.name })}</Text>
-          {field(t('endLastDay'), {
+          {input(t('endLastDay'), {
             value: lastDay,
             onChangeText: setLastDay,
             placeholder: '2025-03-31',
@@ -72,15 +82,17 @@ function EndingForm({ employee, navigation, onClose, onSaved }: EmploymentSheetP
             maxLength: 10,
             testID: 'ending-day',
           })}
-          {field(t('endReason'), {
+          {field === 'day' ? <ErrorLine text={error} /> : null}
+          {input(t('endReason'), {
             value: reason,
             onChangeText: setReason,
             maxLength: REASON_MAX,
             multiline: true,
             testID: 'ending-reason',
           })}
+          {field === 'reason' ? <ErrorLine text={error} /> : null}
           <Text style={[styles.hint, dir.text]}>{t('endHint')}</Text>
-          <ErrorLine text={error} />
+          {field === null ? <ErrorLine text={error} /> : null}
           <MainButton label={t('endEmployment')} onPress={() => void onSave()} busy={busy} testID="ending-save" />
           <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} style={styles.cancel} testID="ending-cancel">
             <Text style={styles.cancelText}>{t('cancel')}</Text>

@@ -109,6 +109,13 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         onExport={(month) => void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle')))}
       />
       <ErrorLine text={exporting.error} />
+      <SoftButton
+        label={`🕘 ${t('changesTitle')}`}
+        onPress={() => navigation.navigate('History')}
+        color={colors.primaryDark}
+        style={styles.history}
+        testID="team-history"
+      />
     </View>
   );
 
@@ -175,5 +182,6 @@ const styles = StyleSheet.create({
   formerRow: { alignItems: 'center', gap: 10, paddingVertical: 12 },
   formerName: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.muted },
   formerDay: { fontSize: 13, color: colors.faint },
+  history: { marginTop: 12 },
   footerRow: { gap: 10, alignItems: 'stretch' },
 });

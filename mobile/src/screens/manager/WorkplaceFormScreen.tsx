@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { parseCoordinates, type Coordinates } from '../../device/coordinates';
 import { getFix } from '../../device/location';
-import { openMap } from '../../device/links';
+import { openMap } from '../../device/maps';
 import { errorText, useI18n } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { Chip } from '../../ui/Chip';

@@ -4,6 +4,7 @@
 import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
 import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/src/limits';
+import { readNumber, westernDigits } from '../../i18n/digits';
 import type { ScheduleValue } from './ScheduleFields';
 
 export const NEW_SCHEDULE: ScheduleValue = { mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
@@ -38,20 +39,6 @@ export function localDay(date: Date): string {
 export function firstOfNextMonth(date: Date): string {
   const december = date.getMonth() === 11;
   return `${pad(date.getFullYear() + (december ? 1 : 0), 4)}-${december ? '01' : pad(date.getMonth() + 2)}-01`;
-}
-
-const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-const AROUND = /^\p{White_Space}+|\p{White_Space}+$/gu;
-
-/**
- * A number field read as a whole: a plain decimal with an optional sign and
- * power of ten, white space around it allowed; blank reads as 0; anything
- * else (a decimal comma, a second point, letters) as NaN.
- */
-export function readNumber(text: string): number {
-  const trimmed = text.replace(AROUND, '');
-  if (trimmed === '') return 0;
-  return PLAIN_NUMBER.test(trimmed) ? Number(trimmed) : NaN;
 }
 
 export function initialState(employee: Received | undefined, now: Date): FormState {
@@ -108,7 +95,7 @@ export function formBody(
   };
   const { mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId } = state.schedule;
   const pay = { basicSalary, overtimeMultiplier, mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId };
-  if (!employee) return { ...personal, ...pay, username, startDate: state.startDate.trim() };
+  if (!employee) return { ...personal, ...pay, username, startDate: westernDigits(state.startDate).trim() };
 
   // Exact and by kind: a field the record lacks differs from every value, null included.
   const changed = PAY_FIELDS.some((field) => pay[field] !== employee[field]);

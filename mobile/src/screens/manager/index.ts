@@ -3,6 +3,7 @@
 // the web they come as a file of their own rather than in the first load.
 import EmployeeDetailScreen from './EmployeeDetailScreen';
 import EmployeeFormScreen from './EmployeeFormScreen';
+import HistoryScreen from './HistoryScreen';
 import ManagerScreen from './ManagerScreen';
 import WorkplaceFormScreen from './WorkplaceFormScreen';
 import WorkplacesScreen from './WorkplacesScreen';
@@ -13,4 +14,5 @@ export const managerScreens = {
   EmployeeForm: EmployeeFormScreen,
   Workplaces: WorkplacesScreen,
   WorkplaceForm: WorkplaceFormScreen,
+  History: HistoryScreen,
 };

@@ -7,7 +7,7 @@ import { resetTo, type ScreenProps } from '../../app/navigation/routes';
 import { useAction } from '../../app/navigation/useSessionAction';
 import { getDeviceId } from '../../device/identity';
 import { saveSession, setAppLock } from '../../device/session';
-import { en, useI18n, type TKey } from '../../i18n';
+import { en, useI18n, westernDigits, type TKey } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { LangSwitch } from '../../ui/LangSwitch';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -122,7 +122,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
             testID="login-code"
             value={code}
             // The field holds six characters at most, pasted text included.
-            onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+            onChangeText={(text) => setCode(westernDigits(text).slice(0, CODE_LENGTH))}
             keyboardType="number-pad"
             maxLength={CODE_LENGTH}
             placeholder="123456"

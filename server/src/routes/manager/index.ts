@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import correctionRoutes from './corrections';
 import employeeRoutes from './employees';
 import historyRoutes from './history';
+import holidayRoutes from './holidays';
+import managerLeaveRoutes from './leave';
 import monthExportRoutes from './monthExport';
 import teamRoutes from './team';
 import workplaceRoutes from './workplaces';
@@ -15,4 +17,6 @@ export default async function managerRoutes(app: FastifyInstance): Promise<void>
   await app.register(historyRoutes);
   await app.register(workplaceRoutes, { prefix: '/workplaces' });
   await app.register(monthExportRoutes, { prefix: '/month-export' });
+  await app.register(managerLeaveRoutes, { prefix: '/leave' });
+  await app.register(holidayRoutes, { prefix: '/holidays' });
 }

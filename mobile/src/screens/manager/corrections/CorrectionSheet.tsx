@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type T
 import { correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
-import { formatDay, formatTime, useI18n, type TKey } from '../../../i18n';
+import { formatDay, formatTime, useI18n, westernDigits, type TKey } from '../../../i18n';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
 import { colors, radius } from '../../../ui/theme';
@@ -11,9 +11,9 @@ import { fieldInput } from '../../../ui/Field';
 
 export const REASON_MAX = 200;
 
-/** "7:05" or "07:05" as "07:05"; null for anything that is not a time of day. */
+/** "7:05", "07:05" or "٧:٠٥" as "07:05"; null for anything that is not a time of day. */
 export function readTime(text: string): string | null {
-  const m = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(text.trim());
+  const m = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(westernDigits(text).trim());
   return m ? `${m[1].padStart(2, '0')}:${m[2]}` : null;
 }
 

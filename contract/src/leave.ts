@@ -1,0 +1,198 @@
+// Time off: leave requests with their decisions, the yearly balance of
+// annual leave, and the workplace's public holidays. Leave and holidays are
+// fields of their own on a day, never a value of a day's status.
+import { Type, type Static } from '@sinclair/typebox';
+import { YEAR_PATTERN } from './attendance';
+import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
+
+/** ANNUAL and UNPAID wait for a manager; SICK counts at once (a manager may still reject it). */
+export const LeaveType = OneOf(['ANNUAL', 'SICK', 'UNPAID']);
+export type LeaveType = Static<typeof LeaveType>;
+
+export const LeaveState = OneOf(['WAITING', 'APPROVED', 'REJECTED', 'CANCELLED']);
+export type LeaveState = Static<typeof LeaveState>;
+
+/** Which half of a one-day request: the morning's or the afternoon's. */
+export const HalfDay = OneOf(['FIRST', 'SECOND']);
+export type HalfDay = Static<typeof HalfDay>;
+
+/** A leave request is at most this many calendar days long. */
+export const LEAVE_MAX_DAYS = 366;
+/** Notes and reasons are at most this long once trimmed. */
+export const LEAVE_NOTE_MAX = 200;
+/** The most annual leave days a year a manager can give. */
+export const MAX_ANNUAL_LEAVE_DAYS = 365;
+
+export const LeaveRequest = Type.Object({
+  id: Id,
+  employeeId: Id,
+  employeeName: Type.String(),
+  type: LeaveType,
+  state: LeaveState,
+  firstDay: CalendarDay,
+  lastDay: CalendarDay,
+  half: OrNull(HalfDay),
+  /** Working days the request takes (a half day counts 0.5); weekends and holidays inside it are not counted. */
+  workingDays: Type.Number(),
+  note: Type.String(),
+  createdAt: Instant,
+  /** Who recorded it: the employee, or a manager recording it for them. */
+  createdByName: Type.String(),
+  /** The last decision (approval, rejection, cancellation): by whom, when, why. */
+  decidedByName: NullableString(),
+  decidedAt: NullableString(),
+  reason: NullableString(),
+});
+export type LeaveRequest = Static<typeof LeaveRequest>;
+
+/** Annual leave of one calendar year, in days. `left` = `entitled` − `taken` − `planned`. */
+export const LeaveBalance = Type.Object({
+  year: Type.Number(),
+  entitled: Type.Number(),
+  /** Approved days up to today. */
+  taken: Type.Number(),
+  /** Approved days after today. */
+  planned: Type.Number(),
+  /** Days asked for and not decided yet (not subtracted from `left`). */
+  waiting: Type.Number(),
+  left: Type.Number(),
+});
+export type LeaveBalance = Static<typeof LeaveBalance>;
+
+export const Holiday = Type.Object({
+  id: Id,
+  day: CalendarDay,
+  nameEn: Type.String(),
+  nameAr: Type.String(),
+});
+export type Holiday = Static<typeof Holiday>;
+
+/** The employee's own requests (newest first), this year's balance and the year's holidays. */
+export const MyLeaveResponse = Type.Object({
+  requests: Type.Array(LeaveRequest),
+  balance: LeaveBalance,
+  holidays: Type.Array(Holiday),
+});
+export type MyLeaveResponse = Static<typeof MyLeaveResponse>;
+
+/** Someone else of the team off on some of the same days. */
+export const LeaveOverlap = Type.Object({
+  employeeName: Type.String(),
+  type: LeaveType,
+  state: LeaveState,
+  firstDay: CalendarDay,
+  lastDay: CalendarDay,
+});
+export type LeaveOverlap = Static<typeof LeaveOverlap>;
+
+/** A request as the manager's inbox shows it. */
+export const LeaveInboxItem = Type.Object({
+  request: LeaveRequest,
+  /** Annual days left in the request's first year once it is approved; null for other types. */
+  balanceAfter: NullableNumber(),
+  overlaps: Type.Array(LeaveOverlap),
+});
+export type LeaveInboxItem = Static<typeof LeaveInboxItem>;
+
+export const ManagerLeaveResponse = Type.Object({
+  items: Type.Array(LeaveInboxItem),
+  /** Requests waiting for a decision, of all employees. */
+  waiting: Type.Number(),
+});
+export type ManagerLeaveResponse = Static<typeof ManagerLeaveResponse>;
+
+export const LeaveResponse = Type.Object({ request: LeaveRequest });
+export type LeaveResponse = Static<typeof LeaveResponse>;
+
+const requestFields = {
+  type: LeaveType,
+  // Days are written YYYY-MM-DD, blanks around them allowed; the server reads them.
+  firstDay: Text({ maxLength: 20 }),
+  lastDay: Text({ maxLength: 20 }),
+  half: Type.Optional(OrNull(HalfDay)),
+  note: Type.Optional(Text({ maxLength: 1000 })),
+};
+
+/** An employee's request for time off. */
+export const LeaveAskRequest = Type.Object(requestFields);
+export type LeaveAskRequest = Static<typeof LeaveAskRequest>;
+
+/** Leave a manager records for an employee (a sick call by phone): approved at once. */
+export const LeaveRecordRequest = Type.Object({ ...requestFields, employeeId: Text({ minLength: 1, maxLength: 100 }) });
+export type LeaveRecordRequest = Static<typeof LeaveRecordRequest>;
+
+/** A decision: the reason is required to reject or (for a manager) to cancel, optional to approve. */
+export const LeaveDecisionRequest = Type.Object({ reason: Type.Optional(Text({ maxLength: 1000 })) });
+export type LeaveDecisionRequest = Static<typeof LeaveDecisionRequest>;
+
+/** The manager's list: by state, employee and calendar year (all optional). */
+export const ManagerLeaveQuery = Type.Object({
+  state: Type.Optional(LeaveState),
+  employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
+  year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
+});
+export type ManagerLeaveQuery = Static<typeof ManagerLeaveQuery>;
+
+/** A calendar year in a query string. */
+export const YearQuery = Type.Object({ year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })) });
+export type YearQuery = Static<typeof YearQuery>;
+
+/** A holiday's names; each required in both languages. */
+export const HolidayNames = Type.Object({ nameEn: Text({ maxLength: 200 }), nameAr: Text({ maxLength: 200 }) });
+export type HolidayNames = Static<typeof HolidayNames>;
+
+export const HolidayDraft = Type.Object({ day: Text({ maxLength: 20 }), ...HolidayNames.properties });
+export type HolidayDraft = Static<typeof HolidayDraft>;
+
+/** Holidays added at once (one, or a reviewed proposal). */
+export const HolidaysAddRequest = Type.Object({ holidays: Type.Array(HolidayDraft, { minItems: 1, maxItems: 100 }) });
+export type HolidaysAddRequest = Static<typeof HolidaysAddRequest>;
+
+/** The country (ISO 3166 code) and optional region of the official holidays proposed. */
+export const HolidayRegion = Type.Object({
+  country: Type.String({ pattern: '^[A-Z]{2}$' }),
+  region: OrNull(Type.String({ pattern: '^[A-Z0-9]{1,10}$' })),
+});
+export type HolidayRegion = Static<typeof HolidayRegion>;
+
+/** The year's holidays, with the region set for proposals (null until set). */
+export const HolidaysResponse = Type.Object({
+  year: Type.Number(),
+  holidays: Type.Array(Holiday),
+  region: OrNull(HolidayRegion),
+});
+export type HolidaysResponse = Static<typeof HolidaysResponse>;
+
+/** Ask for the official holidays of a year; the region is stored for next time when given. */
+export const HolidayProposalRequest = Type.Object({
+  year: Type.Integer({ minimum: 1970, maximum: 2100 }),
+  region: Type.Optional(HolidayRegion),
+});
+export type HolidayProposalRequest = Static<typeof HolidayProposalRequest>;
+
+export const ProposedHoliday = Type.Object({
+  day: CalendarDay,
+  nameEn: Type.String(),
+  nameAr: Type.String(),
+  /** Already a holiday of the workplace (by day). */
+  saved: Type.Boolean(),
+});
+export type ProposedHoliday = Static<typeof ProposedHoliday>;
+
+export const HolidayProposalResponse = Type.Object({ region: HolidayRegion, holidays: Type.Array(ProposedHoliday) });
+export type HolidayProposalResponse = Static<typeof HolidayProposalResponse>;
+
+/** A country the official holidays are known for, named in both languages. */
+export const HolidayCountry = Type.Object({ code: Type.String(), nameEn: Type.String(), nameAr: Type.String() });
+export type HolidayCountry = Static<typeof HolidayCountry>;
+
+export const HolidayCountriesResponse = Type.Object({ countries: Type.Array(HolidayCountry) });
+export type HolidayCountriesResponse = Static<typeof HolidayCountriesResponse>;
+
+/** A day's leave, as the day and today's status carry it. */
+export const DayLeave = Type.Object({ type: LeaveType, half: OrNull(HalfDay) });
+export type DayLeave = Static<typeof DayLeave>;
+
+/** A holiday's names, as a day carries them. */
+export const DayHoliday = Type.Object({ nameEn: Type.String(), nameAr: Type.String() });
+export type DayHoliday = Static<typeof DayHoliday>;
