@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text } from 'react-native';
 import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/src/limits';
 import { endEmployment, isApiError, type EndEmploymentRequest } from '../../api';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import type { Navigation } from '../../app/navigation/routes';
 import { mixedText, useI18n, type TKey } from '../../i18n';
 import { ErrorLine } from '../../ui/ErrorLine';
-import { fieldInput } from '../../ui/Field';
 import { MainButton } from '../../ui/MainButton';
-import { colors, radius } from '../../ui/theme';
+import { Sheet, SheetField, sheetStyles } from '../../ui/Sheet';
 import { REASON_MAX } from './corrections/CorrectionSheet';
 import { localDay } from './employeeFormBody';
 import { readDay } from './historyQuery';
@@ -62,56 +61,23 @@ function EndingForm({ employee, navigation, onClose, onSaved }: EmploymentSheetP
       onSaved();
     });
 
-  const input = (label: string, props: TextInputProps & { testID: string }) => (
-    <View style={styles.field}>
-      <Text style={[styles.label, dir.text]}>{label}</Text>
-      <TextInput placeholderTextColor={colors.faint} style={[styles.input, dir.text]} accessibilityLabel={label} {...props} />
-    </View>
-  );
-
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <ScrollView style={styles.sheet} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="ending-sheet">
-          <Text style={[styles.title, dir.text]}>{mixedText(t, lang, 'endTitle', { name: employee.name })}</Text>
-          {input(t('endLastDay'), {
-            value: lastDay,
-            onChangeText: setLastDay,
-            placeholder: '2025-03-31',
-            keyboardType: 'numbers-and-punctuation',
-            maxLength: 10,
-            testID: 'ending-day',
-          })}
-          {field === 'day' ? <ErrorLine text={error} /> : null}
-          {input(t('endReason'), {
-            value: reason,
-            onChangeText: setReason,
-            maxLength: REASON_MAX,
-            multiline: true,
-            testID: 'ending-reason',
-          })}
-          {field === 'reason' ? <ErrorLine text={error} /> : null}
-          <Text style={[styles.hint, dir.text]}>{t('endHint')}</Text>
-          {field === null ? <ErrorLine text={error} /> : null}
-          <MainButton label={t('endEmployment')} onPress={() => void onSave()} busy={busy} testID="ending-save" />
-          <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} style={styles.cancel} testID="ending-cancel">
-            <Text style={styles.cancelText}>{t('cancel')}</Text>
-          </Pressable>
-        </ScrollView>
-      </View>
-    </Modal>
+    <Sheet title={mixedText(t, lang, 'endTitle', { name: employee.name })} name="ending" onClose={onClose}>
+      <SheetField
+        label={t('endLastDay')}
+        value={lastDay}
+        onChangeText={setLastDay}
+        placeholder="2025-03-31"
+        keyboardType="numbers-and-punctuation"
+        maxLength={10}
+        testID="ending-day"
+      />
+      {field === 'day' ? <ErrorLine text={error} /> : null}
+      <SheetField label={t('endReason')} value={reason} onChangeText={setReason} maxLength={REASON_MAX} multiline testID="ending-reason" />
+      {field === 'reason' ? <ErrorLine text={error} /> : null}
+      <Text style={[sheetStyles.hint, dir.text]}>{t('endHint')}</Text>
+      {field === null ? <ErrorLine text={error} /> : null}
+      <MainButton label={t('endEmployment')} onPress={() => void onSave()} busy={busy} testID="ending-save" />
+    </Sheet>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.4)' },
-  sheet: { maxHeight: '90%', backgroundColor: colors.card, borderTopLeftRadius: radius, borderTopRightRadius: radius },
-  content: { padding: 20, gap: 10 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
-  field: { gap: 4 },
-  label: { fontSize: 13, color: colors.muted },
-  input: fieldInput,
-  hint: { fontSize: 12, color: colors.faint },
-  cancel: { alignItems: 'center', paddingVertical: 10 },
-  cancelText: { color: colors.muted, fontSize: 15, fontWeight: '600' },
-});
