@@ -125,6 +125,14 @@ export default tseslint.config(
       },
       { group: ['**/demo/**', '**/cli'], message: 'Routes know nothing of the command line.' },
     ],
+    // The command line is the other door in: it parses its arguments and calls services, as a route does.
+    'server/src/cli.ts': [
+      { group: ['**/repositories/**', 'kysely'], message: 'Commands call services; repositories sit below them.' },
+      {
+        group: ['./db/**', '!./db/connect', '!./db/migrate'],
+        message: 'Commands open and migrate the database, and reach it through services.',
+      },
+    ],
     'server/src/plugins/**': [
       { group: ['**/repositories/**'], message: 'Plugins call services; repositories sit below them.' },
       { group: ['**/routes/**'], message: 'Plugins know no route; app.ts registers both.' },

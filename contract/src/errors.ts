@@ -37,6 +37,16 @@ export const ERROR_CODES = [
   'NOT_ENDED',
   'PLACE_NAME_TAKEN',
   'PLACE_ARCHIVED',
+  // An employee's correction requests
+  'REQUEST_DAY_OUT_OF_RANGE',
+  'REQUEST_NO_ATTENDANCE',
+  'REQUEST_TIME_IN_FUTURE',
+  'REQUEST_BEFORE_CHECK_IN',
+  'REQUEST_TOO_LONG',
+  'DAY_CORRECTED_BY_MANAGER',
+  'REQUEST_STALE',
+  'REQUEST_DECIDED',
+  'REJECT_REASON_REQUIRED',
   // Time off: leave requests and public holidays.
   'LEAVE_OVERLAP',
   'LEAVE_BALANCE_EXCEEDED',
@@ -55,6 +65,8 @@ export const ERROR_CODES = [
   'HOLIDAY_REGION_UNKNOWN',
   // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
   'UNAVAILABLE',
+  // Attendance before the employment starts.
+  'BEFORE_START',
   'UNKNOWN',
 ] as const;
 
@@ -68,3 +80,36 @@ export type ErrorCode = Static<typeof ErrorCode>;
  */
 export const ErrorBody = Type.Object({ code: ErrorCode, error: Type.String() }, { additionalProperties: true });
 export type ErrorBody = Static<typeof ErrorBody> & Record<string, unknown>;
+
+/**
+ * What a VALIDATION answer adds when one field of the body is at fault, so
+ * that the app can say so at that field: the field's name in the body, the
+ * rule it breaks and, for a bound, the bound.
+ */
+export const FIELD_RULES = [
+  // Empty, or missing.
+  'required',
+  'tooShort',
+  'tooLong',
+  'atLeast',
+  'above',
+  'atMost',
+  'below',
+  // Not a number where one is needed.
+  'number',
+  // Not a calendar day written YYYY-MM-DD in the years served.
+  'day',
+  // A text holding characters that cannot be stored.
+  'characters',
+  // Names a place or shift that does not exist (any more).
+  'unknown',
+  // A day that lies in the past where only today or later is taken.
+  'past',
+  'invalid',
+] as const;
+export type FieldRule = (typeof FIELD_RULES)[number];
+export interface FieldRefusal {
+  field: string;
+  rule: FieldRule;
+  limit?: number;
+}

@@ -79,6 +79,8 @@ export const AuditEntry = Type.Object({
   day: NullableString(),
   /** The reason given for a correction. */
   reason: NullableString(),
+  /** The employee who asked for a correction a manager approved; absent otherwise. */
+  askedByName: Type.Optional(NullableString()),
   changes: Type.Array(AuditChange),
 });
 export type AuditEntry = Static<typeof AuditEntry>;

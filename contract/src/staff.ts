@@ -136,6 +136,8 @@ export const TeamResponse = Type.Object({
   stats: Type.Optional(OrNull(TeamStats)),
   /** Those whose last working day is past, by name; they count nowhere in `stats`. */
   former: Type.Optional(Type.Array(FormerEmployee)),
+  /** Leave requests waiting for a decision, for the count on the requests inbox's button. */
+  leaveWaiting: Type.Optional(Type.Number()),
 });
 export type TeamResponse = Static<typeof TeamResponse>;
 

@@ -8,26 +8,22 @@
 //   export --month YYYY-MM [--out FILE]      the month's figures of every employee as CSV
 //   audit [--employee U] [--since YYYY-MM-DD] what managers changed, newest first
 //   migrate                                  only bring the schema up to date
-import { randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import type { Kysely } from 'kysely';
+import type { Shift } from '@attendance/contract';
+import { isCalendarDay, isTimeOfDay } from './attendance/zone';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
-import type { Database } from './db/types';
 import { createDemoData, DemoRefused } from './demo/index';
-import { findAccountByUsername, MANAGER, normalizeUsername, USERNAME_PATTERN } from './repositories/accounts';
-import { shiftUsers } from './repositories/employees';
-import { insertShift, listShifts, removeShift } from './repositories/shifts';
 import { AppError } from './errors';
 import * as access from './services/access';
 import { chooseMonth } from './services/attendance';
-import { recordAccessReset } from './services/audit';
-import { makeDeps, type Deps } from './services/deps';
-import { allEntries, auditLine } from './services/auditLines';
+import { auditLine } from './services/auditLines';
+import { dayOf, makeDeps, type Deps } from './services/deps';
+import { allEntries } from './services/history';
 import { monthCsv, monthLines } from './services/monthExport';
-import { loadSettings, SettingsError, type Settings } from './settings';
-import { isCalendarDay, isTimeOfDay, localDay, startOfDay } from './attendance/zone';
+import { addShift, retireShift, shifts as shiftList } from './services/shifts';
+import { loadSettings, SettingsError } from './settings';
 
 class UsageError extends Error {}
 
@@ -56,45 +52,30 @@ function printGrant(grant: { username: string; setupCode: string; expiresAt: str
   out(`Valid until: ${grant.expiresAt}`);
 }
 
-async function createManager(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+async function createManager(deps: Deps, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { username: { type: 'string' }, name: { type: 'string' } } });
-  const username = normalizeUsername(option(values, 'username'));
-  const name = option(values, 'name');
-  if (!USERNAME_PATTERN.test(username)) throw new UsageError('Usernames are 3 to 30 letters, digits, dots, dashes or underscores');
-  if (await findAccountByUsername(db, username)) throw new UsageError(`The username ${username} is already taken`);
-  printGrant(
-    await access.createAccountWithCode(makeDeps(db, settings), { id: randomUUID(), username, name, role: MANAGER, now: new Date() }),
-  );
+  printGrant(await access.createManager(deps, option(values, 'username'), option(values, 'name')));
 }
 
-async function resetAccess(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+async function resetAccess(deps: Deps, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { username: { type: 'string' } } });
-  const account = await findAccountByUsername(db, option(values, 'username'));
-  if (!account) throw new UsageError('No account has that username');
-  const zone = settings.timeZone;
-  printGrant(await access.resetAccess(makeDeps(db, settings), account, (trx, now) => recordAccessReset(trx, null, account, zone, now)));
+  printGrant(await access.resetAccessOf(deps, option(values, 'username')));
 }
 
-async function audit(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+async function audit(deps: Deps, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { employee: { type: 'string' }, since: { type: 'string' } } });
-  const filter: { employeeId?: string; fromAt?: string } = {};
-  if (values.employee !== undefined) {
-    const account = await findAccountByUsername(db, normalizeUsername(option(values, 'employee')));
-    if (!account) throw new UsageError('No account has that username');
-    filter.employeeId = account.id;
-  }
-  if (values.since !== undefined) {
-    const since = option(values, 'since');
-    if (!isCalendarDay(since)) throw new UsageError('--since must be a day written YYYY-MM-DD, such as 2025-03-01');
-    filter.fromAt = new Date(startOfDay(since, settings.timeZone)).toISOString();
-  }
-  for await (const entry of allEntries(db, filter, settings.timeZone)) out(auditLine(entry));
+  const username = values.employee === undefined ? undefined : option(values, 'employee');
+  const since = values.since === undefined ? undefined : option(values, 'since');
+  if (since !== undefined && !isCalendarDay(since)) throw new UsageError('--since must be a day written YYYY-MM-DD, such as 2025-03-01');
+  for await (const entry of allEntries(deps, { username, since })) out(auditLine(entry));
 }
 
-async function shifts(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+const shiftLine = (s: Shift) => `${s.id}  ${s.startTime}  ${s.nameEn} / ${s.nameAr}`;
+
+async function shifts(deps: Deps, args: string[]): Promise<void> {
   const [action, ...rest] = args;
   if (action === 'list') {
-    for (const s of await listShifts(db)) out(`${s.id}  ${s.start_time}  ${s.name_en} / ${s.name_ar}`);
+    for (const s of await shiftList(deps)) out(shiftLine(s));
     return;
   }
   if (action === 'add') {
@@ -104,32 +85,25 @@ async function shifts(db: Kysely<Database>, settings: Settings, args: string[]):
     });
     const start = option(values, 'start');
     if (!isTimeOfDay(start)) throw new UsageError('--start must be a time of day HH:MM (24-hour), such as 08:00');
-    const row = await insertShift(
-      db,
-      { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start },
-      new Date(),
-    );
-    out(`${row.id}  ${row.start_time}  ${row.name_en} / ${row.name_ar}`);
+    out(shiftLine(await addShift(deps, { nameEn: option(values, 'name-en'), nameAr: option(values, 'name-ar'), startTime: start })));
     return;
   }
   if (action === 'remove') {
     const { positionals } = parseArgs({ args: rest, allowPositionals: true });
     const id = positionals[0];
     if (!id) throw new UsageError('shifts remove needs the id of the shift (see shifts list)');
-    const users = await shiftUsers(db, id, localDay(Date.now(), settings.timeZone));
-    if (users > 0) throw new UsageError(`The shift is in use by ${users} employee(s): give them another shift first`);
-    if (!(await removeShift(db, id, new Date()))) throw new UsageError('No shift has that id');
+    await retireShift(deps, id);
     out(`Removed ${id}`);
     return;
   }
   throw new UsageError('shifts needs list, add or remove');
 }
 
-async function demo(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+async function demo(deps: Deps, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { 'if-empty': { type: 'boolean' } } });
   let data;
   try {
-    data = await createDemoData(db, settings, new Date());
+    data = await createDemoData(deps.db, deps.settings, deps.clock());
   } catch (error) {
     // `npm start` asks for the demo on every start; a database in use is left as it is.
     if (values['if-empty'] && error instanceof DemoRefused) return;
@@ -138,14 +112,13 @@ async function demo(db: Kysely<Database>, settings: Settings, args: string[]): P
   for (const a of data.accounts) out(`${a.username} / ${a.password} (${a.role})`);
 }
 
-async function exportMonth(db: Kysely<Database>, settings: Settings, args: string[]): Promise<void> {
+async function exportMonth(deps: Deps, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { month: { type: 'string' }, out: { type: 'string' } } });
   const written = /^(\d{4})-(\d{2})$/.exec(option(values, 'month'));
   if (!written) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
-  const deps: Deps = makeDeps(db, settings);
   let month;
   try {
-    month = chooseMonth({ year: written[1], month: written[2] }, localDay(Date.now(), settings.timeZone));
+    month = chooseMonth({ year: written[1], month: written[2] }, dayOf(deps, deps.clock()));
   } catch (error) {
     if (error instanceof AppError) throw new UsageError(`--month: ${error.message}`);
     throw error;
@@ -161,7 +134,7 @@ async function run(argv: string[]): Promise<void> {
     out(USAGE);
     return;
   }
-  const commands: Record<string, (db: Kysely<Database>, settings: Settings, args: string[]) => Promise<void>> = {
+  const commands: Record<string, (deps: Deps, args: string[]) => Promise<void>> = {
     'create-manager': createManager,
     'reset-access': resetAccess,
     shifts,
@@ -177,14 +150,16 @@ async function run(argv: string[]): Promise<void> {
   const database = openDatabase(settings.database, { poolSize: 2 });
   try {
     await migrateToLatest(database.db);
-    await handler(database.db, settings, args);
+    // One command at a time: its hashes pass the same kind of gate as the server's.
+    await handler(makeDeps(database.db, settings), args);
   } finally {
     await database.close();
   }
 }
 
 run(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}\n`);
+  // A refusal of a service is the command's to explain, as a wrong argument is.
+  if (error instanceof UsageError || error instanceof AppError) process.stderr.write(`${error.message}\n\n${USAGE}\n`);
   else if (error instanceof SettingsError) process.stderr.write(`Invalid setting: ${error.message}\n`);
   else if (error instanceof DemoRefused) process.stderr.write(`${error.message}\n`);
   else if (error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('ERR_PARSE_ARGS'))

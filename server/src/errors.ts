@@ -36,6 +36,16 @@ const STATUS: Record<ErrorCode, number> = {
   NOT_ENDED: 409,
   PLACE_NAME_TAKEN: 409,
   PLACE_ARCHIVED: 409,
+  // An employee's correction requests
+  REQUEST_DAY_OUT_OF_RANGE: 400,
+  REQUEST_NO_ATTENDANCE: 400,
+  REQUEST_TIME_IN_FUTURE: 400,
+  REQUEST_BEFORE_CHECK_IN: 400,
+  REQUEST_TOO_LONG: 400,
+  DAY_CORRECTED_BY_MANAGER: 409,
+  REQUEST_STALE: 409,
+  REQUEST_DECIDED: 409,
+  REJECT_REASON_REQUIRED: 400,
   // Time off
   LEAVE_OVERLAP: 409,
   LEAVE_BALANCE_EXCEEDED: 409,
@@ -53,6 +63,7 @@ const STATUS: Record<ErrorCode, number> = {
   HOLIDAY_NAME_REQUIRED: 400,
   HOLIDAY_REGION_UNKNOWN: 400,
   UNAVAILABLE: 503,
+  BEFORE_START: 409,
   UNKNOWN: 500,
 };
 
@@ -90,6 +101,16 @@ const MESSAGE: Record<ErrorCode, string> = {
   NOT_ENDED: 'This employment has not ended',
   PLACE_NAME_TAKEN: 'Another place already has that name',
   PLACE_ARCHIVED: 'That place is archived and can no longer be chosen',
+  // An employee's correction requests
+  REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
+  REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',
+  REQUEST_TIME_IN_FUTURE: 'An asked time must not lie in the future',
+  REQUEST_BEFORE_CHECK_IN: "The check-out must come after the day's check-in",
+  REQUEST_TOO_LONG: 'A stretch of work cannot be longer than the open check-in limit',
+  DAY_CORRECTED_BY_MANAGER: 'A manager has already corrected that day',
+  REQUEST_STALE: 'The day changed since the request was made; look at it again',
+  REQUEST_DECIDED: 'That request was already decided or replaced',
+  REJECT_REASON_REQUIRED: 'A reason is required to reject a request',
   // Time off
   LEAVE_OVERLAP: 'The days overlap another leave request that is waiting or approved',
   LEAVE_BALANCE_EXCEEDED: 'More annual leave days than are left this year',
@@ -107,6 +128,7 @@ const MESSAGE: Record<ErrorCode, string> = {
   HOLIDAY_NAME_REQUIRED: 'A holiday needs a name in English and in Arabic',
   HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region',
   UNAVAILABLE: 'The database cannot be reached at the moment; try again shortly',
+  BEFORE_START: 'The employment has not started yet',
   UNKNOWN: 'Internal error',
 };
 

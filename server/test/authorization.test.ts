@@ -84,6 +84,22 @@ const OPERATIONS: Operation[] = [
   },
   { name: 'getEmployeeHistory', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/history`, expect: managers },
   { name: 'getHistory', method: 'GET', path: () => '/api/manager/history', expect: managers },
+  { name: 'getCorrectionInbox', method: 'GET', path: () => '/api/manager/correction-requests', expect: managers },
+  {
+    name: 'approveCorrection',
+    method: 'POST',
+    path: () => '/api/manager/correction-requests/no-such-request/approve',
+    body: () => ({}),
+    // Getting as far as looking the request up means access was granted.
+    expect: { ...managers, manager: 'NOT_FOUND' },
+  },
+  {
+    name: 'rejectCorrection',
+    method: 'POST',
+    path: () => '/api/manager/correction-requests/no-such-request/reject',
+    body: () => ({ reason: 'Not so' }),
+    expect: { ...managers, manager: 'NOT_FOUND' },
+  },
   { name: 'getLeaveInbox', method: 'GET', path: () => '/api/manager/leave', expect: managers },
   {
     name: 'recordLeave',
@@ -161,6 +177,20 @@ const OPERATIONS: Operation[] = [
     expect: { ...everyone, employee: 'NOT_FOUND', manager: 'NOT_FOUND' },
   },
   // Attendance is the employees' own: a manager has none to record or show.
+  {
+    name: 'getMyCorrectionRequests',
+    method: 'GET',
+    path: () => '/api/me/correction-requests',
+    expect: { ...everyone, manager: 'NOT_ALLOWED' },
+  },
+  {
+    name: 'askCorrection',
+    method: 'POST',
+    path: () => '/api/me/days/2025-03-07/correction-request',
+    body: () => ({ checkOut: '17:00' }),
+    // The fixture has no attendance to ask about: getting that far means access was granted.
+    expect: { ...everyone, employee: 'REQUEST_NO_ATTENDANCE', manager: 'NOT_ALLOWED' },
+  },
   { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
   {
     name: 'checkIn',

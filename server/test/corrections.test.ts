@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { AuditResponse, DayRecord, EmployeeSummaryResponse, MonthSummary, TeamResponse } from '@attendance/contract';
 import type { Actor, Harness } from './support/harness';
+import { punchStretches } from './support/punches';
 import { eachEngine } from './support/suite';
 
 // Monday 10 March 2025, 10:00 in Amman (+03:00).
@@ -24,14 +25,11 @@ eachEngine('day corrections', (harness) => {
     // Entered on the start date, so that the pay terms hold from then on.
     h.clock.set(at('2025-03-03T07:00'));
     const who = await h.bringUp(await h.addEmployee(manager.token, { startDate: '2025-03-03' }), 'ready', `phone-${Math.random()}`);
-    for (const [checkIn, checkOut] of stretches) {
-      h.clock.set(at(checkIn));
-      assert.equal((await h.call('POST', '/api/attendance/check-in', who.token, {})).status, 204, checkIn);
-      if (checkOut !== null) {
-        h.clock.set(at(checkOut));
-        assert.equal((await h.call('POST', '/api/attendance/check-out', who.token, {})).status, 204, checkOut);
-      }
-    }
+    await punchStretches(
+      h,
+      who.token,
+      stretches.map(([checkIn, checkOut]) => [at(checkIn), checkOut === null ? null : at(checkOut)]),
+    );
     h.clock.set(NOW);
     return who;
   }

@@ -140,6 +140,44 @@ eachEngine('request validation', (harness) => {
     await expectAll(h, 'POST', '/api/manager/employees', manager, cases);
   });
 
+  // The form shows a refusal at the field it names, worded by the rule.
+  void test('a refusal names the field at fault, the rule it breaks and its bound', async () => {
+    const h = harness();
+    const good = employeeBody() as unknown as Body;
+    const cases: [string, Body, Record<string, unknown>][] = [
+      ['without name', without(good, 'name'), { field: 'name', rule: 'required' }],
+      ['blank name', { ...good, name: '   ' }, { field: 'name', rule: 'required' }],
+      ['blank phone', { ...good, phone: ' ' }, { field: 'phone', rule: 'required' }],
+      ['salary as text', { ...good, basicSalary: '650' }, { field: 'basicSalary', rule: 'number' }],
+      ['salary 0', { ...good, basicSalary: 0 }, { field: 'basicSalary', rule: 'above', limit: 0 }],
+      ['salary too high', { ...good, basicSalary: 1e10 }, { field: 'basicSalary', rule: 'atMost', limit: 1e9 }],
+      ['multiplier negative', { ...good, overtimeMultiplier: -1 }, { field: 'overtimeMultiplier', rule: 'atLeast', limit: 0 }],
+      ['name with a NUL', { ...good, name: 'a\u0000b' }, { field: 'name', rule: 'characters' }],
+      ['unknown place', { ...good, workplaceId: 'nowhere' }, { field: 'workplaceId', rule: 'unknown' }],
+      ['removed shift', { ...good, shiftId: removedShiftId }, { field: 'shiftId', rule: 'unknown' }],
+      ['start date not a day', { ...good, startDate: '2025-02-30' }, { field: 'startDate', rule: 'day' }],
+    ];
+    for (const [name, body, refusal] of cases) {
+      const answer = await h.call('POST', '/api/manager/employees', manager, body);
+      const { field, rule, limit } = answer.body as Record<string, unknown>;
+      assert.deepEqual(
+        { code: answer.body.code, ...JSON.parse(JSON.stringify({ field, rule, limit })) },
+        { code: 'VALIDATION', ...refusal },
+        name,
+      );
+    }
+    const past = await h.call('PATCH', `/api/manager/employees/${employeeId}`, manager, {
+      ...{ name: 'Omar', jobTitle: '', phone: '1', nationalId: '', workplaceId: null },
+      ...plainTerms,
+      effectiveFrom: '2000-01-01',
+    });
+    assert.deepEqual([past.body.field, past.body.rule], ['effectiveFrom', 'past']);
+    const place = await h.call('POST', '/api/manager/workplaces', manager, { name: ' ', lat: 1, lng: 2, radiusM: 100 });
+    assert.deepEqual([place.body.field, place.body.rule], ['name', 'required']);
+    const unreadable = await h.call('POST', '/api/manager/employees', manager, [good]);
+    assert.deepEqual([unreadable.body.code, 'field' in unreadable.body], ['VALIDATION', false]);
+  });
+
   void test('add employee: the edges that pass, and a taken username in any case', async () => {
     const h = harness();
     const username = freshUsername('edge');

@@ -3,6 +3,9 @@ import type {
   AuditPage,
   AuditQuery,
   AuditResponse,
+  AskCorrectionBody,
+  CorrectionInbox,
+  CorrectionRequest,
   DayCorrectionRequest,
   EmployeeCreateRequest,
   EmployeeSummaryResponse,
@@ -11,6 +14,7 @@ import type {
   LocationFix,
   LoginResponse,
   MonthQuery,
+  MyCorrectionRequests,
   MySummaryResponse,
   SetupCodeGrant,
   ShiftsResponse,
@@ -181,6 +185,20 @@ function queryOf(fields: Record<string, string | number | undefined>): string {
 
 export const correctDay = async (token: string, id: string, day: string, correction: DayCorrectionRequest) =>
   request(`/api/manager/employees/${segment(id)}/days/${segment(day)}/correction`, token, post(correction));
+
+export const getMyCorrectionRequests = (token: string) => request<MyCorrectionRequests>('/api/me/correction-requests', token);
+
+export const askCorrection = async (token: string, day: string, ask: AskCorrectionBody) =>
+  request<CorrectionRequest>(`/api/me/days/${segment(day)}/correction-request`, token, post(ask));
+
+export const getCorrectionInbox = (token: string) => request<CorrectionInbox>('/api/manager/correction-requests', token);
+
+/** `basis` confirms a day that changed since it was asked (the inbox item's `basis`). */
+export const approveCorrection = async (token: string, id: string, basis?: string) =>
+  request(`/api/manager/correction-requests/${segment(id)}/approve`, token, post(basis === undefined ? {} : { basis }));
+
+export const rejectCorrection = async (token: string, id: string, reason: string) =>
+  request(`/api/manager/correction-requests/${segment(id)}/reject`, token, post({ reason }));
 
 export const getEmployeeHistory = async (token: string, id: string, page: AuditPage = {}) =>
   request<AuditResponse>(`/api/manager/employees/${segment(id)}/history${queryOf({ cursor: page.cursor, limit: page.limit })}`, token);

@@ -11,6 +11,19 @@ export { dictionaries } from './dictionaries';
 export { names } from './names';
 export { terms, TERMS_VERSION } from './terms';
 export { errorText } from './errorText';
-export { formatTime, formatDuration, formatDay, formatMonth, hours, money, initials, scheduleLine, shiftLabel } from './format';
+export {
+  formatTime,
+  formatDuration,
+  formatDay,
+  formatMonth,
+  hours,
+  money,
+  rate,
+  plainNumber,
+  initials,
+  scheduleLine,
+  shiftLabel,
+} from './format';
+export { refusedField, ruleProblem, type FieldProblem } from './fieldProblem';
 export { isolate, isolated, inLineDirection, mixedText } from './bidi';
 export { readNumber, westernDigits } from './digits';

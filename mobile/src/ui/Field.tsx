@@ -1,11 +1,14 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useI18n } from '../i18n';
+import { FieldError } from './FieldError';
 import { colors } from './theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   /** Numbers, names typed in Latin letters and the like stay left-aligned in Arabic too. */
   alignLeft?: boolean;
+  /** What is wrong with the value, shown under it in red; the field's border turns red too. */
+  problem?: string | null;
   testID: string;
 }
 
@@ -13,7 +16,7 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
  * A label over a one-line text field. Auto-correction is off and each word
  * starts with a capital unless the caller says otherwise.
  */
-export function Field({ label, alignLeft = false, testID, ...input }: FieldProps) {
+export function Field({ label, alignLeft = false, problem, testID, ...input }: FieldProps) {
   const { dir } = useI18n();
   return (
     <View style={styles.field}>
@@ -24,9 +27,11 @@ export function Field({ label, alignLeft = false, testID, ...input }: FieldProps
         placeholderTextColor={colors.faint}
         accessibilityLabel={label}
         {...input}
-        style={[styles.input, alignLeft ? styles.left : dir.text]}
+        aria-invalid={problem ? true : undefined}
+        style={[styles.input, alignLeft ? styles.left : dir.text, problem ? styles.refused : null]}
         testID={testID}
       />
+      <FieldError text={problem} testID={`${testID}-error`} />
     </View>
   );
 }
@@ -47,4 +52,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 6 },
   input: fieldInput,
   left: { textAlign: 'left', writingDirection: 'ltr' },
+  refused: { borderColor: colors.red },
 });

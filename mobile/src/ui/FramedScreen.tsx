@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenFooter } from './ScreenFooter';
@@ -13,16 +13,19 @@ export interface FramedScreenProps extends ScreenHeaderProps {
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
   /** What the bar under the body holds: the screen's main button. */
   footer: ReactNode;
+  /** For a form that scrolls to the field it finds at fault. */
+  scrollRef?: Ref<ScrollView>;
   children: ReactNode;
 }
 
 /** A whole screen: the title bar, a scrolling body, and the footer bar, clear of the system's top inset. */
-export function FramedScreen({ testID, bodyStyle, keyboardShouldPersistTaps, footer, children, ...header }: FramedScreenProps) {
+export function FramedScreen({ testID, bodyStyle, keyboardShouldPersistTaps, footer, scrollRef, children, ...header }: FramedScreenProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={testID}>
       <ScreenHeader {...header} />
       <ScrollView
+        ref={scrollRef}
         style={styles.flex}
         contentContainerStyle={[styles.body, bodyStyle]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}

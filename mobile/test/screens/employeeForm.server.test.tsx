@@ -221,8 +221,9 @@ describe('editing sends the body the change calls for', () => {
     type('phone', '0791111111');
     await save();
     expect(sent('PATCH', `/api/manager/employees/${before.id}`)[0].workplaceId).toBe('not-a-listed-place');
-    // The server knows no such place and says so on the error line; the form stays.
-    expect(errorLine()).toBe(en.err_VALIDATION);
+    // The server knows no such place and says so at the place chips; the form stays.
+    expect(screen.getByTestId('place-error').props.children).toBe(en.fieldUnknown);
+    expect(errorLine()).toBe(`Check ${en.secPlace}: ${en.fieldUnknown}`);
     expect(stackRoutes().map((r) => r.name)).toEqual(['Manager', 'EmployeeForm']);
   }, 30000);
 
@@ -255,26 +256,30 @@ describe('adding', () => {
   }
 
   // Salary and multiplier as typed: refused by the form (nothing sent), or
-  // the numbers sent and what the server then answers.
-  test.each<[string, string, string, [number, number] | null, string | null]>([
-    ['an empty salary', '', '1.5', null, en.err_VALIDATION],
-    ['a salary of 0', '0', '1.5', null, en.err_VALIDATION],
-    ['a negative salary', '-5', '1.5', null, en.err_VALIDATION],
-    ['a salary with a decimal comma', '1,5', '1.5', null, en.err_VALIDATION],
-    ['a salary with two points', '1.2.3', '1.5', null, en.err_VALIDATION],
-    ['a multiplier with a decimal comma', '650', '1,5', null, en.err_VALIDATION],
-    ['a multiplier in letters', '650', 'x2', null, en.err_VALIDATION],
+  // the numbers sent and what the server then answers, shown at the field.
+  const salaryAt = (text: string) => ['salary', en.fSalary, text] as const;
+  const multiplierAt = (text: string) => ['multiplier', en.fOvertime, text] as const;
+  test.each<[string, string, string, [number, number] | null, readonly [string, string, string] | null]>([
+    ['an empty salary', '', '1.5', null, salaryAt('Must be more than 0.')],
+    ['a salary of 0', '0', '1.5', null, salaryAt('Must be more than 0.')],
+    ['a negative salary', '-5', '1.5', null, salaryAt('Must be more than 0.')],
+    ['a salary with a decimal comma', '1,5', '1.5', null, salaryAt(en.fieldNumber)],
+    ['a salary with two points', '1.2.3', '1.5', null, salaryAt(en.fieldNumber)],
+    ['a multiplier with a decimal comma', '650', '1,5', null, multiplierAt(en.fieldNumber)],
+    ['a multiplier in letters', '650', 'x2', null, multiplierAt(en.fieldNumber)],
     ['650.50', '650.50', '1.5', [650.5, 1.5], null],
     ['a salary with blanks around it', ' 700 ', '1.5', [700, 1.5], null],
     ['an empty multiplier, sent as 0', '650', '', [650, 0], null],
-    ['a salary above the highest', '1000000000.01', '1.5', null, en.err_VALIDATION],
-    ['a multiplier above the highest', '650', '10.5', null, en.err_VALIDATION],
+    ['a salary above the highest', '1000000000.01', '1.5', null, salaryAt('Must be at most 1,000,000,000.')],
+    ['a multiplier above the highest', '650', '10.5', null, multiplierAt('Must be at most 10.')],
     ['the highest salary and multiplier', '1e9', '10', [1e9, 10], null],
-    // The form lets it through; the server refuses a negative multiplier.
-    ['a negative multiplier', '650', '-1', [650, -1], en.err_VALIDATION],
+    ['a salary and multiplier in Arabic-Indic digits', '١٬٢٠٠', '١٫٥', [1200, 1.5], null],
+    ['a salary in Eastern Arabic-Indic digits', '۱۲۰۰٫۵۰', '۲', [1200.5, 2], null],
+    // The form lets it through; the server refuses a negative multiplier, and names the field.
+    ['a negative multiplier', '650', '-1', [650, -1], multiplierAt('Must be at least 0.')],
   ])(
     '%s',
-    async (_title, salary, multiplier, numbers, shown) => {
+    async (_title, salary, multiplier, numbers, problem) => {
       await openForm();
       await fillNew();
       type('salary', salary);
@@ -282,27 +287,77 @@ describe('adding', () => {
       await save();
       const posts = sent('POST', '/api/manager/employees');
       expect(posts.map((b) => [b.basicSalary, b.overtimeMultiplier])).toEqual(numbers ? [numbers] : []);
-      expect(errorLine()).toBe(shown);
+      if (!problem) {
+        expect(errorLine()).toBeNull();
+        return;
+      }
+      const [field, label, text] = problem;
+      expect(screen.getByTestId(`field-${field}-error`).props.children).toBe(text);
+      expect(errorLine()).toBe(`Check ${label}: ${text}`);
+      // Mended, the field's problem goes at once.
+      type(field, '2');
+      expect(screen.queryByTestId(`field-${field}-error`)).toBeNull();
     },
     30000,
   );
 
-  test.each<[string, Record<string, string>]>([
-    ['a blank name', { name: '   ' }],
-    ['a blank phone', { phone: ' ' }],
-    ['a blank username', { username: '  ' }],
+  test.each(LANGS)(
+    'in %s, an empty form shows each problem at its field and names the first',
+    async (lang) => {
+      await openForm({}, lang);
+      const dict = lang === 'ar' ? ar : en;
+      await save();
+      expect(sent('POST', '/api/manager/employees')).toEqual([]);
+      for (const field of ['name', 'phone', 'username']) {
+        expect(screen.getByTestId(`field-${field}-error`).props.children).toBe(dict.fieldRequired);
+        expect(styleOf(screen.getByTestId(`field-${field}`)).borderColor).toBe(colors.red);
+      }
+      expect(screen.queryByTestId('field-job-title-error')).toBeNull();
+      expect(errorLine()).toBe(dict.formProblem.replace('{field}', dict.fName).replace('{problem}', dict.fieldRequired));
+      expect(styleOf(screen.getByTestId('error-line')).color).toBe(colors.red);
+    },
+    30000,
+  );
+
+  test.each<[string, Record<string, string>, string]>([
+    ['a blank name', { name: '   ' }, 'name'],
+    ['a blank phone', { phone: ' ' }, 'phone'],
+    ['a blank username', { username: '  ' }, 'username'],
   ])(
     '%s is refused before anything is sent',
-    async (_title, blank) => {
+    async (_title, blank, field) => {
       await openForm();
       await fillNew(blank);
       await save();
-      expect(errorLine()).toBe(en.err_VALIDATION);
+      expect(screen.getByTestId(`field-${field}-error`).props.children).toBe(en.fieldRequired);
       expect(sent('POST', '/api/manager/employees')).toEqual([]);
       expect(styleOf(screen.getByTestId('error-line')).color).toBe(colors.red);
     },
     30000,
   );
+
+  test.each<[string, Record<string, string>, string, string]>([
+    ['a start date that is no day', { 'start-date': '2025-02-30' }, 'start-date', en.fieldDay],
+    ['a username with a space', { username: 'rami saleh' }, 'username', en.err_BAD_USERNAME],
+  ])(
+    '%s: the server refuses, and the form shows it at the field',
+    async (_title, typed, field, text) => {
+      await openForm();
+      await fillNew(typed);
+      await save();
+      expect(sent('POST', '/api/manager/employees')).toHaveLength(1);
+      expect(screen.getByTestId(`field-${field}-error`).props.children).toBe(text);
+      expect(stackRoutes().map((r) => r.name)).toEqual(['Manager', 'EmployeeForm']);
+    },
+    30000,
+  );
+
+  test('a start date in Arabic-Indic digits is sent as the day it names', async () => {
+    await openForm({}, 'ar');
+    await fillNew({ 'start-date': '٢٠٢٤-٠٦-٠١' });
+    await save();
+    expect(sent('POST', '/api/manager/employees').map((b) => b.startDate)).toEqual(['2024-06-01']);
+  }, 30000);
 
   test('a new employee: lower-case username, trimmed start date as typed, then the login details replace the form', async () => {
     await openForm();

@@ -1,12 +1,10 @@
 // Opens the database named by the settings: SQLite through better-sqlite3
 // (the embedded default) or PostgreSQL through pg.
-import fs from 'node:fs';
-import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings';
-import { GroupCommitDialect } from './groupCommit';
+import { openSqlite } from './sqlite/open';
+import { withTransactionRules } from './transactionRules';
 import type { Database } from './types';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -22,6 +20,8 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: connections per process. */
   poolSize?: number;
+  /** SQLite only, for tests: a transaction that awaits anything but the database fails (db/sqlite/driver.ts). */
+  strictTransactions?: boolean;
   /**
    * PostgreSQL only: told of a connection that PostgreSQL ended (a restart,
    * a failover, pg_terminate_backend). The pool replaces it by itself.
@@ -32,7 +32,17 @@ export interface OpenOptions {
 /** How long a request waits for a new PostgreSQL connection before it is answered UNAVAILABLE. */
 const CONNECT_TIMEOUT_MS = 10_000;
 
-const pending = new WeakMap<Kysely<Database>, () => Promise<void> | null>();
+/** What a request needs of the group commit (SQLite): what to wait for, and whether a group failed meanwhile. */
+export interface CommitWatch {
+  /** The commit of writes that reads may already have seen, or null when everything is committed. */
+  pending(): Promise<void> | null;
+  /** A mark taken when a request starts. */
+  mark(): number;
+  /** True when a group of writes that the request may have seen failed since its mark. */
+  failedSince(mark: number): boolean;
+}
+
+const watches = new WeakMap<Kysely<Database>, CommitWatch>();
 
 /**
  * The commit of writes that reads may already have seen (SQLite's group
@@ -40,29 +50,24 @@ const pending = new WeakMap<Kysely<Database>, () => Promise<void> | null>();
  * that it never tells of a write that a crash could still undo.
  */
 export function pendingCommit(db: Kysely<Database>): Promise<void> | null {
-  return pending.get(db)?.() ?? null;
+  return watches.get(db)?.pending() ?? null;
+}
+
+/** The group commit of a SQLite database, null on PostgreSQL (whose COMMIT is durable when it answers). */
+export function commitWatch(db: Kysely<Database>): CommitWatch | null {
+  return watches.get(db) ?? null;
 }
 
 export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): DatabaseHandle {
   if (target.engine === 'sqlite') {
-    if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
-    const sqlite = new SqliteDatabase(target.file);
-    const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
-    // In WAL mode, FULL differs from NORMAL only by a sync of the WAL after
-    // each commit; the group commit makes that sync itself, off the event
-    // loop, and answers no write before it is done.
-    sqlite.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
-    // Reads of a large database come straight from the operating system's
-    // file cache instead of through SQLite's own small page cache, which a
-    // query over thousands of scattered rows (the team's week, a month's
-    // export) would otherwise evict and refill page by page on every request.
-    sqlite.pragma('mmap_size = 1073741824');
-    // Another process (a CLI command next to the running server) may hold the write lock briefly.
-    sqlite.pragma('busy_timeout = 5000');
-    const dialect = new GroupCommitDialect(sqlite, wal ? { walFile: `${sqlite.name}-wal` } : {});
-    const db = new Kysely<Database>({ dialect });
-    pending.set(db, () => dialect.pending());
+    const dialect = openSqlite(target.file, { strictTransactions: options.strictTransactions });
+    const db = new Kysely<Database>({ dialect: withTransactionRules(dialect) });
+    const driver = () => dialect.commits;
+    watches.set(db, {
+      pending: () => driver()?.pending() ?? null,
+      mark: () => driver()?.mark() ?? 0,
+      failedSince: (mark) => driver()?.failedSince(mark) ?? false,
+    });
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -80,7 +85,7 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   // an idle client's, which needs a listener too but has nothing to add.
   pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)));
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: withTransactionRules(new PostgresDialect({ pool })) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 

@@ -18,9 +18,9 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
     migrationTableSchema,
-    // Migrations are numbered as they are planned and may be written in
-    // another order; each stands alone, so a lower number that arrives later
-    // still runs.
+    // A database may already hold a later migration than one added since
+    // (numbers are handed out ahead, and branches land in any order); each
+    // migration stands on its own, so a missing earlier one still runs.
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();

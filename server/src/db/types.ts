@@ -36,11 +36,13 @@ export interface SessionsTable {
   /** The device id sent at sign-in; the token works only for that phone. */
   device_id: string;
   created_at: string;
+  /** When the token was last used, to the day: a session idle for longer than the setting ends. */
+  last_used_at: string;
 }
 
 /** One row per limited key, locked by each guess in turn while it is counted. */
 export interface AuthLimitsTable {
-  /** "user:<username>" or "addr:<client address>". */
+  /** The kind of count and a SHA-256 digest of what it counts, hex: "addr:…", "dev:…" (a username on one device), "user:…". */
   key: string;
   /** The key takes no guesses until then; null when not locked. */
   locked_until: string | null;
@@ -174,6 +176,26 @@ export interface AuditEntriesTable {
   reason: string | null;
   /** JSON list of { field, before, after }. */
   changes: string;
+  /** The employee who asked for an approved correction. */
+  asked_by_name: string | null;
+}
+
+export interface CorrectionRequestsTable {
+  id: string;
+  employee_id: string;
+  day: string;
+  check_in: string | null;
+  check_out: string | null;
+  check_out_day: string | null;
+  reason: string;
+  state: string;
+  basis: string;
+  created_at: string;
+  replaced_by: string | null;
+  decided_at: string | null;
+  decided_by: string | null;
+  decided_by_name: string | null;
+  decision_reason: string | null;
 }
 
 /** A request for time off with its last decision. */
@@ -226,6 +248,7 @@ export interface Database {
   punches: PunchesTable;
   day_corrections: DayCorrectionsTable;
   audit_entries: AuditEntriesTable;
+  correction_requests: CorrectionRequestsTable;
   leave_requests: LeaveRequestsTable;
   holidays: HolidaysTable;
   workplace_settings: WorkplaceSettingsTable;

@@ -37,11 +37,34 @@ export interface DemoPeople {
 
 const newPassword = () => randomBytes(9).toString('base64url');
 
+/** The manager and the four employees below. */
+const ACCOUNTS = 5;
+
+export interface Credential {
+  /** Made up for this run and printed once; the database keeps only its hash. */
+  password: string;
+  hash: string;
+}
+
+/**
+ * The passwords of the demo's accounts with their hashes, made before its
+ * transaction opens: hashing is slow, and a transaction holds the database.
+ */
+export async function demoCredentials(settings: Settings): Promise<Credential[]> {
+  const credentials: Credential[] = [];
+  // One after the other: each hash takes 128 MiB at the production cost.
+  for (let i = 0; i < ACCOUNTS; i++) {
+    const password = newPassword();
+    credentials.push({ password, hash: await hashSecret(password, settings.passwordHashCost) });
+  }
+  return credentials;
+}
+
 function weekly(daysPerWeek: number, hoursPerDay: number, basicSalary: number, shiftId: string | null): PayTermsFields {
   return { mode: 'WEEKLY' as ScheduleMode, daysPerWeek, hoursPerDay, monthlyHours: 176, shiftId, basicSalary, overtimeMultiplier: 1.5 };
 }
 
-export async function createDemoPeople(db: Db, settings: Settings, now: Date): Promise<DemoPeople> {
+export async function createDemoPeople(db: Db, settings: Settings, now: Date, credentials: readonly Credential[]): Promise<DemoPeople> {
   const today = localDay(now.getTime(), settings.timeZone);
   // Employed since the first of the month two months back: room for two months of history.
   const [y, m] = today.split('-').map(Number);
@@ -103,15 +126,8 @@ export async function createDemoPeople(db: Db, settings: Settings, now: Date): P
   let managerId = '';
   for (const [index, person] of people.entries()) {
     const id = newEmployeeId();
-    const password = newPassword();
-    await insertAccount(db, {
-      id,
-      username: person.username,
-      name: person.name,
-      role: person.role,
-      now,
-      passwordHash: await hashSecret(password, settings.passwordHashCost),
-    });
+    const { password, hash } = credentials[index]!;
+    await insertAccount(db, { id, username: person.username, name: person.name, role: person.role, now, passwordHash: hash });
     accounts.push({ username: person.username, password, role: person.role });
     if (person.role === MANAGER) {
       managerId = id;

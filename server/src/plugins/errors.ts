@@ -1,12 +1,16 @@
 // Every failure leaves as an ErrorBody. Faults of the request itself (bad
 // JSON, wrong content type, oversized body, schema violations) are the
-// client's and say so; a database out of reach is a 503 "UNAVAILABLE" that
-// the client may try again; anything else unexpected is a 500 "UNKNOWN".
-// The detail of either goes to the log only.
+// client's and say so; a database out of reach, or one that cannot take or
+// vouch for writes at the moment, is a 503 "UNAVAILABLE" that the client may
+// try again; anything else unexpected is a 500 "UNKNOWN". The detail of
+// either goes to the log only.
 import { TEXT_PATTERN } from '@attendance/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isConnectionLoss } from '../db/connectionLoss';
+import { DatabaseUnavailable } from '../db/unavailable';
 import { AppError } from '../errors';
+import { fieldRefusal } from './fieldRefusal';
+import { RETRY_AFTER_SECONDS } from './database';
 import { shared } from './support';
 
 export interface ErrorPluginOptions {
@@ -45,12 +49,16 @@ export const errorPlugin = (options: ErrorPluginOptions) =>
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         const code = status === 404 ? 'NOT_FOUND' : 'VALIDATION';
-        return reply.status(status).send({ code, error: clientMessage(error) });
+        const refusal = code === 'VALIDATION' ? fieldRefusal(error.validation?.[0]) : null;
+        return reply.status(status).send({ ...refusal, code, error: clientMessage(error) });
       }
       options.logError?.(error);
-      if (isConnectionLoss(error)) {
+      if (error instanceof DatabaseUnavailable || isConnectionLoss(error)) {
         const unavailable = new AppError('UNAVAILABLE');
-        return reply.status(unavailable.statusCode).header('Retry-After', '5').send({ code: unavailable.code, error: unavailable.message });
+        return reply
+          .status(unavailable.statusCode)
+          .header('Retry-After', String(RETRY_AFTER_SECONDS))
+          .send({ code: unavailable.code, error: unavailable.message });
       }
       return reply.status(500).send({ code: 'UNKNOWN', error: 'Internal error' });
     });

@@ -18,6 +18,8 @@ export interface NewAuditEntry {
   workplace?: Named;
   day?: string;
   reason?: string;
+  /** The employee who asked for the correction a manager approved. */
+  askedBy?: Named;
   changes: AuditChange[];
 }
 
@@ -36,6 +38,7 @@ export async function writeAudit(db: Db, entry: NewAuditEntry, now: Date): Promi
       day: entry.day ?? null,
       reason: entry.reason ?? null,
       changes: JSON.stringify(entry.changes),
+      asked_by_name: entry.askedBy?.name ?? null,
     })
     .execute();
 }
@@ -76,6 +79,7 @@ export async function readAudit(db: Db, filter: AuditFilter, zone: string): Prom
     day: row.day,
     reason: row.reason,
     changes: JSON.parse(row.changes) as AuditChange[],
+    ...(row.asked_by_name === null ? {} : { askedByName: row.asked_by_name }),
   }));
   return { entries, nextCursor: rows.length > filter.limit ? String(page[page.length - 1]!.seq) : null };
 }

@@ -7,7 +7,6 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Punch } from '../attendance/rules';
 import { batched } from '../db/batched';
 import { isUniqueViolation } from '../db/connect';
-import { prepared } from '../db/prepared';
 import type { Db, PunchesTable } from '../db/types';
 import { correctedAt, type Corrected } from './corrections';
 
@@ -54,16 +53,6 @@ export function toPunch(
   };
 }
 
-/**
- * Records a check-in as the employee's open one. Fails on the unique
- * `open_employee_id` when another check-in is open, also one that a
- * concurrent request has just written.
- */
-const insertOpen = prepared(
-  ['id', 'employeeId', 'at', 'lat', 'lng', 'accuracy', 'mocked', 'distanceM'],
-  (db, v: { id: string; employeeId: string; at: string } & Bound) => db.insertInto('punches').values(openRow(v.id, v.employeeId, v.at, v)),
-);
-
 /** The row of a check-in, open, with the position it was made at. */
 function openRow(id: string, employeeId: string, at: string, b: Bound): Insertable<PunchesTable> {
   return {
@@ -87,9 +76,17 @@ function openRow(id: string, employeeId: string, at: string, b: Bound): Insertab
   };
 }
 
+/**
+ * Records a check-in as the employee's open one. Fails on the unique
+ * `open_employee_id` when another check-in is open, also one that a
+ * concurrent request has just written.
+ */
 export async function insertCheckIn(db: Db, employeeId: string, at: number, where: RecordedFix): Promise<string> {
   const id = randomUUID();
-  await insertOpen(db, { id, employeeId, at: iso(at), ...bound(where) });
+  await db
+    .insertInto('punches')
+    .values(openRow(id, employeeId, iso(at), bound(where)))
+    .execute();
   return id;
 }
 
@@ -127,7 +124,9 @@ const openMany = batched(async (db, list: readonly Opening[]): Promise<Array<boo
       .execute();
     opened = new Set(result.map((row) => row.employee_id));
   } catch {
-    return alone(db, list, openOne);
+    // One faulty check-in (an employee removed meanwhile) fails the whole
+    // statement: each is then written alone, so that only that one fails.
+    return list.map((c) => openOne(db, c));
   }
   return list.map((c, i) => first.get(c.employeeId) === i && opened.has(c.employeeId));
 });
@@ -152,30 +151,11 @@ export async function abandonPunch(db: Db, id: string, at: number): Promise<bool
   return Number(result.numUpdatedRows) === 1;
 }
 
-const closeOpen = prepared(['id', 'at', 'lat', 'lng', 'accuracy', 'mocked', 'distanceM'], (db, v: { id: string; at: string } & Bound) =>
-  db
-    .updateTable('punches')
-    .set({
-      check_out_at: v.at,
-      open_employee_id: null,
-      out_lat: v.lat,
-      out_lng: v.lng,
-      out_accuracy: v.accuracy,
-      out_mocked: v.mocked,
-      out_distance_m: v.distanceM,
-    })
-    .where('id', '=', v.id)
-    .where('open_employee_id', 'is not', null),
-);
-
 interface Closing {
   id: string;
   at: number;
   where: RecordedFix;
 }
-
-const closeOne = async (db: Db, c: Closing) =>
-  Number((await closeOpen(db, { id: c.id, at: iso(c.at), ...bound(c.where) })).numAffectedRows) === 1;
 
 /** The first of each key's calls; a later one of the same key would find the first's work done. */
 function firstOfEach<T>(list: readonly T[], key: (item: T) => string): Map<string, number> {
@@ -186,30 +166,24 @@ function firstOfEach<T>(list: readonly T[], key: (item: T) => string): Map<strin
   return first;
 }
 
-/** A batch failed as a whole: each call is run alone, so that only a faulty one fails. */
-const alone = <T, R>(db: Db, list: readonly T[], one: (db: Db, item: T) => Promise<R>) => list.map((item) => one(db, item));
-
 // The check-outs of one moment close their punches in one statement; the
 // columns of a list of values are named column1, column2, … on both engines,
 // and cast so that PostgreSQL takes them as the columns' types.
-const closeMany = batched(async (db, list: readonly Closing[]): Promise<Array<boolean | Promise<boolean>>> => {
+const closeMany = batched(async (db, list: readonly Closing[]): Promise<boolean[]> => {
   const first = firstOfEach(list, (c) => c.id);
   const values = [...first.values()].map((i) => {
     const c = list[i]!;
     const b = bound(c.where);
     return sql`(${c.id}, ${iso(c.at)}, cast(${b.lat} as double precision), cast(${b.lng} as double precision), cast(${b.accuracy} as double precision), cast(${b.mocked} as integer), cast(${b.distanceM} as double precision))`;
   });
-  let closed: Set<string>;
-  try {
-    const result = await sql<{
-      id: string;
-    }>`update punches as p set check_out_at = v.column2, open_employee_id = null, out_lat = v.column3, out_lng = v.column4, out_accuracy = v.column5, out_mocked = v.column6, out_distance_m = v.column7 from (values ${sql.join(values)}) as v where p.id = v.column1 and p.open_employee_id is not null returning id`.execute(
-      db,
-    );
-    closed = new Set(result.rows.map((row) => row.id));
-  } catch {
-    return alone(db, list, closeOne);
-  }
+  // Unlike a batch of check-ins, no one row can fail the statement (no key
+  // or reference changes): a failure is the database's, and fails them all.
+  const result = await sql<{
+    id: string;
+  }>`update punches as p set check_out_at = v.column2, open_employee_id = null, out_lat = v.column3, out_lng = v.column4, out_accuracy = v.column5, out_mocked = v.column6, out_distance_m = v.column7 from (values ${sql.join(values)}) as v where p.id = v.column1 and p.open_employee_id is not null returning id`.execute(
+    db,
+  );
+  const closed = new Set(result.rows.map((row) => row.id));
   return list.map((c, i) => first.get(c.id) === i && closed.has(c.id));
 });
 

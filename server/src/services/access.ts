@@ -1,14 +1,26 @@
 // Handing out access: a new account with its one-time code, and a reset of an
 // account's access to a new code. The manager's routes and the command line
 // both come here.
+import { randomUUID } from 'node:crypto';
 import type { SetupCodeGrant } from '@attendance/contract';
 import type { Transaction } from 'kysely';
 import { formatInstant } from '../attendance/zone';
 import type { Database } from '../db/types';
 import { AppError } from '../errors';
 import { hashSecret, newSetupCode } from '../lib/secrets';
-import { clearAccess, insertAccount, setSetupCode, type AccountRow, type NewAccount } from '../repositories/accounts';
+import {
+  clearAccess,
+  findAccountByUsername,
+  insertAccount,
+  MANAGER,
+  normalizeUsername,
+  setSetupCode,
+  USERNAME_PATTERN,
+  type AccountRow,
+  type NewAccount,
+} from '../repositories/accounts';
 import { clearWrongGuesses, userKey } from '../repositories/attempts';
+import { recordAccessReset } from './audit';
 import type { Deps } from './deps';
 
 interface PreparedCode {
@@ -87,4 +99,19 @@ export async function resetAccess(
     if (alongside) await alongside(trx, now);
     return storeSetupCode(trx, deps, account, prepared);
   });
+}
+
+/** A manager account with its first one-time code, as the command line makes it. */
+export async function createManager(deps: Deps, rawUsername: string, name: string): Promise<SetupCodeGrant> {
+  const username = normalizeUsername(rawUsername);
+  if (!USERNAME_PATTERN.test(username)) throw new AppError('BAD_USERNAME');
+  if (await findAccountByUsername(deps.db, username)) throw new AppError('USERNAME_TAKEN', {}, `The username ${username} is already taken`);
+  return createAccountWithCode(deps, { id: randomUUID(), username, name, role: MANAGER, now: deps.clock() });
+}
+
+/** A new one-time code for any account, reset at the command line (the history names no manager). */
+export async function resetAccessOf(deps: Deps, username: string): Promise<SetupCodeGrant> {
+  const account = await findAccountByUsername(deps.db, username);
+  if (!account) throw new AppError('NOT_FOUND', {}, 'No account has that username');
+  return resetAccess(deps, account, (trx, now) => recordAccessReset(trx, null, account, deps.settings.timeZone, now));
 }

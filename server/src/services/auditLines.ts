@@ -1,8 +1,6 @@
 // The history as lines a person reads at the command line, newest first:
 //   2025-03-10 10:05  Maha Haddad  day corrected  Omar Khalil  day 2025-03-07  checkOut: — → 17:00  reason: forgot to check out
 import type { AuditEntry, AuditValue } from '@attendance/contract';
-import type { Db } from '../db/types';
-import { readAudit, type AuditFilter } from '../repositories/audit';
 
 const ACTIONS: Record<AuditEntry['action'], string> = {
   EMPLOYEE_ADDED: 'employee added',
@@ -50,16 +48,6 @@ export function auditLine(entry: AuditEntry): string {
   for (const c of entry.changes)
     parts.push(`${c.field}: ${valueText(c.field, c.before, entry.day)} → ${valueText(c.field, c.after, entry.day)}`);
   if (entry.reason !== null) parts.push(`reason: ${entry.reason}`);
+  if (entry.askedByName) parts.push(`asked by ${entry.askedByName}`);
   return parts.join('  ');
-}
-
-/** Every entry the filter selects, newest first, read a page at a time. */
-export async function* allEntries(db: Db, filter: Omit<AuditFilter, 'limit' | 'beforeSeq'>, zone: string): AsyncGenerator<AuditEntry> {
-  let beforeSeq: number | undefined;
-  for (;;) {
-    const page = await readAudit(db, { ...filter, limit: 100, ...(beforeSeq === undefined ? {} : { beforeSeq }) }, zone);
-    yield* page.entries;
-    if (page.nextCursor === null) return;
-    beforeSeq = Number(page.nextCursor);
-  }
 }

@@ -6,6 +6,7 @@
 import { FIRST_YEAR, LAST_YEAR, type DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
+import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
 import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
@@ -18,16 +19,21 @@ import { readReason } from './reason';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
-interface Wanted {
+export interface Wanted {
   checkIn: string | undefined;
   checkOut: string | undefined;
   checkOutDay: string;
   reason: string;
 }
 
-function read(day: string, body: DayCorrectionRequest): Wanted {
+/** The times and reason of a correction, checked; the reason may stay empty only when an employee asked for it. */
+export function readCorrection(
+  day: string,
+  body: Omit<DayCorrectionRequest, 'reason'> & { reason?: string },
+  reasonRequired = true,
+): Wanted {
   if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  const reason = readReason(body.reason);
+  const reason = readReason(body.reason ?? '', reasonRequired);
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
   for (const [name, value] of [
     ['checkIn', body.checkIn],
@@ -53,10 +59,27 @@ function overlaps(a: [number, number], b: [number, number]): boolean {
   return a[0] < b[1] && b[0] < a[1];
 }
 
-export async function correctDay(deps: Deps, manager: Named, employeeId: string, day: string, body: DayCorrectionRequest): Promise<void> {
+/**
+ * An employee's request being approved: `claim` runs once the employee is
+ * locked and the day's punches are read, and refuses when the request was
+ * decided meanwhile or the day changed since it was asked.
+ */
+export interface AskedBy {
+  employee: Named;
+  claim: (trx: Db, ofDay: readonly StoredPunch[]) => Promise<void>;
+}
+
+export async function correctDay(
+  deps: Deps,
+  manager: Named,
+  employeeId: string,
+  day: string,
+  body: DayCorrectionRequest,
+  asked?: AskedBy,
+): Promise<void> {
   const { settings } = deps;
   const zone = settings.timeZone;
-  const wanted = read(day, body);
+  const wanted = readCorrection(day, body, asked === undefined);
   const at = deps.clock();
   const now = at.getTime();
   const employee = await findEmployeeBasics(deps.db, employeeId);
@@ -78,6 +101,7 @@ export async function correctDay(deps: Deps, manager: Named, employeeId: string,
     const first = ofDay[0];
     const last = ofDay[ofDay.length - 1];
     if (!first || !last) throw invalid(`There is no attendance on ${day} to correct`);
+    if (asked) await asked.claim(trx, ofDay);
 
     const working = (p: StoredPunch) => stretchKind(p, history, rules) === 'OPEN';
     const after = around.map((p) => ({
@@ -144,7 +168,15 @@ export async function correctDay(deps: Deps, manager: Named, employeeId: string,
     }
     await writeAudit(
       trx,
-      { action: 'DAY_CORRECTED', manager, employee: { id: employee.id, name: employee.name }, day, reason: wanted.reason, changes },
+      {
+        action: 'DAY_CORRECTED',
+        manager,
+        employee: { id: employee.id, name: employee.name },
+        day,
+        ...(wanted.reason === '' ? {} : { reason: wanted.reason }),
+        ...(asked ? { askedBy: asked.employee } : {}),
+        changes,
+      },
       at,
     );
   });

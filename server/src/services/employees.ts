@@ -4,6 +4,7 @@ import {
   FIRST_YEAR,
   LAST_YEAR,
   TERMS_FIELDS,
+  type FieldRule,
   type EmployeeCreateRequest,
   type EmployeeUpdateFull,
   type EmployeeUpdateRequest,
@@ -23,13 +24,14 @@ import { createAccountWithCode, resetAccess } from './access';
 import { recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordLeaveEntitlement, recordPayChanged } from './audit';
 import { dayOf, type Deps } from './deps';
 
-const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+/** A refusal that names the field at fault, so that the form can show it there. */
+const invalid = (field: string, rule: FieldRule, message: string) => new AppError('VALIDATION', { field, rule }, message);
 
 /** A day a body names, trimmed: a real calendar day, written YYYY-MM-DD, in the years the server takes in. */
 function bodyDay(text: string, field: string): string {
   const day = text.trim();
   if (!isServedDay(day)) {
-    throw invalid(`${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
+    throw invalid(field, 'day', `${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   }
   return day;
 }
@@ -37,8 +39,8 @@ function bodyDay(text: string, field: string): string {
 function personal(body: EmployeeUpdateRequest): employees.Personal {
   const name = body.name.trim();
   const phone = body.phone.trim();
-  if (name === '') throw invalid('The name must not be empty');
-  if (phone === '') throw invalid('The phone number must not be empty');
+  if (name === '') throw invalid('name', 'required', 'The name must not be empty');
+  if (phone === '') throw invalid('phone', 'required', 'The phone number must not be empty');
   return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
 }
 
@@ -67,10 +69,10 @@ async function checkReferences(
 ): Promise<void> {
   if (workplaceId !== null) {
     const place = await findWorkplace(db, workplaceId);
-    if (!place) throw invalid('Unknown workplaceId');
+    if (!place) throw invalid('workplaceId', 'unknown', 'Unknown workplaceId');
     if (place.archived_at !== null && workplaceId !== keeps) throw new AppError('PLACE_ARCHIVED', { name: place.name });
   }
-  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('Unknown shiftId');
+  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('shiftId', 'unknown', 'Unknown shiftId');
 }
 
 /** A new employee with an account and its first one-time code. */
@@ -110,7 +112,7 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
   if (full?.effectiveFrom !== undefined) {
     from = bodyDay(full.effectiveFrom, 'effectiveFrom');
     // Days already worked keep the schedule and pay they had.
-    if (from < today) throw invalid('effectiveFrom must not lie in the past');
+    if (from < today) throw invalid('effectiveFrom', 'past', 'effectiveFrom must not lie in the past');
   }
   const stored = await employees.findEmployeeBasics(deps.db, id);
   if (!stored) throw new AppError('NOT_FOUND');

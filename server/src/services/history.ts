@@ -1,8 +1,10 @@
 // Reading the history of manager actions (what each action records is in
-// audit.ts): the whole workplace's, or one employee's, a page at a time.
-import { FIRST_YEAR, LAST_YEAR, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
+// audit.ts): the whole workplace's, or one employee's, a page at a time; at
+// the command line, all of it at once.
+import { FIRST_YEAR, LAST_YEAR, type AuditEntry, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
 import { addDays, isServedDay, startOfDay } from '../attendance/zone';
 import { AppError } from '../errors';
+import { findAccountByUsername, normalizeUsername } from '../repositories/accounts';
 import { readAudit, type AuditFilter } from '../repositories/audit';
 import { employeeExists } from '../repositories/employees';
 import type { Deps } from './deps';
@@ -41,4 +43,26 @@ export function history(deps: Deps, query: HistoryQuery): Promise<AuditResponse>
 export async function employeeHistory(deps: Deps, employeeId: string, query: HistoryPageQuery): Promise<AuditResponse> {
   if (!(await employeeExists(deps.db, employeeId))) throw new AppError('NOT_FOUND');
   return history(deps, { cursor: query.cursor, limit: query.limit, employeeId });
+}
+
+/**
+ * Every entry, newest first, of one account (by username) and since a day
+ * when given, read a page at a time.
+ */
+export async function* allEntries(deps: Deps, filter: { username?: string; since?: string }): AsyncGenerator<AuditEntry> {
+  const zone = deps.settings.timeZone;
+  const selected: Omit<AuditFilter, 'limit' | 'beforeSeq'> = {};
+  if (filter.username !== undefined) {
+    const account = await findAccountByUsername(deps.db, normalizeUsername(filter.username));
+    if (!account) throw new AppError('NOT_FOUND', {}, 'No account has that username');
+    selected.employeeId = account.id;
+  }
+  if (filter.since !== undefined) selected.fromAt = new Date(startOfDay(filter.since, zone)).toISOString();
+  let beforeSeq: number | undefined;
+  for (;;) {
+    const page = await readAudit(deps.db, { ...selected, limit: 100, ...(beforeSeq === undefined ? {} : { beforeSeq }) }, zone);
+    yield* page.entries;
+    if (page.nextCursor === null) return;
+    beforeSeq = Number(page.nextCursor);
+  }
 }

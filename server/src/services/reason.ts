@@ -7,10 +7,10 @@ export const REASON_MAX = 200;
 /** Text that both engines store alike: no NUL, no half of a surrogate pair. */
 export const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);
 
-/** The reason trimmed; refused when empty, too long or not storable. */
-export function readReason(raw: string): string {
+/** The reason trimmed; refused when too long or not storable, and when empty unless it may be. */
+export function readReason(raw: string, required = true): string {
   const reason = raw.trim();
-  if (reason === '') throw new AppError('VALIDATION', {}, 'A reason is required');
+  if (reason === '' && required) throw new AppError('VALIDATION', {}, 'A reason is required');
   if ([...reason].length > REASON_MAX) throw new AppError('VALIDATION', {}, `The reason must not be longer than ${REASON_MAX} characters`);
   if (unstorable(reason)) throw new AppError('VALIDATION', {}, 'The reason holds characters that cannot be stored');
   return reason;

@@ -14,7 +14,7 @@ import type { Deps } from './deps';
 
 function cleaned(body: WorkplaceRequest): WorkplaceRequest {
   const name = body.name.trim();
-  if (name === '') throw new AppError('VALIDATION', {}, 'The name of a place must not be empty');
+  if (name === '') throw new AppError('VALIDATION', { field: 'name', rule: 'required' }, 'The name of a place must not be empty');
   return { name, lat: body.lat, lng: body.lng, radiusM: body.radiusM };
 }
 

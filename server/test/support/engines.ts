@@ -30,7 +30,8 @@ export const sqlite: EngineSpec = {
   async open() {
     const dir = mkdtempSync(path.join(tmpdir(), 'attendance-test-'));
     const file = path.join(dir, 'test.sqlite');
-    const handle = openDatabase({ engine: 'sqlite', file });
+    // A transaction that awaits anything but the database fails here rather than stalling every request.
+    const handle = openDatabase({ engine: 'sqlite', file }, { strictTransactions: true });
     await migrateToLatest(handle.db);
     return {
       ...handle,

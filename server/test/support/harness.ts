@@ -97,7 +97,9 @@ function watchSerialisation(app: FastifyInstance): string[] {
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const plain = returned.get(request);
-    if (plain !== undefined && typeof payload === 'string' && !isDeepStrictEqual(JSON.parse(payload), JSON.parse(plain))) {
+    // A 503 replaces an answer that read writes the database then failed to keep.
+    const replaced = reply.statusCode === 503;
+    if (plain !== undefined && !replaced && typeof payload === 'string' && !isDeepStrictEqual(JSON.parse(payload), JSON.parse(plain))) {
       differences.push(`${request.method} ${request.url} ${reply.statusCode}: sent ${payload}, the route returned ${plain}`);
     }
     return payload;
@@ -210,4 +212,15 @@ export class Harness {
     await this.app.close();
     this.checkSerialisation();
   }
+}
+
+const suiteManagers = new WeakMap<Harness, Promise<Actor>>();
+/** One manager per harness, made the first time a test asks. */
+export function suiteManager(h: Harness): Promise<Actor> {
+  let m = suiteManagers.get(h);
+  if (!m) {
+    m = h.manager('ready', 'manager-phone');
+    suiteManagers.set(h, m);
+  }
+  return m;
 }

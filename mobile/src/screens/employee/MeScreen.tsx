@@ -13,6 +13,7 @@ import { DayList } from '../../ui/DayList';
 import { SignedInActions } from '../../ui/SignedInActions';
 import { MonthStats } from '../../ui/MonthStats';
 import { PayCard } from '../../ui/PayCard';
+import { SoftButton } from '../../ui/SoftButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius } from '../../ui/theme';
 import { runningMinutes } from './runningMinutes';
@@ -190,6 +191,12 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
           </Pressable>
         </View>
         {errorBox}
+        <SoftButton
+          label={`🌴 ${t('timeOff')}`}
+          onPress={() => navigation.navigate('TimeOff')}
+          color={colors.primaryDark}
+          testID="me-time-off"
+        />
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
         <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>

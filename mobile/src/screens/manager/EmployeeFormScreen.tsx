@@ -1,31 +1,58 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { addEmployee, getShifts, getWorkplaces, updateEmployee, type EmployeeCreateRequest, type Shift, type Workplace } from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { withSession } from '../../app/navigation/withSession';
-import { useI18n } from '../../i18n';
+import { useI18n, type FieldProblem } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { Chip } from '../../ui/Chip';
 import { Field } from '../../ui/Field';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { FieldError } from '../../ui/FieldError';
 import { FramedScreen } from '../../ui/FramedScreen';
 import { MainButton } from '../../ui/MainButton';
 import { colors } from '../../ui/theme';
 import { formBody, initialState, type FormState } from './employeeFormBody';
+import { FIELD_LABEL, firstProblem, problemsOfRefusal, type FormField, type Problems } from './employeeFormProblems';
 import { ScheduleFields } from './ScheduleFields';
+import { useFieldScroll } from './useFieldScroll';
 
 /** The fields of the form that hold what is typed in them as it is. */
 type TypedKey = 'name' | 'jobTitle' | 'phone' | 'nationalId' | 'startDate' | 'salary' | 'multiplier';
 
+/** The part of the form that each field of its state is set in. */
+const FIELD_OF: Record<keyof FormState, FormField> = {
+  name: 'name',
+  jobTitle: 'jobTitle',
+  phone: 'phone',
+  nationalId: 'nationalId',
+  startDate: 'startDate',
+  username: 'username',
+  workplaceId: 'place',
+  salary: 'salary',
+  multiplier: 'multiplier',
+  schedule: 'schedule',
+  fromNextMonth: 'effective',
+};
+
+interface SectionProps {
+  title: string;
+  children: ReactNode;
+  testID: string;
+  layout: { onSection: (e: LayoutChangeEvent) => void; onCard: (e: LayoutChangeEvent) => void };
+}
+
 /** A heading and the card under it. */
-function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+function Section({ title, children, testID, layout }: SectionProps) {
   const { dir } = useI18n();
   return (
-    <View testID={testID}>
+    <View testID={testID} onLayout={layout.onSection}>
       <Text style={[styles.heading, dir.text]}>{title}</Text>
-      <View style={[cardStyles.card, styles.card]}>{children}</View>
+      <View style={[cardStyles.card, styles.card]} onLayout={layout.onCard}>
+        {children}
+      </View>
     </View>
   );
 }
@@ -40,10 +67,34 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
   const [shifts, setShifts] = useState<Shift[]>([]);
   const [places, setPlaces] = useState<Workplace[]>([]);
   const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
+  const [problems, setProblems] = useState<Problems>({});
+  const spots = useFieldScroll<FormField>();
 
-  const set = <K extends keyof FormState>(key: K, value: FormState[K]) => setForm((f) => ({ ...f, [key]: value }));
-  /** The value of one of the typed fields and the handler that keeps it. */
-  const bind = (key: TypedKey) => ({ value: form[key], onChangeText: (v: string) => set(key, v) });
+  const set = <K extends keyof FormState>(key: K, value: FormState[K]) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    // A field changed is a field looked at again: its problem goes.
+    setProblems((p) => (p[FIELD_OF[key]] ? { ...p, [FIELD_OF[key]]: undefined } : p));
+  };
+  const problemText = (problem: FieldProblem | undefined) => (problem ? t(problem.key, problem.values) : null);
+  /** The value of one of the typed fields, the handler that keeps it and what is wrong with it. */
+  const bind = (key: TypedKey) => ({
+    value: form[key],
+    onChangeText: (v: string) => set(key, v),
+    problem: problemText(problems[FIELD_OF[key]]),
+  });
+  const spot = (field: FormField, section: string) => ({ onLayout: spots.field(field, section) });
+
+  /** Each problem at its field, the first named on the error line and scrolled to. */
+  const show = (found: Problems) => {
+    setProblems(found);
+    const first = firstProblem(found);
+    if (!first) return;
+    const problem = found[first];
+    const text = problemText(problem) ?? '';
+    // A refusal with a code of its own is a whole sentence already; a rule is named with its field.
+    setError(problem?.key.startsWith('err_') ? text : t('formProblem', { field: t(FIELD_LABEL[first]), problem: text }));
+    spots.scrollTo(first);
+  };
 
   // What the automatic choice of a place looks at when a list arrives.
   const latest = useRef({ places, chosen: form.workplaceId, pickWorkplaceId });
@@ -90,24 +141,33 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
 
   const onSave = () => {
     setError(null);
-    const body = formBody(form, employee, new Date());
-    if (!body) {
-      setError(t('err_VALIDATION'));
+    const checked = formBody(form, employee, new Date());
+    if ('problems' in checked) {
+      show(checked.problems);
       return;
     }
+    setProblems({});
+    const { body } = checked;
     void run(async (session) => {
-      if (employee) {
-        await updateEmployee(session.token, employee.id, body);
-        navigation.goBack();
-        return;
+      try {
+        if (employee) {
+          await updateEmployee(session.token, employee.id, body);
+          navigation.goBack();
+          return;
+        }
+        const grant = await addEmployee(session.token, body as EmployeeCreateRequest);
+        navigation.replace('AccessCode', {
+          name: body.name,
+          username: grant.username,
+          setupCode: grant.setupCode,
+          expiresAt: grant.expiresAt,
+        });
+      } catch (failure) {
+        // A refusal about one field is shown there; any other goes to the error line.
+        const refused = problemsOfRefusal(failure);
+        if (!refused) throw failure;
+        show(refused);
       }
-      const grant = await addEmployee(session.token, body as EmployeeCreateRequest);
-      navigation.replace('AccessCode', {
-        name: body.name,
-        username: grant.username,
-        setupCode: grant.setupCode,
-        expiresAt: grant.expiresAt,
-      });
     });
   };
 
@@ -119,42 +179,56 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
       onBack={() => navigation.goBack()}
       bodyStyle={styles.body}
       keyboardShouldPersistTaps="handled"
+      scrollRef={spots.scrollRef}
       footer={<MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="form-save" />}
     >
-      <Section title={t('secPersonal')} testID="section-personal">
-        <Field label={t('fName')} {...bind('name')} testID="field-name" />
-        <Field label={t('fJobTitle')} {...bind('jobTitle')} testID="field-job-title" />
-        <Field label={t('fPhone')} {...bind('phone')} keyboardType="phone-pad" alignLeft testID="field-phone" />
-        <Field label={t('fNationalId')} {...bind('nationalId')} keyboardType="number-pad" alignLeft testID="field-national-id" />
+      <Section title={t('secPersonal')} testID="section-personal" layout={spots.section('personal')}>
+        <View {...spot('name', 'personal')}>
+          <Field label={t('fName')} {...bind('name')} testID="field-name" />
+        </View>
+        <View {...spot('jobTitle', 'personal')}>
+          <Field label={t('fJobTitle')} {...bind('jobTitle')} testID="field-job-title" />
+        </View>
+        <View {...spot('phone', 'personal')}>
+          <Field label={t('fPhone')} {...bind('phone')} keyboardType="phone-pad" alignLeft testID="field-phone" />
+        </View>
+        <View {...spot('nationalId', 'personal')}>
+          <Field label={t('fNationalId')} {...bind('nationalId')} keyboardType="number-pad" alignLeft testID="field-national-id" />
+        </View>
         {editing ? null : (
-          <Field
-            label={t('fStartDate')}
-            {...bind('startDate')}
-            keyboardType="numbers-and-punctuation"
-            alignLeft
-            testID="field-start-date"
-          />
+          <View {...spot('startDate', 'personal')}>
+            <Field
+              label={t('fStartDate')}
+              {...bind('startDate')}
+              keyboardType="numbers-and-punctuation"
+              alignLeft
+              testID="field-start-date"
+            />
+          </View>
         )}
       </Section>
 
       {editing ? null : (
-        <Section title={t('secLogin')} testID="section-login">
-          <Field
-            label={t('fUsername')}
-            value={form.username}
-            // Usernames are small letters: the field never shows a capital.
-            onChangeText={(v) => set('username', v.toLowerCase())}
-            autoCapitalize="none"
-            placeholder={t('usernamePlaceholder')}
-            alignLeft
-            testID="field-username"
-          />
+        <Section title={t('secLogin')} testID="section-login" layout={spots.section('login')}>
+          <View {...spot('username', 'login')}>
+            <Field
+              label={t('fUsername')}
+              value={form.username}
+              // Usernames are small letters: the field never shows a capital.
+              onChangeText={(v) => set('username', v.toLowerCase())}
+              problem={problemText(problems.username)}
+              autoCapitalize="none"
+              placeholder={t('usernamePlaceholder')}
+              alignLeft
+              testID="field-username"
+            />
+          </View>
           <Text style={[styles.hint, dir.text]}>{t('fUsernameHint')}</Text>
         </Section>
       )}
 
-      <Section title={t('secPlace')} testID="section-place">
-        <View style={[styles.chips, dir.row]} testID="place-chips">
+      <Section title={t('secPlace')} testID="section-place" layout={spots.section('place')}>
+        <View style={[styles.chips, dir.row]} testID="place-chips" {...spot('place', 'place')}>
           {offeredPlaces.map((place) => (
             <Chip
               key={place.id}
@@ -177,15 +251,23 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
             testID="place-new"
           />
         </View>
+        <FieldError text={problemText(problems.place)} testID="place-error" />
         <Text style={[styles.hint, dir.text]}>{t('fPlaceHint')}</Text>
       </Section>
 
-      <Section title={t('secSchedule')} testID="section-schedule">
-        <Field label={t('fSalary')} {...bind('salary')} keyboardType="decimal-pad" alignLeft testID="field-salary" />
-        <ScheduleFields shifts={shifts} value={form.schedule} onChange={(v) => set('schedule', v)} />
-        <Field label={t('fOvertime')} {...bind('multiplier')} keyboardType="decimal-pad" alignLeft testID="field-multiplier" />
+      <Section title={t('secSchedule')} testID="section-schedule" layout={spots.section('schedule')}>
+        <View {...spot('salary', 'schedule')}>
+          <Field label={t('fSalary')} {...bind('salary')} keyboardType="decimal-pad" alignLeft testID="field-salary" />
+        </View>
+        <View {...spot('schedule', 'schedule')}>
+          <ScheduleFields shifts={shifts} value={form.schedule} onChange={(v) => set('schedule', v)} />
+          <FieldError text={problemText(problems.schedule)} testID="schedule-error" />
+        </View>
+        <View {...spot('multiplier', 'schedule')}>
+          <Field label={t('fOvertime')} {...bind('multiplier')} keyboardType="decimal-pad" alignLeft testID="field-multiplier" />
+        </View>
         {editing ? (
-          <View testID="effective">
+          <View testID="effective" {...spot('effective', 'schedule')}>
             <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
             <View style={[styles.chips, dir.row]}>
               <Chip
@@ -201,6 +283,7 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
                 testID="from-next-month"
               />
             </View>
+            <FieldError text={problemText(problems.effective)} testID="effective-error" />
             <Text style={[styles.hint, dir.text]}>{t('fEffectiveHint')}</Text>
           </View>
         ) : null}

@@ -4,7 +4,8 @@
 import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
 import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/src/limits';
-import { readNumber, westernDigits } from '../../i18n/digits';
+import { readNumber, ruleProblem, westernDigits } from '../../i18n';
+import type { Problems } from './employeeFormProblems';
 import type { ScheduleValue } from './ScheduleFields';
 
 export const NEW_SCHEDULE: ScheduleValue = { mode: 'WEEKLY', daysPerWeek: 5, hoursPerDay: 8, monthlyHours: 176, shiftId: null };
@@ -68,23 +69,30 @@ export function initialState(employee: Received | undefined, now: Date): FormSta
 const PAY_FIELDS = ['basicSalary', 'overtimeMultiplier', 'shiftId', 'mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours'] as const;
 
 /**
- * The body to send, or null when the input is refused. `now` is the moment
- * of saving: "from next month" means the month after it.
+ * The body to send, or what is wrong with the input, field by field. `now`
+ * is the moment of saving: "from next month" means the month after it.
  */
 export function formBody(
   state: FormState,
   employee: Received | undefined,
   now: Date,
-): EmployeeCreateRequest | EmployeeUpdateRequest | null {
+): { body: EmployeeCreateRequest | EmployeeUpdateRequest } | { problems: Problems } {
   const basicSalary = readNumber(state.salary);
   const overtimeMultiplier = readNumber(state.multiplier);
   const name = state.name.trim();
   const phone = state.phone.trim();
   const username = state.username.trim();
-  if (name === '' || phone === '' || (!employee && username === '')) return null;
-  if (!Number.isFinite(basicSalary) || basicSalary <= 0 || !Number.isFinite(overtimeMultiplier)) return null;
+  const problems: Problems = {};
+  if (name === '') problems.name = ruleProblem('required');
+  if (phone === '') problems.phone = ruleProblem('required');
+  if (!employee && username === '') problems.username = ruleProblem('required');
+  if (!Number.isFinite(basicSalary)) problems.salary = ruleProblem('number');
+  else if (basicSalary <= 0) problems.salary = ruleProblem('above', 0);
   // Beyond what the server takes in; a negative multiplier is left to the server.
-  if (basicSalary > MAX_BASIC_SALARY || overtimeMultiplier > MAX_OVERTIME_MULTIPLIER) return null;
+  else if (basicSalary > MAX_BASIC_SALARY) problems.salary = ruleProblem('atMost', MAX_BASIC_SALARY);
+  if (!Number.isFinite(overtimeMultiplier)) problems.multiplier = ruleProblem('number');
+  else if (overtimeMultiplier > MAX_OVERTIME_MULTIPLIER) problems.multiplier = ruleProblem('atMost', MAX_OVERTIME_MULTIPLIER);
+  if (Object.keys(problems).length > 0) return { problems };
 
   const personal = {
     name,
@@ -95,10 +103,10 @@ export function formBody(
   };
   const { mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId } = state.schedule;
   const pay = { basicSalary, overtimeMultiplier, mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId };
-  if (!employee) return { ...personal, ...pay, username, startDate: westernDigits(state.startDate).trim() };
+  if (!employee) return { body: { ...personal, ...pay, username, startDate: westernDigits(state.startDate).trim() } };
 
   // Exact and by kind: a field the record lacks differs from every value, null included.
   const changed = PAY_FIELDS.some((field) => pay[field] !== employee[field]);
-  if (!changed) return personal;
-  return state.fromNextMonth ? { ...personal, ...pay, effectiveFrom: firstOfNextMonth(now) } : { ...personal, ...pay };
+  if (!changed) return { body: personal };
+  return { body: state.fromNextMonth ? { ...personal, ...pay, effectiveFrom: firstOfNextMonth(now) } : { ...personal, ...pay } };
 }

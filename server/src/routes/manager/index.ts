@@ -1,6 +1,7 @@
 // /api/manager: everything here is for managers only (the auth plugin
 // enforces that by prefix, whatever a route declares).
 import type { FastifyInstance } from 'fastify';
+import correctionRequestRoutes from './correctionRequests';
 import correctionRoutes from './corrections';
 import employeeRoutes from './employees';
 import historyRoutes from './history';
@@ -14,6 +15,7 @@ export default async function managerRoutes(app: FastifyInstance): Promise<void>
   await app.register(employeeRoutes, { prefix: '/employees' });
   await app.register(teamRoutes, { prefix: '/employees' });
   await app.register(correctionRoutes, { prefix: '/employees' });
+  await app.register(correctionRequestRoutes, { prefix: '/correction-requests' });
   await app.register(historyRoutes);
   await app.register(workplaceRoutes, { prefix: '/workplaces' });
   await app.register(monthExportRoutes, { prefix: '/month-export' });

@@ -1,21 +1,17 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
+import { StyleSheet, Text } from 'react-native';
+import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
-import { formatDay, formatTime, useI18n, westernDigits, type TKey } from '../../../i18n';
+import { formatDay, formatTime, useI18n, type TKey } from '../../../i18n';
+import { CheckRow } from '../../../ui/CheckRow';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
 import { Sheet, SheetField, sheetStyles } from '../../../ui/Sheet';
 import { colors } from '../../../ui/theme';
+import { readTime } from '../../../ui/typedTime';
 
 export const REASON_MAX = 200;
-
-/** "7:05", "07:05" or "٧:٠٥" as "07:05"; null for anything that is not a time of day. */
-export function readTime(text: string): string | null {
-  const m = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(westernDigits(text).trim());
-  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : null;
-}
 
 const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
@@ -45,7 +41,8 @@ export function correctionOf(
 }
 
 export interface CorrectionSheetProps {
-  employeeId: string;
+  /** The employee whose day a manager corrects; without it, the signed-in employee asks their manager to correct their own day. */
+  employeeId?: string;
   /** The day to correct; the sheet is closed while there is none. */
   day: DayRecord | null;
   navigation: Pick<Navigation, 'reset'>;
@@ -54,7 +51,7 @@ export interface CorrectionSheetProps {
   onSaved: () => void;
 }
 
-/** The day, its times now, new times, a reason and Save. */
+/** The day, its times now, new times, a reason and Save (or Send, for an employee's request). */
 export function CorrectionSheet(props: CorrectionSheetProps) {
   // A fresh form for each day opened.
   return props.day ? <CorrectionForm key={props.day.date} {...props} day={props.day} /> : null;
@@ -67,18 +64,19 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
   const [onNextDay, setOnNextDay] = useState(false);
   const [reason, setReason] = useState('');
   const { busy, error, run } = useSessionAction(navigation);
+  const asking = employeeId === undefined;
 
   const onSave = () =>
     run(async (session) => {
       const request = correctionOf(day, { checkIn, checkOut, nextDay: onNextDay, reason });
       if (typeof request === 'string') return request;
-      await correctDay(session.token, employeeId, day.date, request);
+      await (asking ? askCorrection(session.token, day.date, request) : correctDay(session.token, employeeId, day.date, request));
       onSaved();
     });
 
   const arrow = dir.pick('→', '←');
   return (
-    <Sheet title={t('corrTitle', { d: formatDay(day.date, lang) })} name="correction" onClose={onClose}>
+    <Sheet title={t(asking ? 'askTitle' : 'corrTitle', { d: formatDay(day.date, lang) })} name="correction" onClose={onClose}>
       <Text style={[styles.now, dir.text]} testID="correction-now">
         {`${t('corrRecorded')}: ${formatTime(day.firstInTime, lang)} ${arrow} ${formatTime(day.lastOutTime, lang)}`}
       </Text>
@@ -100,17 +98,7 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         maxLength={5}
         testID="correction-out"
       />
-      <Pressable
-        onPress={() => setOnNextDay((v) => !v)}
-        accessibilityRole="checkbox"
-        aria-checked={onNextDay}
-        accessibilityLabel={t('corrNextDay')}
-        style={[styles.toggle, dir.row]}
-        testID="correction-next-day"
-      >
-        <View style={[styles.box, onNextDay ? styles.boxOn : styles.boxOff]}>{onNextDay ? <Text style={styles.tick}>✓</Text> : null}</View>
-        <Text style={[styles.toggleText, dir.text]}>{t('corrNextDay')}</Text>
-      </Pressable>
+      <CheckRow label={t('corrNextDay')} checked={onNextDay} onToggle={() => setOnNextDay((v) => !v)} testID="correction-next-day" />
       <SheetField
         label={t('corrReason')}
         value={reason}
@@ -119,19 +107,13 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         multiline
         testID="correction-reason"
       />
-      <Text style={[sheetStyles.hint, dir.text]}>{t('corrReasonHint', { n: REASON_MAX })}</Text>
+      <Text style={[sheetStyles.hint, dir.text]}>{t(asking ? 'askReasonHint' : 'corrReasonHint', { n: REASON_MAX })}</Text>
       <ErrorLine text={error} />
-      <MainButton label={t('save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
+      <MainButton label={t(asking ? 'askSend' : 'save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   now: { fontSize: 14, color: colors.muted },
-  toggle: { alignItems: 'center', gap: 10, paddingVertical: 4 },
-  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  boxOff: { backgroundColor: colors.card, borderColor: colors.border },
-  tick: { color: colors.white, fontSize: 14, fontWeight: '700' },
-  toggleText: { flex: 1, fontSize: 14, color: colors.text },
 });
