@@ -60,7 +60,7 @@ test.each(LANGS)(
     fireEvent.changeText(screen.getByTestId('ending-reason'), 'Moved abroad');
     fireEvent.press(screen.getByTestId('ending-save'));
     // The server's own refusal, in the language shown, naming the first day.
-    expect(await screen.findByText(dict.err_LAST_DAY_BEFORE_START.replace('{day}', '2024-01-01'))).toBeTruthy();
+    expect(await screen.findByText(dict.err_LAST_DAY_BEFORE_START.replace('{day}', formatDay('2024-01-01', lang)))).toBeTruthy();
 
     const yesterday = localDay(new Date(Date.now() - DAY));
     fireEvent.changeText(screen.getByTestId('ending-day'), yesterday);
