@@ -138,6 +138,8 @@ export const TeamResponse = Type.Object({
   former: Type.Optional(Type.Array(FormerEmployee)),
   /** Leave requests waiting for a decision, for the count on the requests inbox's button. */
   leaveWaiting: Type.Optional(Type.Number()),
+  /** Correction requests waiting for a decision, counted on the same button. */
+  correctionsWaiting: Type.Optional(Type.Number()),
 });
 export type TeamResponse = Static<typeof TeamResponse>;
 
