@@ -60,6 +60,7 @@ export const ScheduleChange = Type.Object({
   monthlyHours: Type.Number(),
   shift: Type.Optional(OrNull(Shift)),
   basicSalary: Type.Number(),
+  overtimeMultiplier: Type.Optional(Type.Number()),
 });
 export type ScheduleChange = Static<typeof ScheduleChange>;
 
@@ -232,6 +233,12 @@ export const EndEmploymentRequest = Type.Object({
   reason: Text({ maxLength: 1000 }),
 });
 export type EndEmploymentRequest = Static<typeof EndEmploymentRequest>;
+/** The employee and the first day of a planned change, in its path. */
+export const PlanParams = Type.Object({
+  id: Text({ minLength: 1, maxLength: 100 }),
+  from: Text({ maxLength: 10 }),
+});
+export type PlanParams = Static<typeof PlanParams>;
 
 /** The id of a record in a path. */
 export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) });

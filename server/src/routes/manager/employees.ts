@@ -1,15 +1,16 @@
-// /api/manager/employees: adding and editing employees, resetting logins,
-// ending an employment and taking someone back.
+// /api/manager/employees: adding and editing employees, cancelling planned
+// changes, resetting logins, ending an employment and taking someone back.
 import {
   EmployeeCreateRequest,
   EmployeeUpdateRequest,
   EmptyBody,
   EndEmploymentRequest,
   IdParams,
+  PlanParams,
   SetupCodeGrant,
 } from '@attendance/contract';
 import { actingManager } from '../../plugins/auth';
-import { addEmployee, editEmployee, resetEmployeeAccess } from '../../services/employees';
+import { addEmployee, cancelPlannedChange, editEmployee, resetEmployeeAccess } from '../../services/employees';
 import { endEmployment, rehire } from '../../services/employment';
 import { answers, NoContent, type Api } from '../answers';
 
@@ -23,6 +24,16 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     { schema: { params: IdParams, body: EmployeeUpdateRequest, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
       await editEmployee(app.deps, actingManager(request), request.params.id, request.body);
+      return reply.status(204).send();
+    },
+  );
+
+  // A change of schedule and pay planned for a later day, cancelled before it comes.
+  app.delete(
+    '/:id/plans/:from',
+    { schema: { params: PlanParams, body: EmptyBody, response: answers({ 204: NoContent }) } },
+    async (request, reply) => {
+      await cancelPlannedChange(app.deps, actingManager(request), request.params.id, request.params.from);
       return reply.status(204).send();
     },
   );
