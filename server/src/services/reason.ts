@@ -1,8 +1,7 @@
 // The reason a manager gives for a correction, an ended employment or a
 // reopened month: required, short, and storable alike by both engines.
+import { REASON_MAX } from '@attendance/contract';
 import { AppError } from '../errors';
-
-export const REASON_MAX = 200;
 
 /** Text that both engines store alike: no NUL, no half of a surrogate pair. */
 export const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/src/limits';
+import { FIRST_YEAR, LAST_YEAR, REASON_MAX } from '@attendance/contract/limits';
 import { endEmployment, isApiError, type EndEmploymentRequest } from '../../api';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import type { Navigation } from '../../app/navigation/routes';
@@ -8,7 +8,6 @@ import { mixedText, useI18n, type TKey } from '../../i18n';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { MainButton } from '../../ui/MainButton';
 import { Sheet, SheetField, sheetStyles } from '../../ui/Sheet';
-import { REASON_MAX } from './corrections/CorrectionSheet';
 import { localDay } from './employeeFormBody';
 import { readDay } from './historyQuery';
 
