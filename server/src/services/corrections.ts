@@ -3,7 +3,7 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import { REASON_MAX, type DayCorrectionRequest } from '@attendance/contract';
+import type { DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
@@ -14,11 +14,9 @@ import { insertCorrection } from '../repositories/corrections';
 import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/punches';
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
+import { readReason } from './reason';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
-
-/** Text that both engines store alike: no NUL, no half of a surrogate pair. */
-const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);
 
 export interface Wanted {
   checkIn: string | undefined;
@@ -33,10 +31,7 @@ export function readCorrection(
   body: Omit<DayCorrectionRequest, 'reason'> & { reason?: string },
   reasonRequired = true,
 ): Wanted {
-  const reason = (body.reason ?? '').trim();
-  if (reason === '' && reasonRequired) throw invalid('A reason is required');
-  if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
-  if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
+  const reason = readReason(body.reason ?? '', reasonRequired);
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
   const checkOutDay = body.checkOutDay ?? day;
   if (checkOutDay !== day && checkOutDay !== addDays(day, 1)) throw invalid('The check-out must lie on the day or the day after it');
