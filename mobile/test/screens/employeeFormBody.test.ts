@@ -1,5 +1,5 @@
 // How the employee form reckons its dates and checks its texts.
-import { TEXT_LIMITS } from '@attendance/contract/src/limits';
+import { TEXT_LIMITS } from '@attendance/contract/limits';
 import { ruleProblem } from '../../src/i18n';
 import { firstOfNextMonth, formBody, initialState, localDay, type FormState } from '../../src/screens/manager/employeeFormBody';
 

@@ -1,5 +1,5 @@
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
-import { TEXT_LIMITS } from '@attendance/contract/src/limits';
+import { TEXT_LIMITS } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
