@@ -44,6 +44,7 @@ import {
 } from '../repositories/employees';
 import { findSessionWithAttendee, type Attendee } from '../repositories/attendees';
 export type { Attendee };
+import { countWaiting } from '../repositories/leave';
 import * as punches from '../repositories/punches';
 import { allShifts, type ShiftRow } from '../repositories/shifts';
 import { isUniqueViolation } from '../repositories/unique';
@@ -245,7 +246,11 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   // monthly target need the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
-  const [staff, found] = await Promise.all([readTeamStaff(db), punches.punchTimesBetween(db, week.from, week.to)]);
+  const [staff, found, leaveWaiting] = await Promise.all([
+    readTeamStaff(db),
+    punches.punchTimesBetween(db, week.from, week.to),
+    countWaiting(db),
+  ]);
   const members = sortByName(staff.rows).map((row) => ({
     row,
     current: currentPayTerms(staff.histories.get(row.id), today),
@@ -273,5 +278,5 @@ export async function team(deps: Deps): Promise<TeamResponse> {
       today: status,
     };
   });
-  return { employees, stats };
+  return { employees, stats, leaveWaiting };
 }

@@ -9,12 +9,11 @@ import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
 import { colors, radius } from '../../../ui/theme';
 import { fieldInput } from '../../../ui/Field';
+import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
 import { StretchChoice } from './StretchChoice';
 
 export const REASON_MAX = 200;
-
-const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
 /** The times a correction starts from: the day's first check-in and last check-out, or those of one of its stretches. */
 interface Recorded {
@@ -50,7 +49,7 @@ export function correctionOf(
   if (checkIn !== null && checkIn !== recorded.checkIn) request.checkIn = checkIn;
   if (checkOut !== null && (checkOut !== recorded.checkOut || form.nextDay !== recorded.nextDay)) {
     request.checkOut = checkOut;
-    if (form.nextDay) request.checkOutDay = nextDay(day.date);
+    if (form.nextDay) request.checkOutDay = stepDay(day.date, 1);
   }
   if (request.checkIn === undefined && request.checkOut === undefined) return 'err_NOTHING_TO_CORRECT';
   const start = checkIn ?? recorded.checkIn;
