@@ -119,6 +119,8 @@ export const TeamResponse = Type.Object({
   stats: Type.Optional(OrNull(TeamStats)),
   /** Leave requests waiting for a decision, for the count on the requests inbox's button. */
   leaveWaiting: Type.Optional(Type.Number()),
+  /** Correction requests waiting for a decision, counted on the same button. */
+  correctionsWaiting: Type.Optional(Type.Number()),
 });
 export type TeamResponse = Static<typeof TeamResponse>;
 
