@@ -58,6 +58,7 @@ export const ScheduleChange = Type.Object({
   monthlyHours: Type.Number(),
   shift: Type.Optional(OrNull(Shift)),
   basicSalary: Type.Number(),
+  overtimeMultiplier: Type.Optional(Type.Number()),
 });
 export type ScheduleChange = Static<typeof ScheduleChange>;
 
@@ -204,6 +205,13 @@ export const WorkplaceRequest = Type.Object({
   radiusM: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
 });
 export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
+
+/** The employee and the first day of a planned change, in its path. */
+export const PlanParams = Type.Object({
+  id: Text({ minLength: 1, maxLength: 100 }),
+  from: Text({ maxLength: 10 }),
+});
+export type PlanParams = Static<typeof PlanParams>;
 
 /** The id of a record in a path. */
 export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) });

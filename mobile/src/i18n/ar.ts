@@ -467,6 +467,19 @@ export const ar: ArabicDictionary = {
   err_DAY_FORMAT: 'اكتب التاريخ بصيغة YYYY-MM-DD، في السنوات من {a} إلى {b}.',
   err_DAYS_ORDER: 'يجب ألا يأتي اليوم الأول بعد اليوم الأخير.',
 
+  // A planned change of schedule and pay, on the form
+  planCancel: 'إلغاء هذا التغيير',
+  planReplace: 'تعديله',
+  planCancelTitle: 'إلغاء التغيير المقرر من {d}؟',
+  planCancelBody: 'بعد ذلك اليوم يستمر الجدول والراتب كما كانا قبله.',
+  planKeep: 'الإبقاء عليه',
+  planStaysTitle: 'يوجد تغيير مقرر من {d}',
+  planStaysBody: 'سيبقى مقرراً: اعتباراً من {d} يصبح {plan}. لتبقى على ما تحفظه الآن فقط، ألغِ ذلك التغيير أولاً.',
+  planSaveToday: 'الحفظ اعتباراً من اليوم',
+  planOvertime: 'الإضافي × {m}',
+  histPAY_PLAN_CANCELLED: 'أُلغي التغيير المقرر من {d}',
+  err_PLAN_IN_FORCE: 'هذا التغيير سارٍ بالفعل. أجرِ تغييراً جديداً بدلاً من إلغائه.',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
   err_SETUP_REQUIRED: 'هذا الحساب غير مفعّل بعد. أدخل الرمز من مديرك واختر كلمة مرور.',

@@ -411,6 +411,19 @@ export const en = {
   err_DAY_FORMAT: 'Write days as YYYY-MM-DD, in the years {a} to {b}.',
   err_DAYS_ORDER: 'The first day must not come after the last.',
 
+  // A planned change of schedule and pay, on the form
+  planCancel: 'Cancel this change',
+  planReplace: 'Change it',
+  planCancelTitle: 'Cancel the change from {d}?',
+  planCancelBody: 'From that day on, schedule and pay simply go on as they are before it.',
+  planKeep: 'Keep it',
+  planStaysTitle: 'A change is planned from {d}',
+  planStaysBody: 'It stays planned: from {d} on, {plan}. To keep only what you save now, cancel that change first.',
+  planSaveToday: 'Save from today',
+  planOvertime: 'overtime × {m}',
+  histPAY_PLAN_CANCELLED: 'Planned change from {d} cancelled',
+  err_PLAN_IN_FORCE: 'That change is already in force. Make a new change instead.',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'Wrong username or password.',
   err_SETUP_REQUIRED: "This account isn't activated yet. Enter the code from your manager and choose a password.",
