@@ -2,8 +2,15 @@
 // employee's own summary show them, and the bodies that add and change them.
 import { Type, type Static } from '@sinclair/typebox';
 import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
-import { MAX_ANNUAL_LEAVE_DAYS } from './leave';
-import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from './limits';
+import {
+  DAYS_PER_WEEK,
+  HOURS_PER_DAY,
+  MAX_ANNUAL_LEAVE_DAYS,
+  MAX_BASIC_SALARY,
+  MAX_OVERTIME_MULTIPLIER,
+  MAX_RADIUS_M,
+  MONTHLY_HOURS,
+} from './limits';
 import {
   CalendarDay,
   Id,
@@ -158,9 +165,9 @@ const termsProperties = {
   // Zero leaves overtime unpaid; a negative factor would turn overtime into a deduction.
   overtimeMultiplier: Type.Number({ minimum: 0, maximum: MAX_OVERTIME_MULTIPLIER }),
   mode: ScheduleMode,
-  daysPerWeek: Type.Number({ minimum: 1, maximum: 7 }),
-  hoursPerDay: Type.Number({ minimum: 1, maximum: 16 }),
-  monthlyHours: Type.Number({ minimum: 4, maximum: 400 }),
+  daysPerWeek: Type.Number({ minimum: DAYS_PER_WEEK.min, maximum: DAYS_PER_WEEK.max }),
+  hoursPerDay: Type.Number({ minimum: HOURS_PER_DAY.min, maximum: HOURS_PER_DAY.max }),
+  monthlyHours: Type.Number({ minimum: MONTHLY_HOURS.min, maximum: MONTHLY_HOURS.max }),
   shiftId: NullableText(),
 };
 
@@ -202,7 +209,7 @@ export const WorkplaceRequest = Type.Object({
   lat: Latitude,
   lng: Longitude,
   // The app offers 50 to 500 m; beyond 5 km a range no longer means "at the workplace".
-  radiusM: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
+  radiusM: Type.Number({ exclusiveMinimum: 0, maximum: MAX_RADIUS_M }),
 });
 export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
 

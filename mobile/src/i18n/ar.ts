@@ -556,6 +556,10 @@ export const ar: ArabicDictionary = {
   err_HOLIDAY_EXISTS: '{day} عطلة رسمية من قبل.',
   err_HOLIDAY_NAME_REQUIRED: 'أعطِ العطلة اسمًا بالإنجليزية وبالعربية.',
   err_HOLIDAY_REGION_UNKNOWN: 'لا تُعرف عطل رسمية لهذا البلد أو المنطقة. تحقّق من الرمز.',
+  // A manager's correction of a day
+  err_CORRECTION_OVERLAP: 'تتداخل الأوقات الجديدة مع تسجيل الحضور في {time} يوم {day}.',
+  err_DAY_IN_FUTURE: 'لم يأتِ هذا اليوم بعد: تُصحَّح الأيام حتى اليوم فقط.',
+  err_DAY_BEFORE_START: 'يقع هذا اليوم قبل تاريخ البدء في {startDate}.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: 'يتعذّر على الخادم الوصول إلى سجلاته الآن. حاول مرة أخرى بعد دقيقة.',
   // Attendance before the employment starts.

@@ -492,6 +492,10 @@ export const en = {
   err_HOLIDAY_EXISTS: '{day} is already a public holiday.',
   err_HOLIDAY_NAME_REQUIRED: 'Give the holiday a name in English and in Arabic.',
   err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
+  // A manager's correction of a day
+  err_CORRECTION_OVERLAP: 'The new times overlap the check-in at {time} on {day}.',
+  err_DAY_IN_FUTURE: 'That day has not come yet: only days up to today can be corrected.',
+  err_DAY_BEFORE_START: 'That day lies before the start on {startDate}.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
   // Attendance before the employment starts.

@@ -1,3 +1,4 @@
+import { REASON_MAX } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
@@ -12,8 +13,6 @@ import { fieldInput } from '../../../ui/Field';
 import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
 import { StretchChoice } from './StretchChoice';
-
-export const REASON_MAX = 200;
 
 /** The times a correction starts from: the day's first check-in and last check-out, or those of one of its stretches. */
 interface Recorded {
