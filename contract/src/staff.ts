@@ -10,6 +10,8 @@ import {
   MAX_OVERTIME_MULTIPLIER,
   MAX_RADIUS_M,
   MONTHLY_HOURS,
+  PHONE_PATTERN,
+  TEXT_LIMITS,
 } from './limits';
 import {
   CalendarDay,
@@ -172,11 +174,12 @@ export type ShiftsResponse = Static<typeof ShiftsResponse>;
 // are checked without type coercion: a salary sent as "650" is refused.
 
 const personalFields = {
-  name: Text(),
-  jobTitle: Text(),
-  phone: Text(),
-  nationalId: Text(),
-  workplaceId: NullableText(),
+  name: Text({ maxLength: TEXT_LIMITS.name }),
+  jobTitle: Text({ maxLength: TEXT_LIMITS.jobTitle }),
+  // A text beyond the shape is refused with the rule "phone"; the number is kept trimmed.
+  phone: Text({ maxLength: TEXT_LIMITS.phone, pattern: PHONE_PATTERN }),
+  nationalId: Text({ maxLength: TEXT_LIMITS.nationalId }),
+  workplaceId: NullableText({ maxLength: TEXT_LIMITS.id }),
   /** Days of annual leave a calendar year; null: the workplace's default; absent: unchanged. */
   annualLeaveDays: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: MAX_ANNUAL_LEAVE_DAYS }))),
 };
@@ -189,7 +192,7 @@ const termsProperties = {
   daysPerWeek: Type.Number({ minimum: DAYS_PER_WEEK.min, maximum: DAYS_PER_WEEK.max }),
   hoursPerDay: Type.Number({ minimum: HOURS_PER_DAY.min, maximum: HOURS_PER_DAY.max }),
   monthlyHours: Type.Number({ minimum: MONTHLY_HOURS.min, maximum: MONTHLY_HOURS.max }),
-  shiftId: NullableText(),
+  shiftId: NullableText({ maxLength: TEXT_LIMITS.id }),
 };
 
 /** The schedule and pay fields of the employee bodies. */
@@ -198,7 +201,7 @@ export const TERMS_FIELDS = Object.keys(termsProperties) as (keyof typeof termsP
 export const EmployeeCreateRequest = Type.Object({
   ...personalFields,
   ...termsProperties,
-  username: Text(),
+  username: Text({ maxLength: TEXT_LIMITS.username }),
   // A day written YYYY-MM-DD, blanks around it allowed; the server reads it.
   startDate: TypedDayInput,
 });
@@ -226,7 +229,7 @@ export const EmployeeUpdateRequest = Type.Unsafe<EmployeeUpdateRequest>(
 );
 
 export const WorkplaceRequest = Type.Object({
-  name: Text(),
+  name: Text({ maxLength: TEXT_LIMITS.placeName }),
   lat: Latitude,
   lng: Longitude,
   // The app offers 50 to 500 m; beyond 5 km a range no longer means "at the workplace".
@@ -249,7 +252,7 @@ export const PlanParams = Type.Object({
 export type PlanParams = Static<typeof PlanParams>;
 
 /** The id of a record in a path. */
-export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) });
+export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: TEXT_LIMITS.id }) });
 export type IdParams = Static<typeof IdParams>;
 
 /** A body that must be a JSON object, with nothing asked of it. */
