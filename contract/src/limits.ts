@@ -29,3 +29,6 @@ export const MAX_ACCURACY_M = 20_000_000;
  */
 export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 30;
+
+/** The longest reason of a correction or a correction request, in characters: a sentence or two for the history. */
+export const MAX_REASON_LENGTH = 200;

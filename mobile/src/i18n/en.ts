@@ -240,6 +240,7 @@ export const en = {
   corrCheckIn: 'Check-in (HH:MM)',
   corrCheckOut: 'Check-out (HH:MM)',
   corrNextDay: 'Check-out on the next day',
+  corrKeepHint: 'A time left empty keeps the one recorded.',
   corrReason: 'Reason',
   corrReasonHint: {
     count: 'n',

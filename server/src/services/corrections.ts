@@ -3,7 +3,7 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import { FIRST_YEAR, LAST_YEAR, type DayCorrectionRequest } from '@attendance/contract';
+import { FIRST_YEAR, LAST_YEAR, MAX_REASON_LENGTH, type DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
@@ -15,7 +15,15 @@ import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
 
-export const REASON_MAX = 200;
+export const REASON_MAX = MAX_REASON_LENGTH;
+
+/** A reason over its length, refused at the reason field with the limit. */
+export const reasonTooLong = () =>
+  new AppError(
+    'VALIDATION',
+    { field: 'reason', rule: 'tooLong', limit: REASON_MAX },
+    `The reason must not be longer than ${REASON_MAX} characters`,
+  );
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
@@ -38,7 +46,7 @@ export function readCorrection(
   if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   const reason = (body.reason ?? '').trim();
   if (reason === '' && reasonRequired) throw invalid('A reason is required');
-  if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
+  if ([...reason].length > REASON_MAX) throw reasonTooLong();
   if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
   for (const [name, value] of [

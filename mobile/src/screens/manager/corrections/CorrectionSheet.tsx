@@ -3,7 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type T
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
-import { formatDay, formatTime, useI18n, type TKey } from '../../../i18n';
+import { MAX_REASON_LENGTH } from '@attendance/contract/src/limits';
+import { formatDay, formatTime, useI18n, type FieldProblem, type TKey } from '../../../i18n';
 import { CheckRow } from '../../../ui/CheckRow';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
@@ -12,18 +13,21 @@ import { fieldInput } from '../../../ui/Field';
 import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
 
-export const REASON_MAX = 200;
+export const REASON_MAX = MAX_REASON_LENGTH;
 
 /**
  * What the form asks the server to change, or the key of what is wrong with
- * it: only the times that differ from those shown are sent.
+ * it (a reason over its limit, with the limit): only the times that differ
+ * from those shown are sent.
  */
 export function correctionOf(
   day: DayRecord,
   form: { checkIn: string; checkOut: string; nextDay: boolean; reason: string },
-): DayCorrectionRequest | TKey {
+): DayCorrectionRequest | TKey | FieldProblem {
   const reason = form.reason.trim();
   if (reason === '') return 'err_REASON_REQUIRED';
+  // Refused with its limit rather than cut: a reason is kept in the history as typed.
+  if ([...reason].length > REASON_MAX) return { key: 'fieldTooLong', values: { n: REASON_MAX } };
   const checkIn = form.checkIn.trim() === '' ? null : readTime(form.checkIn);
   const checkOut = form.checkOut.trim() === '' ? null : readTime(form.checkOut);
   if ((form.checkIn.trim() !== '' && checkIn === null) || (form.checkOut.trim() !== '' && checkOut === null)) return 'err_TIME_FORMAT';
@@ -69,6 +73,7 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
     run(async (session) => {
       const request = correctionOf(day, { checkIn, checkOut, nextDay: onNextDay, reason });
       if (typeof request === 'string') return request;
+      if ('key' in request) return { key: 'formProblem', values: { field: t('corrReason'), problem: t(request.key, request.values) } };
       await (asking ? askCorrection(session.token, day.date, request) : correctDay(session.token, employeeId, day.date, request));
       onSaved();
     });
@@ -104,6 +109,9 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
             maxLength: 5,
             testID: 'correction-in',
           })}
+          <Text style={[styles.hint, dir.text]} testID="correction-keep-hint">
+            {t('corrKeepHint')}
+          </Text>
           {field(t('corrCheckOut'), {
             value: checkOut,
             onChangeText: setCheckOut,
@@ -116,7 +124,6 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
           {field(t('corrReason'), {
             value: reason,
             onChangeText: setReason,
-            maxLength: REASON_MAX,
             multiline: true,
             testID: 'correction-reason',
           })}
