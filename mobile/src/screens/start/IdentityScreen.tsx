@@ -39,7 +39,8 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
   const onConfirm = () =>
     run(async (session) => {
       // In a browser without a built-in check, a failure most often means no key answered.
-      if (!(await confirmOwner(t('identityTitle'), t('cancel')))) return support === 'ANY_KEY' ? 'err_NO_AUTHENTICATOR' : 'err_IDENTITY_FAILED';
+      if (!(await confirmOwner(t('identityTitle'), t('cancel'))))
+        return support === 'ANY_KEY' ? 'err_NO_AUTHENTICATOR' : 'err_IDENTITY_FAILED';
       await registerDevice(session.token, deviceName());
       await setAppLock(true);
       resetTo(navigation, homeFor(session.role));
