@@ -260,6 +260,7 @@ export const ar: ArabicDictionary = {
   corrCheckOut: 'الانصراف (ساعة:دقيقة)',
   corrNextDay: 'الانصراف في اليوم التالي',
   corrKeepHint: 'الوقت المتروك فارغاً يبقى كما سُجّل.',
+  corrWhich: 'أيّ تسجيل دخول؟',
   corrReason: 'السبب',
   corrReasonHint: {
     count: 'n',

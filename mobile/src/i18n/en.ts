@@ -245,6 +245,7 @@ export const en = {
   corrCheckOut: 'Check-out (HH:MM)',
   corrNextDay: 'Check-out on the next day',
   corrKeepHint: 'A time left empty keeps the one recorded.',
+  corrWhich: 'Which check-in?',
   corrReason: 'Reason',
   corrReasonHint: {
     count: 'n',
