@@ -3,7 +3,7 @@
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
 import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
-import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
+import { monthSummary, monthWindow, roundMoney, type PayTerms } from '../attendance/rules';
 import { csvDocument, number, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
@@ -14,6 +14,8 @@ import { dayOf, type Deps } from './deps';
 export interface MonthLine {
   employee: Employee;
   summary: MonthSummary;
+  /** The pay terms the summary was computed with. */
+  payTerms: PayTerms[];
 }
 
 /**
@@ -26,14 +28,14 @@ const EXPORT_SLICE = 100;
 /** Gives the event loop to the requests that came in meanwhile. */
 const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Every employee (in the team list's order) with the month's summary. */
-export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLine[]> {
+/** Every employee (in the team list's order), or those of `ids`, with the month's summary. */
+export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
   const { db, settings } = deps;
   const now = deps.clock();
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const staff = await readStaff(db);
+  const staff = await readStaff(db, ids);
   const rows = sortByName(staff.rows);
   const lines: MonthLine[] = [];
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
@@ -45,11 +47,14 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
       window.to,
       slice.map((row) => row.id),
     );
-    for (const row of slice)
+    for (const row of slice) {
+      const payTerms = rulesPayTerms(staff, row);
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
+        summary: monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx),
+        payTerms,
       });
+    }
   }
   return lines;
 }
