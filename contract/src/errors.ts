@@ -58,6 +58,8 @@ export const ERROR_CODES = [
   'HOLIDAY_REGION_UNKNOWN',
   // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
   'UNAVAILABLE',
+  // Attendance before the employment starts.
+  'BEFORE_START',
   'UNKNOWN',
 ] as const;
 

@@ -67,10 +67,16 @@ export const Holiday = Type.Object({
 });
 export type Holiday = Static<typeof Holiday>;
 
-/** The employee's own requests (newest first), this year's balance and the year's holidays. */
+/**
+ * The employee's own requests (newest first), the annual balance of this
+ * year and of every later year a request reaches into, and the holidays of
+ * those years.
+ */
 export const MyLeaveResponse = Type.Object({
+  /** Today on the workplace's calendar. */
+  today: CalendarDay,
   requests: Type.Array(LeaveRequest),
-  balance: LeaveBalance,
+  balances: Type.Array(LeaveBalance),
   holidays: Type.Array(Holiday),
 });
 export type MyLeaveResponse = Static<typeof MyLeaveResponse>;
@@ -98,6 +104,8 @@ export const ManagerLeaveResponse = Type.Object({
   items: Type.Array(LeaveInboxItem),
   /** Requests waiting for a decision, of all employees. */
   waiting: Type.Number(),
+  /** Today on the workplace's calendar. */
+  today: CalendarDay,
 });
 export type ManagerLeaveResponse = Static<typeof ManagerLeaveResponse>;
 
@@ -125,7 +133,10 @@ export type LeaveRecordRequest = Static<typeof LeaveRecordRequest>;
 export const LeaveDecisionRequest = Type.Object({ reason: Type.Optional(Text({ maxLength: 1000 })) });
 export type LeaveDecisionRequest = Static<typeof LeaveDecisionRequest>;
 
-/** The manager's list: by state, employee and calendar year (all optional). */
+/**
+ * The manager's list: by state, employee and calendar year. Without a state
+ * or year: every waiting request, and approved leave not over yet.
+ */
 export const ManagerLeaveQuery = Type.Object({
   state: Type.Optional(LeaveState),
   employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),

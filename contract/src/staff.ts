@@ -117,6 +117,8 @@ export type TeamStats = Static<typeof TeamStats>;
 export const TeamResponse = Type.Object({
   employees: Type.Array(TeamMember),
   stats: Type.Optional(OrNull(TeamStats)),
+  /** Leave requests waiting for a decision, for the count on the requests inbox's button. */
+  leaveWaiting: Type.Optional(Type.Number()),
 });
 export type TeamResponse = Static<typeof TeamResponse>;
 

@@ -15,6 +15,10 @@ import AccessCodeScreen from '../src/screens/start/AccessCodeScreen';
 import EmployeeDetailScreen from '../src/screens/manager/EmployeeDetailScreen';
 import EmployeeFormScreen from '../src/screens/manager/EmployeeFormScreen';
 import HistoryScreen from '../src/screens/manager/HistoryScreen';
+import HolidaysScreen from '../src/screens/manager/HolidaysScreen';
+import LeaveFormScreen from '../src/screens/employee/timeOff/LeaveFormScreen';
+import RequestsScreen from '../src/screens/manager/RequestsScreen';
+import TimeOffScreen from '../src/screens/employee/timeOff/TimeOffScreen';
 import IdentityScreen from '../src/screens/start/IdentityScreen';
 import LoginScreen from '../src/screens/start/LoginScreen';
 import ManagerScreen from '../src/screens/manager/ManagerScreen';
@@ -54,6 +58,10 @@ const SCREENS: Partial<Record<RouteName, ComponentType<never>>> = {
   EmployeeDetail: EmployeeDetailScreen,
   AccessCode: AccessCodeScreen,
   History: HistoryScreen,
+  TimeOff: TimeOffScreen,
+  LeaveForm: LeaveFormScreen,
+  Requests: RequestsScreen,
+  Holidays: HolidaysScreen,
 };
 
 /** Every route of the app, in the order the navigator declares them. */
@@ -69,6 +77,10 @@ const ROUTES: RouteName[] = [
   'WorkplaceForm',
   'Me',
   'History',
+  'TimeOff',
+  'LeaveForm',
+  'Requests',
+  'Holidays',
 ];
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {

@@ -56,6 +56,7 @@ const STATUS: Record<ErrorCode, number> = {
   HOLIDAY_NAME_REQUIRED: 400,
   HOLIDAY_REGION_UNKNOWN: 400,
   UNAVAILABLE: 503,
+  BEFORE_START: 409,
   UNKNOWN: 500,
 };
 
@@ -113,6 +114,7 @@ const MESSAGE: Record<ErrorCode, string> = {
   HOLIDAY_NAME_REQUIRED: 'A holiday needs a name in English and in Arabic',
   HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region',
   UNAVAILABLE: 'The database cannot be reached at the moment; try again shortly',
+  BEFORE_START: 'The employment has not started yet',
   UNKNOWN: 'Internal error',
 };
 

@@ -12,7 +12,7 @@ import type {
 } from '@attendance/contract';
 import { closePunch, insertCheckIn, recordCheckIn } from '../src/repositories/punches';
 import { isUniqueViolation } from '../src/db/connect';
-import type { Actor, Harness } from './support/harness';
+import { suiteManager as managerOf, type Actor, type Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
 // Monday 10 March 2025, 10:00 in Amman (+03:00).
@@ -30,16 +30,6 @@ const north = (m: number, extra: Record<string, unknown> = {}) => ({
 async function staff(h: Harness, overrides: Partial<EmployeeCreateRequest> = {}, device = `phone-${Math.random()}`): Promise<Actor> {
   const manager = await managerOf(h);
   return h.bringUp(await h.addEmployee(manager.token, overrides), 'ready', device);
-}
-
-const managers = new WeakMap<Harness, Promise<Actor>>();
-function managerOf(h: Harness): Promise<Actor> {
-  let m = managers.get(h);
-  if (!m) {
-    m = h.manager('ready', 'manager-phone');
-    managers.set(h, m);
-  }
-  return m;
 }
 
 const mine = (h: Harness, who: Actor, query = '') => h.call<MySummaryResponse>('GET', `/api/me/summary${query}`, who.token);
@@ -341,7 +331,7 @@ eachEngine(
       assert.deepEqual(after.summary, before);
       assert.equal(after.employee.upcoming?.from, '2025-04-01');
       const april = (await mine(h, omar, '?year=2025&month=4')).body.summary;
-      assert.deepEqual([april.basePay, april.mode, april.targetMinutes, april.hourlyRate], [900, 'MONTHLY', 9600, 5.63]);
+      assert.deepEqual([april.basePay, april.mode, april.targetMinutes, april.hourlyRate], [900, 'MONTHLY', 9600, 5.625]);
     });
   },
   { start: START },

@@ -212,13 +212,12 @@ eachEngine('employees', (harness) => {
         (await h.call<EmployeeSummaryResponse>('GET', `/api/manager/employees/${id}/summary?year=2025&month=${m}`, manager)).body.summary;
       const february = await month(2);
       assert.deepEqual([february.targetMinutes, february.totalShortMinutes, february.shortDeduction, february.estimatedPay], [0, 0, 0, 0]);
-      // 20 to 31 March: twelve days at a seventh of 40 h each. Short are the
-      // weeks settled in March, from Thursday 20 March: 3/7 of a week and a
-      // whole one (30 and 31 March are settled with their week in April).
+      // 20 to 31 March: the working days from Sunday to Thursday among them
+      // (Thursday 20, 23 to 27, Sunday 30 and Monday 31: eight), 8 h each,
+      // all short once March is over. (A seventh of 40 h a day, and the last
+      // two days settled in April, were the model before working days.)
       const march = await month(3);
-      const week = 40 * 60;
-      assert.equal(Math.round(march.targetMinutes), Math.round((12 * week) / 7));
-      assert.equal(Math.round(march.totalShortMinutes), Math.round((3 * week) / 7 + week));
+      assert.deepEqual([march.targetMinutes, march.totalShortMinutes, march.estimatedPay], [8 * 480, 8 * 480, 0]);
       assert.equal(march.weeks[0].start, '2025-03-16');
     } finally {
       h.clock.set('2025-03-10T07:00:00Z');

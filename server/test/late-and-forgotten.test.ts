@@ -77,9 +77,25 @@ eachEngine('a forgotten evening check-out', (harness) => {
       working: false,
     },
     {
-      name: '12 h a day: the open check-in limit of 16 h holds',
+      // Once kept "working" to the open check-in limit, 16 h: the morning's
+      // check-in was refused and a check-out recorded a paid 15 h 30.
+      name: '12 h a day: forgotten by the next morning',
       schedule: { hoursPerDay: 12 },
       when: '2026-02-11 07:30',
+      state: 'WAITING',
+      working: false,
+    },
+    {
+      name: '240 h a month (12 h days): forgotten by the next morning',
+      schedule: { mode: 'MONTHLY', monthlyHours: 240 },
+      when: '2026-02-11 07:30',
+      state: 'WAITING',
+      working: false,
+    },
+    {
+      name: '12 h a day: still working at the end of the day',
+      schedule: { hoursPerDay: 12 },
+      when: '2026-02-11 02:30',
       state: 'WORKING',
       working: true,
     },

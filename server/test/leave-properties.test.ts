@@ -24,7 +24,7 @@ void test('a request takes exactly the scheduled days of its range that are no h
       fc.boolean(),
       (range, perWeek, weekStart, offsets, half) => {
         const span = { ...range, half: half && range.firstDay === range.lastDay ? ('FIRST' as const) : null };
-        const history = new PayTermsHistory<Schedule>([{ effectiveFrom: '2019-01-01', daysPerWeek: perWeek }]);
+        const history = new PayTermsHistory<Schedule>([{ effectiveFrom: '2019-01-01', mode: 'WEEKLY', daysPerWeek: perWeek }]);
         const holidays = new Set(offsets.map((o) => addDays(range.firstDay, o)));
         const days = leaveDays(span, history, holidays, weekStart);
         let expected = 0;
@@ -44,7 +44,7 @@ void test('a request takes exactly the scheduled days of its range that are no h
 void test('a full week of any schedule takes its days per week; no schedule in force takes nothing', () => {
   fc.assert(
     fc.property(dayArb, fc.integer({ min: 1, max: 7 }), fc.integer({ min: 0, max: 6 }), (first, perWeek, weekStart) => {
-      const history = new PayTermsHistory<Schedule>([{ effectiveFrom: first, daysPerWeek: perWeek }]);
+      const history = new PayTermsHistory<Schedule>([{ effectiveFrom: first, mode: 'WEEKLY', daysPerWeek: perWeek }]);
       assert.equal(leaveDays({ firstDay: first, lastDay: addDays(first, 6), half: null }, history, new Set(), weekStart).length, perWeek);
       assert.equal(
         leaveDays({ firstDay: addDays(first, -7), lastDay: addDays(first, -1), half: null }, history, new Set(), weekStart).length,

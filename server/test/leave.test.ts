@@ -107,17 +107,17 @@ eachEngine(
       assert.equal(planned.body.request.workingDays, 4);
       assert.equal(half.body.request.workingDays, 0.5);
       for (const r of [past, planned]) assert.equal((await act(h, r.body.request.id, 'approve')).status, 200);
-      assert.deepEqual((await mine(h, sara)).balance, { year: 2025, entitled: 10, taken: 3, planned: 4, waiting: 0.5, left: 3 });
+      assert.deepEqual((await mine(h, sara)).balances[0], { year: 2025, entitled: 10, taken: 3, planned: 4, waiting: 0.5, left: 3 });
       // A waiting request leaves room only for what is not waiting already.
       const over = await ask(h, sara, { firstDay: '2025-03-26', lastDay: '2025-03-30' });
       assert.equal(over.body.code, 'LEAVE_BALANCE_EXCEEDED');
       assert.equal(over.body.left, 2.5);
       // A holiday added later frees its day.
       await h.call('POST', '/api/manager/holidays', manager.token, { holidays: [{ day: '2025-03-17', nameEn: 'Another', nameAr: 'آخر' }] });
-      assert.equal((await mine(h, sara)).balance.left, 4);
+      assert.equal((await mine(h, sara)).balances[0].left, 4);
       // Unpaid and sick leave leave the annual balance alone.
       assert.equal((await ask(h, sara, { type: 'UNPAID', firstDay: '2025-04-06', lastDay: '2025-04-10' })).status, 201);
-      assert.equal((await mine(h, sara)).balance.left, 4);
+      assert.equal((await mine(h, sara)).balances[0].left, 4);
     });
 
     void test('states: who may move a request where', async () => {

@@ -7,7 +7,6 @@ import type { MonthSummary } from '@attendance/contract';
 import {
   monthSummary,
   monthWindow,
-  ratePerMinute,
   stretchKind,
   stretchMinutes,
   surelyOpen,
@@ -20,11 +19,9 @@ import {
   type PayTerms,
 } from '../src/attendance/rules';
 import { PayTermsHistory } from '../src/attendance/payTerms';
-import { addDays, firstOfMonth, instantAt, lastOfMonth, localDay, monthOf, startOfDay, weekStartOf } from '../src/attendance/zone';
+import { arbDay, arbMonth, arbTerms, ZONES } from './support/arbitraries';
+import { addDays, firstOfMonth, lastOfMonth, localDay, monthOf, startOfDay, weekStartOf } from '../src/attendance/zone';
 
-// With clock changes (Berlin, New York, Lord Howe by half an hour), far east
-// (Kiritimati, UTC+14) and far west (Pago Pago, UTC−11).
-const ZONES = ['UTC', 'Asia/Amman', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
 const MONTHS: Array<[number, number]> = [
   [2026, 1],
   [2026, 2],
@@ -34,24 +31,6 @@ const MONTHS: Array<[number, number]> = [
 const ORIGIN = Date.parse('2026-01-01T00:00:00Z');
 const LIMIT = 16 * 60;
 const MIN = 60_000;
-
-const arbTerms = (from: fc.Arbitrary<string>): fc.Arbitrary<PayTerms> =>
-  fc.record({
-    effectiveFrom: from,
-    mode: fc.constantFrom('WEEKLY' as const, 'MONTHLY' as const),
-    daysPerWeek: fc.integer({ min: 1, max: 7 }),
-    hoursPerDay: fc.integer({ min: 2, max: 32 }).map((h) => h / 2),
-    monthlyHours: fc.integer({ min: 4, max: 400 }),
-    shiftStart: fc.option(
-      fc
-        .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
-        .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`),
-    ),
-    basicSalary: fc.integer({ min: 10_000, max: 1_000_000 }).map((c) => c / 100),
-    overtimeMultiplier: fc.constantFrom(1, 1.25, 1.5, 2),
-  });
-
-const arbDay = (first: string, span: number) => fc.integer({ min: 0, max: span }).map((i) => addDays(first, i));
 
 /** Non-overlapping stretches; an open one is followed only after the open-check-in limit, as the server allows. */
 const arbPunches: fc.Arbitrary<Punch[]> = fc
@@ -174,15 +153,19 @@ void test('every day and every minute is counted in exactly one month', () => {
   );
 });
 
-void test('with one weekly schedule, each week is settled once over the months, as one week', () => {
+void test('with one weekly schedule, each week is settled in each month for its days there', () => {
   fc.assert(
     fc.property(arbCase, fc.integer({ min: 0, max: 6 }), (raw, weekStart) => {
       const payTerms: PayTerms = { ...raw.first, mode: 'WEEKLY', effectiveFrom: '2025-12-01' };
       const punches = raw.punches.filter((p) => p.checkInAt < Date.parse('2026-04-20T00:00:00Z'));
       const ctx: RulesContext = { timeZone: raw.zone, weekStart, now: Date.parse('2026-06-15T00:00:00Z'), openLimitMinutes: LIMIT };
-      let short = 0;
-      let over = 0;
-      for (const [y, m] of [[2025, 12], ...MONTHS, [2026, 5]] as Array<[number, number]>) {
+      const worked = new Map<string, number>();
+      for (const p of punches) {
+        if (p.checkOutAt === null) continue;
+        const d = localDay(p.checkInAt, ctx.timeZone);
+        worked.set(d, (worked.get(d) ?? 0) + stretchMinutes(p.checkInAt, p.checkOutAt));
+      }
+      for (const [y, m] of MONTHS) {
         const s = monthSummary([payTerms], punches, y, m, ctx);
         assert.equal(
           s.totalShortMinutes,
@@ -192,52 +175,24 @@ void test('with one weekly schedule, each week is settled once over the months, 
           s.totalOvertimeMinutes,
           s.weeks.reduce((n, w) => n + w.overtimeMinutes, 0),
         );
-        if (y === 2026 && m >= 1 && m <= 4) {
-          short += s.totalShortMinutes;
-          over += s.totalOvertimeMinutes;
+        // Each week's days within the month, the first days of the week
+        // from its first day being the working ones.
+        let expShort = 0;
+        let expOver = 0;
+        for (let ws = weekStartOf(firstOfMonth(y, m), weekStart); ws <= lastOfMonth(y, m); ws = addDays(ws, 7)) {
+          let target = 0;
+          let w = 0;
+          for (let i = 0; i < 7; i++) {
+            const d = addDays(ws, i);
+            if (monthOf(d).month !== m) continue;
+            if (i < payTerms.daysPerWeek) target += Math.round(payTerms.hoursPerDay * 60);
+            w += worked.get(d) ?? 0;
+          }
+          expShort += Math.max(0, target - w);
+          expOver += Math.max(0, w - target);
         }
+        assert.deepEqual([s.totalShortMinutes, s.totalOvertimeMinutes], [expShort, expOver], `${y}-${m}`);
       }
-      // The same, week by week over whole weeks. January's first week and
-      // April's last may reach into December or May; their parts there are
-      // left out above, so they are left out here by taking the months'
-      // weeks from December to May and removing the outer months' share.
-      const target = Math.round(payTerms.daysPerWeek * payTerms.hoursPerDay * 60);
-      const worked = new Map<string, number>();
-      for (const p of punches) {
-        if (p.checkOutAt === null) continue;
-        const ws = weekStartOf(localDay(p.checkInAt, ctx.timeZone), weekStart);
-        worked.set(ws, (worked.get(ws) ?? 0) + stretchMinutes(p.checkInAt, p.checkOutAt));
-      }
-      let expShort = 0;
-      let expOver = 0;
-      const firstWeek = weekStartOf('2026-01-01', weekStart);
-      const lastWeek = weekStartOf('2026-04-30', weekStart);
-      for (let ws = firstWeek; ws <= lastWeek; ws = addDays(ws, 7)) {
-        const w = worked.get(ws) ?? 0;
-        expShort += Math.max(0, target - w);
-        expOver += Math.max(0, w - target);
-      }
-      // A week from December into January is settled in January, but
-      // December already pays as overtime what its days alone make beyond
-      // the week's target; one from April into May is settled in May, April
-      // paying likewise for its days. The outer month's part holds no short.
-      const workedFromTo = (from: string, to: string): number =>
-        punches
-          .filter((p) => p.checkOutAt !== null)
-          .filter((p) => {
-            const d = localDay(p.checkInAt, ctx.timeZone);
-            return d >= from && d <= to;
-          })
-          .reduce((n, p) => n + stretchMinutes(p.checkInAt, p.checkOutAt!), 0);
-      if (firstWeek < '2026-01-01') expOver -= Math.max(0, workedFromTo(firstWeek, '2025-12-31') - target);
-      if (addDays(lastWeek, 6) > '2026-04-30') {
-        const w = worked.get(lastWeek) ?? 0;
-        expShort -= Math.max(0, target - w);
-        expOver -= Math.max(0, w - target);
-        expOver += Math.max(0, workedFromTo(lastWeek, '2026-04-30') - target);
-      }
-      assert.equal(short, expShort);
-      assert.equal(over, expOver);
     }),
     { numRuns: 150 },
   );
@@ -264,9 +219,6 @@ void test("today's status agrees with the month's day records", () => {
 });
 
 // ---------------------------------------------------------------- random months
-
-/** A month from 2024 to 2027, as its first day. */
-const arbMonth = fc.tuple(fc.integer({ min: 2024, max: 2027 }), fc.integer({ min: 1, max: 12 })).map(([y, m]) => firstOfMonth(y, m));
 
 /**
  * Stretches from `fromDay` on, in the zone's local time: check-ins at random
@@ -350,89 +302,6 @@ void test('a change from a day on leaves every figure before that day as it was'
           days: s.weeks.flatMap((w) => w.days).filter((d) => d.date < day),
         });
         assert.deepEqual(earlier(after), earlier(before), `${y}-${m}, days before ${day}`);
-      }
-    }),
-    { numRuns: 200 },
-  );
-});
-
-/** One set of terms from well before the month, never changed. */
-const arbSteadyCase = arbMonth.chain((first) =>
-  fc.record({
-    first: fc.constant(first),
-    zone: fc.constantFrom(...ZONES),
-    weekStart: fc.integer({ min: 0, max: 6 }),
-    payTerms: arbTerms(fc.constant(addDays(first, -20))),
-    afterDays: fc.integer({ min: 1, max: 60 }),
-  }),
-);
-
-const steadyCtx = (c: { first: string; zone: string; weekStart: number; afterDays: number }): RulesContext => {
-  const { year, month } = monthOf(c.first);
-  return {
-    timeZone: c.zone,
-    weekStart: c.weekStart,
-    now: startOfDay(addDays(lastOfMonth(year, month), c.afterDays), c.zone),
-    openLimitMinutes: LIMIT,
-  };
-};
-
-/** `minutes` spread over the given days as closed stretches from 06:00, none longer than the day allows. */
-function spread(days: string[], minutes: number, zone: string): Punch[] {
-  return days.map((d, i) => {
-    const m = Math.floor(minutes / days.length) + (i < minutes % days.length ? 1 : 0);
-    const checkInAt = instantAt(d, '06:00', zone);
-    return { checkInAt, checkOutAt: checkInAt + m * MIN, inLat: null, inLng: null, inDistanceM: null };
-  });
-}
-
-void test('a month without attendance estimates nothing; one worked exactly on target, the base salary', () => {
-  fc.assert(
-    fc.property(arbSteadyCase, (c) => {
-      const t = c.payTerms;
-      const ctx = steadyCtx(c);
-      const { year, month } = monthOf(c.first);
-      const idle = monthSummary([t], [], year, month, ctx);
-      assert.deepEqual([idle.settled, idle.estimatedPay, idle.basePay], [true, 0, t.basicSalary]);
-
-      // Every week around the month exactly on its target, or the month's hours in monthly mode.
-      const last = lastOfMonth(year, month);
-      let punches: Punch[] = [];
-      if (t.mode === 'WEEKLY') {
-        for (let ws = weekStartOf(addDays(c.first, -7), c.weekStart); ws <= addDays(last, 7); ws = addDays(ws, 7)) {
-          const week = [0, 1, 2, 3, 4, 5, 6].map((i) => addDays(ws, i));
-          punches.push(...spread(week, Math.round(t.daysPerWeek * t.hoursPerDay * 60), c.zone));
-        }
-      } else {
-        const days: string[] = [];
-        for (let d = c.first; d <= last; d = addDays(d, 1)) days.push(d);
-        punches = spread(days, Math.round(t.monthlyHours * 60), c.zone);
-      }
-      const exact = monthSummary([t], punches, year, month, ctx);
-      assert.deepEqual(
-        [exact.settled, exact.totalShortMinutes, exact.totalOvertimeMinutes, exact.estimatedPay],
-        [true, 0, 0, t.basicSalary],
-      );
-    }),
-    { numRuns: 200 },
-  );
-});
-
-void test('the same hours short cost the same per hour in every month, the estimate floored at zero', () => {
-  fc.assert(
-    fc.property(arbSteadyCase, arbMonth, arbStretchesFrom(50), (c, other, steps) => {
-      const t = c.payTerms;
-      const perMinute = ratePerMinute(t);
-      for (const first of [c.first, other]) {
-        const { year, month } = monthOf(first);
-        const ctx = steadyCtx({ ...c, first });
-        const punches = happened(stretchesFrom(addDays(first, -7), c.zone, steps), ctx.now);
-        const s = monthSummary([{ ...t, effectiveFrom: addDays(first, -20) }], punches, year, month, ctx);
-        assert.equal(s.hourlyRate, toCents(perMinute * 60) / 100);
-        const full = toCents(s.totalShortMinutes * perMinute);
-        // The whole deduction, unless it would take the estimate below zero.
-        assert.equal(toCents(s.shortDeduction), Math.min(full, toCents(s.basePay) + toCents(s.overtimePay)));
-        assert.ok(s.estimatedPay >= 0);
       }
     }),
     { numRuns: 200 },

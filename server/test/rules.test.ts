@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { MonthSummary } from '@attendance/contract';
 import { monthSummary, todayStatus, stretchMinutes, toCents, type Punch, type RulesContext, type PayTerms } from '../src/attendance/rules';
 import { addDays, instantAt } from '../src/attendance/zone';
+import { MONTHLY, WEEKLY } from './support/terms';
 
 const AMMAN = 'Asia/Amman';
 
@@ -35,20 +36,6 @@ function daysFrom(first: string, count: number, weekdays = [0, 1, 2, 3, 4, 5, 6]
 }
 
 const SUN_THU = [0, 1, 2, 3, 4];
-
-/** 40 h a week (5 × 8), 3200 a month, overtime × 1.5, shift at 08:00, from 2026-01-01. */
-const WEEKLY: PayTerms = {
-  effectiveFrom: '2026-01-01',
-  mode: 'WEEKLY',
-  daysPerWeek: 5,
-  hoursPerDay: 8,
-  monthlyHours: 160,
-  shiftStart: '08:00',
-  basicSalary: 3200,
-  overtimeMultiplier: 1.5,
-};
-/** 160 h a month, 3200 a month, overtime × 1.5, no fixed start. */
-const MONTHLY: PayTerms = { ...WEEKLY, mode: 'MONTHLY', shiftStart: null };
 
 type Figures = Partial<Omit<MonthSummary, 'weeks'>>;
 function assertFigures(s: MonthSummary, expected: Figures): void {
@@ -169,8 +156,14 @@ void test('monthly mode: short minutes wait for the end of the month', () => {
   assert.deepEqual(p, { period: 'MONTH', targetMinutes: 9600, workedMinutes: 9120 });
 });
 
-void test('a week across a month boundary is settled once, in the month where it ends', async (t) => {
-  // Sunday 2026-04-26 to Saturday 2026-05-02: five days in April, two in May.
+// Each month settles its own days: a week that runs on into the next month
+// is two periods, each with exactly the targets of its own days. (The week
+// was once settled whole in the month of its last day; that made April's
+// figures depend on May's terms and paid April's days with April's base pay
+// while their short time fell to May.)
+void test('a week across a month boundary is settled in each month for its own days', async (t) => {
+  // Sunday 2026-04-26 to Saturday 2026-05-02: Sunday to Thursday in April,
+  // Friday and Saturday (no working days from Sunday) in May.
   const lastAprilWeek = (s: MonthSummary) => s.weeks[s.weeks.length - 1]!;
   const firstMayWeek = (s: MonthSummary) => s.weeks[0]!;
   const afterwards = ctxAt('2026-05-20T12:00:00+03:00');
@@ -179,31 +172,31 @@ void test('a week across a month boundary is settled once, in the month where it
       'Sunday-to-Thursday worker, full week in April',
       each(daysFrom('2026-04-26', 5), '08:00', '16:00'),
       {
-        april: { start: '2026-04-26', end: '2026-04-30', workedMinutes: 2400, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
+        april: { start: '2026-04-26', end: '2026-04-30', workedMinutes: 2400, targetMinutes: 2400, shortMinutes: 0, overtimeMinutes: 0 },
         may: { start: '2026-05-01', end: '2026-05-02', workedMinutes: 0, targetMinutes: 0, shortMinutes: 0, overtimeMinutes: 0 },
       },
     ],
     [
-      'a day missing in April is deducted in May',
+      'a day missing in April is short in April',
       each(daysFrom('2026-04-26', 4), '08:00', '16:00'),
       {
-        april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0, overtimeMinutes: 0 },
-        may: { workedMinutes: 0, targetMinutes: 480, shortMinutes: 480, overtimeMinutes: 0 },
+        april: { workedMinutes: 1920, targetMinutes: 2400, shortMinutes: 480, overtimeMinutes: 0 },
+        may: { workedMinutes: 0, targetMinutes: 0, shortMinutes: 0, overtimeMinutes: 0 },
       },
     ],
     [
-      'made up on the Saturday in May',
+      'a Saturday in May is overtime in May; it does not make up for April',
       [...each(daysFrom('2026-04-26', 4), '08:00', '16:00'), stretch('2026-05-02', '08:00', '16:00')],
       {
-        april: { workedMinutes: 1920, targetMinutes: null, shortMinutes: 0 },
-        may: { workedMinutes: 480, targetMinutes: 480, shortMinutes: 0, overtimeMinutes: 0 },
+        april: { workedMinutes: 1920, targetMinutes: 2400, shortMinutes: 480 },
+        may: { workedMinutes: 480, targetMinutes: 0, shortMinutes: 0, overtimeMinutes: 480 },
       },
     ],
     [
-      'overtime beyond the whole week already in April is paid in April',
+      'overtime of the April days is paid in April',
       [...each(daysFrom('2026-04-26', 5), '08:00', '17:00'), stretch('2026-05-02', '08:00', '12:00')],
       {
-        april: { workedMinutes: 2700, targetMinutes: null, overtimeMinutes: 300 },
+        april: { workedMinutes: 2700, targetMinutes: 2400, overtimeMinutes: 300 },
         may: { workedMinutes: 240, targetMinutes: 0, overtimeMinutes: 240, shortMinutes: 0 },
       },
     ],
@@ -226,31 +219,25 @@ void test('a week across a month boundary is settled once, in the month where it
     });
   }
 
-  await t.test('the May part is deducted in May, at the rate of every month; April carries no short for it', () => {
-    const punches = each(daysFrom('2026-04-26', 4), '08:00', '16:00');
-    const april = monthSummary([WEEKLY], punches, 2026, 4, afterwards);
-    const may = monthSummary([WEEKLY], punches, 2026, 5, afterwards);
-    // April's other weeks were not worked at all: its shortfall is theirs alone.
-    assert.equal(
-      april.totalShortMinutes,
-      april.weeks.slice(0, -1).reduce((n, w) => n + w.shortMinutes, 0),
-    );
-    // 3200 over four weeks of 40 h, in April (30 days) as in May (31 days).
-    assert.deepEqual([april.hourlyRate, may.hourlyRate], [20, 20]);
-    assert.equal(may.weeks[0]!.shortMinutes, 480);
+  await t.test("each month's rate is its salary over its own working hours", () => {
+    const june = ctxAt('2026-06-10T12:00:00+03:00');
+    const april = monthSummary([WEEKLY], [], 2026, 4, june);
+    const may = monthSummary([WEEKLY], [], 2026, 5, june);
+    // April 2026 has 22 days from Sunday to Thursday (176 h), May 21 (168 h).
+    assertFigures(april, { targetMinutes: 176 * 60, hourlyRate: 18.1818, basePay: 3200, estimatedPay: 0 });
+    assertFigures(may, { targetMinutes: 168 * 60, hourlyRate: 19.0476, basePay: 3200, estimatedPay: 0 });
   });
 
-  await t.test('April is settled once its own weeks are over, while the boundary week runs on', () => {
-    const now = ctxAt('2026-04-30T12:00:00+03:00');
-    const april = monthSummary([WEEKLY], [], 2026, 4, now);
-    assert.equal(april.settled, true);
-    assert.equal(lastAprilWeek(april).complete, false);
-    // The running week's progress is the whole week's.
-    assert.deepEqual(todayStatus([WEEKLY], each(daysFrom('2026-04-26', 4), '08:00', '16:00'), now).progress, {
-      period: 'WEEK',
-      targetMinutes: 2400,
-      workedMinutes: 1920,
-    });
+  await t.test('April is settled once its own days are over; the running week restarts with May', () => {
+    const worked = each(daysFrom('2026-04-26', 4), '08:00', '16:00');
+    const thursday = ctxAt('2026-04-30T12:00:00+03:00');
+    assert.equal(monthSummary([WEEKLY], [], 2026, 4, thursday).settled, false);
+    assert.deepEqual(todayStatus([WEEKLY], worked, thursday).progress, { period: 'WEEK', targetMinutes: 2400, workedMinutes: 1920 });
+    const friday = ctxAt('2026-05-01T12:00:00+03:00');
+    assert.equal(monthSummary([WEEKLY], [], 2026, 4, friday).settled, true);
+    assert.equal(lastAprilWeek(monthSummary([WEEKLY], [], 2026, 4, friday)).complete, true);
+    // Friday and Saturday are the running week as May settles it: nothing to work.
+    assert.deepEqual(todayStatus([WEEKLY], worked, friday).progress, { period: 'WEEK', targetMinutes: 0, workedMinutes: 0 });
   });
 });
 
@@ -310,34 +297,41 @@ void test('changes of salary and schedule apply from their day only', async (t) 
 
 void test('a change from the 1st of next month leaves this month as it was', () => {
   // 45 h worked Sunday 26 to Thursday 30 April 2026; the week ends on Saturday 2 May.
+  // April pays the 5 h at its own rate: 3200 over 176 h × 1.5 = 27.2727… an hour.
+  // May's part of the week (Friday and Saturday, nothing worked) has nothing
+  // to settle whatever the change: a change from 1 May once made May pay
+  // 171 or 686 minutes of overtime here for days April had already settled.
   const punches = each(daysFrom('2026-04-26', 5), '08:00', '17:00');
   const later = ctxAt('2026-06-10T12:00:00+03:00');
-  const cases: Array<[string, PayTerms[], number]> = [
-    ['no change', [WEEKLY], 0],
-    ['5 × 6 h from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', hoursPerDay: 6 }], 171],
-    ['a monthly target from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', mode: 'MONTHLY' }], 686],
+  const cases: Array<[string, PayTerms[]]> = [
+    ['no change', [WEEKLY]],
+    ['5 × 6 h from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', hoursPerDay: 6 }]],
+    ['a monthly target from 1 May', [WEEKLY, { ...WEEKLY, effectiveFrom: '2026-05-01', mode: 'MONTHLY' }]],
   ];
-  for (const [name, history, mayOvertime] of cases) {
+  for (const [name, history] of cases) {
     const april = monthSummary(history, punches, 2026, 4, later);
     assert.deepEqual(april, monthSummary([WEEKLY], punches, 2026, 4, later), name);
-    assertFigures(april, { totalOvertimeMinutes: 300, overtimePay: 150, settled: true });
-    assert.equal(monthSummary(history, punches, 2026, 5, later).weeks[0]!.overtimeMinutes, mayOvertime, name);
+    assertFigures(april, { totalOvertimeMinutes: 300, overtimePay: 136.36, settled: true });
+    const may = monthSummary(history, punches, 2026, 5, later);
+    assert.deepEqual([may.weeks[0]!.overtimeMinutes, may.totalOvertimeMinutes], [0, 0], name);
   }
 });
 
 void test('a month without attendance estimates 0.00, never less', () => {
   const later = ctxAt('2026-07-01T12:00:00+03:00');
-  // March 2026 settles four weeks (160 h short), May five (200 h, 4000.00 at 20.00).
+  // March 2026 has 23 days from Sunday to Thursday (184 h), May 21 (168 h):
+  // the whole target short costs the whole salary in both, not by the cap
+  // (at one rate for every month, May's 200 h once cost 4000.00).
   const cases: Array<[number, number, number]> = [
-    [3, 9600, 3200],
-    [5, 12000, 3200],
+    [3, 184 * 60, 17.3913],
+    [5, 168 * 60, 19.0476],
   ];
-  for (const [month, short, deducted] of cases) {
+  for (const [month, short, rate] of cases) {
     assertFigures(monthSummary([WEEKLY], [], 2026, month, later), {
-      hourlyRate: 20,
+      hourlyRate: rate,
       totalShortMinutes: short,
       basePay: 3200,
-      shortDeduction: deducted,
+      shortDeduction: 3200,
       estimatedPay: 0,
     });
   }
@@ -405,21 +399,53 @@ void test('a forgotten check-out', async (t) => {
     assertFigures(s, { reviewDays: 1, daysWorked: 2, totalWorkedMinutes: 480 });
   });
 
-  await t.test("does not keep the employee working past the day's hours and four more", () => {
-    const punches = [stretch('2026-02-10', '20:00', null)];
-    const cases: Array<[string, string, string]> = [
-      // 8 h of the day and 4 h more.
-      ['2026-02-11T07:59:00+03:00', 'WORKING', 'IN_PROGRESS'],
-      ['2026-02-11T08:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
-      ['2026-02-12T07:00:00+03:00', 'WAITING', 'MISSING_CHECKOUT'],
+  // An open check-in counts as working for the day's hours and four more,
+  // never into the next day's working time: with a shift, that begins four
+  // hours before the next shift's start, when check-ins count as arrivals
+  // for it; without one, a day's hours and one more, or the rest of 24 hours
+  // after the day's hours. (It once ran to the day's hours and four more
+  // whatever the time: a 20:00 check-in of an 08:00 shift kept the employee
+  // "working" until 08:00, and at 12 h a day a forgotten 16:00 check-in until
+  // 08:00, so the next morning's check-in was refused.)
+  await t.test('becomes a forgotten check-out before the next working day begins', () => {
+    const cases: Array<[string, PayTerms, string, string, string]> = [
+      // name, terms, check-in on 10 February, last minute working, first minute forgotten
+      ['8 h, 08:00 shift, in at 16:00', WEEKLY, '16:00', '2026-02-11T03:59', '2026-02-11T04:00'],
+      ['8 h, 08:00 shift, in at 20:00 (off-shift)', WEEKLY, '20:00', '2026-02-11T04:59', '2026-02-11T05:00'],
+      ['8 h, 08:00 shift, in at 08:00', WEEKLY, '08:00', '2026-02-10T19:59', '2026-02-10T20:00'],
+      ['12 h, 08:00 shift, in at 16:00', { ...WEEKLY, hoursPerDay: 12 }, '16:00', '2026-02-11T03:59', '2026-02-11T04:00'],
+      ['12 h, 08:00 shift, in at 08:00: the limit', { ...WEEKLY, hoursPerDay: 12 }, '08:00', '2026-02-10T23:59', '2026-02-11T00:00'],
+      ['12 h, no shift, in at 16:00', { ...WEEKLY, hoursPerDay: 12, shiftStart: null }, '16:00', '2026-02-11T04:59', '2026-02-11T05:00'],
+      ['240 h a month (12 h days), no shift', { ...MONTHLY, monthlyHours: 240 }, '16:00', '2026-02-11T04:59', '2026-02-11T05:00'],
+      ['8 h, no shift, in at 20:00', { ...WEEKLY, shiftStart: null }, '20:00', '2026-02-11T07:59', '2026-02-11T08:00'],
+      [
+        '16 h, 06:00 shift, in at 06:00: the whole day',
+        { ...WEEKLY, hoursPerDay: 16, shiftStart: '06:00' },
+        '06:00',
+        '2026-02-10T21:59',
+        '2026-02-10T22:00',
+      ],
+      [
+        '16 h, 06:00 shift, in at 16:00',
+        { ...WEEKLY, hoursPerDay: 16, shiftStart: '06:00' },
+        '16:00',
+        '2026-02-11T01:59',
+        '2026-02-11T02:00',
+      ],
+      ['8 h night shift at 22:00, in at 22:00', { ...WEEKLY, shiftStart: '22:00' }, '22:00', '2026-02-11T09:59', '2026-02-11T10:00'],
     ];
-    for (const [now, state, dayStatus] of cases) {
-      const ctx = ctxAt(now);
-      const today = todayStatus([WEEKLY], punches, ctx);
-      assert.equal(today.state, state, now);
-      assert.equal(today.openSince ?? null, state === 'WORKING' ? '2026-02-10T20:00:00+03:00' : null, now);
-      const s = monthSummary([WEEKLY], punches, 2026, 2, ctx);
-      assert.equal(s.weeks.flatMap((w) => w.days)[0]!.status, dayStatus, now);
+    for (const [name, terms, checkIn, working, forgotten] of cases) {
+      const punches = [stretch('2026-02-10', checkIn, null)];
+      for (const [now, state, dayStatus] of [
+        [working, 'WORKING', 'IN_PROGRESS'],
+        [forgotten, 'WAITING', 'MISSING_CHECKOUT'],
+      ] as const) {
+        const ctx = ctxAt(`${now}:00+03:00`);
+        const today = todayStatus([{ ...terms, effectiveFrom: '2026-01-01' }], punches, ctx);
+        assert.equal(today.state === 'WORKING' ? 'WORKING' : 'WAITING', state, `${name} at ${now}`);
+        const s = monthSummary([{ ...terms, effectiveFrom: '2026-01-01' }], punches, 2026, 2, ctx);
+        assert.equal(s.weeks.flatMap((w) => w.days)[0]!.status, dayStatus, `${name} at ${now}`);
+      }
     }
   });
 
@@ -531,6 +557,8 @@ void test('money is rounded to cents, half away from zero, once at the end', () 
 
   // 3100 a month over 160 h is 0.3229166… a minute. Three weeks 5 minutes
   // short: 15 × 0.3229166 = 4.84375 → 4.84 (week by week it would be 3 × 1.61).
+  // The rate is shown as used, 19.375 (cut to cents, 19.38 would not give
+  // the deduction shown).
   const payTerms: PayTerms = { ...WEEKLY, basicSalary: 3100 };
   const punches = [
     ...each(daysFrom('2026-02-01', 7, SUN_THU), '08:00', '16:00'),
@@ -540,7 +568,7 @@ void test('money is rounded to cents, half away from zero, once at the end', () 
     ]),
   ];
   const s = monthSummary([payTerms], punches, 2026, 2, ctxAt('2026-03-10T12:00:00+03:00'));
-  assertFigures(s, { totalShortMinutes: 15, shortDeduction: 4.84, basePay: 3100, estimatedPay: 3095.16, hourlyRate: 19.38 });
+  assertFigures(s, { totalShortMinutes: 15, shortDeduction: 4.84, basePay: 3100, estimatedPay: 3095.16, hourlyRate: 19.375 });
 });
 
 void test('a future month carries every figure', () => {
@@ -560,8 +588,163 @@ void test('a future month carries every figure', () => {
     lateCount: 0,
     daysWorked: 0,
     totalWorkedMinutes: 0,
-    targetMinutes: 10629,
+    // 23 days from Sunday to Thursday.
+    targetMinutes: 184 * 60,
     reviewDays: 0,
   });
   assert.deepEqual(s.weeks, []);
+});
+
+// The worked months of the rules' text: a first month, a part week, changes
+// in the middle of a month, a five-week month, a change of mode on the 1st.
+void test('worked months', async (t) => {
+  const terms: PayTerms = { ...WEEKLY, shiftStart: null };
+  const over = (iso: string, weekStart = 0) => ctxAt(iso, AMMAN, weekStart);
+  const MON_FRI = [1, 2, 3, 4, 5];
+  const cases: Array<[string, PayTerms[], Punch[], number, number, number, Figures]> = [
+    [
+      'a first month, never checked in',
+      [{ ...terms, effectiveFrom: '2026-01-20' }],
+      [],
+      2026,
+      1,
+      1,
+      {
+        targetMinutes: 72 * 60,
+        basePay: 1309.09,
+        hourlyRate: 18.1818,
+        totalShortMinutes: 72 * 60,
+        shortDeduction: 1309.09,
+        estimatedPay: 0,
+      },
+    ],
+    [
+      'a first month, worked exactly',
+      [{ ...terms, effectiveFrom: '2026-01-20' }],
+      each(daysFrom('2026-01-20', 12, MON_FRI), '08:00', '16:00'),
+      2026,
+      1,
+      1,
+      { totalShortMinutes: 0, totalOvertimeMinutes: 0, estimatedPay: 1309.09 },
+    ],
+    [
+      'a part week from Thursday, weeks from Monday',
+      [{ ...terms, effectiveFrom: '2026-02-05' }],
+      each(['2026-02-05', '2026-02-06'], '08:00', '16:00'),
+      2026,
+      2,
+      1,
+      { totalOvertimeMinutes: 0 },
+    ],
+    [
+      'monthly 80 h to 160 h from 15 February, never checked in',
+      [
+        { ...MONTHLY, effectiveFrom: '2026-01-20', monthlyHours: 80 },
+        { ...MONTHLY, effectiveFrom: '2026-02-15', monthlyHours: 160 },
+      ],
+      [],
+      2026,
+      2,
+      0,
+      { targetMinutes: 120 * 60, basePay: 3200, estimatedPay: 0 },
+    ],
+    [
+      '5 × 4 h to 5 × 8 h from Wednesday 11 February, never checked in',
+      [
+        { ...terms, effectiveFrom: '2026-01-20', hoursPerDay: 4 },
+        { ...terms, effectiveFrom: '2026-02-11' },
+      ],
+      [],
+      2026,
+      2,
+      0,
+      { targetMinutes: 128 * 60, basePay: 3200, estimatedPay: 0 },
+    ],
+    [
+      '5 × 4 h to 5 × 8 h from Wednesday: the short days of the week priced at their own terms',
+      [
+        { ...terms, effectiveFrom: '2026-01-20', hoursPerDay: 4 },
+        { ...terms, effectiveFrom: '2026-02-11' },
+      ],
+      [
+        ...each(daysFrom('2026-02-01', 7, SUN_THU), '08:00', '12:00'),
+        ...each(['2026-02-08', '2026-02-09', '2026-02-10'], '08:00', '12:00'),
+        ...each(daysFrom('2026-02-15', 14, SUN_THU), '08:00', '16:00'),
+      ],
+      2026,
+      2,
+      0,
+      { totalShortMinutes: 16 * 60, shortDeduction: 320, estimatedPay: 2880 },
+    ],
+    [
+      'salary 4000 to 3200 from Wednesday 11 February, never checked in',
+      [
+        { ...terms, effectiveFrom: '2026-01-20', basicSalary: 4000 },
+        { ...terms, effectiveFrom: '2026-02-11' },
+      ],
+      [],
+      2026,
+      2,
+      0,
+      { basePay: 3520, estimatedPay: 0 },
+    ],
+    [
+      'a five-week month, worked exactly',
+      [terms],
+      each(daysFrom('2026-06-01', 30, MON_FRI), '08:00', '16:00'),
+      2026,
+      6,
+      1,
+      { targetMinutes: 176 * 60, hourlyRate: 18.1818, estimatedPay: 3200 },
+    ],
+    [
+      'a five-week month, its four whole weeks worked',
+      [terms],
+      each(daysFrom('2026-06-01', 28, MON_FRI), '08:00', '16:00'),
+      2026,
+      6,
+      1,
+      { totalShortMinutes: 16 * 60, estimatedPay: 2909.09 },
+    ],
+    [
+      'a five-week month, two whole weeks worked',
+      [terms],
+      each(daysFrom('2026-06-08', 14, MON_FRI), '08:00', '16:00'),
+      2026,
+      6,
+      1,
+      { totalShortMinutes: 96 * 60, estimatedPay: 1454.55 },
+    ],
+    [
+      'weekly to monthly from 1 May: a normal week leaves May no overtime',
+      [terms, { ...MONTHLY, effectiveFrom: '2026-05-01' }],
+      each(daysFrom('2026-04-26', 5), '08:00', '16:00'),
+      2026,
+      5,
+      0,
+      { totalOvertimeMinutes: 0 },
+    ],
+  ];
+  for (const [name, history, punches, year, month, weekStart, expected] of cases) {
+    await t.test(name, () =>
+      assertFigures(monthSummary(history, punches, year, month, over('2026-08-01T12:00:00+03:00', weekStart)), expected),
+    );
+  }
+
+  await t.test('a hire on the week’s second day who works its days is neither short nor over', () => {
+    for (const [weekStart, hired] of [
+      [0, '2026-02-02'],
+      [1, '2026-01-20'],
+    ] as const) {
+      const workdays = weekStart === 0 ? SUN_THU : MON_FRI;
+      const s = monthSummary(
+        [{ ...terms, effectiveFrom: hired }],
+        each(daysFrom(hired, 6, workdays), '08:00', '16:00'),
+        2026,
+        Number(hired.slice(5, 7)),
+        over('2026-08-01T12:00:00+03:00', weekStart),
+      );
+      assert.deepEqual([s.weeks[0]!.targetMinutes, s.weeks[0]!.shortMinutes, s.weeks[0]!.overtimeMinutes], [4 * 480, 0, 0], hired);
+    }
+  });
 });

@@ -4,6 +4,8 @@ import AccessCodeScreen from '../screens/start/AccessCodeScreen';
 import IdentityScreen from '../screens/start/IdentityScreen';
 import LoginScreen from '../screens/start/LoginScreen';
 import MeScreen from '../screens/employee/MeScreen';
+import LeaveFormScreen from '../screens/employee/timeOff/LeaveFormScreen';
+import TimeOffScreen from '../screens/employee/timeOff/TimeOffScreen';
 import TermsScreen from '../screens/start/TermsScreen';
 import { colors } from '../ui/theme';
 import { managerScreen } from './managerScreen';
@@ -33,6 +35,10 @@ export function Navigator({ initialRoute }: { initialRoute: RouteName }) {
         <Stack.Screen name="WorkplaceForm" component={managerScreen('WorkplaceForm')} />
         <Stack.Screen name="Me" component={MeScreen} />
         <Stack.Screen name="History" component={managerScreen('History')} />
+        <Stack.Screen name="TimeOff" component={TimeOffScreen} />
+        <Stack.Screen name="LeaveForm" component={LeaveFormScreen} />
+        <Stack.Screen name="Requests" component={managerScreen('Requests')} />
+        <Stack.Screen name="Holidays" component={managerScreen('Holidays')} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ERROR_CODES } from '@attendance/contract';
 import { ApiError } from '../api';
-import { ar, dictionaries, en, errorText, names, terms, TERMS_VERSION, type TKey } from './index';
+import { ar, dictionaries, en, errorText, formatDay, names, terms, TERMS_VERSION, type TKey } from './index';
 import type { Counted } from './plural';
 import { translate, type Values } from './translate';
 
@@ -180,6 +180,12 @@ describe('errorText', () => {
       'محاولات خاطئة كثيرة. حاول مرة أخرى بعد 15 دقيقة.',
     );
     expect(errorText(new ApiError('NOPE', 'x'), tAr)).toBe(ar.err_UNKNOWN);
+  });
+
+  test('a day of the data is written as days are shown, in each language', () => {
+    const early = new ApiError('BEFORE_START', 'not yet', { startDate: '2031-03-02' });
+    expect(errorText(early, t, 'en')).toBe('Your work here starts on Sun 2 Mar 2031.');
+    expect(errorText(early, tAr, 'ar')).toBe(`يبدأ عملك هنا في ${formatDay('2031-03-02', 'ar')}.`);
   });
 });
 

@@ -1,8 +1,12 @@
 import { isApiError } from '../api';
 import { en, type ErrorKey, type TKey } from './en';
+import { formatDay } from './format';
+import type { Lang } from './lang';
 import type { Values } from './translate';
 
 type Translate = (key: TKey, values?: Values) => string;
+
+const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const isErrorKey = (key: string): key is ErrorKey => Object.prototype.hasOwnProperty.call(en, key);
 
@@ -10,16 +14,18 @@ const isErrorKey = (key: string): key is ErrorKey => Object.prototype.hasOwnProp
  * The text a screen shows for a failure: the catalogue text of its error code,
  * filled from the error's data. Every code the server answers with has one
  * (the dictionaries are typed so); a code from a newer server, and any
- * failure that is not an `ApiError`, gets the generic text.
+ * failure that is not an `ApiError`, gets the generic text. With `lang`, a
+ * calendar day of the data ("2026-03-01") is written as days are shown.
  */
-export function errorText(failure: unknown, t: Translate): string {
+export function errorText(failure: unknown, t: Translate, lang?: Lang): string {
   if (!isApiError(failure)) return t('err_UNKNOWN');
   const key = `err_${failure.code}`;
   if (!isErrorKey(key)) return t('err_UNKNOWN');
   // Only texts and numbers can stand in a sentence; other data is left out.
   const values: Values = {};
   for (const [name, value] of Object.entries(failure.data ?? {})) {
-    if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+    if (typeof value === 'string' && lang && CALENDAR_DAY.test(value)) values[name] = formatDay(value, lang);
+    else if (typeof value === 'string' || typeof value === 'number') values[name] = value;
   }
   return t(key, values);
 }

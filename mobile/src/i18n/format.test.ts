@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ar, en, type Dictionary, type Lang, type TKey } from './index';
-import { formatDay, formatDuration, formatMonth, formatTime, hours, initials, money, scheduleLine, shiftLabel } from './format';
+import { formatDay, formatDuration, formatMonth, formatTime, hours, initials, money, rate, scheduleLine, shiftLabel } from './format';
 import { translate, type Values } from './translate';
 
 const tOf = (dictionary: Dictionary, lang: Lang) => (key: TKey, values?: Values) => translate(dictionary, key, values, lang);
@@ -187,6 +187,25 @@ describe('money', () => {
       const expected = n.toFixed(2);
       expect([n, money(n).replace(/,/g, '')]).toEqual([n, expected === '-0.00' ? '0.00' : expected]);
     }
+  });
+});
+
+describe('rate', () => {
+  test.each([
+    [20, '20.00'],
+    [19.375, '19.375'],
+    [3200 / 176, '18.1818'],
+    [29.0625, '29.0625'],
+    [1234.5, '1,234.50'],
+    [0, '0.00'],
+    [0.00005, '0.0001'],
+  ])('%j → %s', (n, text) => {
+    expect(rate(n)).toBe(text);
+  });
+
+  test('gives back the amount of the hours it prices', () => {
+    // 8 h at the rate shown are the deduction shown, where cents alone would not (8 × 19.38 = 155.04).
+    expect(Number(rate(3100 / 160)) * 8).toBe(155);
   });
 });
 

@@ -87,20 +87,36 @@ function decompose(x: number): { negative: boolean; mantissa: bigint; exponent: 
  * result that rounds to zero is written without a sign.
  */
 export function money(n: number): string {
+  return decimals(n, 2, 2);
+}
+
+/**
+ * A rate per hour as the server prices with it: two to four decimals, so
+ * that the rate shown times the hours shown gives the amount shown
+ * (19.375 → "19.375", 18.181818… → "18.1818", 20 → "20.00").
+ */
+export function rate(n: number): string {
+  return decimals(n, 2, 4);
+}
+
+/** `n` rounded to `most` decimals as `money` rounds, written with at least `least`, thousands grouped. */
+function decimals(n: number, least: number, most: number): string {
   if (!Number.isFinite(n)) return String(n);
   const { negative, mantissa, exponent } = decompose(n);
-  let cents: bigint;
+  const unit = 10n ** BigInt(most);
+  let scaled: bigint;
   if (exponent >= 0) {
-    cents = (mantissa * 100n) << BigInt(exponent);
+    scaled = (mantissa * unit) << BigInt(exponent);
   } else {
-    const scaled = mantissa * 100n;
+    const whole = mantissa * unit;
     const denominator = 1n << BigInt(-exponent);
-    cents = scaled / denominator;
-    if ((scaled % denominator) * 2n >= denominator) cents += 1n;
+    scaled = whole / denominator;
+    if ((whole % denominator) * 2n >= denominator) scaled += 1n;
   }
-  const digits = cents.toString().padStart(3, '0');
-  const text = `${digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',')}.${digits.slice(-2)}`;
-  return negative && cents !== 0n ? `-${text}` : text;
+  const digits = scaled.toString().padStart(most + 1, '0');
+  const fraction = digits.slice(-most).slice(0, least) + digits.slice(-most).slice(least).replace(/0+$/, '');
+  const text = `${digits.slice(0, -most).replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
+  return negative && scaled !== 0n ? `-${text}` : text;
 }
 
 /** The first letters of the first two words, upper-cased: "sara ahmad" → "SA". */

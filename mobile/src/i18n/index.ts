@@ -18,6 +18,7 @@ export {
   formatMonth,
   hours,
   money,
+  rate,
   plainNumber,
   initials,
   scheduleLine,

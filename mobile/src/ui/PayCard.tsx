@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { MonthSummary } from '../api';
-import { formatDuration, money, useI18n } from '../i18n';
+import { formatDuration, money, rate, useI18n } from '../i18n';
 import { cardStyles } from './card';
 import { colors } from './theme';
 
@@ -58,7 +58,7 @@ export function PayCard({ summary: s }: PayCardProps) {
           </Text>
         </View>
       ))}
-      <Text style={[styles.note, dir.text]}>{t('payRates', { r: money(s.hourlyRate), o: money(s.overtimeRate) })}</Text>
+      <Text style={[styles.note, dir.text]}>{t('payRates', { r: rate(s.hourlyRate), o: rate(s.overtimeRate) })}</Text>
       {s.settled ? null : <Text style={[styles.note, dir.text]}>{t(s.mode === 'MONTHLY' ? 'payPendingMonth' : 'payPendingWeek')}</Text>}
       {s.lateCount > 0 ? <Text style={[styles.note, dir.text]}>{t('payLateNote', { n: s.lateCount })}</Text> : null}
       <Text style={[styles.note, dir.text]}>{t('payNote')}</Text>

@@ -61,7 +61,8 @@ describe('PayCard', () => {
       '600.00',
       'Short hours (2 h 5 m)',
       'Overtime (1 h)',
-      'Rate 3.75/h · overtime 5.63/h',
+      // Rates as the server prices with them (5.625, not 5.63 cut to cents).
+      'Rate 3.75/h · overtime 5.625/h',
       'Missing hours are deducted when each week is over.',
       '2 late arrivals: shown for information, not deducted.',
       'Estimate only. Not a certified payslip.',

@@ -7,8 +7,9 @@ import type { PayTermsHistory } from './payTerms';
 import type { PayTerms } from './rules';
 
 /** What of the pay terms tells the working days. */
-export type Schedule = Pick<PayTerms, 'effectiveFrom' | 'daysPerWeek'>;
-import { addDays, daysBetween, firstOfMonth, monthOf, weekday } from './zone';
+export type Schedule = Pick<PayTerms, 'effectiveFrom' | 'mode' | 'daysPerWeek'>;
+import { worksOn } from './workDays';
+import { addDays, daysBetween, firstOfMonth, monthOf } from './zone';
 
 /** The part of a request the rules look at. */
 export interface LeaveSpan {
@@ -20,15 +21,13 @@ export interface LeaveSpan {
 }
 
 /**
- * Whether the schedule in force on `day` works that day: the first
- * `daysPerWeek` days of each week from the workplace's first weekday (Sunday
- * to Thursday for five days from Sunday). No schedule in force: no working day.
+ * Whether the schedule in force on `day` works that day, as its target has
+ * it (`worksOn`: with five days from Sunday, Sunday to Thursday). No schedule
+ * in force: no working day.
  */
 export function isWorkingDay(history: PayTermsHistory<Schedule>, day: string, weekStart: number): boolean {
   const terms = history.on(day);
-  if (!terms) return false;
-  const position = (weekday(day) - weekStart + 7) % 7;
-  return position < Math.round(terms.daysPerWeek);
+  return terms !== null && worksOn(terms, day, weekStart);
 }
 
 /** A working day a request takes, and how much of it (1, or 0.5 for a half day). */

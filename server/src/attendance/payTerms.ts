@@ -1,7 +1,21 @@
 // An employee's schedule and pay over time: dated entries, each in force from
 // its day until the next entry's day. The stored form (shift by id) and the
 // rules' form (shift by its start time) share this one history.
-import type { CalendarDay } from '@attendance/contract';
+import type { CalendarDay, ScheduleMode, TimeOfDay } from '@attendance/contract';
+
+/** One entry of an employee's schedule and pay history, in the form the rules take. */
+export interface PayTerms {
+  /** First day on which these terms apply. */
+  effectiveFrom: CalendarDay;
+  mode: ScheduleMode;
+  daysPerWeek: number;
+  hoursPerDay: number;
+  monthlyHours: number;
+  /** Start of the shift in force ("HH:MM"), or null for no fixed start. */
+  shiftStart: TimeOfDay | null;
+  basicSalary: number;
+  overtimeMultiplier: number;
+}
 
 export interface Dated {
   /** First day on which the entry applies. */

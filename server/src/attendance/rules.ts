@@ -27,21 +27,10 @@ import {
   startOfDay,
   weekStartOf,
 } from './zone';
-import { PayTermsHistory } from './payTerms';
+import { PayTermsHistory, type PayTerms } from './payTerms';
+import { monthRate, WorkDays, workingDayHours, type DayInputs, type DayPlan } from './workDays';
 
-/** One entry of an employee's schedule and pay history, in the form the rules take. */
-export interface PayTerms {
-  /** First day on which these terms apply. */
-  effectiveFrom: CalendarDay;
-  mode: ScheduleMode;
-  daysPerWeek: number;
-  hoursPerDay: number;
-  monthlyHours: number;
-  /** Start of the shift in force ("HH:MM"), or null for no fixed start. */
-  shiftStart: TimeOfDay | null;
-  basicSalary: number;
-  overtimeMultiplier: number;
-}
+export type { PayTerms };
 
 /** One check-in with its check-out, if any. Instants are epoch milliseconds. */
 export interface Punch {
@@ -89,27 +78,13 @@ export function roundMoney(amount: number): number {
 
 // ---------------------------------------------------------------- pay terms
 
-/** Hours of a working day: hours per day on a weekly target, the monthly hours over 20 days on a monthly one. */
-export function dayHours(t: PayTerms): number {
-  return t.mode === 'WEEKLY' ? t.hoursPerDay : t.monthlyHours / MONTHLY_DAYS;
-}
-const MONTHLY_DAYS = 20;
-
 /**
- * Pay per minute under one set of terms, the same in every month: the salary
- * over four weeks of target in weekly mode (a month settles four or five whole
- * weeks, never fewer), over the monthly hours in monthly mode.
+ * Hours of a working day under the terms: hours per day on a weekly target;
+ * on a monthly one, the monthly hours over the working days of the day's
+ * month (the day's target on a working day).
  */
-export function ratePerMinute(t: PayTerms): number {
-  const target = t.mode === 'WEEKLY' ? 4 * t.daysPerWeek * t.hoursPerDay * 60 : t.monthlyHours * 60;
-  return target > 0 ? t.basicSalary / target : 0;
-}
-
-/** The day's share of its period's target: a seventh of the week, or a day of the month. */
-function targetShare(t: PayTerms, day: CalendarDay): number {
-  if (t.mode === 'WEEKLY') return (t.daysPerWeek * t.hoursPerDay * 60) / 7;
-  const { year, month } = monthOf(day);
-  return (t.monthlyHours * 60) / daysInMonth(year, month);
+export function dayHours(t: PayTerms, day: CalendarDay, weekStart: number): number {
+  return t.mode === 'WEEKLY' ? t.hoursPerDay : workingDayHours(t, day, weekStart);
 }
 
 // ---------------------------------------------------------------- punches and days
@@ -122,23 +97,64 @@ const OPEN_GRACE_HOURS = 4;
 /**
  * How long an open check-in counts as working: the day's hours under the
  * terms of its day plus a grace, at most the open check-in limit (the limit
- * alone before the first terms).
+ * alone before the first terms), and never into the next day's working time
+ * (see `untilNextDay`), so that a forgotten evening check-out never blocks
+ * the next morning's check-in, however long the days.
  */
 export function openLimitMinutes(history: PayTermsHistory<PayTerms>, checkInAt: number, ctx: RulesContext): number {
-  const t = history.on(localDay(checkInAt, ctx.timeZone));
+  const day = localDay(checkInAt, ctx.timeZone);
+  const t = history.on(day);
   if (!t) return ctx.openLimitMinutes;
-  return Math.min(ctx.openLimitMinutes, Math.round((dayHours(t) + OPEN_GRACE_HOURS) * 60));
+  const hours = Math.round(dayHours(t, day, ctx.weekStart) * 60);
+  return Math.min(ctx.openLimitMinutes, hours + OPEN_GRACE_HOURS * 60, untilNextDay(checkInAt, t, hours, ctx.timeZone));
 }
 
 /**
+ * Minutes from a check-in to the start of the next day's working time, or a
+ * little beyond the end of its own.
+ *
+ * With a shift, the next day's working time begins where check-ins start to
+ * count as arrivals for the next shift, four hours before its start. The
+ * next shift is the day after the check-in's own, or for an off-shift
+ * check-in the first whose arrivals begin after it. The check-in keeps its
+ * own shift's remaining hours and one more, or a day's hours and one more
+ * when it is off-shift, even where those reach further.
+ *
+ * Without a shift the time of day of the next start is not known: a day's
+ * hours leave the rest of 24 hours until the same time the next day, and the
+ * check-in keeps at least the day's hours and one more.
+ */
+function untilNextDay(checkInAt: number, t: PayTerms, hours: number, zone: string): number {
+  if (!t.shiftStart) return Math.max(hours + 60, 24 * 60 - hours);
+  const inMin = Math.floor(checkInAt / MS_PER_MINUTE);
+  const day = localDay(checkInAt, zone);
+  const nearest = nearestShiftStart(inMin, day, t.shiftStart, zone);
+  const inShift = inMin >= nearest - EARLY_ARRIVAL_MINUTES && inMin < nearest + hours;
+  const least = (inShift ? nearest + hours - inMin : hours) + 60;
+  const startOn = (d: CalendarDay) => Math.floor(instantAt(d, t.shiftStart!, zone) / MS_PER_MINUTE);
+  let next: number;
+  if (inShift) next = startOn(addDays(localDay(nearest * MS_PER_MINUTE, zone), 1));
+  else {
+    next = startOn(day);
+    for (let d = day; next - EARLY_ARRIVAL_MINUTES <= inMin;) {
+      d = addDays(d, 1);
+      next = startOn(d);
+    }
+  }
+  return Math.max(least, next - EARLY_ARRIVAL_MINUTES - inMin);
+}
+
+/** An open check-in younger than this counts as working under any terms (see `untilNextDay`: always more than an hour). */
+const SURELY_OPEN_MINUTES = 60;
+
+/**
  * True for an open check-in young enough to count as working under any
- * terms: every day's limit is the grace at least (or the open check-in limit
- * when that is shorter). A check-out soon after its check-in is decided
- * without the pay terms.
+ * terms (or the open check-in limit when that is shorter). A check-out soon
+ * after its check-in is decided without the pay terms.
  */
 export function surelyOpen(p: Punch, ctx: RulesContext): boolean {
   return (
-    p.checkOutAt === null && !p.abandoned && ctx.now - p.checkInAt < Math.min(ctx.openLimitMinutes, OPEN_GRACE_HOURS * 60) * MS_PER_MINUTE
+    p.checkOutAt === null && !p.abandoned && ctx.now - p.checkInAt < Math.min(ctx.openLimitMinutes, SURELY_OPEN_MINUTES) * MS_PER_MINUTE
   );
 }
 
@@ -192,11 +208,12 @@ function nearestShiftStart(checkInMin: number, day: CalendarDay, shiftStart: Tim
  * than that it is an off-shift check-in, not a late one; before the start it
  * is on time.
  */
-export function lateMinutes(checkInAt: number, t: PayTerms | null, zone: string): number {
+export function lateMinutes(checkInAt: number, t: PayTerms | null, ctx: Pick<RulesContext, 'timeZone' | 'weekStart'>): number {
   if (!t?.shiftStart) return 0;
   const inMin = Math.floor(checkInAt / MS_PER_MINUTE);
-  const late = inMin - nearestShiftStart(inMin, localDay(checkInAt, zone), t.shiftStart, zone);
-  return late > 0 && late < dayHours(t) * 60 ? late : 0;
+  const day = localDay(checkInAt, ctx.timeZone);
+  const late = inMin - nearestShiftStart(inMin, day, t.shiftStart, ctx.timeZone);
+  return late > 0 && late < dayHours(t, day, ctx.weekStart) * 60 ? late : 0;
 }
 
 /**
@@ -268,7 +285,7 @@ function dayRecord(
     firstInTime: localTime(first.checkInAt, ctx.timeZone),
     lastOutTime: lastOut === null ? null : localTime(lastOut, ctx.timeZone),
     workedMinutes,
-    lateMinutes: arrival ? lateMinutes(arrival.p.checkInAt, payTerms, ctx.timeZone) : 0,
+    lateMinutes: arrival ? lateMinutes(arrival.p.checkInAt, payTerms, ctx) : 0,
     inLat: first.inLat,
     inLng: first.inLng,
     inDistanceM: first.inDistanceM,
@@ -365,173 +382,164 @@ function daysOfMonth(year: number, month: number): readonly CalendarDay[] {
   });
 }
 
-interface WeekFigures {
-  /** Target of the whole week (its weekly-mode days, in both months). */
-  weekTarget: number;
-  /** Weekly-mode days of the week, in order. */
-  weeklyDays: CalendarDay[];
-}
-
-/**
- * The week's target and weekly-mode days. With `cut`, as known at the end of
- * that day: the days after it are taken to carry the terms in force on it,
- * so that nothing decided for later days reaches back before them.
- */
-function weekFigures(history: PayTermsHistory<PayTerms>, weekFirst: CalendarDay, cut?: CalendarDay): WeekFigures {
-  const known = cut === undefined ? null : history.on(cut);
-  let share = 0;
-  const weeklyDays: CalendarDay[] = [];
-  for (const day of weekOf(weekFirst)) {
-    const t = cut !== undefined && day > cut ? known : history.on(day);
-    if (t && t.mode === 'WEEKLY') {
-      share += targetShare(t, day);
-      weeklyDays.push(day);
-    }
-  }
-  return { weekTarget: Math.round(share), weeklyDays };
-}
-
 /** Of each day, at least its worked minutes. */
 type WorkedDays = ReadonlyMap<CalendarDay, { workedMinutes: number }>;
 
 const sumWorked = (days: WorkedDays, list: readonly CalendarDay[]): number =>
   list.reduce((s, d) => s + (days.get(d)?.workedMinutes ?? 0), 0);
 
-interface EarlyPart {
-  /** Minutes of the week's weekly-mode days up to the cut. */
-  worked: number;
-  /** Of them, the overtime paid in the month of the cut. */
-  overtime: number;
-  /** The last of those days, whose terms price that overtime. */
-  lastDay: CalendarDay | null;
+/**
+ * A period that settles its short time and overtime as one: the weekly-mode
+ * days of one week within one month, or the monthly-mode days of a month.
+ * Never reaches into another month, so each month settles its own days.
+ */
+interface Period {
+  /** Its employed days, in order, with their plans. */
+  days: CalendarDay[];
+  plans: DayPlan[];
+  /** Sum of the days' targets, in whole minutes. */
+  target: number;
+}
+
+function periodOf(plans: ReadonlyMap<CalendarDay, DayPlan>, days: readonly CalendarDay[]): Period | null {
+  const period: Period = { days: [], plans: [], target: 0 };
+  for (const d of days) {
+    const plan = plans.get(d);
+    if (!plan) continue;
+    period.days.push(d);
+    period.plans.push(plan);
+    period.target += plan.target;
+  }
+  return period.days.length > 0 ? period : null;
 }
 
 /**
- * The part of a week up to `cut`, the last day of a month that the week runs
- * on from. That month pays as overtime only what lies beyond the whole
- * week's target as known on the cut; the rest counts toward the target when
- * the next month settles the week.
+ * Prices per minute of a period's short time and overtime. Each belongs to
+ * the days that made it: the short time to the days that fell short of
+ * their own targets, in proportion to how short each fell, the overtime to
+ * the days worked beyond their own, likewise; each day's part is priced at
+ * its own terms. A period left wholly unworked is short on every day by the
+ * day's target, so its short time costs exactly its days' base pay.
  */
-function earlyPart(
-  history: PayTermsHistory<PayTerms>,
-  days: Map<CalendarDay, DayRecord>,
-  weekFirst: CalendarDay,
-  cut: CalendarDay,
-): EarlyPart {
-  const { weekTarget, weeklyDays } = weekFigures(history, weekFirst, cut);
-  const early = weeklyDays.filter((d) => d <= cut);
-  const worked = sumWorked(days, early);
-  const lastDay = early[early.length - 1] ?? null;
-  return { worked, overtime: lastDay ? Math.max(0, worked - weekTarget) : 0, lastDay };
+function periodPrices(period: Period, days: WorkedDays): { short: number; overtime: number } {
+  let under = 0;
+  let underCost = 0;
+  let over = 0;
+  let overCost = 0;
+  period.days.forEach((d, i) => {
+    const plan = period.plans[i]!;
+    const gap = plan.target - (days.get(d)?.workedMinutes ?? 0);
+    if (gap > 0) {
+      under += gap;
+      underCost += gap * plan.rate;
+    } else if (gap < 0) {
+      over -= gap;
+      overCost -= gap * plan.rate * plan.terms.overtimeMultiplier;
+    }
+  });
+  return { short: under > 0 ? underCost / under : 0, overtime: over > 0 ? overCost / over : 0 };
 }
+
+/** The days of the week from `weekFirst` that lie in the month of `first` to `last`. */
+function weekInMonth(weekFirst: CalendarDay, first: CalendarDay, last: CalendarDay): CalendarDay[] {
+  return weekOf(weekFirst).filter((d) => d >= first && d <= last);
+}
+
+/** The plans of a month's employed days. */
+function monthPlans(work: WorkDays, year: number, month: number): Map<CalendarDay, DayPlan> {
+  const plans = new Map<CalendarDay, DayPlan>();
+  for (const d of daysOfMonth(year, month)) {
+    const plan = work.plan(d);
+    if (plan) plans.set(d, plan);
+  }
+  return plans;
+}
+
+const ofMode = (plans: ReadonlyMap<CalendarDay, DayPlan>, days: readonly CalendarDay[], mode: ScheduleMode): CalendarDay[] =>
+  days.filter((d) => plans.get(d)?.terms.mode === mode);
 
 // ---------------------------------------------------------------- month summary
 
+/**
+ * The figures of one month. `inputs` carry what other parts of the system
+ * know of single days (leave, holidays, the end of employment): see
+ * `DayInputs` in ./workDays, the one place a day's target or pay is changed.
+ */
 export function monthSummary(
   payTerms: readonly PayTerms[],
   punches: readonly Punch[],
   year: number,
   month: number,
   ctx: RulesContext,
+  inputs: DayInputs = {},
 ): MonthSummary {
   const history = new PayTermsHistory(payTerms);
+  const work = new WorkDays(history, ctx.weekStart, inputs);
   const days = buildDays(history, punches, ctx);
   const today = localDay(ctx.now, ctx.timeZone);
   const first = firstOfMonth(year, month);
   const last = lastOfMonth(year, month);
   const inMonth = (d: CalendarDay): boolean => d >= first && d <= last;
+  const plans = monthPlans(work, year, month);
 
   let basePay = 0;
-  let targetShareSum = 0;
-  const poolDays: CalendarDay[] = [];
-  let poolShare = 0;
-  for (let d = first; d <= last; d = addDays(d, 1)) {
-    const t = history.on(d);
-    if (!t) continue;
-    basePay += t.basicSalary / daysInMonth(year, month);
-    const share = targetShare(t, d);
-    targetShareSum += share;
-    if (t.mode === 'MONTHLY') {
-      poolDays.push(d);
-      poolShare += share;
-    }
-  }
+  for (const plan of plans.values()) basePay += plan.base;
 
+  let totalTarget = 0;
   let totalShort = 0;
   let totalOvertime = 0;
   let deduction = 0;
   let overtimePay = 0;
   let allSettled = true;
-  const settle = (t: PayTerms, shortMin: number, overMin: number): void => {
-    const rate = ratePerMinute(t);
-    totalShort += shortMin;
-    totalOvertime += overMin;
-    deduction += shortMin * rate;
-    overtimePay += overMin * rate * t.overtimeMultiplier;
+  /** Short time counts once the period's last day is over; overtime as soon as it is reached. */
+  const settle = (period: Period): { target: number; short: number; overtime: number } => {
+    const { target } = period;
+    const worked = sumWorked(days, period.days);
+    const over = period.days[period.days.length - 1]! < today;
+    if (!over) allSettled = false;
+    const short = over ? Math.max(0, target - worked) : 0;
+    const overtime = Math.max(0, worked - target);
+    totalTarget += target;
+    totalShort += short;
+    totalOvertime += overtime;
+    if (short > 0 || overtime > 0) {
+      const prices = periodPrices(period, days);
+      deduction += short * prices.short;
+      overtimePay += overtime * prices.overtime;
+    }
+    return { target, short, overtime };
   };
 
   const weeks: WeekRecord[] = [];
   for (let ws = weekStartOf(first, ctx.weekStart); ws <= last; ws = addDays(ws, 7)) {
-    const start = ws < first ? first : ws;
-    const weekLast = addDays(ws, 6);
-    const end = weekLast > last ? last : weekLast;
-    let targetMinutes: number | null = null;
-    let overtimeMinutes = 0;
-    let shortMinutes = 0;
-    if (weekLast > last) {
-      // The week goes on in the next month, which settles it. Only what is
-      // already beyond the whole week's target is certain overtime here.
-      const part = earlyPart(history, days, ws, last);
-      if (part.lastDay) {
-        overtimeMinutes = part.overtime;
-        settle(history.on(part.lastDay)!, 0, overtimeMinutes);
-      }
-    } else {
-      const { weekTarget, weeklyDays } = weekFigures(history, ws);
-      if (weeklyDays.length > 0) {
-        // This month settles the week. Minutes of it in the previous month
-        // were counted there, their overtime paid; the rest of them count
-        // toward the target here.
-        const before = ws < first ? earlyPart(history, days, ws, addDays(first, -1)) : null;
-        const counted = before ? before.worked - before.overtime : 0;
-        const workedHere = sumWorked(days, weeklyDays.filter(inMonth));
-        targetMinutes = Math.max(0, weekTarget - counted);
-        overtimeMinutes = Math.max(0, counted + workedHere - weekTarget);
-        const lastWeekly = weeklyDays[weeklyDays.length - 1]!;
-        if (lastWeekly < today) shortMinutes = Math.max(0, weekTarget - counted - workedHere);
-        else allSettled = false;
-        settle(history.on(lastWeekly)!, shortMinutes, overtimeMinutes);
-      }
-    }
+    const part = weekInMonth(ws, first, last);
+    const start = part[0]!;
+    const end = part[part.length - 1]!;
+    const period = periodOf(plans, ofMode(plans, part, 'WEEKLY'));
+    const figures = period ? settle(period) : null;
     if (start > today) continue;
     const weekDays: DayRecord[] = [];
-    for (let d = start; d <= end; d = addDays(d, 1)) {
+    for (const d of part) {
       const rec = days.get(d);
       if (rec) weekDays.push(rec);
     }
     // A week that ended before the employment began is not part of the
     // employee's record: listing it would only show an empty week.
-    if (!history.on(end) && weekDays.length === 0) continue;
+    if (!work.termsOn(end) && !part.some((d) => plans.has(d)) && weekDays.length === 0) continue;
     weeks.push({
       start,
       end,
       complete: end < today,
       workedMinutes: weekDays.reduce((s, r) => s + r.workedMinutes, 0),
-      targetMinutes,
-      overtimeMinutes,
-      shortMinutes,
+      targetMinutes: figures?.target ?? null,
+      overtimeMinutes: figures?.overtime ?? 0,
+      shortMinutes: figures?.short ?? 0,
       days: weekDays,
     });
   }
 
-  if (poolDays.length > 0) {
-    const poolTarget = Math.round(poolShare);
-    const poolWorked = sumWorked(days, poolDays);
-    const lastPool = poolDays[poolDays.length - 1]!;
-    const over = lastPool < today;
-    if (!over) allSettled = false;
-    settle(history.on(lastPool)!, over ? Math.max(0, poolTarget - poolWorked) : 0, Math.max(0, poolWorked - poolTarget));
-  }
+  const pool = periodOf(plans, ofMode(plans, daysOfMonth(year, month), 'MONTHLY'));
+  if (pool) settle(pool);
 
   // The rates shown are those of the month's last day, of today in the
   // running month, of the first day with terms in a month that begins
@@ -539,8 +547,8 @@ export function monthSummary(
   const isFuture = first > today;
   const refDay = today < first ? first : today > last ? last : today;
   const upcoming = history.after(refDay);
-  const refTerms = history.on(refDay) ?? (upcoming && upcoming.effectiveFrom <= last ? upcoming : null);
-  const hourly = refTerms ? ratePerMinute(refTerms) * 60 : 0;
+  const refTerms = work.termsOn(refDay) ?? (upcoming && upcoming.effectiveFrom <= last ? upcoming : null);
+  const hourly = refTerms ? monthRate(refTerms, year, month, ctx.weekStart) * 60 : 0;
 
   let daysWorked = 0;
   let lateCount = 0;
@@ -571,45 +579,64 @@ export function monthSummary(
     totalOvertimeMinutes: totalOvertime,
     overtimePay: otC / 100,
     estimatedPay: (baseC - dedC + otC) / 100,
-    hourlyRate: roundMoney(hourly),
-    overtimeRate: roundMoney(hourly * (refTerms?.overtimeMultiplier ?? 0)),
+    hourlyRate: roundRate(hourly),
+    overtimeRate: roundRate(hourly * (refTerms?.overtimeMultiplier ?? 0)),
     lateCount,
     daysWorked,
     totalWorkedMinutes: totalWorked,
-    targetMinutes: Math.round(targetShareSum),
+    targetMinutes: totalTarget,
     reviewDays,
     weeks,
   };
 }
 
-// ---------------------------------------------------------------- today
-
-/** Progress of the running week (weekly mode) or month (monthly mode), closed stretches only. */
-export function progressOf(history: PayTermsHistory<PayTerms>, days: WorkedDays, today: CalendarDay, ctx: RulesContext): Progress {
-  const t = history.on(today);
-  if (!t) {
-    // Not employed yet: the period of the first terms, with nothing to do.
-    const next = history.after(today);
-    return { period: next?.mode === 'MONTHLY' ? 'MONTH' : 'WEEK', targetMinutes: 0, workedMinutes: 0 };
-  }
-  if (t.mode === 'WEEKLY') {
-    const { weekTarget, weeklyDays } = weekFigures(history, weekStartOf(today, ctx.weekStart));
-    return { period: 'WEEK', targetMinutes: weekTarget, workedMinutes: sumWorked(days, weeklyDays) };
-  }
-  const { year, month } = monthOf(today);
-  const pool: CalendarDay[] = [];
-  let share = 0;
-  for (const d of daysOfMonth(year, month)) {
-    const dt = history.on(d);
-    if (dt && dt.mode === 'MONTHLY') {
-      pool.push(d);
-      share += targetShare(dt, d);
-    }
-  }
-  return { period: 'MONTH', targetMinutes: Math.round(share), workedMinutes: sumWorked(days, pool) };
+/**
+ * Rates are shown to four decimals, the precision the deductions are
+ * priced at: 8 h at 19.375 are 155.00, where a rate cut to cents (19.38)
+ * would not give the deduction shown.
+ */
+export function roundRate(rate: number): number {
+  return Math.round(Number((rate * 10_000).toPrecision(15))) / 10_000;
 }
 
-export function todayStatus(payTerms: readonly PayTerms[], punches: readonly Punch[], ctx: RulesContext): TodayStatus {
+// ---------------------------------------------------------------- today
+
+/**
+ * Progress of the running period as the month settles it, closed stretches
+ * only: in weekly mode the running week's weekly-mode days within this
+ * month, in monthly mode the month's monthly-mode days.
+ */
+export function progressOf(work: WorkDays, days: WorkedDays, today: CalendarDay, ctx: RulesContext): Progress {
+  const t = work.termsOn(today);
+  if (!t) {
+    // Not employed (yet, or any more): the period of the next terms, with nothing to do.
+    const next = work.history.after(today);
+    return { period: next?.mode === 'MONTHLY' ? 'MONTH' : 'WEEK', targetMinutes: 0, workedMinutes: 0 };
+  }
+  const { year, month } = monthOf(today);
+  const plans = new Map<CalendarDay, DayPlan>();
+  const span =
+    t.mode === 'WEEKLY'
+      ? weekInMonth(weekStartOf(today, ctx.weekStart), firstOfMonth(year, month), lastOfMonth(year, month))
+      : daysOfMonth(year, month);
+  for (const d of span) {
+    const plan = work.plan(d);
+    if (plan) plans.set(d, plan);
+  }
+  const period = periodOf(plans, ofMode(plans, span, t.mode))!;
+  return {
+    period: t.mode === 'WEEKLY' ? 'WEEK' : 'MONTH',
+    targetMinutes: period.target,
+    workedMinutes: sumWorked(days, period.days),
+  };
+}
+
+export function todayStatus(
+  payTerms: readonly PayTerms[],
+  punches: readonly Punch[],
+  ctx: RulesContext,
+  inputs: DayInputs = {},
+): TodayStatus {
   const history = new PayTermsHistory(payTerms);
   // Only today's record is shown; the other days count with their minutes alone.
   const days = punchesByDay(punches, ctx.timeZone);
@@ -626,6 +653,6 @@ export function todayStatus(payTerms: readonly PayTerms[], punches: readonly Pun
     lateMinutes: rec?.lateMinutes ?? 0,
     workedMinutes: rec?.workedMinutes ?? 0,
     openSince: live ? formatInstant(live.checkInAt, ctx.timeZone) : null,
-    progress: progressOf(history, days, today, ctx),
+    progress: progressOf(new WorkDays(history, ctx.weekStart, inputs), days, today, ctx),
   };
 }

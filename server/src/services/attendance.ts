@@ -44,6 +44,7 @@ import {
 } from '../repositories/employees';
 import { findSessionWithAttendee, type Attendee } from '../repositories/attendees';
 export type { Attendee };
+import { countWaiting } from '../repositories/leave';
 import * as punches from '../repositories/punches';
 import { allShifts, type ShiftRow } from '../repositories/shifts';
 import { isUniqueViolation } from '../repositories/unique';
@@ -119,6 +120,9 @@ export async function checkIn(deps: Deps, attendeeRead: Attendee | undefined, fi
   const who = attendee(attendeeRead);
   const now = deps.clock().getTime();
   const ctx = rulesContext(settings, new Date(now));
+  // No pay terms hold before the start date: a day worked then would be
+  // shown and never counted.
+  if (localDay(now, settings.timeZone) < who.startDate) throw new AppError('BEFORE_START', { startDate: who.startDate });
   const open = who.open;
   if (open && (await stillOpen(db, who, open.punch, ctx))) throw new AppError('ALREADY_CHECKED_IN');
 
@@ -242,7 +246,11 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   // monthly target need the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
-  const [staff, found] = await Promise.all([readTeamStaff(db), punches.punchTimesBetween(db, week.from, week.to)]);
+  const [staff, found, leaveWaiting] = await Promise.all([
+    readTeamStaff(db),
+    punches.punchTimesBetween(db, week.from, week.to),
+    countWaiting(db),
+  ]);
   const members = sortByName(staff.rows).map((row) => ({
     row,
     current: currentPayTerms(staff.histories.get(row.id), today),
@@ -270,5 +278,5 @@ export async function team(deps: Deps): Promise<TeamResponse> {
       today: status,
     };
   });
-  return { employees, stats };
+  return { employees, stats, leaveWaiting };
 }

@@ -263,34 +263,37 @@ export async function myLeave(deps: Deps, employeeId: string): Promise<MyLeaveRe
   const year = Number(today.slice(0, 4));
   const requests = await leave.listLeave(db, { employeeIds: [employeeId] });
   const from = requests.reduce((min, r) => (r.firstDay < min ? r.firstDay : min), `${year}-01-01`);
-  const to = requests.reduce((max, r) => (r.lastDay > max ? r.lastDay : max), `${year}-12-31`);
-  const calendar = await leaveCalendar(db, settings, [employeeId], from, to);
+  const lastYear = requests.reduce((max, r) => Math.max(max, Number(r.lastDay.slice(0, 4))), year);
+  const calendar = await leaveCalendar(db, settings, [employeeId], from, `${lastYear}-12-31`);
   const staff = calendar.staff.get(employeeId);
   if (!staff) throw new AppError('NOT_ALLOWED');
   const counted = requests.map((r) => ({ ...r, days: daysOf(calendar, r) }));
-  const { from: yearFrom, to: yearTo } = yearRange(year);
+  const years = Array.from({ length: lastYear - year + 1 }, (_, i) => year + i);
   return {
+    today,
     requests: counted.map((r) => toLeaveRequest(r, staff.name, r.days, settings.timeZone)),
-    balance: annualBalance(year, entitlement(settings, staff), counted, today),
-    holidays: await holidaysBetween(db, yearFrom, yearTo),
+    balances: years.map((y) => annualBalance(y, entitlement(settings, staff), counted, today)),
+    holidays: await holidaysBetween(db, `${year}-01-01`, `${lastYear + 1}-12-31`),
   };
 }
 
 /**
- * The manager's list: every waiting request when asked for WAITING,
- * otherwise those touching the year asked (this year by default), each with
- * the balance it leaves and who else of the team is off on its days.
+ * The manager's list, each request with the balance it leaves and who else
+ * of the team is off on its days: by state, employee and year when asked;
+ * otherwise every waiting request and the approved leave not over yet.
  */
 export async function managerLeave(deps: Deps, query: ManagerLeaveQuery): Promise<ManagerLeaveResponse> {
   const { db, settings } = deps;
   const today = localDay(deps.clock().getTime(), settings.timeZone);
-  const year = query.year === undefined ? Number(today.slice(0, 4)) : Number(query.year);
-  const range: { from?: string; to?: string } = query.state === 'WAITING' && query.year === undefined ? {} : yearRange(year);
-  const requests = await leave.listLeave(db, {
-    ...range,
-    ...(query.state ? { states: [query.state] } : {}),
-    ...(query.employeeId ? { employeeIds: [query.employeeId] } : {}),
-  });
+  const range: { from?: string; to?: string } = query.year === undefined ? {} : yearRange(Number(query.year));
+  const who = query.employeeId ? { employeeIds: [query.employeeId] } : {};
+  const requests =
+    query.state || query.year
+      ? await leave.listLeave(db, { ...range, ...who, ...(query.state ? { states: [query.state] } : {}) })
+      : [
+          ...(await leave.listLeave(db, { ...who, states: ['WAITING'] })),
+          ...(await leave.listLeave(db, { ...who, states: ['APPROVED'], from: today })),
+        ];
   const from = requests.reduce((min, r) => (r.firstDay < min ? r.firstDay : min), range.from ?? today);
   const to = requests.reduce((max, r) => (r.lastDay > max ? r.lastDay : max), range.to ?? today);
   // Everyone's requests over those days, for the overlaps and the balances.
@@ -322,5 +325,5 @@ export async function managerLeave(deps: Deps, query: ManagerLeaveQuery): Promis
       }));
     return { request: toLeaveRequest(r, name, days, settings.timeZone), balanceAfter, overlaps };
   });
-  return { items, waiting };
+  return { items, waiting, today };
 }

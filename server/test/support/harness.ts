@@ -213,3 +213,14 @@ export class Harness {
     this.checkSerialisation();
   }
 }
+
+const suiteManagers = new WeakMap<Harness, Promise<Actor>>();
+/** One manager per harness, made the first time a test asks. */
+export function suiteManager(h: Harness): Promise<Actor> {
+  let m = suiteManagers.get(h);
+  if (!m) {
+    m = h.manager('ready', 'manager-phone');
+    suiteManagers.set(h, m);
+  }
+  return m;
+}

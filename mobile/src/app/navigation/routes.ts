@@ -14,6 +14,11 @@ export type RootStackParamList = {
   WorkplaceForm: { workplace?: Workplace; returnTo?: 'EmployeeForm' } | undefined;
   Me: undefined;
   History: undefined;
+  TimeOff: undefined;
+  /** A new request of the signed-in employee, or leave a manager records (for the employee given, or one chosen). */
+  LeaveForm: { employeeId?: string; employeeName?: string } | undefined;
+  Requests: undefined;
+  Holidays: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -21,13 +21,15 @@ export interface ActionOptions {
  * first, which then shows nothing.
  */
 export function useAction(options: ActionOptions = {}, handled?: (failure: unknown) => Promise<boolean>) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(options.initialError ?? null);
   // A second tap can arrive before the busy state has been drawn.
   const busyRef = useRef(false);
   const tRef = useRef(t);
   tRef.current = t;
+  const langRef = useRef(lang);
+  langRef.current = lang;
   const handledRef = useRef(handled);
   handledRef.current = handled;
 
@@ -42,7 +44,7 @@ export function useAction(options: ActionOptions = {}, handled?: (failure: unkno
     } catch (failure) {
       if (!(await handledRef.current?.(failure))) {
         await options.onFailure?.(failure);
-        setError(errorText(failure, tRef.current));
+        setError(errorText(failure, tRef.current, langRef.current));
       }
     } finally {
       busyRef.current = false;
@@ -52,7 +54,7 @@ export function useAction(options: ActionOptions = {}, handled?: (failure: unkno
 
   /** Shows a failure met outside `run` (a background load) on the error line; the same from one render to the next. */
   const report = useCallback(async (failure: unknown) => {
-    if (!(await handledRef.current?.(failure))) setError(errorText(failure, tRef.current));
+    if (!(await handledRef.current?.(failure))) setError(errorText(failure, tRef.current, langRef.current));
   }, []);
 
   return { busy, error, setError, run, report };

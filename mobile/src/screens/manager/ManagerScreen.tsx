@@ -86,6 +86,13 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
       />
       <ErrorLine text={exporting.error} />
       <SoftButton
+        label={`🗓 ${t('holidaysTitle')}`}
+        onPress={() => navigation.navigate('Holidays')}
+        color={colors.primaryDark}
+        style={styles.history}
+        testID="team-holidays"
+      />
+      <SoftButton
         label={`🕘 ${t('changesTitle')}`}
         onPress={() => navigation.navigate('History')}
         color={colors.primaryDark}
@@ -118,6 +125,12 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
       />
       <ScreenFooter>
         <View style={[styles.footerRow, dir.row]} testID="team-footer">
+          <SoftButton
+            label={team?.leaveWaiting ? t('requestsButtonCount', { n: team.leaveWaiting }) : t('requestsButton')}
+            onPress={() => navigation.navigate('Requests')}
+            color={colors.primaryDark}
+            testID="team-requests"
+          />
           <SoftButton
             label={`📍 ${t('placesButton')}`}
             onPress={() => navigation.navigate('Workplaces')}

@@ -4,7 +4,9 @@
 import EmployeeDetailScreen from './EmployeeDetailScreen';
 import EmployeeFormScreen from './EmployeeFormScreen';
 import HistoryScreen from './HistoryScreen';
+import HolidaysScreen from './HolidaysScreen';
 import ManagerScreen from './ManagerScreen';
+import RequestsScreen from './RequestsScreen';
 import WorkplaceFormScreen from './WorkplaceFormScreen';
 import WorkplacesScreen from './WorkplacesScreen';
 
@@ -15,4 +17,6 @@ export const managerScreens = {
   Workplaces: WorkplacesScreen,
   WorkplaceForm: WorkplaceFormScreen,
   History: HistoryScreen,
+  Requests: RequestsScreen,
+  Holidays: HolidaysScreen,
 };
