@@ -163,15 +163,20 @@ for (const place of PLACES) {
                   shiftId: p.shift === null ? null : shifts[p.shift],
                 });
                 starts.set(id, startDate);
-                const stretches = [...p.days]
-                  .sort((x, y) => x.offset - y.offset)
-                  .map((d) => ({ day: addDays(startDate, d.offset), ...d }))
-                  .filter((d) => d.day < nowDay)
-                  .map((d): [string, string | null] => {
-                    const inAt = instantAt(d.day, '00:00', place.zone) + d.inMinute * 60_000;
-                    return [new Date(inAt).toISOString(), d.worked === null ? null : new Date(inAt + d.worked * 60_000).toISOString()];
-                  });
-                await punchStretches(h, token, stretches);
+                // Sent as a phone would: a check-in the server refuses (one still open) is not made, a
+                // check-out it refuses (the check-in already counts as forgotten) leaves a forgotten day.
+                for (const d of [...p.days].sort((x, y) => x.offset - y.offset)) {
+                  const day = addDays(startDate, d.offset);
+                  if (day >= nowDay) continue;
+                  const inAt = instantAt(day, '00:00', place.zone) + d.inMinute * 60_000;
+                  h.clock.set(new Date(inAt).toISOString());
+                  const checkIn = await h.call('POST', '/api/attendance/check-in', token, {});
+                  assert.ok(checkIn.status === 204 || checkIn.body.code === 'ALREADY_CHECKED_IN', checkIn.text);
+                  if (checkIn.status !== 204 || d.worked === null) continue;
+                  h.clock.set(new Date(inAt + d.worked * 60_000).toISOString());
+                  const checkOut = await h.call('POST', '/api/attendance/check-out', token, {});
+                  assert.ok(checkOut.status === 204 || checkOut.body.code === 'NOT_CHECKED_IN', checkOut.text);
+                }
               }
               h.clock.set(new Date(instantAt(nowDay, '12:00', place.zone)).toISOString());
               const [y, m] = nowDay.split('-').map(Number) as [number, number];
