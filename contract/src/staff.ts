@@ -2,8 +2,15 @@
 // employee's own summary show them, and the bodies that add and change them.
 import { Type, type Static } from '@sinclair/typebox';
 import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
-import { MAX_ANNUAL_LEAVE_DAYS } from './leave';
-import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from './limits';
+import {
+  DAYS_PER_WEEK,
+  HOURS_PER_DAY,
+  MAX_ANNUAL_LEAVE_DAYS,
+  MAX_BASIC_SALARY,
+  MAX_OVERTIME_MULTIPLIER,
+  MAX_RADIUS_M,
+  MONTHLY_HOURS,
+} from './limits';
 import {
   CalendarDay,
   Id,
@@ -58,6 +65,7 @@ export const ScheduleChange = Type.Object({
   monthlyHours: Type.Number(),
   shift: Type.Optional(OrNull(Shift)),
   basicSalary: Type.Number(),
+  overtimeMultiplier: Type.Optional(Type.Number()),
 });
 export type ScheduleChange = Static<typeof ScheduleChange>;
 
@@ -119,6 +127,8 @@ export const TeamResponse = Type.Object({
   stats: Type.Optional(OrNull(TeamStats)),
   /** Leave requests waiting for a decision, for the count on the requests inbox's button. */
   leaveWaiting: Type.Optional(Type.Number()),
+  /** Correction requests waiting for a decision, counted on the same button. */
+  correctionsWaiting: Type.Optional(Type.Number()),
 });
 export type TeamResponse = Static<typeof TeamResponse>;
 
@@ -155,9 +165,9 @@ const termsProperties = {
   // Zero leaves overtime unpaid; a negative factor would turn overtime into a deduction.
   overtimeMultiplier: Type.Number({ minimum: 0, maximum: MAX_OVERTIME_MULTIPLIER }),
   mode: ScheduleMode,
-  daysPerWeek: Type.Number({ minimum: 1, maximum: 7 }),
-  hoursPerDay: Type.Number({ minimum: 1, maximum: 16 }),
-  monthlyHours: Type.Number({ minimum: 4, maximum: 400 }),
+  daysPerWeek: Type.Number({ minimum: DAYS_PER_WEEK.min, maximum: DAYS_PER_WEEK.max }),
+  hoursPerDay: Type.Number({ minimum: HOURS_PER_DAY.min, maximum: HOURS_PER_DAY.max }),
+  monthlyHours: Type.Number({ minimum: MONTHLY_HOURS.min, maximum: MONTHLY_HOURS.max }),
   shiftId: NullableText(),
 };
 
@@ -199,9 +209,16 @@ export const WorkplaceRequest = Type.Object({
   lat: Latitude,
   lng: Longitude,
   // The app offers 50 to 500 m; beyond 5 km a range no longer means "at the workplace".
-  radiusM: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
+  radiusM: Type.Number({ exclusiveMinimum: 0, maximum: MAX_RADIUS_M }),
 });
 export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
+
+/** The employee and the first day of a planned change, in its path. */
+export const PlanParams = Type.Object({
+  id: Text({ minLength: 1, maxLength: 100 }),
+  from: Text({ maxLength: 10 }),
+});
+export type PlanParams = Static<typeof PlanParams>;
 
 /** The id of a record in a path. */
 export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) });

@@ -287,6 +287,15 @@ export const ar: ArabicDictionary = {
   askedOut: 'الانصراف {t}',
   askedOutNextDay: 'الانصراف {t} في اليوم التالي',
   historyAskedBy: 'طلبه {e}، ووافق عليه {m}',
+  corrSectionTitle: 'تصحيحات الأيام',
+  corrNoneWaiting: 'لا تصحيحات بانتظار القرار.',
+  corrRecordedLine: 'المسجّل: {in} {arrow} {out}',
+  corrAskedLine: 'المطلوب: {times}',
+  corrFiguresLine: 'اليوم: {before} {arrow} {after}',
+  corrChangedSince: 'تغيّر اليوم بعد تقديم هذا الطلب. راجع الأرقام مرة أخرى ثم وافق.',
+  corrApprove: 'موافقة',
+  corrReject: 'رفض',
+  corrRejectReason: 'سبب الرفض (يراه الموظف)',
   askApproved: 'وافق مديرك على طلبك ليوم {d}.',
   askRejected: 'رفض مديرك طلبك ليوم {d}: {reason}',
   historyTitle: 'السجل',
@@ -457,6 +466,19 @@ export const ar: ArabicDictionary = {
   err_DAY_FORMAT: 'اكتب التاريخ بصيغة YYYY-MM-DD، في السنوات من {a} إلى {b}.',
   err_DAYS_ORDER: 'يجب ألا يأتي اليوم الأول بعد اليوم الأخير.',
 
+  // A planned change of schedule and pay, on the form
+  planCancel: 'إلغاء هذا التغيير',
+  planReplace: 'تعديله',
+  planCancelTitle: 'إلغاء التغيير المقرر من {d}؟',
+  planCancelBody: 'بعد ذلك اليوم يستمر الجدول والراتب كما كانا قبله.',
+  planKeep: 'الإبقاء عليه',
+  planStaysTitle: 'يوجد تغيير مقرر من {d}',
+  planStaysBody: 'سيبقى مقرراً: اعتباراً من {d} يصبح {plan}. لتبقى على ما تحفظه الآن فقط، ألغِ ذلك التغيير أولاً.',
+  planSaveToday: 'الحفظ اعتباراً من اليوم',
+  planOvertime: 'الإضافي × {m}',
+  histPAY_PLAN_CANCELLED: 'أُلغي التغيير المقرر من {d}',
+  err_PLAN_IN_FORCE: 'هذا التغيير سارٍ بالفعل. أجرِ تغييراً جديداً بدلاً من إلغائه.',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
   err_SETUP_REQUIRED: 'هذا الحساب غير مفعّل بعد. أدخل الرمز من مديرك واختر كلمة مرور.',
@@ -533,6 +555,10 @@ export const ar: ArabicDictionary = {
   err_HOLIDAY_EXISTS: '{day} عطلة رسمية من قبل.',
   err_HOLIDAY_NAME_REQUIRED: 'أعطِ العطلة اسمًا بالإنجليزية وبالعربية.',
   err_HOLIDAY_REGION_UNKNOWN: 'لا تُعرف عطل رسمية لهذا البلد أو المنطقة. تحقّق من الرمز.',
+  // A manager's correction of a day
+  err_CORRECTION_OVERLAP: 'تتداخل الأوقات الجديدة مع تسجيل الحضور في {time} يوم {day}.',
+  err_DAY_IN_FUTURE: 'لم يأتِ هذا اليوم بعد: تُصحَّح الأيام حتى اليوم فقط.',
+  err_DAY_BEFORE_START: 'يقع هذا اليوم قبل تاريخ البدء في {startDate}.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: 'يتعذّر على الخادم الوصول إلى سجلاته الآن. حاول مرة أخرى بعد دقيقة.',
   // Attendance before the employment starts.

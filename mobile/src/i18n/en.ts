@@ -263,6 +263,15 @@ export const en = {
   askedOut: 'check-out {t}',
   askedOutNextDay: 'check-out {t} the next day',
   historyAskedBy: 'Asked by {e}, approved by {m}',
+  corrSectionTitle: 'Corrections of days',
+  corrNoneWaiting: 'No corrections waiting.',
+  corrRecordedLine: 'Recorded: {in} {arrow} {out}',
+  corrAskedLine: 'Asked: {times}',
+  corrFiguresLine: 'The day: {before} {arrow} {after}',
+  corrChangedSince: 'The day changed after this was asked. Check the figures again, then approve.',
+  corrApprove: 'Approve',
+  corrReject: 'Reject',
+  corrRejectReason: 'Reason for rejecting (the employee sees it)',
   askApproved: 'Your manager approved your request for {d}.',
   askRejected: 'Your manager declined your request for {d}: {reason}',
   historyTitle: 'History',
@@ -401,6 +410,19 @@ export const en = {
   err_DAY_FORMAT: 'Write days as YYYY-MM-DD, in the years {a} to {b}.',
   err_DAYS_ORDER: 'The first day must not come after the last.',
 
+  // A planned change of schedule and pay, on the form
+  planCancel: 'Cancel this change',
+  planReplace: 'Change it',
+  planCancelTitle: 'Cancel the change from {d}?',
+  planCancelBody: 'From that day on, schedule and pay simply go on as they are before it.',
+  planKeep: 'Keep it',
+  planStaysTitle: 'A change is planned from {d}',
+  planStaysBody: 'It stays planned: from {d} on, {plan}. To keep only what you save now, cancel that change first.',
+  planSaveToday: 'Save from today',
+  planOvertime: 'overtime × {m}',
+  histPAY_PLAN_CANCELLED: 'Planned change from {d} cancelled',
+  err_PLAN_IN_FORCE: 'That change is already in force. Make a new change instead.',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'Wrong username or password.',
   err_SETUP_REQUIRED: "This account isn't activated yet. Enter the code from your manager and choose a password.",
@@ -469,6 +491,10 @@ export const en = {
   err_HOLIDAY_EXISTS: '{day} is already a public holiday.',
   err_HOLIDAY_NAME_REQUIRED: 'Give the holiday a name in English and in Arabic.',
   err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
+  // A manager's correction of a day
+  err_CORRECTION_OVERLAP: 'The new times overlap the check-in at {time} on {day}.',
+  err_DAY_IN_FUTURE: 'That day has not come yet: only days up to today can be corrected.',
+  err_DAY_BEFORE_START: 'That day lies before the start on {startDate}.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
   // Attendance before the employment starts.

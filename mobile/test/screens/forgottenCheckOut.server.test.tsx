@@ -4,7 +4,8 @@
 // day can be asked about from the month list too.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as api from '../../src/api';
-import { ar, en, formatDay, type Lang } from '../../src/i18n';
+import { dictionaries, formatDay, type Lang } from '../../src/i18n';
+import { fill } from '../fill';
 import { HistoryEntry } from '../../src/screens/manager/corrections/HistoryEntry';
 import { LANGS, renderScreen, renderView, storeSession } from '../harness';
 import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
@@ -16,9 +17,6 @@ let manager: ReadyUser;
 beforeAll(async () => {
   manager = await readyManager('Maha Haddad');
 }, 60000);
-
-const dict = (lang: Lang) => (lang === 'en' ? en : ar);
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_, k: string) => values[k] ?? '');
 
 /** An employee on this phone with the given past stretches (a null check-out is forgotten). */
 async function employeeWith(stretches: Array<[Date, Date | null]>): Promise<ReadyUser & { id: string }> {
@@ -53,7 +51,7 @@ const waitingOf = async (employeeId: string) =>
 test.each(LANGS)(
   'a forgotten check-out answered from the home: sent, declined with a reason, answered again, approved (%s)',
   async (lang) => {
-    const t = dict(lang);
+    const t = dictionaries[lang];
     const forgotten = daysAgo(2);
     const sara = await employeeWith([
       [at(daysAgo(3), 8), at(daysAgo(3), 16)],
@@ -113,7 +111,7 @@ test.each(LANGS)(
 test.each(LANGS)(
   'a past day asked about from the month list needs a reason, then waits for the manager (%s)',
   async (lang) => {
-    const t = dict(lang);
+    const t = dictionaries[lang];
     // On the first of a month no past day of it is in the list.
     const yesterday = daysAgo(1);
     const inThisMonth = yesterday.getMonth() === new Date().getMonth();

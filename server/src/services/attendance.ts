@@ -45,6 +45,7 @@ import {
 import { findSessionWithAttendee, type Attendee } from '../repositories/attendees';
 export type { Attendee };
 import { countWaiting } from '../repositories/leave';
+import { countWaitingRequests } from '../repositories/correctionRequests';
 import * as punches from '../repositories/punches';
 import { allShifts, type ShiftRow } from '../repositories/shifts';
 import { isUniqueViolation } from '../repositories/unique';
@@ -246,10 +247,11 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   // monthly target need the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
-  const [staff, found, leaveWaiting] = await Promise.all([
+  const [staff, found, leaveWaiting, correctionsWaiting] = await Promise.all([
     readTeamStaff(db),
     punches.punchTimesBetween(db, week.from, week.to),
     countWaiting(db),
+    countWaitingRequests(db),
   ]);
   const members = sortByName(staff.rows).map((row) => ({
     row,
@@ -278,5 +280,5 @@ export async function team(deps: Deps): Promise<TeamResponse> {
       today: status,
     };
   });
-  return { employees, stats, leaveWaiting };
+  return { employees, stats, leaveWaiting, correctionsWaiting };
 }

@@ -5,7 +5,7 @@
 // Each guess is counted before its hash is checked (see the attempts
 // repository), and hashes wait for a place at the hash gate; a sign-in that
 // finds the gate's line full is refused at once.
-import type { LoginResponse } from '@attendance/contract';
+import { PASSWORD_MIN, type LoginResponse } from '@attendance/contract';
 import { AppError } from '../errors';
 import type { HashPass } from '../lib/hashGate';
 import { hashSecret, verifySecret } from '../lib/secrets';
@@ -35,8 +35,6 @@ import {
 } from '../repositories/attempts';
 import { startSession } from '../repositories/sessions';
 import type { Deps } from './deps';
-
-export const PASSWORD_MIN = 8;
 
 /** One sign-in or activation: the clock read once at its start, and the client's address for the per-address limit. */
 interface Attempt extends Deps {

@@ -5,6 +5,7 @@
 // tightly than a manager's correction: only past days of this month or the
 // last, nothing in the future, no stretch longer than the open check-in limit.
 import { createHash } from 'node:crypto';
+import { REASON_MAX } from '@attendance/contract';
 import type {
   ApproveCorrectionBody,
   AskCorrectionBody,
@@ -26,7 +27,7 @@ import { findEmployeeBasics, lockEmployee, type EmployeeBasics } from '../reposi
 import { employeePunches, type StoredPunch } from '../repositories/punches';
 import type { Settings } from '../settings';
 import { rulesContext, rulesHistory } from './attendance';
-import { correctDay, readCorrection, REASON_MAX, type Wanted } from './corrections';
+import { correctDay, readCorrection, type Wanted } from './corrections';
 import type { Deps } from './deps';
 
 const MS_PER_HOUR = 3_600_000;

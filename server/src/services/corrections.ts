@@ -3,7 +3,7 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import { FIRST_YEAR, LAST_YEAR, type DayCorrectionRequest } from '@attendance/contract';
+import { FIRST_YEAR, LAST_YEAR, REASON_MAX, type DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
@@ -14,8 +14,6 @@ import { insertCorrection } from '../repositories/corrections';
 import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/punches';
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
-
-export const REASON_MAX = 200;
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
@@ -90,8 +88,14 @@ export async function correctDay(
   const now = at.getTime();
   const employee = await findEmployeeBasics(deps.db, employeeId);
   if (!employee) throw new AppError('NOT_FOUND');
-  if (day > localDay(now, zone)) throw invalid('A day in the future cannot be corrected');
-  if (day < employee.startDate) throw invalid(`The day lies before the employee's start on ${employee.startDate}`);
+  if (day > localDay(now, zone)) throw new AppError('DAY_IN_FUTURE');
+  if (day < employee.startDate) {
+    throw new AppError(
+      'DAY_BEFORE_START',
+      { startDate: employee.startDate },
+      `The day lies before the employee's start on ${employee.startDate}`,
+    );
+  }
   const newIn = wanted.checkIn === undefined ? undefined : instantAt(day, wanted.checkIn, zone);
   const newOut = wanted.checkOut === undefined ? undefined : instantAt(wanted.checkOutDay, wanted.checkOut, zone);
   if ((newIn ?? 0) > now || (newOut ?? 0) > now) throw invalid('A corrected time must not lie in the future');
@@ -127,7 +131,8 @@ export async function correctDay(
       for (const o of after) {
         if (o === s) continue;
         if (overlaps(mine, span(o, o.checkOutAt === null && working(o.punch), now))) {
-          throw invalid(`The corrected times overlap the check-in at ${localTime(o.checkInAt, zone)} on ${localDay(o.checkInAt, zone)}`);
+          const other = { time: localTime(o.checkInAt, zone), day: localDay(o.checkInAt, zone) };
+          throw new AppError('CORRECTION_OVERLAP', other, `The corrected times overlap the check-in at ${other.time} on ${other.day}`);
         }
       }
     }

@@ -1,3 +1,4 @@
+import { REASON_MAX } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
@@ -11,8 +12,6 @@ import { colors, radius } from '../../../ui/theme';
 import { fieldInput } from '../../../ui/Field';
 import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
-
-export const REASON_MAX = 200;
 
 /**
  * What the form asks the server to change, or the key of what is wrong with
