@@ -30,6 +30,13 @@ export const ERROR_CODES = [
   'VALIDATION',
   'NOT_FOUND',
   'ACCESS_CHANGED',
+  // End of employment and archived places
+  'EMPLOYMENT_ENDED',
+  'LAST_DAY_BEFORE_START',
+  'ATTENDANCE_AFTER_LAST_DAY',
+  'NOT_ENDED',
+  'PLACE_NAME_TAKEN',
+  'PLACE_ARCHIVED',
   // An employee's correction requests
   'REQUEST_DAY_OUT_OF_RANGE',
   'REQUEST_NO_ATTENDANCE',

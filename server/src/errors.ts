@@ -29,6 +29,13 @@ const STATUS: Record<ErrorCode, number> = {
   VALIDATION: 400,
   NOT_FOUND: 404,
   ACCESS_CHANGED: 409,
+  // End of employment and archived places
+  EMPLOYMENT_ENDED: 403,
+  LAST_DAY_BEFORE_START: 400,
+  ATTENDANCE_AFTER_LAST_DAY: 409,
+  NOT_ENDED: 409,
+  PLACE_NAME_TAKEN: 409,
+  PLACE_ARCHIVED: 409,
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 400,
   REQUEST_NO_ATTENDANCE: 400,
@@ -92,6 +99,13 @@ const MESSAGE: Record<ErrorCode, string> = {
   VALIDATION: 'The request is not valid',
   NOT_FOUND: 'Not found',
   ACCESS_CHANGED: 'The login was reset by another request at the same moment; load it again',
+  // End of employment and archived places
+  EMPLOYMENT_ENDED: 'The employment ended; this account has no access any more',
+  LAST_DAY_BEFORE_START: 'The last working day lies before the first',
+  ATTENDANCE_AFTER_LAST_DAY: 'There is attendance after that day',
+  NOT_ENDED: 'This employment has not ended',
+  PLACE_NAME_TAKEN: 'Another place already has that name',
+  PLACE_ARCHIVED: 'That place is archived and can no longer be chosen',
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
   REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',

@@ -54,7 +54,7 @@ eachEngine('team calendar', (harness) => {
     const morning = await shiftId(h, manager, '08:00');
     // Hired to start on Monday 3 March, on the 08:00 shift; Sunday to Thursday.
     const ali = await hire(h, manager, '2025-02-20T09:00:00Z', { name: 'Ali Nasser', startDate: '2025-03-03', shiftId: morning });
-    await hire(h, manager, '2025-02-20T09:00:00Z', { name: 'Basma Odeh', startDate: '2025-01-01' });
+    const basma = await hire(h, manager, '2025-02-20T09:00:00Z', { name: 'Basma Odeh', startDate: '2025-01-01' });
     await punchStretches(h, ali.token, [
       ['2025-03-03T05:00:00Z', '2025-03-03T13:00:00Z'], // 08:00 in Amman: on time
       ['2025-03-04T05:12:00Z', '2025-03-04T13:00:00Z'], // 08:12: late 12 minutes
@@ -70,6 +70,9 @@ eachEngine('team calendar', (harness) => {
       const body = { employeeId: ali.id, type: 'SICK', firstDay, lastDay };
       assert.equal((await h.call('POST', '/api/manager/leave', manager, body)).status, 201);
     }
+
+    const ending = { lastDay: '2025-03-20', reason: 'Moved away' };
+    assert.equal((await h.call('POST', `/api/manager/employees/${basma.id}/end-employment`, manager, ending)).status, 204);
 
     const { status, body } = await h.call<TeamCalendarResponse>('GET', `${CALENDAR}?year=2025&month=3`, manager);
     assert.equal(status, 200);
@@ -88,6 +91,7 @@ eachEngine('team calendar', (harness) => {
     assert.deepEqual(a!.lateMinutes, { '2025-03-04': 12, '2025-03-05': 20 }, 'a forgotten check-out keeps its lateness');
     assert.equal(week(b!.days, 1), 'OFF ABSENT ABSENT ABSENT ABSENT ABSENT OFF');
     assert.equal(b!.days[11], 'HOLIDAY', 'a holiday is everyone’s');
+    assert.deepEqual(new Set(b!.days.slice(20)), new Set(['AFTER_END']), 'after the last day, the 20th');
 
     const one = await h.call<TeamCalendarResponse>('GET', `${CALENDAR}?year=2025&month=3&employeeId=${ali.id}`, manager);
     assert.deepEqual(one.body.employees, [a], 'one employee’s row alone');
@@ -97,7 +101,12 @@ eachEngine('team calendar', (harness) => {
     const before = await h.call<TeamCalendarResponse>('GET', `${CALENDAR}?year=2025&month=2`, manager);
     assert.ok(before.body.employees[0]!.days.every((c) => c === 'BEFORE_START'));
     const ahead = await h.call<TeamCalendarResponse>('GET', `${CALENDAR}?year=2025&month=5`, manager);
-    assert.deepEqual(new Set(ahead.body.employees[1]!.days), new Set(['FUTURE', 'OFF']));
+    assert.deepEqual(new Set(ahead.body.employees[0]!.days), new Set(['FUTURE', 'OFF']));
+    assert.deepEqual(
+      ahead.body.employees.map((e) => e.name),
+      ['Ali Nasser'],
+      'someone who has left is listed up to the month of the last day',
+    );
   });
 
   void test('a month outside the calendar, half a month query and an unknown employee are refused', async () => {

@@ -3,7 +3,7 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import { FIRST_YEAR, LAST_YEAR, REASON_MAX, type DayCorrectionRequest } from '@attendance/contract';
+import { FIRST_YEAR, LAST_YEAR, type DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
@@ -15,10 +15,9 @@ import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
 
-const invalid = (message: string) => new AppError('VALIDATION', {}, message);
+import { readReason } from './reason';
 
-/** Text that both engines store alike: no NUL, no half of a surrogate pair. */
-const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);
+const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
 export interface Wanted {
   checkIn: string | undefined;
@@ -34,10 +33,7 @@ export function readCorrection(
   reasonRequired = true,
 ): Wanted {
   if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  const reason = (body.reason ?? '').trim();
-  if (reason === '' && reasonRequired) throw invalid('A reason is required');
-  if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
-  if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
+  const reason = readReason(body.reason ?? '', reasonRequired);
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
   for (const [name, value] of [
     ['checkIn', body.checkIn],

@@ -56,7 +56,7 @@ export async function teamCalendar(deps: Deps, query: CalendarQuery): Promise<Te
     ...calendarDays(summary, {
       history: histories.get(employee.id)!,
       startDate: employee.startDate,
-      lastDay: null,
+      lastDay: employee.lastDay,
       holidays,
       leave: leave.get(employee.id) ?? new Set(),
       today,
