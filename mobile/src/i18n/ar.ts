@@ -256,6 +256,7 @@ export const ar: ArabicDictionary = {
   corrCheckIn: 'الحضور (ساعة:دقيقة)',
   corrCheckOut: 'الانصراف (ساعة:دقيقة)',
   corrNextDay: 'الانصراف في اليوم التالي',
+  corrWhich: 'أيّ تسجيل دخول؟',
   corrReason: 'السبب',
   corrReasonHint: {
     count: 'n',
@@ -369,6 +370,7 @@ export const ar: ArabicDictionary = {
   fieldCharacters: 'يحتوي على رموز لا يمكن حفظها.',
   fieldUnknown: 'هذا الخيار لم يعد موجوداً. اختر غيره.',
   fieldPast: 'هذا اليوم مضى. اختر اليوم أو يوماً بعده.',
+  fieldPhone: 'اكتب رقم الهاتف بالأرقام، ويمكن أن تضيف مسافات أو + أو - أو أقواساً.',
   fieldInvalid: 'غير مقبول كما هو. راجِعه.',
 
   // Time off: leave requests, balances, public holidays and the requests inbox

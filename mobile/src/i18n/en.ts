@@ -240,6 +240,7 @@ export const en = {
   corrCheckIn: 'Check-in (HH:MM)',
   corrCheckOut: 'Check-out (HH:MM)',
   corrNextDay: 'Check-out on the next day',
+  corrWhich: 'Which check-in?',
   corrReason: 'Reason',
   corrReasonHint: {
     count: 'n',
@@ -329,6 +330,7 @@ export const en = {
   fieldCharacters: 'Holds characters that cannot be stored.',
   fieldUnknown: 'This choice no longer exists. Choose another.',
   fieldPast: 'This day has passed. Choose today or a later day.',
+  fieldPhone: 'Write a phone number in digits, with spaces, +, - or parentheses if you like.',
   fieldInvalid: 'Not accepted as it is. Check it.',
 
   // Time off: leave requests, balances, public holidays and the requests inbox
