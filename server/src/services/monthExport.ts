@@ -4,7 +4,7 @@
 // once for all employees.
 import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
 import { PayTermsHistory } from '../attendance/payTerms';
-import { monthSummary, monthWindow } from '../attendance/rules';
+import { monthSummary, monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
 import { firstOfMonth } from '../attendance/zone';
 import { countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
@@ -18,6 +18,8 @@ import { dayOf, type Deps } from './deps';
 export interface MonthLine {
   employee: Employee;
   summary: MonthSummary;
+  /** The pay terms the summary was computed with. */
+  payTerms: PayTerms[];
   /** The employee's days as the rules plan them: each day's target. */
   work: WorkDays;
 }
@@ -32,14 +34,14 @@ const EXPORT_SLICE = 100;
 /** Gives the event loop to the requests that came in meanwhile. */
 export const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Every employee (in the team list's order) with the month's summary. */
-export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLine[]> {
+/** Every employee (in the team list's order), or those of `ids`, with the month's summary. */
+export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
   const { db, settings } = deps;
   const now = deps.clock();
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const staff = await readStaff(db);
+  const staff = await readStaff(db, ids);
   // Someone who has left is in the files up to the month of their last day.
   const firstDay = firstOfMonth(month.year, month.month);
   const rows = sortByName(staff.rows.filter((row) => row.last_day === null || row.last_day >= firstDay));
@@ -59,6 +61,7 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
         summary: monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, inputs),
+        payTerms,
         work: new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, inputs),
       });
     }
