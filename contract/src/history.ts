@@ -35,6 +35,10 @@ export const AuditAction = OneOf([
   'WORKPLACE_ADDED',
   'WORKPLACE_EDITED',
   'DAY_CORRECTED',
+  'EMPLOYMENT_ENDED',
+  'EMPLOYEE_REHIRED',
+  'WORKPLACE_ARCHIVED',
+  'WORKPLACE_RESTORED',
   // Time off: what employees and managers did with leave, and holiday changes.
   'LEAVE_REQUESTED',
   'LEAVE_RECORDED',
@@ -44,6 +48,8 @@ export const AuditAction = OneOf([
   'HOLIDAY_ADDED',
   'HOLIDAY_RENAMED',
   'HOLIDAY_REMOVED',
+  // A planned change of schedule and pay cancelled before its day
+  'PAY_PLAN_CANCELLED',
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 

@@ -320,6 +320,28 @@ export const ar: ArabicDictionary = {
   histLng: 'خط الطول',
   histActive: 'مفعّل',
 
+  // End of employment and archived places
+  histEMPLOYMENT_ENDED: 'انتهى العمل بعد {d}',
+  histEMPLOYEE_REHIRED: 'أُعيد إلى العمل',
+  histWORKPLACE_ARCHIVED: 'أُرشف المكان',
+  histWORKPLACE_RESTORED: 'أُعيد المكان',
+  histLastDay: 'آخر يوم عمل',
+  histArchived: 'مؤرشف',
+  lblEmployeeNumber: 'رقم الموظف',
+  endEmployment: 'إنهاء العمل',
+  endTitle: 'إنهاء عمل {name}',
+  endLastDay: 'آخر يوم عمل (YYYY-MM-DD)',
+  endReason: 'السبب',
+  endHint: 'من اليوم التالي لا يستطيع تسجيل الدخول ولا تسجيل الحضور، ويخرج من الفريق. تبقى أشهره متاحة للاطلاع.',
+  endedNote: 'انتهى العمل بعد {d}',
+  endingNote: 'آخر يوم عمل: {d}',
+  rehire: 'إعادة إلى العمل',
+  formerTitle: 'الموظفون السابقون',
+  formerLine: 'آخر يوم {d}',
+  archivePlace: 'أرشفة المكان',
+  restorePlace: 'إعادة',
+  archivedPlaces: 'الأماكن المؤرشفة',
+  archivedNote: 'لم يعد يُعرض. يحتفظ به الموظفون المعيّنون له حتى تُعدَّل بياناتهم.',
   // Problems shown at a form's field
   formProblem: 'راجِع {field}: {problem}',
   fieldRequired: 'هذا الحقل مطلوب.',
@@ -469,6 +491,19 @@ export const ar: ArabicDictionary = {
   err_DAY_FORMAT: 'اكتب التاريخ بصيغة YYYY-MM-DD، في السنوات من {a} إلى {b}.',
   err_DAYS_ORDER: 'يجب ألا يأتي اليوم الأول بعد اليوم الأخير.',
 
+  // A planned change of schedule and pay, on the form
+  planCancel: 'إلغاء هذا التغيير',
+  planReplace: 'تعديله',
+  planCancelTitle: 'إلغاء التغيير المقرر من {d}؟',
+  planCancelBody: 'بعد ذلك اليوم يستمر الجدول والراتب كما كانا قبله.',
+  planKeep: 'الإبقاء عليه',
+  planStaysTitle: 'يوجد تغيير مقرر من {d}',
+  planStaysBody: 'سيبقى مقرراً: اعتباراً من {d} يصبح {plan}. لتبقى على ما تحفظه الآن فقط، ألغِ ذلك التغيير أولاً.',
+  planSaveToday: 'الحفظ اعتباراً من اليوم',
+  planOvertime: 'الإضافي × {m}',
+  histPAY_PLAN_CANCELLED: 'أُلغي التغيير المقرر من {d}',
+  err_PLAN_IN_FORCE: 'هذا التغيير سارٍ بالفعل. أجرِ تغييراً جديداً بدلاً من إلغائه.',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
   err_SETUP_REQUIRED: 'هذا الحساب غير مفعّل بعد. أدخل الرمز من مديرك واختر كلمة مرور.',
@@ -519,6 +554,14 @@ export const ar: ArabicDictionary = {
   err_VALIDATION: 'يُرجى التحقق من البيانات والمحاولة مرة أخرى.',
   err_NOT_FOUND: 'تعذّر العثور على المطلوب.',
   err_ACCESS_CHANGED: 'أُعيد ضبط تسجيل الدخول هذا للتو من مكان آخر. أعد تحميله وحاول مرة أخرى.',
+  // End of employment and archived places
+  err_END_REASON_REQUIRED: 'اذكر سبب إنهاء العمل.',
+  err_EMPLOYMENT_ENDED: 'انتهت صلاحية دخولك في {day}.',
+  err_LAST_DAY_BEFORE_START: 'لا يمكن أن يسبق آخر يوم عمل تاريخ البدء ({day}).',
+  err_ATTENDANCE_AFTER_LAST_DAY: 'يوجد حضور في {day} بعد ذلك اليوم. اختر يومًا أخيرًا لاحقًا أو صحّح ذلك اليوم أولًا.',
+  err_NOT_ENDED: 'لم يُنهَ هذا العمل.',
+  err_PLACE_NAME_TAKEN: 'يوجد مكان آخر باسم "{name}". اختر اسمًا آخر.',
+  err_PLACE_ARCHIVED: '"{name}" مؤرشف ولم يعد من الممكن اختياره.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
   err_REQUEST_NO_ATTENDANCE: 'لم يُسجَّل شيء في ذلك اليوم. يُرجى التحدث إلى مديرك.',
@@ -545,6 +588,10 @@ export const ar: ArabicDictionary = {
   err_HOLIDAY_EXISTS: '{day} عطلة رسمية من قبل.',
   err_HOLIDAY_NAME_REQUIRED: 'أعطِ العطلة اسمًا بالإنجليزية وبالعربية.',
   err_HOLIDAY_REGION_UNKNOWN: 'لا تُعرف عطل رسمية لهذا البلد أو المنطقة. تحقّق من الرمز.',
+  // A manager's correction of a day
+  err_CORRECTION_OVERLAP: 'تتداخل الأوقات الجديدة مع تسجيل الحضور في {time} يوم {day}.',
+  err_DAY_IN_FUTURE: 'لم يأتِ هذا اليوم بعد: تُصحَّح الأيام حتى اليوم فقط.',
+  err_DAY_BEFORE_START: 'يقع هذا اليوم قبل تاريخ البدء في {startDate}.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: 'يتعذّر على الخادم الوصول إلى سجلاته الآن. حاول مرة أخرى بعد دقيقة.',
   // Attendance before the employment starts.

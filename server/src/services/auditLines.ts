@@ -10,6 +10,10 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   WORKPLACE_ADDED: 'place added',
   WORKPLACE_EDITED: 'place edited',
   DAY_CORRECTED: 'day corrected',
+  EMPLOYMENT_ENDED: 'employment ended',
+  EMPLOYEE_REHIRED: 'employee taken back',
+  WORKPLACE_ARCHIVED: 'place archived',
+  WORKPLACE_RESTORED: 'place restored',
   LEAVE_REQUESTED: 'leave requested',
   LEAVE_RECORDED: 'leave recorded',
   LEAVE_APPROVED: 'leave approved',
@@ -18,6 +22,7 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   HOLIDAY_ADDED: 'public holiday added',
   HOLIDAY_RENAMED: 'public holiday renamed',
   HOLIDAY_REMOVED: 'public holiday removed',
+  PAY_PLAN_CANCELLED: 'planned schedule or pay cancelled',
 };
 
 /** An instant as its local day and time ("2025-03-10T10:05:00+03:00" → "2025-03-10 10:05"), the day left out when it is `day`. */

@@ -10,6 +10,7 @@ import {
   type EmployeeUpdateRequest,
   type SetupCodeGrant,
 } from '@attendance/contract';
+import { employmentOver } from '../attendance/employment';
 import { isServedDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
@@ -20,7 +21,14 @@ import { findActiveShift } from '../repositories/shifts';
 import { isUniqueViolation } from '../repositories/unique';
 import { findWorkplace } from '../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from './access';
-import { recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordLeaveEntitlement, recordPayChanged } from './audit';
+import {
+  recordAccessReset,
+  recordEmployeeAdded,
+  recordEmployeeEdited,
+  recordLeaveEntitlement,
+  recordPayChanged,
+  recordPlanCancelled,
+} from './audit';
 import { dayOf, type Deps } from './deps';
 
 /** A refusal that names the field at fault, so that the form can show it there. */
@@ -55,9 +63,22 @@ function payTerms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.P
   };
 }
 
-/** A place or shift the request names must exist (a removed shift can no longer be chosen). */
-async function checkReferences(db: Db, workplaceId: string | null, shiftId: string | null | undefined): Promise<void> {
-  if (workplaceId !== null && !(await findWorkplace(db, workplaceId))) throw invalid('workplaceId', 'unknown', 'Unknown workplaceId');
+/**
+ * A place or shift the request names must exist (a removed shift can no
+ * longer be chosen). An archived place is kept by those who have it
+ * (`keeps`, their place as stored) and given to nobody else.
+ */
+async function checkReferences(
+  db: Db,
+  workplaceId: string | null,
+  shiftId: string | null | undefined,
+  keeps: string | null = null,
+): Promise<void> {
+  if (workplaceId !== null) {
+    const place = await findWorkplace(db, workplaceId);
+    if (!place) throw invalid('workplaceId', 'unknown', 'Unknown workplaceId');
+    if (place.archived_at !== null && workplaceId !== keeps) throw new AppError('PLACE_ARCHIVED', { name: place.name });
+  }
   if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('shiftId', 'unknown', 'Unknown shiftId');
 }
 
@@ -100,8 +121,9 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
     // Days already worked keep the schedule and pay they had.
     if (from < today) throw invalid('effectiveFrom', 'past', 'effectiveFrom must not lie in the past');
   }
-  if (!(await employees.employeeExists(deps.db, id))) throw new AppError('NOT_FOUND');
-  await checkReferences(deps.db, details.workplaceId, full?.shiftId);
+  const stored = await employees.findEmployeeBasics(deps.db, id);
+  if (!stored) throw new AppError('NOT_FOUND');
+  await checkReferences(deps.db, details.workplaceId, full?.shiftId, stored.workplaceId);
 
   await deps.db.transaction().execute(async (trx) => {
     const before = (await employees.findEmployeeBasics(trx, id))!;
@@ -121,9 +143,32 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
   });
 }
 
+/**
+ * Cancels the change of schedule and pay planned from `from`: from that day
+ * the terms in force before it go on. A change whose day has come is part of
+ * what was paid and cannot be cancelled, only followed by a new one.
+ */
+export async function cancelPlannedChange(deps: Deps, manager: Named, id: string, from: string): Promise<void> {
+  const today = dayOf(deps, deps.clock());
+  await deps.db.transaction().execute(async (trx) => {
+    if (!(await employees.lockEmployee(trx, id))) throw new AppError('NOT_FOUND');
+    const history = (await employees.payTermsHistory(trx, [id])).get(id);
+    const plan = history?.entries.find((entry) => entry.effectiveFrom === from.trim());
+    if (!history || !plan) throw new AppError('NOT_FOUND');
+    if (plan.effectiveFrom <= today) throw new AppError('PLAN_IN_FORCE');
+    const instead = history.entries.filter((entry) => entry.effectiveFrom < plan.effectiveFrom).at(-1) ?? null;
+    await employees.deletePayTerms(trx, id, plan.effectiveFrom);
+    const { name } = (await employees.findEmployeeBasics(trx, id))!;
+    await recordPlanCancelled(trx, manager, { id, name }, plan.effectiveFrom, plan, instead, deps.clock());
+  });
+}
+
 /** Signs the employee out everywhere and hands out a new one-time code. */
 export async function resetEmployeeAccess(deps: Deps, manager: Named, id: string): Promise<SetupCodeGrant> {
-  const account = (await employees.employeeExists(deps.db, id)) ? await findAccountById(deps.db, id) : undefined;
-  if (!account) throw new AppError('NOT_FOUND');
+  const basics = await employees.findEmployeeBasics(deps.db, id);
+  const account = basics ? await findAccountById(deps.db, id) : undefined;
+  if (!basics || !account) throw new AppError('NOT_FOUND');
+  // A code for someone who has left could never be used.
+  if (employmentOver(basics.lastDay, dayOf(deps, deps.clock()))) throw new AppError('EMPLOYMENT_ENDED', { day: basics.lastDay });
   return resetAccess(deps, account, (trx, now) => recordAccessReset(trx, manager, account, deps.settings.timeZone, now));
 }
