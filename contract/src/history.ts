@@ -3,8 +3,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import { CalendarDay, Id, Instant, NullableString, OneOf, Text } from './scalars';
 
 /**
- * A manager's correction of one day: the day's first check-in, its last
- * check-out, or both. The original punches stay as recorded; the figures
+ * A manager's correction of one day: the check-in, the check-out or both of
+ * one of its stretches (by default the day's first check-in and last
+ * check-out). The original punches stay as recorded; the figures
  * are computed from the corrected times.
  */
 export const DayCorrectionRequest = Type.Object({
@@ -16,6 +17,11 @@ export const DayCorrectionRequest = Type.Object({
   checkOutDay: Type.Optional(Text({ maxLength: 10 })),
   /** Why; required, at most 200 characters once trimmed (the schema bounds what is read at all). */
   reason: Text({ maxLength: 1000 }),
+  /**
+   * Which of the day's stretches (0 for the first, in check-in order) the
+   * times are for; absent, the day's first check-in and last check-out.
+   */
+  stretch: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
 });
 export type DayCorrectionRequest = Static<typeof DayCorrectionRequest>;
 

@@ -256,6 +256,7 @@ export const ar: ArabicDictionary = {
   corrCheckIn: 'الحضور (ساعة:دقيقة)',
   corrCheckOut: 'الانصراف (ساعة:دقيقة)',
   corrNextDay: 'الانصراف في اليوم التالي',
+  corrWhich: 'أيّ تسجيل دخول؟',
   corrReason: 'السبب',
   corrReasonHint: {
     count: 'n',

@@ -240,6 +240,7 @@ export const en = {
   corrCheckIn: 'Check-in (HH:MM)',
   corrCheckOut: 'Check-out (HH:MM)',
   corrNextDay: 'Check-out on the next day',
+  corrWhich: 'Which check-in?',
   corrReason: 'Reason',
   corrReasonHint: {
     count: 'n',
