@@ -8,7 +8,10 @@ import { csvDocument, number, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { punchTimesBetween } from '../repositories/punches';
-import { chooseMonth, rulesContext, rulesPayTerms } from './attendance';
+import { firstOfMonth, lastOfMonth } from '../attendance/zone';
+import { timeOffCounts } from '../attendance/timeOffDays';
+import { chooseMonth, rulesContext, rulesPayTerms, withDaysOff } from './attendance';
+import { timeOffOf } from './timeOff';
 import { dayOf, type Deps } from './deps';
 
 export interface MonthLine {
@@ -39,17 +42,18 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
     if (first > 0) await letOthersRun();
     const slice = rows.slice(first, first + EXPORT_SLICE);
-    const punches = await punchTimesBetween(
-      db,
-      window.from,
-      window.to,
-      slice.map((row) => row.id),
-    );
-    for (const row of slice)
+    const ids = slice.map((row) => row.id);
+    const [punches, timeOff] = await Promise.all([
+      punchTimesBetween(db, window.from, window.to, ids),
+      timeOffOf(db, settings, ids, firstOfMonth(month.year, month.month), lastOfMonth(month.year, month.month)),
+    ]);
+    for (const row of slice) {
+      const off = timeOff.get(row.id)!;
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
+        summary: withDaysOff(monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx, off), off),
       });
+    }
   }
   return lines;
 }
@@ -76,6 +80,10 @@ export const EXPORT_HEADER = [
   'Overtime pay',
   'Estimated pay',
   'Settled',
+  'Annual leave days',
+  'Sick leave days',
+  'Unpaid leave days',
+  'Public holidays',
 ] as const;
 
 // Plain numbers: a point for decimals, no grouping, never an exponent.
@@ -108,7 +116,14 @@ function row({ employee: e, summary: s }: MonthLine): Cell[] {
     money(s.overtimePay),
     money(s.estimatedPay),
     text(s.settled ? 'yes' : 'no'),
+    ...timeOffCells(s),
   ];
+}
+
+/** Leave days of each type (a half day is 0.5) and the public holidays of the month. */
+function timeOffCells(s: MonthSummary): Cell[] {
+  const counts = timeOffCounts(s.daysOff ?? []);
+  return [count(counts.ANNUAL), count(counts.SICK), count(counts.UNPAID), count(counts.HOLIDAY)];
 }
 
 export function monthCsv(lines: readonly MonthLine[]): string {

@@ -200,7 +200,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
         <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
-        <DayList weeks={summary.weeks} />
+        <DayList weeks={summary.weeks} daysOff={summary.daysOff} />
       </ScrollView>
     </View>
   );
