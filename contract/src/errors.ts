@@ -56,6 +56,8 @@ export const ERROR_CODES = [
   'HOLIDAY_EXISTS',
   'HOLIDAY_NAME_REQUIRED',
   'HOLIDAY_REGION_UNKNOWN',
+  // Planned changes of schedule and pay: one already in force cannot be cancelled
+  'PLAN_IN_FORCE',
   // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly
   'UNAVAILABLE',
   // Attendance before the employment starts.

@@ -44,6 +44,8 @@ export const AuditAction = OneOf([
   'HOLIDAY_ADDED',
   'HOLIDAY_RENAMED',
   'HOLIDAY_REMOVED',
+  // A planned change of schedule and pay cancelled before its day
+  'PAY_PLAN_CANCELLED',
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 

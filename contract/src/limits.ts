@@ -21,3 +21,11 @@ export const MAX_OVERTIME_MULTIPLIER = 10;
 
 /** The highest accuracy a position may state: half the earth's circumference, beyond which a fix says nothing. */
 export const MAX_ACCURACY_M = 20_000_000;
+
+/**
+ * Usernames are 3 to 30 letters, digits, dots, dashes or underscores. A text
+ * that cannot be one is refused before anything about it is looked up or
+ * written, so the longest name anyone can make the server store is this long.
+ */
+export const USERNAME_MIN_LENGTH = 3;
+export const USERNAME_MAX_LENGTH = 30;

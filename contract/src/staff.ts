@@ -58,6 +58,7 @@ export const ScheduleChange = Type.Object({
   monthlyHours: Type.Number(),
   shift: Type.Optional(OrNull(Shift)),
   basicSalary: Type.Number(),
+  overtimeMultiplier: Type.Optional(Type.Number()),
 });
 export type ScheduleChange = Static<typeof ScheduleChange>;
 
@@ -122,6 +123,8 @@ export const TeamResponse = Type.Object({
   stats: Type.Optional(OrNull(TeamStats)),
   /** Leave requests waiting for a decision, for the count on the requests inbox's button. */
   leaveWaiting: Type.Optional(Type.Number()),
+  /** Correction requests waiting for a decision, counted on the same button. */
+  correctionsWaiting: Type.Optional(Type.Number()),
 });
 export type TeamResponse = Static<typeof TeamResponse>;
 
@@ -205,6 +208,13 @@ export const WorkplaceRequest = Type.Object({
   radiusM: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
 });
 export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
+
+/** The employee and the first day of a planned change, in its path. */
+export const PlanParams = Type.Object({
+  id: Text({ minLength: 1, maxLength: 100 }),
+  from: Text({ maxLength: 10 }),
+});
+export type PlanParams = Static<typeof PlanParams>;
 
 /** The id of a record in a path. */
 export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) });

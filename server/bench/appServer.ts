@@ -12,6 +12,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { loadSettings } from '../src/settings';
 import { BENCH_PLACE, placeEveryone } from './place';
 import { seed } from './seed';
+import { lineWriter } from '../src/lib/lineWriter';
 
 export interface ServeSpec {
   /** A DATABASE_URL of an empty database. */
@@ -48,7 +49,7 @@ async function app(spec: ServeSpec): Promise<void> {
   );
   await placeEveryone(database.db, BENCH_PLACE);
   // The request log is on, as in production; the benchmark reads past it.
-  const app = await buildApp({ db: database.db, settings, log: (line) => process.stdout.write(line + '\n') });
+  const app = await buildApp({ db: database.db, settings, log: lineWriter(process.stdout) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   say({ port: (app.server.address() as AddressInfo).port, managerToken: seeded.managerToken, employees: seeded.employees });
   process.on('SIGTERM', () => {

@@ -2,32 +2,43 @@
 // loopback in one run on this machine, on SQLite and (with
 // BENCH_POSTGRES_URL or TEST_POSTGRES_URL) on PostgreSQL. Not a test: it
 // prints, it does not judge. BENCH_SECONDS sets the length of a load turn.
-// BENCH_ONLY=team measures the team list (with the export beside it) alone.
+// BENCH_ONLY=team measures the team list (with the export beside it) alone,
+// BENCH_ONLY=checkins the check-in and check-out load alone.
 import { checkInThroughput } from './checkins';
 import { benchEngines } from './databases';
 import { print } from './served';
+import { coldStart } from './startup';
 import { statementCounts } from './statements';
 import { summaryTimes } from './summaries';
 import { teamTimes } from './team';
+import { webBundleSizes } from './webBundle';
 
-const teamOnly = process.env.BENCH_ONLY?.trim() === 'team';
+const only = process.env.BENCH_ONLY?.trim();
+const teamOnly = only === 'team';
 const results: string[] = [];
 for (const engine of benchEngines()) {
   if (teamOnly) {
     await teamTimes(engine);
     continue;
   }
+  if (only === 'checkins') {
+    await checkInThroughput(engine);
+    continue;
+  }
   const throughput = await checkInThroughput(engine);
   const team = await teamTimes(engine);
   const summary = await summaryTimes(engine);
+  const started = await coldStart(engine);
   results.push(
     `  ${engine.engine.padEnd(8)} check-in/out ÷ bare ${throughput.ratio.toFixed(3)} (aim >= 0.35)  ·  ` +
       `team p50 at 1000 ${team.get(1000)!.toFixed(1)} ms (aim < 10), at 5000 ${team.get(5000)!.toFixed(1)} ms (aim < 50)  ·  ` +
-      `summary three years ÷ one month ${summary.toFixed(2)} (aim <= 1.5)`,
+      `summary three years ÷ one month ${summary.toFixed(2)} (aim <= 1.5)  ·  ` +
+      `cold start to the first answer ${started.migrated.toFixed(0)} ms`,
   );
 }
-if (!teamOnly) {
+if (!only) {
   await statementCounts();
+  await webBundleSizes();
   print('Ratios beside their aims');
   for (const line of results) print(line);
 }

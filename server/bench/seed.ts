@@ -47,7 +47,13 @@ function account(id: string, username: string, name: string, role: Role, setting
       created_at: now.toISOString(),
       access_version: 0,
     },
-    session: { token_hash: hashToken(token), account_id: id, device_id: 'bench-phone', created_at: now.toISOString() },
+    session: {
+      token_hash: hashToken(token),
+      account_id: id,
+      device_id: 'bench-phone',
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+    },
   };
 }
 

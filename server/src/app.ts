@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types';
+import { limitConnectionsPerAddress } from './lib/connectionsPerAddress';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { depsPlugin } from './plugins/deps';
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  if (options.settings.trustProxy === false) limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   // JSON only: a text/plain body is refused with 415 instead of reaching a schema as a string.
   app.removeContentTypeParser(['text/plain']);
 

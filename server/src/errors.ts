@@ -55,6 +55,8 @@ const STATUS: Record<ErrorCode, number> = {
   HOLIDAY_EXISTS: 409,
   HOLIDAY_NAME_REQUIRED: 400,
   HOLIDAY_REGION_UNKNOWN: 400,
+  // Planned changes
+  PLAN_IN_FORCE: 409,
   UNAVAILABLE: 503,
   BEFORE_START: 409,
   UNKNOWN: 500,
@@ -113,6 +115,8 @@ const MESSAGE: Record<ErrorCode, string> = {
   HOLIDAY_EXISTS: 'That day is already a public holiday',
   HOLIDAY_NAME_REQUIRED: 'A holiday needs a name in English and in Arabic',
   HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region',
+  // Planned changes
+  PLAN_IN_FORCE: 'That change is already in force; make a new change instead of cancelling it',
   UNAVAILABLE: 'The database cannot be reached at the moment; try again shortly',
   BEFORE_START: 'The employment has not started yet',
   UNKNOWN: 'Internal error',

@@ -59,6 +59,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections open at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** Connections open at once from one client address (not counted behind a trusted proxy). */
+  maxConnectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -132,6 +134,7 @@ function connectionLimits(env: Env): ConnectionLimits {
     requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 30),
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
   };
   // The headers are part of the request: a longer allowance for them would never apply.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {

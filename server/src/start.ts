@@ -6,6 +6,7 @@ import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { resolveWebDir } from './plugins/webApp';
 import { loadSettings, SettingsError } from './settings';
+import { lineWriter } from './lib/lineWriter';
 
 /** How long a stop waits for the requests under way. */
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -27,7 +28,7 @@ async function listen({ clock }: StartOptions): Promise<void> {
     settings,
     webDir,
     clock,
-    log: (line) => process.stdout.write(line + '\n'),
+    log: lineWriter(process.stdout),
     logError: (error) => process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`),
   });
   const address = await app.listen({ port: settings.port, host: settings.host });

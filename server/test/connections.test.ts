@@ -142,3 +142,55 @@ void describe('slow and broken clients', () => {
     }
   });
 });
+
+void describe('connections per client address', () => {
+  let database: TestDatabase;
+  let harness: Harness;
+  let port = 0;
+
+  before(async () => {
+    database = await engineSpecs[0]!.open();
+    harness = await Harness.start(database, { env: { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '2' } });
+    await harness.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (harness.app.server.address() as AddressInfo).port;
+  });
+
+  after(async () => {
+    await harness?.close();
+    await database?.close();
+  });
+
+  /** A connection from `from` that has sent half a request and holds its place. */
+  async function hold(from: string): Promise<net.Socket> {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('GET /api/shifts HTTP/1.1\r\n');
+    return socket;
+  }
+
+  /** The answer to one whole request from `from`; empty when the connection was closed unanswered. */
+  function ask(from: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      let answer = '';
+      socket.setEncoding('utf8').on('data', (data: string) => (answer += data));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer));
+      socket.on('connect', () => socket.write('GET /api/shifts HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'));
+    });
+  }
+
+  void test('one address holding its share is turned away; another address and a freed place are served', async () => {
+    const held = [await hold('127.0.0.2'), await hold('127.0.0.2')];
+    try {
+      assert.equal(await ask('127.0.0.2'), '', 'a third connection from one address was served');
+      assert.match(await ask('127.0.0.3'), /^HTTP\/1\.1 401 /);
+      held.pop()!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.match(await ask('127.0.0.2'), /^HTTP\/1\.1 401 /);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});

@@ -151,6 +151,7 @@ eachEngine('employees', (harness) => {
       monthlyHours: 176,
       shift: shifts[1],
       basicSalary: 720,
+      overtimeMultiplier: 1.5,
     });
 
     h.clock.set('2025-04-01T00:30:00+03:00');
@@ -169,6 +170,42 @@ eachEngine('employees', (harness) => {
     const now = await record(h, id);
     assert.deepEqual([now.basicSalary, now.upcoming?.from, now.upcoming?.basicSalary], [650, '2025-04-01', 800]);
     assert.equal((await payTermsHistory(h.db, [id])).get(id)?.entries.length, 2);
+  });
+
+  void test('a planned change cancelled: its day pays what is in force before it, and the history says who cancelled what', async () => {
+    const h = harness();
+    const { id } = await h.addEmployee(manager, { basicSalary: 650 });
+    const cancel = (from: string, token = manager) => h.call('DELETE', `/api/manager/employees/${id}/plans/${from}`, token, {});
+    await patch(h, id, { ...fullBody, basicSalary: 900, effectiveFrom: '2025-04-01' });
+    await patch(h, id, { ...fullBody, basicSalary: 800 });
+    assert.equal((await record(h, id)).upcoming?.basicSalary, 900);
+
+    const employee = await h.employee(manager, 'ready', 'phone-plan');
+    assert.deepEqual([(await cancel('2025-04-01', employee.token)).body.code], ['NOT_ALLOWED']);
+    assert.equal((await cancel('2025-04-01')).status, 204);
+    assert.equal((await record(h, id)).upcoming, null);
+    const [entry] = (
+      await h.call<{ entries: { action: string; day: string; changes: unknown[] }[] }>(
+        'GET',
+        `/api/manager/employees/${id}/history?limit=1`,
+        manager,
+      )
+    ).body.entries;
+    assert.deepEqual(
+      [entry.action, entry.day, entry.changes],
+      ['PAY_PLAN_CANCELLED', '2025-04-01', [{ field: 'basicSalary', before: 900, after: 800 }]],
+    );
+
+    // Nothing is planned any more, and a change already in force stays.
+    assert.deepEqual([(await cancel('2025-04-01')).status, (await cancel('2025-04-01')).body.code], [404, 'NOT_FOUND']);
+    assert.deepEqual((await cancel(today(h))).body.code, 'PLAN_IN_FORCE');
+    assert.deepEqual((await h.call('DELETE', '/api/manager/employees/nobody/plans/2025-04-01', manager, {})).body.code, 'NOT_FOUND');
+    h.clock.set('2025-04-01T08:00:00+03:00');
+    try {
+      assert.equal((await record(h, id)).basicSalary, 800);
+    } finally {
+      h.clock.set('2025-03-10T07:00:00Z');
+    }
   });
 
   // A raise planned for April, then a change from today (10 March).

@@ -135,6 +135,14 @@ const PEOPLE: Person[] = [
     jobTitleCell: '\'+Sales, "north"',
     punches: [],
   },
+  {
+    // Where the list separator is ";", a cell begins after each semicolon (and a comma when it is ",").
+    name: 'Nour;=1+1',
+    jobTitle: 'Clerk,@home;-x',
+    nameCell: "Nour;'=1+1",
+    jobTitleCell: "Clerk,'@home;'-x",
+    punches: [],
+  },
 ];
 
 async function addPeople(h: Harness, manager: string): Promise<Map<string, { id: string; username: string; person: Person }>> {
@@ -225,6 +233,14 @@ eachEngine('month export', (harness) => {
     for (const cell of cells) assert.doesNotMatch(cell, /^[=+@\t\r]/, JSON.stringify(cell));
     // A minus sign may start only a number the file itself wrote.
     for (const cell of cells.filter((c) => c.startsWith('-'))) assert.match(cell, TWO_DECIMALS);
+    // A program that splits lines on semicolons, or commas, and reads a quote in mid-line as a letter.
+    for (const separator of [';', ',']) {
+      for (const piece of answer.text.split('\r\n').flatMap((line) => line.split(separator))) {
+        const start = piece.replace(/^"/, '');
+        assert.doesNotMatch(start, /^[=+@\t\r]/, `split on ${separator}: ${JSON.stringify(piece)}`);
+        if (start.startsWith('-')) assert.match(start, /^-\d/, `split on ${separator}: ${JSON.stringify(piece)}`);
+      }
+    }
   });
 
   void test('a month outside the calendar is refused', async () => {

@@ -76,7 +76,7 @@ void describe('connections ended by pg_terminate_backend [postgres]', { skip: sh
 
   const terminateServerBackends = async (where = '') => {
     const ended = await admin.query(
-      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid() ${where}`,
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND usename = current_user AND pid <> pg_backend_pid() ${where}`,
       [name],
     );
     return ended.rowCount ?? 0;

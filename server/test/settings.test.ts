@@ -16,7 +16,13 @@ void test('defaults', () => {
   assert.equal(s.passwordHashCost, 17);
   assert.deepEqual([s.passwordHashConcurrency, s.passwordHashQueue], [2, 8]);
   assert.equal(s.weekStart, 0);
-  assert.deepEqual(s.connections, { headersTimeoutMs: 10000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000, maxConnections: 1000 });
+  assert.deepEqual(s.connections, {
+    headersTimeoutMs: 10000,
+    requestTimeoutMs: 30000,
+    keepAliveTimeoutMs: 5000,
+    maxConnections: 1000,
+    maxConnectionsPerAddress: 50,
+  });
   assert.equal(loadSettings({ REQUEST_TIMEOUT_SECONDS: '0.5', HEADERS_TIMEOUT_SECONDS: '0.25' }).connections.requestTimeoutMs, 500);
   assert.equal(loadSettings({}).timeZone, Intl.DateTimeFormat().resolvedOptions().timeZone);
 });

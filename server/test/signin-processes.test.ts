@@ -134,8 +134,9 @@ for (const spec of engineSpecs) {
       const oneSignIn = Date.now() - started;
       const before = memory(server.pid);
 
+      // From rotating addresses, as a burst that no per-address limit stops.
       const burst = Array.from({ length: 200 }, (_, n) =>
-        post(server.url, '/api/auth/login', { username: `guess${n}`, password: `wrong ${n}`, deviceId: 'x' }),
+        post(server.url, '/api/auth/login', { username: `guess${n}`, password: `wrong ${n}`, deviceId: 'x' }, `127.0.1.${n + 1}`),
       );
       started = Date.now();
       const during = await post(server.url, '/api/auth/login', legit, '127.0.0.2');

@@ -149,6 +149,10 @@ export const addEmployee = (token: string, employee: EmployeeCreateRequest) =>
 export const updateEmployee = async (token: string, id: string, employee: EmployeeUpdateRequest) =>
   request(`/api/manager/employees/${segment(id)}`, token, patch(employee));
 
+/** Cancels the change of schedule and pay planned from `from` (a later day). */
+export const cancelPlannedChange = async (token: string, id: string, from: string) =>
+  request(`/api/manager/employees/${segment(id)}/plans/${segment(from)}`, token, { method: 'DELETE', body: '{}' });
+
 export const resetAccess = async (token: string, id: string) =>
   request<SetupCodeGrant>(`/api/manager/employees/${segment(id)}/reset-access`, token, post({}));
 

@@ -19,6 +19,11 @@ export interface DayListProps {
   onEditDay?: (day: DayRecord) => void;
   /** The month's days of leave and public holidays, shown on their days (with or without attendance). */
   daysOff?: DayOff[];
+  /**
+   * The employee's own list: each day before `before` that no manager
+   * corrected gets an "Ask to correct" control that hands the day over.
+   */
+  askDay?: { before: string; onAsk: (day: DayRecord) => void };
 }
 
 const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
@@ -28,7 +33,7 @@ const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
 };
 
 /** The month's daily record, one card per week, latest week and latest day first. */
-export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [] }: DayListProps) {
+export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], askDay }: DayListProps) {
   const { t, lang, dir } = useI18n();
   const arrow = dir.pick('→', '←');
   const offOn = new Map(daysOff.map((d) => [d.date, d]));
@@ -77,21 +82,27 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [] }
     const located = showLocation && day.inLat !== null && day.inLng !== null;
     const corrected = day.corrected === true;
     const edit = onEditDay ? () => onEditDay(day) : undefined;
+    const ask = askDay && !corrected && day.date < askDay.before ? () => askDay.onAsk(day) : undefined;
+    const control = edit
+      ? { onPress: edit, label: 'correctDay' as const, id: 'day-edit' }
+      : ask
+        ? { onPress: ask, label: 'askDay' as const, id: 'day-ask' }
+        : null;
     const content = (
       <>
         <View style={[styles.spread, dir.row]} testID={`day-top-${day.date}`}>
           <Text style={[styles.dayTitle, dir.text]}>{formatDay(day.date, lang)}</Text>
           <View style={[styles.badges, dir.row]}>
             {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
-            {edit ? (
+            {control ? (
               <Pressable
-                onPress={edit}
+                onPress={control.onPress}
                 accessibilityRole="button"
-                accessibilityLabel={t('correctDay')}
+                accessibilityLabel={t(control.label)}
                 hitSlop={8}
-                testID={`day-edit-${day.date}`}
+                testID={`${control.id}-${day.date}`}
               >
-                <StatusBadge label={`✎ ${t('correctDay')}`} tone="gray" />
+                <StatusBadge label={`✎ ${t(control.label)}`} tone="gray" />
               </Pressable>
             ) : null}
           </View>

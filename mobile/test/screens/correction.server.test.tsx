@@ -7,6 +7,7 @@ import { CorrectionSheet } from '../../src/screens/manager/corrections/Correctio
 import { HistorySection } from '../../src/screens/manager/corrections/HistorySection';
 import { LANGS, renderScreen, renderView, storeSession } from '../harness';
 import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
+import { at, dayText, daysAgo } from '../server/pastDays';
 
 connectToTestServer();
 
@@ -15,17 +16,7 @@ beforeAll(async () => {
   manager = await readyManager('Maha Haddad');
 }, 60000);
 
-const DAY_MS = 86_400_000;
 const dict = (lang: Lang) => (lang === 'en' ? en : ar);
-
-/** Local midnight of the day `n` days before today (the server reckons in this machine's zone). */
-function daysAgo(n: number): Date {
-  const d = new Date(Date.now() - n * DAY_MS);
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
-const at = (day: Date, hours: number, minutes = 0) => new Date(day.getTime() + (hours * 60 + minutes) * 60000);
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** The employee's record of a day, from the month that holds it. */
 async function dayRecord(id: string, day: Date): Promise<api.DayRecord | undefined> {

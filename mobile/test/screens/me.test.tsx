@@ -88,6 +88,7 @@ describe('drawn from an answer', () => {
     stub.requests.length = 0;
     answer = answerOf();
     stub.answers.set('GET /api/me/summary', () => ({ status: 200, body: answer }));
+    stub.answers.set('GET /api/me/correction-requests', () => ({ status: 200, body: { reviewDay: null, requests: [] } }));
     storeSession('tok', 'EMPLOYEE', 'Sara Ahmad');
   });
 

@@ -18,6 +18,10 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
     migrationTableSchema,
+    // A database may already hold a later migration than one added since
+    // (numbers are handed out ahead, and branches land in any order); each
+    // migration stands on its own, so a missing earlier one still runs.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -36,11 +36,13 @@ export interface SessionsTable {
   /** The device id sent at sign-in; the token works only for that phone. */
   device_id: string;
   created_at: string;
+  /** When the token was last used, to the day: a session idle for longer than the setting ends. */
+  last_used_at: string;
 }
 
 /** One row per limited key, locked by each guess in turn while it is counted. */
 export interface AuthLimitsTable {
-  /** "user:<username>" or "addr:<client address>". */
+  /** The kind of count and a SHA-256 digest of what it counts, hex: "addr:…", "dev:…" (a username on one device), "user:…". */
   key: string;
   /** The key takes no guesses until then; null when not locked. */
   locked_until: string | null;

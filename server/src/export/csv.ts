@@ -1,6 +1,6 @@
 // Comma-separated text for spreadsheet programs: records end with CRLF, a
-// field is quoted when it holds a comma, a quote or a line break (quotes
-// doubled inside), and the document starts with a byte-order mark, without
+// text field is quoted when it holds a comma, a semicolon, a quote or a line
+// break (quotes doubled inside), and the document starts with a byte-order mark, without
 // which several spreadsheet programs read UTF-8 as a legacy code page and
 // garble Arabic names.
 
@@ -13,15 +13,18 @@ export const text = (value: string): Cell => ({ text: value });
 export const number = (written: string): Cell => ({ number: written });
 
 // A spreadsheet runs a cell that begins with one of these as a formula (or,
-// for tab and carriage return, strips them and then looks again).
-const FORMULA_START = /^[=+\-@\t\r]/;
+// for tab and carriage return, strips them and then looks again). Where the
+// locale's list separator is ";", the program splits on it, and a quote in
+// the middle of a line is no quote to it: a cell can then begin after any
+// comma or semicolon of a text, so every such start is guarded too.
+const FORMULA_STARTS = /(^|[,;])(?=[=+\-@\t\r])/g;
 
 function field(cell: Cell): string {
   if ('number' in cell) return cell.number;
   // A leading apostrophe makes the cell text in every common spreadsheet
   // program; the value stays readable, and it is never evaluated.
-  const value = FORMULA_START.test(cell.text) ? `'${cell.text}` : cell.text;
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  const value = cell.text.replace(FORMULA_STARTS, "$1'");
+  return /[",;\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
 export function csvDocument(header: readonly string[], rows: readonly (readonly Cell[])[]): string {

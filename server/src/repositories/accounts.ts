@@ -1,4 +1,11 @@
-import type { AccessInfo, AccountStatus, LoginResponse, Role } from '@attendance/contract';
+import {
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+  type AccessInfo,
+  type AccountStatus,
+  type LoginResponse,
+  type Role,
+} from '@attendance/contract';
 import type { Selectable } from 'kysely';
 import { formatInstant } from '../attendance/zone';
 import type { AccountsTable, Db } from '../db/types';
@@ -11,8 +18,8 @@ export const EMPLOYEE: Role = 'EMPLOYEE';
 /** Wrong tries after which a one-time code is dead until a reset issues a new one. */
 export const CODE_MAX_FAILURES = 5;
 
-/** 3 to 30 letters, digits, dots, dashes or underscores (checked after lower-casing). */
-export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
+/** Letters, digits, dots, dashes or underscores (checked after lower-casing), of the allowed length. */
+export const USERNAME_PATTERN = new RegExp(`^[a-z0-9._-]{${USERNAME_MIN_LENGTH},${USERNAME_MAX_LENGTH}}$`);
 
 /** Usernames are kept and compared in lower case. */
 export function normalizeUsername(raw: string): string {

@@ -2,13 +2,17 @@
 // every server process sees the same counts and locks. A guess is counted
 // before its hash is checked, not after: however many arrive at once, no
 // more than a key's limit are ever being checked or wrong within its window.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { LimitRule } from '../settings';
 import type { Database, Db } from '../db/types';
 
-export const userKey = (username: string) => `user:${username}`;
-export const addressKey = (address: string) => `addr:${address}`;
+// A key is the kind of count and a digest of what it counts: whatever text
+// a client sends, its count takes the same few bytes (a limit on names that
+// do not exist must not let anyone fill the disk or outgrow an index row).
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+export const addressKey = (address: string) => `addr:${digest(address)}`;
+export const userKey = (username: string) => `user:${digest(username)}`;
 
 export interface LimitedKey {
   key: string;
@@ -31,54 +35,50 @@ const wholeMinutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
 const windowStart = (rule: LimitRule, now: Date) => new Date(now.getTime() - rule.windowMinutes * 60000).toISOString();
 
 /**
- * Locks the keys' rows, one after the other in a fixed order (so that two
- * transactions never wait for each other crosswise). It is the first write
- * of the transaction: on SQLite that takes the database's write lock before
- * anything is read, on PostgreSQL a row lock that the next guess for the key
- * waits for, so counting and inserting happen one guess at a time.
+ * Locks a key's row. It is the first write of the transaction: on SQLite
+ * that takes the database's write lock before anything is read, on
+ * PostgreSQL a row lock that the next guess for the key waits for, so
+ * counting and inserting happen one guess at a time. Answers the end of its
+ * lock, if any.
  */
-async function lockKeys(trx: Db, keys: string[]): Promise<Map<string, string | null>> {
-  const lockedUntil = new Map<string, string | null>();
-  for (const key of [...new Set(keys)].sort()) {
-    const row = await trx
-      .insertInto('auth_limits')
-      .values({ key, locked_until: null })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ key: (eb) => eb.ref('excluded.key') }))
-      .returning('locked_until')
-      .executeTakeFirstOrThrow();
-    lockedUntil.set(key, row.locked_until);
-  }
-  return lockedUntil;
+async function lockKey(trx: Db, key: string): Promise<string | null> {
+  const row = await trx
+    .insertInto('auth_limits')
+    .values({ key, locked_until: null })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ key: (eb) => eb.ref('excluded.key') }))
+    .returning('locked_until')
+    .executeTakeFirstOrThrow();
+  return row.locked_until;
 }
+
+/** Keys in the one order every transaction locks them in, so that two never wait for each other crosswise. */
+const lockOrder = <T extends { key: string }>(keys: T[]): T[] =>
+  [...new Map(keys.map((k) => [k.key, k])).values()].sort((a, b) => (a.key < b.key ? -1 : 1));
 
 /**
  * Counts one guess against every key, or none when any key is locked or
- * already has its limit of guesses under way or wrong.
+ * already has its limit of guesses under way or wrong. The keys are checked
+ * one at a time, and the first that refuses ends the check before the next
+ * is written: a client whose address is refused stores nothing more for the
+ * names it tries ("addr:" sorts first).
  */
 export async function reserveGuess(db: Kysely<Database>, keys: LimitedKey[], now: Date): Promise<Reservation | Refused> {
   return db.transaction().execute(async (trx) => {
-    const lockedUntil = await lockKeys(
-      trx,
-      keys.map((k) => k.key),
-    );
-    let wait = 0;
-    for (const until of lockedUntil.values()) {
-      if (until !== null && until > now.toISOString()) wait = Math.max(wait, Date.parse(until) - now.getTime());
-    }
-    if (wait > 0) return new Refused(wholeMinutes(wait));
-
     const earlierFailures = new Map<string, string[]>();
-    for (const { key, rule } of keys) {
+    for (const { key, rule } of lockOrder(keys)) {
+      const until = await lockKey(trx, key);
+      if (until !== null && until > now.toISOString()) return new Refused(wholeMinutes(Date.parse(until) - now.getTime()));
       await trx.deleteFrom('auth_attempts').where('key', '=', key).where('at', '<=', windowStart(rule, now)).execute();
       const counted = await trx.selectFrom('auth_attempts').select(['id', 'at', 'failed']).where('key', '=', key).orderBy('at').execute();
       // Full: a place frees up for certain only when the oldest guess leaves the window.
-      if (counted.length >= rule.maxFailures) wait = Math.max(wait, Date.parse(counted[0].at) + rule.windowMinutes * 60000 - now.getTime());
+      if (counted.length >= rule.maxFailures) {
+        return new Refused(wholeMinutes(Date.parse(counted[0].at) + rule.windowMinutes * 60000 - now.getTime()));
+      }
       earlierFailures.set(
         key,
         counted.filter((c) => c.failed === 1).map((c) => c.id),
       );
     }
-    if (wait > 0) return new Refused(wholeMinutes(wait));
 
     const held = keys.map(({ key, rule }) => ({ key, rule, id: randomUUID() }));
     await trx
@@ -95,10 +95,7 @@ export async function reserveGuess(db: Kysely<Database>, keys: LimitedKey[], now
  */
 export async function settleWrong(db: Kysely<Database>, reservation: Reservation, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await lockKeys(
-      trx,
-      reservation.held.map((h) => h.key),
-    );
+    for (const { key } of lockOrder(reservation.held)) await lockKey(trx, key);
     for (const { key, id, rule } of reservation.held) {
       const marked = await trx.updateTable('auth_attempts').set({ failed: 1 }).where('id', '=', id).executeTakeFirst();
       // Gone: a reset of access cleared the count meanwhile.
@@ -141,4 +138,23 @@ export async function settleRight(db: Db, reservation: Reservation, freshKey: st
 export async function clearWrongGuesses(db: Db, key: string): Promise<void> {
   await db.deleteFrom('auth_attempts').where('key', '=', key).where('failed', '=', 1).execute();
   await db.updateTable('auth_limits').set({ locked_until: null }).where('key', '=', key).execute();
+}
+
+/**
+ * Removes the counts that no longer count: guesses older than the longest
+ * window, and the rows of keys that are not locked and hold no guess. Without
+ * it, every name and address ever tried would keep its row.
+ */
+export async function removeExpiredCounts(db: Kysely<Database>, now: Date, rules: LimitRule[]): Promise<void> {
+  const longest = rules.reduce((a, b) => (b.windowMinutes > a.windowMinutes ? b : a));
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('auth_attempts').where('at', '<=', windowStart(longest, now)).execute();
+    await trx
+      .deleteFrom('auth_limits')
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now.toISOString())]))
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('auth_attempts').select('auth_attempts.id').whereRef('auth_attempts.key', '=', 'auth_limits.key'))),
+      )
+      .execute();
+  });
 }

@@ -69,6 +69,16 @@ export async function waitingRequests(db: Db): Promise<RequestRow[]> {
   return db.selectFrom('correction_requests').selectAll().where('state', '=', 'WAITING').orderBy('created_at').execute();
 }
 
+/** How many requests wait for a decision. */
+export async function countWaitingRequests(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('correction_requests')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('state', '=', 'WAITING')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export interface Decision {
   state: Extract<CorrectionRequestState, 'APPROVED' | 'REJECTED'>;
   manager: { id: string; name: string };

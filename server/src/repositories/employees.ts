@@ -136,6 +136,16 @@ export async function setPayTerms(db: Db, employeeId: string, from: string, payT
   for (const entry of entriesFrom(history, from, payTerms)) await insertPayTerms(db, employeeId, entry, now);
 }
 
+/** Removes the entry of the pay terms history that starts on `from`; false when there is none. */
+export async function deletePayTerms(db: Db, employeeId: string, from: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('employee_terms')
+    .where('employee_id', '=', employeeId)
+    .where('effective_from', '=', from)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 export interface NewEmployee extends Personal {
   id: string;
   startDate: string;
@@ -335,6 +345,7 @@ export function toEmployee(row: StaffRow, staff: Staff, today: string, zone: str
     monthlyHours: next.monthlyHours,
     shift: shiftOf(next.shiftId),
     basicSalary: next.basicSalary,
+    overtimeMultiplier: next.overtimeMultiplier,
   };
   return {
     id: row.id,

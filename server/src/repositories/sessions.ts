@@ -8,7 +8,13 @@ export async function startSession(db: Db, accountId: string, deviceId: string, 
   await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), account_id: accountId, device_id: deviceId, created_at: now.toISOString() })
+    .values({
+      token_hash: hashToken(token),
+      account_id: accountId,
+      device_id: deviceId,
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+    })
     .execute();
   return token;
 }

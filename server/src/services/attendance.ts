@@ -47,6 +47,7 @@ export type { Attendee };
 import { countWaiting } from '../repositories/leave';
 import { marksBetween, type TimeOffDays } from '../attendance/timeOffDays';
 import { timeOffOf } from './timeOff';
+import { countWaitingRequests } from '../repositories/correctionRequests';
 import * as punches from '../repositories/punches';
 import { allShifts, type ShiftRow } from '../repositories/shifts';
 import { isUniqueViolation } from '../repositories/unique';
@@ -285,10 +286,11 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
   const span = daysAround(today, null, settings.weekStart);
-  const [staff, found, leaveWaiting, timeOff] = await Promise.all([
+  const [staff, found, leaveWaiting, correctionsWaiting, timeOff] = await Promise.all([
     readTeamStaff(db),
     punches.punchTimesBetween(db, week.from, week.to),
     countWaiting(db),
+    countWaitingRequests(db),
     timeOffOf(db, settings, undefined, span.from, span.to),
   ]);
   const members = sortByName(staff.rows).map((row) => ({
@@ -321,5 +323,5 @@ export async function team(deps: Deps): Promise<TeamResponse> {
       today: status,
     };
   });
-  return { employees, stats, leaveWaiting };
+  return { employees, stats, leaveWaiting, correctionsWaiting };
 }

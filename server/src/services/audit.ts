@@ -129,6 +129,20 @@ export async function recordPayChanged(
   await writeAudit(db, { action: 'PAY_CHANGED', manager, employee, day: from, changes }, now);
 }
 
+/** A planned change cancelled: from its day on, what was planned gives way to what is in force before it. */
+export async function recordPlanCancelled(
+  db: Db,
+  manager: Named,
+  employee: Named,
+  from: string,
+  plan: PayTermsFields,
+  instead: PayTermsFields | null,
+  now: Date,
+): Promise<void> {
+  const changes = instead ? await payTermsChanges(db, plan, instead) : [];
+  await writeAudit(db, { action: 'PAY_PLAN_CANCELLED', manager, employee, day: from, changes }, now);
+}
+
 /** The yearly annual leave changed (null: the workplace's default); nothing when it stayed. */
 export async function recordLeaveEntitlement(
   db: Db,

@@ -18,6 +18,7 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   HOLIDAY_ADDED: 'public holiday added',
   HOLIDAY_RENAMED: 'public holiday renamed',
   HOLIDAY_REMOVED: 'public holiday removed',
+  PAY_PLAN_CANCELLED: 'planned schedule or pay cancelled',
 };
 
 /** An instant as its local day and time ("2025-03-10T10:05:00+03:00" → "2025-03-10 10:05"), the day left out when it is `day`. */

@@ -17,6 +17,7 @@ import {
   holdAccessVersion,
   normalizeUsername,
   takeCodeTry,
+  USERNAME_PATTERN,
   useSetupCode,
 } from '../repositories/accounts';
 import {
@@ -24,6 +25,7 @@ import {
   clearWrongGuesses,
   Refused,
   releaseGuess,
+  removeExpiredCounts,
   reserveGuess,
   settleRight,
   settleWrong,
@@ -51,6 +53,29 @@ export function decoyHash(cost: number): Promise<string> {
     decoys.set(cost, decoy);
   }
   return decoy;
+}
+
+/**
+ * The username of a sign-in or activation. A text that cannot be a username
+ * names no account, and is refused before anything is looked up, counted or
+ * written; that tells nothing about which names exist.
+ */
+function requireUsername(raw: string): string {
+  const username = normalizeUsername(raw);
+  if (!USERNAME_PATTERN.test(username)) throw new AppError('BAD_USERNAME');
+  return username;
+}
+
+/** How often a process removes the sign-in counts that have expired. */
+const SWEEP_EVERY_MS = 5 * 60000;
+const lastSweep = new WeakMap<Deps['db'], number>();
+
+/** Removes expired counts, at most once every few minutes per process. */
+async function sweepCounts(ctx: Attempt): Promise<void> {
+  const last = lastSweep.get(ctx.db);
+  if (last !== undefined && ctx.now.getTime() - last < SWEEP_EVERY_MS && ctx.now.getTime() >= last) return;
+  lastSweep.set(ctx.db, ctx.now.getTime());
+  await removeExpiredCounts(ctx.db, ctx.now, [ctx.settings.userLimit, ctx.settings.addressLimit]);
 }
 
 function requireDeviceId(deviceId: string | undefined): string {
@@ -108,8 +133,9 @@ export async function login(
   address: string,
 ): Promise<LoginResponse> {
   const ctx: Attempt = { ...deps, now: deps.clock(), address };
-  const username = normalizeUsername(body.username);
+  const username = requireUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
+  await sweepCounts(ctx);
   const keys = [
     { key: userKey(username), rule: ctx.settings.userLimit },
     { key: addressKey(ctx.address), rule: ctx.settings.addressLimit },
@@ -148,8 +174,9 @@ export async function activate(
   address: string,
 ): Promise<LoginResponse> {
   const ctx: Attempt = { ...deps, now: deps.clock(), address };
-  const username = normalizeUsername(body.username);
+  const username = requireUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
+  await sweepCounts(ctx);
   // Checked before the code, so a weak choice does not use up one of the tries.
   checkPasswordStrength(body.password);
 

@@ -20,7 +20,14 @@ import { findActiveShift } from '../repositories/shifts';
 import { isUniqueViolation } from '../repositories/unique';
 import { findWorkplace } from '../repositories/workplaces';
 import { createAccountWithCode, resetAccess } from './access';
-import { recordAccessReset, recordEmployeeAdded, recordEmployeeEdited, recordLeaveEntitlement, recordPayChanged } from './audit';
+import {
+  recordAccessReset,
+  recordEmployeeAdded,
+  recordEmployeeEdited,
+  recordLeaveEntitlement,
+  recordPayChanged,
+  recordPlanCancelled,
+} from './audit';
 import { dayOf, type Deps } from './deps';
 
 /** A refusal that names the field at fault, so that the form can show it there. */
@@ -118,6 +125,26 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
       await employees.setPayTerms(trx, id, from, payTerms(full), now);
       await recordPayChanged(trx, manager, { id, name: details.name }, from, termsBefore, payTerms(full), now);
     }
+  });
+}
+
+/**
+ * Cancels the change of schedule and pay planned from `from`: from that day
+ * the terms in force before it go on. A change whose day has come is part of
+ * what was paid and cannot be cancelled, only followed by a new one.
+ */
+export async function cancelPlannedChange(deps: Deps, manager: Named, id: string, from: string): Promise<void> {
+  const today = dayOf(deps, deps.clock());
+  await deps.db.transaction().execute(async (trx) => {
+    if (!(await employees.lockEmployee(trx, id))) throw new AppError('NOT_FOUND');
+    const history = (await employees.payTermsHistory(trx, [id])).get(id);
+    const plan = history?.entries.find((entry) => entry.effectiveFrom === from.trim());
+    if (!history || !plan) throw new AppError('NOT_FOUND');
+    if (plan.effectiveFrom <= today) throw new AppError('PLAN_IN_FORCE');
+    const instead = history.entries.filter((entry) => entry.effectiveFrom < plan.effectiveFrom).at(-1) ?? null;
+    await employees.deletePayTerms(trx, id, plan.effectiveFrom);
+    const { name } = (await employees.findEmployeeBasics(trx, id))!;
+    await recordPlanCancelled(trx, manager, { id, name }, plan.effectiveFrom, plan, instead, deps.clock());
   });
 }
 

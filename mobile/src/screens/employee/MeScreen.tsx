@@ -1,7 +1,16 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { checkIn, checkOut, getMySummary, type LocationFix, type MySummaryResponse } from '../../api';
+import {
+  checkIn,
+  checkOut,
+  getMyCorrectionRequests,
+  getMySummary,
+  type DayRecord,
+  type LocationFix,
+  type MyCorrectionRequests,
+  type MySummaryResponse,
+} from '../../api';
 import { signOut } from '../../app/navigation/flow';
 import { type ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
@@ -16,6 +25,8 @@ import { PayCard } from '../../ui/PayCard';
 import { SoftButton } from '../../ui/SoftButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius } from '../../ui/theme';
+import { CorrectionSheet } from '../manager/corrections/CorrectionSheet';
+import { ForgottenCheckOutCard, forgottenCard } from './ForgottenCheckOutCard';
 import { runningMinutes } from './runningMinutes';
 
 export const RELOAD_MS = 30000;
@@ -60,13 +71,17 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   const [name, setName] = useState('');
   const [data, setData] = useState<MySummaryResponse | null>(null);
   const [loadTime, setLoadTime] = useState(() => Date.now());
+  const [requests, setRequests] = useState<MyCorrectionRequests | null>(null);
+  const [asking, setAsking] = useState<DayRecord | null>(null);
 
   // A failed check-in or check-out reloads first, so the error stays shown over the fresh data.
   const { busy, error, setError, run, report } = useSessionAction(navigation, { onFailure: () => load() });
 
   const fetch = useCallback(async (session: Session) => {
     setName(session.name);
-    setData(await getMySummary(session.token));
+    const [summary, mine] = await Promise.all([getMySummary(session.token), getMyCorrectionRequests(session.token)]);
+    setData(summary);
+    setRequests(mine);
     setLoadTime(Date.now());
   }, []);
   const { load, refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: RELOAD_MS });
@@ -112,6 +127,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   }
 
   const { employee, today, summary } = data;
+  const card = requests ? forgottenCard(requests, today.date) : null;
   const f = homeFigures(data, loadTime);
   const week = today.progress.period === 'WEEK';
   let schedule = scheduleLine(employee, t);
@@ -191,6 +207,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
           </Pressable>
         </View>
         {errorBox}
+        {card ? <ForgottenCheckOutCard card={card} navigation={navigation} onSent={() => void load()} /> : null}
         <SoftButton
           label={`🌴 ${t('timeOff')}`}
           onPress={() => navigation.navigate('TimeOff')}
@@ -200,8 +217,17 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
         <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
-        <DayList weeks={summary.weeks} daysOff={summary.daysOff} />
+        <DayList weeks={summary.weeks} daysOff={summary.daysOff} askDay={{ before: today.date, onAsk: setAsking }} />
       </ScrollView>
+      <CorrectionSheet
+        day={asking}
+        navigation={navigation}
+        onClose={() => setAsking(null)}
+        onSaved={() => {
+          setAsking(null);
+          void load();
+        }}
+      />
     </View>
   );
 }

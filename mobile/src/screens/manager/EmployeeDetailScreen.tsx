@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/navigation/routes';
 import { withSession } from '../../app/navigation/withSession';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { confirmDestructive } from '../../device/confirm';
-import { formatDay, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../../i18n';
+import { mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../../i18n';
 import { DayList } from '../../ui/DayList';
 import { LangSwitch } from '../../ui/LangSwitch';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -15,10 +15,11 @@ import { MonthStats } from '../../ui/MonthStats';
 import { PayCard } from '../../ui/PayCard';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { colors, radius } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { CorrectionSheet } from './corrections/CorrectionSheet';
 import { HistorySection } from './corrections/HistorySection';
 import { EmployeeDetails } from './EmployeeDetails';
+import { PlannedChange } from './PlannedChange';
 import { MonthBar } from '../../ui/MonthBar';
 import { stepMonth } from '../../ui/monthStep';
 
@@ -156,14 +157,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
             <EmployeeDetails employee={employee} onReset={() => void onReset()} />
           </>
         ) : null}
-        {upcoming ? (
-          <View style={styles.upcoming} testID="detail-upcoming">
-            <Text style={[styles.upcomingTitle, dir.text]}>{t('upcomingChange', { d: formatDay(upcoming.from, lang) })}</Text>
-            <Text style={[styles.upcomingLine, dir.text]} testID="detail-upcoming-line">
-              {[scheduleLine(upcoming, t), shiftLabel(upcoming.shift, lang, t), money(upcoming.basicSalary)].join('  ·  ')}
-            </Text>
-          </View>
-        ) : null}
+        {upcoming ? <PlannedChange plan={upcoming} testID="detail-upcoming" /> : null}
         <MonthBar month={month} onStep={step} testID="month" />
         {summary ? (
           <View style={[styles.month, loading ? styles.faded : null]} testID="month-block">
@@ -204,9 +198,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
   edit: { color: colors.primary, fontSize: 15, fontWeight: '700' },
   badges: { flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  upcoming: { backgroundColor: colors.primarySoft, borderRadius: radius, padding: 14, gap: 4 },
-  upcomingTitle: { color: colors.primaryDark, fontSize: 14, fontWeight: '700' },
-  upcomingLine: { color: colors.primaryDark, fontSize: 13 },
   month: { gap: 14 },
   faded: { opacity: 0.4 },
   review: { backgroundColor: colors.amberSoft, borderRadius: 12, padding: 12 },

@@ -1,11 +1,22 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { addEmployee, getShifts, getWorkplaces, updateEmployee, type EmployeeCreateRequest, type Shift, type Workplace } from '../../api';
+import {
+  addEmployee,
+  cancelPlannedChange,
+  getShifts,
+  getWorkplaces,
+  updateEmployee,
+  type EmployeeCreateRequest,
+  type ScheduleChange,
+  type Shift,
+  type Workplace,
+} from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { withSession } from '../../app/navigation/withSession';
-import { useI18n, type FieldProblem } from '../../i18n';
+import { confirmDestructive } from '../../device/confirm';
+import { formatDay, useI18n, type FieldProblem } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { Chip } from '../../ui/Chip';
 import { Field } from '../../ui/Field';
@@ -16,6 +27,7 @@ import { MainButton } from '../../ui/MainButton';
 import { colors } from '../../ui/theme';
 import { formBody, initialState, type FormState } from './employeeFormBody';
 import { FIELD_LABEL, firstProblem, problemsOfRefusal, type FormField, type Problems } from './employeeFormProblems';
+import { PlannedChange, planLine } from './PlannedChange';
 import { ScheduleFields } from './ScheduleFields';
 import { useFieldScroll } from './useFieldScroll';
 
@@ -58,7 +70,8 @@ function Section({ title, children, testID, layout }: SectionProps) {
 }
 
 export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'EmployeeForm'>) {
-  const { t, dir } = useI18n();
+  const i18n = useI18n();
+  const { t, lang, dir } = i18n;
   const employee = route.params?.employee;
   const pickWorkplaceId = route.params?.pickWorkplaceId;
   const editing = employee !== undefined;
@@ -68,6 +81,8 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
   const [places, setPlaces] = useState<Workplace[]>([]);
   const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
   const [problems, setProblems] = useState<Problems>({});
+  // The change planned for a later day, until it is cancelled here.
+  const [plan, setPlan] = useState<ScheduleChange | null>(employee?.upcoming ?? null);
   const spots = useFieldScroll<FormField>();
 
   const set = <K extends keyof FormState>(key: K, value: FormState[K]) => {
@@ -134,7 +149,37 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
     if (pickWorkplaceId !== undefined) setForm((f) => ({ ...f, workplaceId: pickWorkplaceId }));
   }, [pickWorkplaceId]);
 
-  const onSave = () => {
+  const onCancelPlan = async () => {
+    if (!employee || !plan) return;
+    const day = formatDay(plan.from, lang);
+    const confirmed = await confirmDestructive({
+      title: t('planCancelTitle', { d: day }),
+      message: t('planCancelBody'),
+      cancelLabel: t('planKeep'),
+      confirmLabel: t('planCancel'),
+    });
+    if (!confirmed) return;
+    await run(async (session) => {
+      await cancelPlannedChange(session.token, employee.id, plan.from);
+      setPlan(null);
+    });
+  };
+
+  /** The plan's figures into the fields, to be changed and saved for the same day. */
+  const onReplacePlan = () => {
+    if (!plan) return;
+    const { mode, daysPerWeek, hoursPerDay, monthlyHours, basicSalary, overtimeMultiplier } = plan;
+    setForm((f) => ({
+      ...f,
+      salary: String(basicSalary),
+      multiplier: overtimeMultiplier === undefined ? f.multiplier : String(overtimeMultiplier),
+      schedule: { mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId: plan.shift?.id ?? null },
+      fromNextMonth: true,
+    }));
+    spots.scrollTo('salary');
+  };
+
+  const onSave = async () => {
     setError(null);
     const checked = formBody(form, employee, new Date());
     if ('problems' in checked) {
@@ -143,6 +188,17 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
     }
     setProblems({});
     const { body } = checked;
+    // Schedule or pay saved from today leaves a later plan in place: say so first.
+    if (plan && 'basicSalary' in body && !('effectiveFrom' in body)) {
+      const day = formatDay(plan.from, lang);
+      const confirmed = await confirmDestructive({
+        title: t('planStaysTitle', { d: day }),
+        message: t('planStaysBody', { d: day, plan: planLine(plan, i18n) }),
+        cancelLabel: t('cancel'),
+        confirmLabel: t('planSaveToday'),
+      });
+      if (!confirmed) return;
+    }
     void run(async (session) => {
       try {
         if (employee) {
@@ -175,7 +231,15 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
       bodyStyle={styles.body}
       keyboardShouldPersistTaps="handled"
       scrollRef={spots.scrollRef}
-      footer={<MainButton label={t('save')} onPress={onSave} busy={busy} style={busy ? styles.dimmed : undefined} testID="form-save" />}
+      footer={
+        <MainButton
+          label={t('save')}
+          onPress={() => void onSave()}
+          busy={busy}
+          style={busy ? styles.dimmed : undefined}
+          testID="form-save"
+        />
+      }
     >
       <Section title={t('secPersonal')} testID="section-personal" layout={spots.section('personal')}>
         <View {...spot('name', 'personal')}>
@@ -261,6 +325,11 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
         <View {...spot('multiplier', 'schedule')}>
           <Field label={t('fOvertime')} {...bind('multiplier')} keyboardType="decimal-pad" alignLeft testID="field-multiplier" />
         </View>
+        {plan ? (
+          <View style={styles.plan}>
+            <PlannedChange plan={plan} onCancel={() => void onCancelPlan()} onReplace={onReplacePlan} testID="form-plan" />
+          </View>
+        ) : null}
         {editing ? (
           <View testID="effective" {...spot('effective', 'schedule')}>
             <Text style={[styles.label, dir.text]}>{t('fEffective')}</Text>
@@ -297,4 +366,5 @@ const styles = StyleSheet.create({
   chips: { flexWrap: 'wrap', gap: 8 },
   hint: { fontSize: 12, color: colors.muted, marginTop: 8 },
   dimmed: { opacity: 0.7 },
+  plan: { marginTop: 16 },
 });

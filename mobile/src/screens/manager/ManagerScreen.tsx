@@ -46,6 +46,8 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
   const exporting = useSessionAction(navigation);
 
   const fetch = useCallback(async (session: Session) => setTeam(await getTeam(session.token)), []);
+  // Leave and correction requests wait in the same inbox.
+  const waiting = (team?.leaveWaiting ?? 0) + (team?.correctionsWaiting ?? 0);
   const { refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: RELOAD_MS });
 
   // One function for every card, so a card with unchanged data is not drawn again.
@@ -127,7 +129,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
       <ScreenFooter>
         <View style={[styles.footerRow, dir.row]} testID="team-footer">
           <SoftButton
-            label={team?.leaveWaiting ? t('requestsButtonCount', { n: team.leaveWaiting }) : t('requestsButton')}
+            label={waiting > 0 ? t('requestsButtonCount', { n: waiting }) : t('requestsButton')}
             onPress={() => navigation.navigate('Requests')}
             color={colors.primaryDark}
             testID="team-requests"

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../app/navigation/routes';
 import { useI18n } from '../../i18n';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
+import { CorrectionRequestsSection } from './requests/CorrectionRequestsSection';
 import { LeaveRequestsSection } from './requests/LeaveRequestsSection';
 
 /** The requests inbox: what employees asked for and a manager decides, a section for each kind. */
@@ -14,6 +15,7 @@ export default function RequestsScreen({ navigation }: ScreenProps<'Requests'>) 
     <View style={[styles.root, { paddingTop: insets.top }]} testID="requests-screen">
       <ScreenHeader title={t('requestsTitle')} onBack={() => navigation.goBack()} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <CorrectionRequestsSection navigation={navigation} />
         <LeaveRequestsSection navigation={navigation} />
       </ScrollView>
     </View>

@@ -6,6 +6,7 @@ import * as m002 from './002_default_shifts';
 import * as m003 from './003_punches';
 import * as m004 from './004_attempt_reservations';
 import * as m005 from './005_corrections_and_audit';
+import * as m006 from './006_bounded_counts_and_idle_sessions';
 import * as m007 from './007_time_off';
 import * as m008 from './008_correction_requests';
 
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '003_punches': m003,
   '004_attempt_reservations': m004,
   '005_corrections_and_audit': m005,
+  '006_bounded_counts_and_idle_sessions': m006,
   '007_time_off': m007,
   '008_correction_requests': m008,
 };

@@ -1,7 +1,7 @@
-// /api/manager/employees: adding and editing employees, and resetting logins.
-import { EmployeeCreateRequest, EmployeeUpdateRequest, EmptyBody, IdParams, SetupCodeGrant } from '@attendance/contract';
+// /api/manager/employees: adding and editing employees, cancelling planned changes, and resetting logins.
+import { EmployeeCreateRequest, EmployeeUpdateRequest, EmptyBody, IdParams, PlanParams, SetupCodeGrant } from '@attendance/contract';
 import { actingManager } from '../../plugins/auth';
-import { addEmployee, editEmployee, resetEmployeeAccess } from '../../services/employees';
+import { addEmployee, cancelPlannedChange, editEmployee, resetEmployeeAccess } from '../../services/employees';
 import { answers, NoContent, type Api } from '../answers';
 
 export default async function employeeRoutes(app: Api): Promise<void> {
@@ -14,6 +14,16 @@ export default async function employeeRoutes(app: Api): Promise<void> {
     { schema: { params: IdParams, body: EmployeeUpdateRequest, response: answers({ 204: NoContent }) } },
     async (request, reply) => {
       await editEmployee(app.deps, actingManager(request), request.params.id, request.body);
+      return reply.status(204).send();
+    },
+  );
+
+  // A change of schedule and pay planned for a later day, cancelled before it comes.
+  app.delete(
+    '/:id/plans/:from',
+    { schema: { params: PlanParams, body: EmptyBody, response: answers({ 204: NoContent }) } },
+    async (request, reply) => {
+      await cancelPlannedChange(app.deps, actingManager(request), request.params.id, request.params.from);
       return reply.status(204).send();
     },
   );

@@ -9,11 +9,10 @@ import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
 import { colors, radius } from '../../../ui/theme';
 import { fieldInput } from '../../../ui/Field';
+import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
 
 export const REASON_MAX = 200;
-
-const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
 /**
  * What the form asks the server to change, or the key of what is wrong with
@@ -32,7 +31,7 @@ export function correctionOf(
   if (checkIn !== null && checkIn !== day.firstInTime) request.checkIn = checkIn;
   if (checkOut !== null && (checkOut !== day.lastOutTime || form.nextDay)) {
     request.checkOut = checkOut;
-    if (form.nextDay) request.checkOutDay = nextDay(day.date);
+    if (form.nextDay) request.checkOutDay = stepDay(day.date, 1);
   }
   if (request.checkIn === undefined && request.checkOut === undefined) return 'err_NOTHING_TO_CORRECT';
   const start = checkIn ?? day.firstInTime ?? null;

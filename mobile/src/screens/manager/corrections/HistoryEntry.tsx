@@ -32,7 +32,11 @@ export function HistoryEntry({ entry, withSubject = false, ruled }: HistoryEntry
           {subject}
         </Text>
       ) : null}
-      <Text style={[styles.who, dir.text]}>{entry.managerName ?? t('historyAdmin')}</Text>
+      <Text style={[styles.who, dir.text]} testID={`history-who-${entry.id}`}>
+        {entry.askedByName
+          ? t('historyAskedBy', { e: entry.askedByName, m: entry.managerName ?? t('historyAdmin') })
+          : (entry.managerName ?? t('historyAdmin'))}
+      </Text>
       {entry.changes.map((change) => (
         <Text key={change.field} style={[styles.change, dir.text]} testID={`history-change-${entry.id}-${change.field}`}>
           {changeText(entry, change, lang, t, arrow)}
