@@ -30,6 +30,13 @@ export const ERROR_CODES = [
   'VALIDATION',
   'NOT_FOUND',
   'ACCESS_CHANGED',
+  // End of employment and archived places
+  'EMPLOYMENT_ENDED',
+  'LAST_DAY_BEFORE_START',
+  'ATTENDANCE_AFTER_LAST_DAY',
+  'NOT_ENDED',
+  'PLACE_NAME_TAKEN',
+  'PLACE_ARCHIVED',
   // An employee's correction requests
   'REQUEST_DAY_OUT_OF_RANGE',
   'REQUEST_NO_ATTENDANCE',
@@ -56,6 +63,10 @@ export const ERROR_CODES = [
   'HOLIDAY_EXISTS',
   'HOLIDAY_NAME_REQUIRED',
   'HOLIDAY_REGION_UNKNOWN',
+  // A manager's correction of a day
+  'CORRECTION_OVERLAP',
+  'DAY_IN_FUTURE',
+  'DAY_BEFORE_START',
   // Planned changes of schedule and pay: one already in force cannot be cancelled
   'PLAN_IN_FORCE',
   // The database cannot be reached (a lost connection, a restart): answered 503, try again shortly

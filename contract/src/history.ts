@@ -35,6 +35,10 @@ export const AuditAction = OneOf([
   'WORKPLACE_ADDED',
   'WORKPLACE_EDITED',
   'DAY_CORRECTED',
+  'EMPLOYMENT_ENDED',
+  'EMPLOYEE_REHIRED',
+  'WORKPLACE_ARCHIVED',
+  'WORKPLACE_RESTORED',
   // Time off: what employees and managers did with leave, and holiday changes.
   'LEAVE_REQUESTED',
   'LEAVE_RECORDED',

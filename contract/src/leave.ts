@@ -9,13 +9,6 @@ import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull
 export const LeaveState = OneOf(['WAITING', 'APPROVED', 'REJECTED', 'CANCELLED']);
 export type LeaveState = Static<typeof LeaveState>;
 
-/** A leave request is at most this many calendar days long. */
-export const LEAVE_MAX_DAYS = 366;
-/** Notes and reasons are at most this long once trimmed. */
-export const LEAVE_NOTE_MAX = 200;
-/** The most annual leave days a year a manager can give. */
-export const MAX_ANNUAL_LEAVE_DAYS = 365;
-
 export const LeaveRequest = Type.Object({
   id: Id,
   employeeId: Id,

@@ -1,5 +1,6 @@
 // The bounds of what the server takes in, as plain numbers (no schema code),
-// so that a form can refuse the same values before anything is sent.
+// so that a form can refuse the same values before anything is sent. The app
+// imports them from `@attendance/contract/limits`, which holds no schema.
 
 /**
  * Every calendar day and month the server takes in lies in these years: the
@@ -21,6 +22,27 @@ export const MAX_OVERTIME_MULTIPLIER = 10;
 
 /** The highest accuracy a position may state: half the earth's circumference, beyond which a fix says nothing. */
 export const MAX_ACCURACY_M = 20_000_000;
+
+/** The shortest password, in characters. */
+export const PASSWORD_MIN = 8;
+
+/** The longest reason of a manager's correction or an employee's request, in characters once trimmed. */
+export const REASON_MAX = 200;
+
+/** Working days a week, hours a working day and hours a month of a schedule, as the form's steppers offer them. */
+export const DAYS_PER_WEEK = { min: 1, max: 7 } as const;
+export const HOURS_PER_DAY = { min: 1, max: 16 } as const;
+export const MONTHLY_HOURS = { min: 4, max: 400 } as const;
+
+/** The widest check-in place: a radius above 0 and at most this many metres. */
+export const MAX_RADIUS_M = 5000;
+
+/** A leave request is at most this many calendar days long. */
+export const LEAVE_MAX_DAYS = 366;
+/** Notes and reasons of leave are at most this long once trimmed. */
+export const LEAVE_NOTE_MAX = 200;
+/** The most annual leave days a year a manager can give. */
+export const MAX_ANNUAL_LEAVE_DAYS = 365;
 
 /**
  * Usernames are 3 to 30 letters, digits, dots, dashes or underscores. A text

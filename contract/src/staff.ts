@@ -2,8 +2,15 @@
 // employee's own summary show them, and the bodies that add and change them.
 import { Type, type Static } from '@sinclair/typebox';
 import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
-import { MAX_ANNUAL_LEAVE_DAYS } from './leave';
-import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from './limits';
+import {
+  DAYS_PER_WEEK,
+  HOURS_PER_DAY,
+  MAX_ANNUAL_LEAVE_DAYS,
+  MAX_BASIC_SALARY,
+  MAX_OVERTIME_MULTIPLIER,
+  MAX_RADIUS_M,
+  MONTHLY_HOURS,
+} from './limits';
 import {
   CalendarDay,
   Id,
@@ -37,6 +44,8 @@ export const Workplace = Type.Object({
   lng: Type.Number(),
   radiusM: Type.Number(),
   employeeCount: Type.Optional(NullableNumber()),
+  /** When the place was archived (an instant); null or absent while it is offered. */
+  archivedAt: Type.Optional(NullableString()),
 });
 export type Workplace = Static<typeof Workplace>;
 
@@ -82,6 +91,12 @@ export const Employee = Type.Object({
   /** Always present in the answer of `getEmployeeSummary`. */
   access: Type.Optional(AccessInfo),
   upcoming: Type.Optional(OrNull(ScheduleChange)),
+  /** The short number payroll files know the employee by; never changes. */
+  employeeNumber: Type.Number(),
+  /** The last working day once the employment is ended; null while employed. */
+  lastDay: NullableString(),
+  /** Why the employment ended; null while employed. */
+  endReason: NullableString(),
   /** Days of annual leave a calendar year; null: the workplace's default. */
   annualLeaveDays: Type.Optional(NullableNumber()),
 });
@@ -118,9 +133,20 @@ export const TeamStats = Type.Object({
 });
 export type TeamStats = Static<typeof TeamStats>;
 
+/** Someone whose employment has ended, listed after the team. */
+export const FormerEmployee = Type.Object({
+  id: Id,
+  name: Type.String(),
+  jobTitle: Type.Optional(NullableString()),
+  lastDay: CalendarDay,
+});
+export type FormerEmployee = Static<typeof FormerEmployee>;
+
 export const TeamResponse = Type.Object({
   employees: Type.Array(TeamMember),
   stats: Type.Optional(OrNull(TeamStats)),
+  /** Those whose last working day is past, by name; they count nowhere in `stats`. */
+  former: Type.Optional(Type.Array(FormerEmployee)),
   /** Leave requests waiting for a decision, for the count on the requests inbox's button. */
   leaveWaiting: Type.Optional(Type.Number()),
   /** Correction requests waiting for a decision, counted on the same button. */
@@ -134,7 +160,8 @@ export type EmployeeSummaryResponse = Static<typeof EmployeeSummaryResponse>;
 export const MySummaryResponse = Type.Object({ employee: Employee, summary: MonthSummary, today: TodayStatus });
 export type MySummaryResponse = Static<typeof MySummaryResponse>;
 
-export const WorkplacesResponse = Type.Object({ workplaces: Type.Array(Workplace) });
+/** `workplaces` are those offered, by name; `archived` those taken out of use. */
+export const WorkplacesResponse = Type.Object({ workplaces: Type.Array(Workplace), archived: Type.Optional(Type.Array(Workplace)) });
 export type WorkplacesResponse = Static<typeof WorkplacesResponse>;
 
 export const WorkplaceResponse = Type.Object({ workplace: Workplace });
@@ -161,9 +188,9 @@ const termsProperties = {
   // Zero leaves overtime unpaid; a negative factor would turn overtime into a deduction.
   overtimeMultiplier: Type.Number({ minimum: 0, maximum: MAX_OVERTIME_MULTIPLIER }),
   mode: ScheduleMode,
-  daysPerWeek: Type.Number({ minimum: 1, maximum: 7 }),
-  hoursPerDay: Type.Number({ minimum: 1, maximum: 16 }),
-  monthlyHours: Type.Number({ minimum: 4, maximum: 400 }),
+  daysPerWeek: Type.Number({ minimum: DAYS_PER_WEEK.min, maximum: DAYS_PER_WEEK.max }),
+  hoursPerDay: Type.Number({ minimum: HOURS_PER_DAY.min, maximum: HOURS_PER_DAY.max }),
+  monthlyHours: Type.Number({ minimum: MONTHLY_HOURS.min, maximum: MONTHLY_HOURS.max }),
   shiftId: NullableText(),
 };
 
@@ -205,10 +232,17 @@ export const WorkplaceRequest = Type.Object({
   lat: Latitude,
   lng: Longitude,
   // The app offers 50 to 500 m; beyond 5 km a range no longer means "at the workplace".
-  radiusM: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
+  radiusM: Type.Number({ exclusiveMinimum: 0, maximum: MAX_RADIUS_M }),
 });
 export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
 
+/** Ends an employment after `lastDay` (a day written YYYY-MM-DD). */
+export const EndEmploymentRequest = Type.Object({
+  lastDay: Text({ maxLength: 10 }),
+  /** Why; required, at most 200 characters once trimmed. */
+  reason: Text({ maxLength: 1000 }),
+});
+export type EndEmploymentRequest = Static<typeof EndEmploymentRequest>;
 /** The employee and the first day of a planned change, in its path. */
 export const PlanParams = Type.Object({
   id: Text({ minLength: 1, maxLength: 100 }),

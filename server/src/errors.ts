@@ -29,6 +29,13 @@ const STATUS: Record<ErrorCode, number> = {
   VALIDATION: 400,
   NOT_FOUND: 404,
   ACCESS_CHANGED: 409,
+  // End of employment and archived places
+  EMPLOYMENT_ENDED: 403,
+  LAST_DAY_BEFORE_START: 400,
+  ATTENDANCE_AFTER_LAST_DAY: 409,
+  NOT_ENDED: 409,
+  PLACE_NAME_TAKEN: 409,
+  PLACE_ARCHIVED: 409,
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 400,
   REQUEST_NO_ATTENDANCE: 400,
@@ -55,6 +62,9 @@ const STATUS: Record<ErrorCode, number> = {
   HOLIDAY_EXISTS: 409,
   HOLIDAY_NAME_REQUIRED: 400,
   HOLIDAY_REGION_UNKNOWN: 400,
+  CORRECTION_OVERLAP: 400,
+  DAY_IN_FUTURE: 400,
+  DAY_BEFORE_START: 400,
   // Planned changes
   PLAN_IN_FORCE: 409,
   UNAVAILABLE: 503,
@@ -89,6 +99,13 @@ const MESSAGE: Record<ErrorCode, string> = {
   VALIDATION: 'The request is not valid',
   NOT_FOUND: 'Not found',
   ACCESS_CHANGED: 'The login was reset by another request at the same moment; load it again',
+  // End of employment and archived places
+  EMPLOYMENT_ENDED: 'The employment ended; this account has no access any more',
+  LAST_DAY_BEFORE_START: 'The last working day lies before the first',
+  ATTENDANCE_AFTER_LAST_DAY: 'There is attendance after that day',
+  NOT_ENDED: 'This employment has not ended',
+  PLACE_NAME_TAKEN: 'Another place already has that name',
+  PLACE_ARCHIVED: 'That place is archived and can no longer be chosen',
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
   REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',
@@ -115,6 +132,9 @@ const MESSAGE: Record<ErrorCode, string> = {
   HOLIDAY_EXISTS: 'That day is already a public holiday',
   HOLIDAY_NAME_REQUIRED: 'A holiday needs a name in English and in Arabic',
   HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region',
+  CORRECTION_OVERLAP: 'The corrected times overlap another stretch of work',
+  DAY_IN_FUTURE: 'A day in the future cannot be corrected',
+  DAY_BEFORE_START: "The day lies before the employee's start",
   // Planned changes
   PLAN_IN_FORCE: 'That change is already in force; make a new change instead of cancelling it',
   UNAVAILABLE: 'The database cannot be reached at the moment; try again shortly',

@@ -11,6 +11,7 @@ import { eachEngine, engineSpecs } from './support/suite';
 
 const NOW = '2025-03-10T07:00:00Z';
 const OFFICE = { name: 'Head office', lat: 31.95, lng: 35.91, radiusM: 150 };
+const BRANCH = { ...OFFICE, name: 'Branch office' };
 const personal = { name: 'Omar Khalil', jobTitle: 'Cashier', phone: '+962790000001', nationalId: '9981', workplaceId: null };
 
 type Shown = Omit<AuditEntry, 'id' | 'at' | 'managerName'>;
@@ -275,7 +276,7 @@ eachEngine('history of manager actions', (harness) => {
       h.clock.set('2025-03-04T05:00:00Z');
       const omar = await h.employee(manager.token, 'ready', 'phone-omar');
       assert.equal((await h.call('POST', '/api/attendance/check-in', omar.token, {})).status, 204);
-      const place = (await h.call<WorkplaceResponse>('POST', '/api/manager/workplaces', manager.token, OFFICE)).body.workplace;
+      const place = (await h.call<WorkplaceResponse>('POST', '/api/manager/workplaces', manager.token, BRANCH)).body.workplace;
       h.clock.set(NOW);
       const allow = await refuseEntries(h);
 
@@ -296,7 +297,7 @@ eachEngine('history of manager actions', (harness) => {
         ['change pay from next month', 'PATCH', `/api/manager/employees/${omar.id}`, { ...full, effectiveFrom: '2025-04-01' }],
         ['reset the login', 'POST', `/api/manager/employees/${omar.id}/reset-access`, {}],
         ['add a place', 'POST', '/api/manager/workplaces', { ...OFFICE, name: 'Never added' }],
-        ['edit a place', 'PATCH', `/api/manager/workplaces/${place.id}`, { ...OFFICE, radiusM: 500 }],
+        ['edit a place', 'PATCH', `/api/manager/workplaces/${place.id}`, { ...BRANCH, radiusM: 500 }],
         ['correct a day', 'POST', `/api/manager/employees/${omar.id}/days/2025-03-04/correction`, { checkOut: '17:00', reason: 'Forgot' }],
       ];
       try {

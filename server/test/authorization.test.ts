@@ -30,7 +30,9 @@ interface Operation {
 const ACCESS = { noToken: 'UNAUTHENTICATED', endedToken: 'UNAUTHENTICATED', otherPhone: 'OTHER_DEVICE' } as const;
 const everyone = { ...ACCESS, beforeTerms: 'TERMS_REQUIRED', beforeDevice: 'DEVICE_REQUIRED', employee: OK, manager: OK };
 const managers = { ...everyone, employee: 'NOT_ALLOWED' };
-const place = () => ({ name: 'Head office', lat: 31.95, lng: 35.91, radiusM: 150 });
+// Each place its own name: a name another place has is refused.
+let places = 0;
+const place = () => ({ name: `Head office ${++places}`, lat: 31.95, lng: 35.91, radiusM: 150 });
 
 const FIXTURE = {} as Fixtures;
 

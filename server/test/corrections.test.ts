@@ -188,18 +188,21 @@ eachEngine('day corrections', (harness) => {
       ['2025-03-10T09:00', null],
     ]);
     const long = 'x'.repeat(201);
-    const cases: Array<[string, string, unknown, RegExp]> = [
+    // A refusal that says more than "invalid" has a code of its own, which the form shows at its field.
+    const cases: Array<[string, string, unknown, RegExp, string?]> = [
       [
         'overlapping the next stretch',
         '2025-03-04',
         { checkOut: '09:00', checkOutDay: '2025-03-05', reason: 'r' },
         /overlap the check-in at 08:00 on 2025-03-05/,
+        'CORRECTION_OVERLAP',
       ],
       [
         'a forgotten check-in moved into a later stretch',
         '2025-03-06',
         { checkIn: '21:30', reason: 'r' },
         /overlap the check-in at 21:00 on 2025-03-06/,
+        'CORRECTION_OVERLAP',
       ],
       [
         'a check-out before its check-in',
@@ -215,8 +218,14 @@ eachEngine('day corrections', (harness) => {
         /check-out at 16:00 must come after the check-in at 16:30/,
       ],
       ['a time later than now', '2025-03-10', { checkOut: '10:01', reason: 'r' }, /must not lie in the future/],
-      ['a day in the future', '2025-03-11', { checkIn: '08:00', reason: 'r' }, /day in the future/],
-      ["a day before the employee's start", '2025-03-02', { checkIn: '08:00', reason: 'r' }, /before the employee's start on 2025-03-03/],
+      ['a day in the future', '2025-03-11', { checkIn: '08:00', reason: 'r' }, /day in the future/, 'DAY_IN_FUTURE'],
+      [
+        "a day before the employee's start",
+        '2025-03-02',
+        { checkIn: '08:00', reason: 'r' },
+        /before the employee's start on 2025-03-03/,
+        'DAY_BEFORE_START',
+      ],
       [
         'a check-out two days on',
         '2025-03-04',
@@ -237,14 +246,15 @@ eachEngine('day corrections', (harness) => {
         '2025-03-09',
         { checkOut: '09:30', checkOutDay: '2025-03-10', reason: 'r' },
         /overlap the check-in at 09:00 on 2025-03-10/,
+        'CORRECTION_OVERLAP',
       ],
     ];
     const snapshot = async () =>
       JSON.stringify([await h.db.selectFrom('day_corrections').selectAll().execute(), await historyOf(h, rana), await summary(h, rana)]);
     const unchanged = await snapshot();
-    for (const [name, day, body, message] of cases) {
+    for (const [name, day, body, message, code = 'VALIDATION'] of cases) {
       const answer = await correct(h, rana, day, body);
-      assert.deepEqual([answer.status, answer.body.code], [400, 'VALIDATION'], `${name}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual([answer.status, answer.body.code], [400, code], `${name}: ${JSON.stringify(answer.body)}`);
       assert.match(String(answer.body.error), message, name);
     }
     assert.equal(await snapshot(), unchanged);

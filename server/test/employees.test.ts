@@ -68,6 +68,9 @@ eachEngine('employees', (harness) => {
       shift: shifts[0],
       access: { status: 'PENDING_SETUP', username: grant.username, setupCodeExpiresAt: grant.expiresAt },
       upcoming: null,
+      employeeNumber: (await record(h, grant.id)).employeeNumber,
+      lastDay: null,
+      endReason: null,
       annualLeaveDays: 21,
     });
     const places = (await h.call<WorkplacesResponse>('GET', '/api/manager/workplaces', manager)).body.workplaces;

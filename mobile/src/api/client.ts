@@ -10,6 +10,7 @@ import type {
   EmployeeCreateRequest,
   EmployeeSummaryResponse,
   EmployeeUpdateRequest,
+  EndEmploymentRequest,
   LocationFix,
   LoginResponse,
   MonthQuery,
@@ -155,6 +156,14 @@ export const cancelPlannedChange = async (token: string, id: string, from: strin
 
 export const resetAccess = async (token: string, id: string) =>
   request<SetupCodeGrant>(`/api/manager/employees/${segment(id)}/reset-access`, token, post({}));
+
+export const endEmployment = async (token: string, id: string, body: EndEmploymentRequest) =>
+  request(`/api/manager/employees/${segment(id)}/end-employment`, token, post(body));
+
+export const rehire = async (token: string, id: string) => request(`/api/manager/employees/${segment(id)}/rehire`, token, post({}));
+
+export const setWorkplaceArchived = async (token: string, id: string, archived: boolean) =>
+  request(`/api/manager/workplaces/${segment(id)}/${archived ? 'archive' : 'restore'}`, token, post({}));
 
 export const getWorkplaces = (token: string) => request<WorkplacesResponse>('/api/manager/workplaces', token);
 

@@ -317,6 +317,28 @@ export const ar: ArabicDictionary = {
   histLng: 'خط الطول',
   histActive: 'مفعّل',
 
+  // End of employment and archived places
+  histEMPLOYMENT_ENDED: 'انتهى العمل بعد {d}',
+  histEMPLOYEE_REHIRED: 'أُعيد إلى العمل',
+  histWORKPLACE_ARCHIVED: 'أُرشف المكان',
+  histWORKPLACE_RESTORED: 'أُعيد المكان',
+  histLastDay: 'آخر يوم عمل',
+  histArchived: 'مؤرشف',
+  lblEmployeeNumber: 'رقم الموظف',
+  endEmployment: 'إنهاء العمل',
+  endTitle: 'إنهاء عمل {name}',
+  endLastDay: 'آخر يوم عمل (YYYY-MM-DD)',
+  endReason: 'السبب',
+  endHint: 'من اليوم التالي لا يستطيع تسجيل الدخول ولا تسجيل الحضور، ويخرج من الفريق. تبقى أشهره متاحة للاطلاع.',
+  endedNote: 'انتهى العمل بعد {d}',
+  endingNote: 'آخر يوم عمل: {d}',
+  rehire: 'إعادة إلى العمل',
+  formerTitle: 'الموظفون السابقون',
+  formerLine: 'آخر يوم {d}',
+  archivePlace: 'أرشفة المكان',
+  restorePlace: 'إعادة',
+  archivedPlaces: 'الأماكن المؤرشفة',
+  archivedNote: 'لم يعد يُعرض. يحتفظ به الموظفون المعيّنون له حتى تُعدَّل بياناتهم.',
   // Problems shown at a form's field
   formProblem: 'راجِع {field}: {problem}',
   fieldRequired: 'هذا الحقل مطلوب.',
@@ -530,6 +552,14 @@ export const ar: ArabicDictionary = {
   err_VALIDATION: 'يُرجى التحقق من البيانات والمحاولة مرة أخرى.',
   err_NOT_FOUND: 'تعذّر العثور على المطلوب.',
   err_ACCESS_CHANGED: 'أُعيد ضبط تسجيل الدخول هذا للتو من مكان آخر. أعد تحميله وحاول مرة أخرى.',
+  // End of employment and archived places
+  err_END_REASON_REQUIRED: 'اذكر سبب إنهاء العمل.',
+  err_EMPLOYMENT_ENDED: 'انتهت صلاحية دخولك في {day}.',
+  err_LAST_DAY_BEFORE_START: 'لا يمكن أن يسبق آخر يوم عمل تاريخ البدء ({day}).',
+  err_ATTENDANCE_AFTER_LAST_DAY: 'يوجد حضور في {day} بعد ذلك اليوم. اختر يومًا أخيرًا لاحقًا أو صحّح ذلك اليوم أولًا.',
+  err_NOT_ENDED: 'لم يُنهَ هذا العمل.',
+  err_PLACE_NAME_TAKEN: 'يوجد مكان آخر باسم "{name}". اختر اسمًا آخر.',
+  err_PLACE_ARCHIVED: '"{name}" مؤرشف ولم يعد من الممكن اختياره.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
   err_REQUEST_NO_ATTENDANCE: 'لم يُسجَّل شيء في ذلك اليوم. يُرجى التحدث إلى مديرك.',
@@ -556,6 +586,10 @@ export const ar: ArabicDictionary = {
   err_HOLIDAY_EXISTS: '{day} عطلة رسمية من قبل.',
   err_HOLIDAY_NAME_REQUIRED: 'أعطِ العطلة اسمًا بالإنجليزية وبالعربية.',
   err_HOLIDAY_REGION_UNKNOWN: 'لا تُعرف عطل رسمية لهذا البلد أو المنطقة. تحقّق من الرمز.',
+  // A manager's correction of a day
+  err_CORRECTION_OVERLAP: 'تتداخل الأوقات الجديدة مع تسجيل الحضور في {time} يوم {day}.',
+  err_DAY_IN_FUTURE: 'لم يأتِ هذا اليوم بعد: تُصحَّح الأيام حتى اليوم فقط.',
+  err_DAY_BEFORE_START: 'يقع هذا اليوم قبل تاريخ البدء في {startDate}.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: 'يتعذّر على الخادم الوصول إلى سجلاته الآن. حاول مرة أخرى بعد دقيقة.',
   // Attendance before the employment starts.

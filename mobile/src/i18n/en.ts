@@ -4,7 +4,7 @@ import type { ErrorCode } from '../api';
 import type { ArabicCounted, Counted, EnglishCounted } from './plural';
 
 /** Failures the app reports itself, which no server code names. */
-type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'PASSWORD_MISMATCH';
+type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'PASSWORD_MISMATCH' | 'END_REASON_REQUIRED';
 
 /** A text for every code the server answers with, and for each failure of the app's own. */
 type ErrorTexts = Record<ErrorKey, string | EnglishCounted>;
@@ -293,6 +293,28 @@ export const en = {
   histLng: 'Longitude',
   histActive: 'Active',
 
+  // End of employment and archived places
+  histEMPLOYMENT_ENDED: 'Employment ended after {d}',
+  histEMPLOYEE_REHIRED: 'Taken back',
+  histWORKPLACE_ARCHIVED: 'Place archived',
+  histWORKPLACE_RESTORED: 'Place restored',
+  histLastDay: 'Last working day',
+  histArchived: 'Archived',
+  lblEmployeeNumber: 'Employee no.',
+  endEmployment: 'End employment',
+  endTitle: 'End the employment of {name}',
+  endLastDay: 'Last working day (YYYY-MM-DD)',
+  endReason: 'Reason',
+  endHint: 'From the next day they can no longer sign in or check in, and they leave the team. Their months stay readable.',
+  endedNote: 'Employment ended after {d}',
+  endingNote: 'Last working day: {d}',
+  rehire: 'Take back',
+  formerTitle: 'Former employees',
+  formerLine: 'Last day {d}',
+  archivePlace: 'Archive place',
+  restorePlace: 'Restore',
+  archivedPlaces: 'Archived places',
+  archivedNote: 'No longer offered. Employees assigned to it keep it until their details are edited.',
   // Problems shown at a form's field
   formProblem: 'Check {field}: {problem}',
   fieldRequired: 'Fill this in.',
@@ -466,6 +488,14 @@ export const en = {
   err_VALIDATION: 'Please check the details and try again.',
   err_NOT_FOUND: 'That could not be found.',
   err_ACCESS_CHANGED: 'This login was just reset from elsewhere. Reload it and try again.',
+  // End of employment and archived places
+  err_END_REASON_REQUIRED: 'Give a reason for ending the employment.',
+  err_EMPLOYMENT_ENDED: 'Your access ended on {day}.',
+  err_LAST_DAY_BEFORE_START: 'The last working day cannot lie before the start date ({day}).',
+  err_ATTENDANCE_AFTER_LAST_DAY: 'There is attendance on {day}, after that day. Choose a later last day or correct that day first.',
+  err_NOT_ENDED: 'This employment has not been ended.',
+  err_PLACE_NAME_TAKEN: 'Another place is already called "{name}". Choose another name.',
+  err_PLACE_ARCHIVED: '"{name}" is archived and can no longer be chosen.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'You can ask about a past day of this month or last month only.',
   err_REQUEST_NO_ATTENDANCE: 'Nothing was recorded on that day. Please speak to your manager.',
@@ -492,6 +522,10 @@ export const en = {
   err_HOLIDAY_EXISTS: '{day} is already a public holiday.',
   err_HOLIDAY_NAME_REQUIRED: 'Give the holiday a name in English and in Arabic.',
   err_HOLIDAY_REGION_UNKNOWN: 'No official holidays are known for that country or region. Check the code.',
+  // A manager's correction of a day
+  err_CORRECTION_OVERLAP: 'The new times overlap the check-in at {time} on {day}.',
+  err_DAY_IN_FUTURE: 'That day has not come yet: only days up to today can be corrected.',
+  err_DAY_BEFORE_START: 'That day lies before the start on {startDate}.',
   // The server is up but cannot reach its database for a moment
   err_UNAVAILABLE: "The server can't reach its records right now. Try again in a minute.",
   // Attendance before the employment starts.

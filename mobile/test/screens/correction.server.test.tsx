@@ -2,7 +2,7 @@
 // server, in both languages; the employee then sees the corrected mark.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as api from '../../src/api';
-import { ar, en, type Lang } from '../../src/i18n';
+import { ar, en, formatDay, type Lang } from '../../src/i18n';
 import { CorrectionSheet } from '../../src/screens/manager/corrections/CorrectionSheet';
 import { HistorySection } from '../../src/screens/manager/corrections/HistorySection';
 import { LANGS, renderScreen, renderView, storeSession } from '../harness';
@@ -103,7 +103,8 @@ test.each(LANGS)(
     fireEvent.press(screen.getByTestId('correction-next-day'));
     expect(screen.getByTestId('correction-next-day').props.accessibilityState).toMatchObject({ checked: true });
     await save();
-    expect(error()).toBe(t.err_VALIDATION);
+    // The server's refusal names the stretch the new time runs into.
+    expect(error()).toBe(t.err_CORRECTION_OVERLAP.replace('{time}', '08:00').replace('{day}', formatDay(dayText(daysAgo(2)), lang)));
     const sent = fetchSpy.mock.calls.filter(([url]) => String(url).includes('/correction'));
     expect(JSON.parse(String((sent[0]![1] as RequestInit).body))).toEqual({
       reason: 'Forgot',

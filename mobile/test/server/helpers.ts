@@ -117,8 +117,24 @@ export async function addEmployee(manager: ReadyUser, options: EmployeeOptions =
   });
 }
 
-/** A check-in place around a point, with the manager's own token. */
+let renamed = 0;
+
+/**
+ * A check-in place around a point, with the manager's own token. Tests share
+ * one server and each wants its place under the name it shows, while the
+ * server gives a name to one place only: a place of an earlier test that has
+ * the name is renamed first.
+ */
 export async function addWorkplace(manager: ReadyUser, name: string, lat: number, lng: number, radiusM = 100) {
+  const { workplaces, archived = [] } = await api.getWorkplaces(manager.token);
+  for (const old of [...workplaces, ...archived].filter((p) => p.name === name)) {
+    await api.updateWorkplace(manager.token, old.id, {
+      name: `${name} (earlier ${++renamed})`,
+      lat: old.lat,
+      lng: old.lng,
+      radiusM: old.radiusM,
+    });
+  }
   return (await api.addWorkplace(manager.token, { name, lat, lng, radiusM })).workplace;
 }
 

@@ -68,6 +68,15 @@ export interface EmployeesTable {
   created_at: string;
   /** Days of annual leave a calendar year; null: the ANNUAL_LEAVE_DAYS setting. */
   annual_leave_days: number | null;
+  /** The last working day; null while employed. From the day after, the account has no access. */
+  last_day: string | null;
+  end_reason: string | null;
+}
+
+/** The short number of each employee, handed out once by the database. */
+export interface EmployeeNumbersTable {
+  number: Generated<number>;
+  employee_id: string;
 }
 
 /**
@@ -96,6 +105,8 @@ export interface WorkplacesTable {
   lng: number;
   radius_m: number;
   created_at: string;
+  /** When the place was archived; null while it is offered. */
+  archived_at: string | null;
 }
 
 export interface ShiftsTable {
@@ -231,6 +242,7 @@ export interface Database {
   auth_attempts: AuthAttemptsTable;
   employees: EmployeesTable;
   employee_terms: EmployeePayTermsTable;
+  employee_numbers: EmployeeNumbersTable;
   workplaces: WorkplacesTable;
   shifts: ShiftsTable;
   punches: PunchesTable;

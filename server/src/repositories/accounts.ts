@@ -113,6 +113,20 @@ export async function clearAccess(db: Db, accountId: string, version: number): P
   return true;
 }
 
+/**
+ * Ends the account's access: every session, any outstanding one-time code,
+ * and (through the access version) any sign-in under way. The password and
+ * phone stay, for a return to work.
+ */
+export async function endAccess(db: Db, accountId: string): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set((eb) => ({ setup_code_hash: null, setup_code_expires_at: null, access_version: eb('access_version', '+', 1) }))
+    .where('id', '=', accountId)
+    .execute();
+  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+}
+
 /** Makes the hash the account's only outstanding one-time code, with a fresh count of wrong tries. */
 export async function setSetupCode(db: Db, accountId: string, codeHash: string, expiresAt: Date): Promise<void> {
   await db

@@ -6,3 +6,6 @@ const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true })
 export function sortByName<T extends { id: string; name: string }>(rows: T[]): T[] {
   return rows.sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id));
 }
+
+/** Two names a reader would take for the same: letter case, accents and blanks around them aside. */
+export const sameName = (a: string, b: string): boolean => collator.compare(a.trim(), b.trim()) === 0;

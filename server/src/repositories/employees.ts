@@ -165,7 +165,36 @@ export async function insertEmployee(db: Db, employee: NewEmployee, payTerms: Pa
       created_at: now.toISOString(),
     })
     .execute();
+  await db.insertInto('employee_numbers').values({ employee_id: employee.id }).execute();
   await insertPayTerms(db, employee.id, { effectiveFrom: firstDay, ...payTerms }, now);
+}
+
+/** Ends the employment after `lastDay`, or with null takes the person back. */
+export async function setEmployment(db: Db, id: string, lastDay: string | null, reason: string | null): Promise<void> {
+  await db.updateTable('employees').set({ last_day: lastDay, end_reason: reason }).where('id', '=', id).execute();
+}
+
+/** The last working day of the account's employment; null while employed or for an account that is no employee. */
+export async function lastDayOf(db: Db, accountId: string): Promise<string | null> {
+  const row = await db.selectFrom('employees').select('last_day').where('id', '=', accountId).executeTakeFirst();
+  return row?.last_day ?? null;
+}
+
+/** The instant of the employee's latest check-in as recorded or corrected (UTC ISO), or null without one. */
+export async function latestCheckIn(db: Db, id: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('punches')
+    .select((eb) => eb.fn.max('check_in_at').as('at'))
+    .where('employee_id', '=', id)
+    .executeTakeFirst();
+  const corrected = await db
+    .selectFrom('day_corrections')
+    .select((eb) => eb.fn.max('new_at').as('at'))
+    .where('employee_id', '=', id)
+    .where('field', '=', 'CHECK_IN')
+    .executeTakeFirst();
+  const found = [row?.at, corrected?.at].filter((at): at is string => typeof at === 'string');
+  return found.length === 0 ? null : found.sort()[found.length - 1];
 }
 
 export async function updatePersonal(db: Db, id: string, personal: Personal): Promise<void> {
@@ -181,6 +210,7 @@ export interface EmployeeBasics extends Personal {
   id: string;
   username: string;
   startDate: string;
+  lastDay: string | null;
 }
 
 /** The personal fields of one employee as stored, or undefined for an unknown id. */
@@ -188,7 +218,7 @@ export async function findEmployeeBasics(db: Db, id: string): Promise<EmployeeBa
   const row = await db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
-    .select(['e.id', 'a.name', 'a.username', 'e.job_title', 'e.phone', 'e.national_id', 'e.workplace_id', 'e.start_date'])
+    .select(['e.id', 'a.name', 'a.username', 'e.job_title', 'e.phone', 'e.national_id', 'e.workplace_id', 'e.start_date', 'e.last_day'])
     .where('e.id', '=', id)
     .executeTakeFirst();
   return (
@@ -201,6 +231,7 @@ export async function findEmployeeBasics(db: Db, id: string): Promise<EmployeeBa
       nationalId: row.national_id,
       workplaceId: row.workplace_id,
       startDate: row.start_date,
+      lastDay: row.last_day,
     }
   );
 }
@@ -260,8 +291,12 @@ function staffRows(db: Db, ids?: string[]) {
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
     .leftJoin('workplaces as w', 'w.id', 'e.workplace_id')
+    .leftJoin('employee_numbers as n', 'n.employee_id', 'e.id')
     .select([
       'e.id',
+      'n.number as employee_number',
+      'e.last_day',
+      'e.end_reason',
       'e.job_title',
       'e.phone',
       'e.national_id',
@@ -306,7 +341,7 @@ const teamRows = (db: Db) =>
   db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
-    .select(['e.id', 'e.job_title', 'e.start_date', 'a.name', 'a.password_hash', 'a.device_id'])
+    .select(['e.id', 'e.job_title', 'e.start_date', 'e.last_day', 'a.name', 'a.password_hash', 'a.device_id'])
     .execute();
 
 export async function readTeamStaff(db: Db): Promise<TeamStaff> {
@@ -366,6 +401,9 @@ export function toEmployee(row: StaffRow, staff: Staff, today: string, zone: str
     shift: shiftOf(now.shiftId),
     access: accessInfo(row, zone),
     upcoming,
+    employeeNumber: row.employee_number ?? 0,
+    lastDay: row.last_day,
+    endReason: row.end_reason,
     annualLeaveDays: row.annual_leave_days,
   };
 }

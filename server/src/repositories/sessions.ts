@@ -33,6 +33,8 @@ export const sessionColumns = (db: Db) =>
       'a.username',
       'a.terms_version',
       'a.device_id',
+      // An employee's last working day: the session ends with the employment.
+      (eb) => eb.selectFrom('employees as le').select('le.last_day').whereRef('le.id', '=', 'a.id').as('last_day'),
     ]);
 
 /**
@@ -49,6 +51,11 @@ export function byTokenHash<T extends { token_hash: string }>(read: (db: Db, has
 const session = byTokenHash((db, hashes) => sessionColumns(db).where('s.token_hash', 'in', hashes).execute());
 
 export type Session = NonNullable<Awaited<ReturnType<typeof session>>>;
+
+/** Ends every session of the account. */
+export async function endSessions(db: Db, accountId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+}
 
 /** The session of a token with its account. */
 export function findSession(db: Db, token: string): Promise<Session | undefined> {

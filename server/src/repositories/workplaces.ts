@@ -12,9 +12,10 @@ export const toWorkplace = (row: WorkplaceRow): Workplace => ({
   lat: row.lat,
   lng: row.lng,
   radiusM: row.radius_m,
+  ...(row.archived_at === null ? {} : { archivedAt: row.archived_at }),
 });
 
-/** Every place with the number of employees bound to it, by name. */
+/** Every place (archived ones too) with the number of employees bound to it, by name. */
 export async function listWorkplaces(db: Db): Promise<Workplace[]> {
   const rows = await db.selectFrom('workplaces').selectAll().execute();
   const counts = await db
@@ -39,6 +40,7 @@ export async function insertWorkplace(db: Db, place: WorkplaceRequest, now: Date
     lng: place.lng,
     radius_m: place.radiusM,
     created_at: now.toISOString(),
+    archived_at: null,
   };
   await db.insertInto('workplaces').values(row).execute();
   return row;
@@ -59,4 +61,16 @@ export async function countWorkplaces(db: Db): Promise<number> {
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Archives the place at `at`, or with null offers it again. */
+export async function setArchived(db: Db, id: string, at: string | null): Promise<void> {
+  await db.updateTable('workplaces').set({ archived_at: at }).where('id', '=', id).execute();
+}
+
+/** The names of every place but `except`, archived ones included. */
+export async function otherPlaceNames(db: Db, except: string | null): Promise<string[]> {
+  let query = db.selectFrom('workplaces').select('name');
+  if (except !== null) query = query.where('id', '!=', except);
+  return (await query.execute()).map((row) => row.name);
 }

@@ -4,6 +4,7 @@
 import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract';
 import type {
   Employee,
+  FormerEmployee,
   LocationFix,
   MonthQuery,
   MonthSummary,
@@ -28,6 +29,7 @@ import {
   type PayTerms,
   type RulesContext,
 } from '../attendance/rules';
+import { employmentOver } from '../attendance/employment';
 import { addDays, firstOfMonth, lastOfMonth, localDay, monthOf, weekStartOf } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
@@ -293,11 +295,19 @@ export async function team(deps: Deps): Promise<TeamResponse> {
     countWaitingRequests(db),
     timeOffOf(db, settings, undefined, span.from, span.to),
   ]);
-  const members = sortByName(staff.rows).map((row) => ({
-    row,
-    current: currentPayTerms(staff.histories.get(row.id), today),
-    payTerms: rulesPayTerms(staff, row),
-  }));
+  const sorted = sortByName(staff.rows);
+  const former: FormerEmployee[] = [];
+  for (const row of sorted) {
+    if (employmentOver(row.last_day, today))
+      former.push({ id: row.id, name: row.name, jobTitle: row.job_title ?? '', lastDay: row.last_day! });
+  }
+  const members = sorted
+    .filter((row) => !employmentOver(row.last_day, today))
+    .map((row) => ({
+      row,
+      current: currentPayTerms(staff.histories.get(row.id), today),
+      payTerms: rulesPayTerms(staff, row),
+    }));
   if (month.from < week.from) {
     const monthly = members.filter(({ current }) => current.mode === 'MONTHLY').map(({ row }) => row.id);
     await punches.punchTimesBetween(db, month.from, week.from, monthly, found);
@@ -323,5 +333,5 @@ export async function team(deps: Deps): Promise<TeamResponse> {
       today: status,
     };
   });
-  return { employees, stats, leaveWaiting, correctionsWaiting };
+  return { employees, stats, leaveWaiting, correctionsWaiting, former };
 }

@@ -5,7 +5,7 @@
 // Each guess is counted before its hash is checked (see the attempts
 // repository), and hashes wait for a place at the hash gate; a sign-in that
 // finds the gate's line full is refused at once.
-import type { LoginResponse } from '@attendance/contract';
+import { PASSWORD_MIN, type LoginResponse } from '@attendance/contract';
 import { AppError } from '../errors';
 import type { HashPass } from '../lib/hashGate';
 import { hashSecret, verifySecret } from '../lib/secrets';
@@ -33,10 +33,10 @@ import {
   type LimitedKey,
   type Reservation,
 } from '../repositories/attempts';
+import { employmentOver } from '../attendance/employment';
+import { lastDayOf } from '../repositories/employees';
 import { startSession } from '../repositories/sessions';
-import type { Deps } from './deps';
-
-export const PASSWORD_MIN = 8;
+import { dayOf, type Deps } from './deps';
 
 /** One sign-in or activation: the clock read once at its start, and the client's address for the per-address limit. */
 interface Attempt extends Deps {
@@ -96,6 +96,12 @@ function check(ctx: Attempt, pass: HashPass, secret: string, stored: string | nu
   });
 }
 
+/** Said only to someone who knows the secret: the account exists, and its access ended after its last working day. */
+async function refuseEnded(ctx: Attempt, accountId: string): Promise<void> {
+  const lastDay = await lastDayOf(ctx.db, accountId);
+  if (employmentOver(lastDay, dayOf(ctx, ctx.now))) throw new AppError('EMPLOYMENT_ENDED', { day: lastDay });
+}
+
 interface Guess {
   reservation: Reservation;
   pass: HashPass;
@@ -149,6 +155,7 @@ export async function login(
       g.settled();
       throw new AppError('INVALID_CREDENTIALS');
     }
+    await refuseEnded(ctx, account.id);
     if (account.device_id !== null && account.device_id !== deviceId) throw new AppError('OTHER_DEVICE');
 
     const token = await ctx.db.transaction().execute(async (trx) => {
@@ -202,6 +209,7 @@ export async function activate(
       g.settled();
       throw new AppError(tries !== null && tries >= CODE_MAX_FAILURES ? 'CODE_LOCKED' : 'INVALID_CODE');
     }
+    await refuseEnded(ctx, account.id);
     if (account.setup_code_expires_at === null || Date.parse(account.setup_code_expires_at) <= ctx.now.getTime()) {
       throw new AppError('CODE_EXPIRED');
     }

@@ -26,7 +26,8 @@ import { findEmployeeBasics, lockEmployee, type EmployeeBasics } from '../reposi
 import { employeePunches, type StoredPunch } from '../repositories/punches';
 import type { Settings } from '../settings';
 import { rulesContext, rulesHistory } from './attendance';
-import { correctDay, readCorrection, REASON_MAX, type Wanted } from './corrections';
+import { correctDay, readCorrection, type Wanted } from './corrections';
+import { readReason } from './reason';
 import type { Deps } from './deps';
 
 const MS_PER_HOUR = 3_600_000;
@@ -228,9 +229,8 @@ export async function approveCorrection(deps: Deps, manager: Named, id: string, 
 }
 
 export async function rejectCorrection(deps: Deps, manager: Named, id: string, body: RejectCorrectionBody): Promise<void> {
-  const reason = body.reason.trim();
-  if (reason === '') throw new AppError('REJECT_REASON_REQUIRED');
-  if ([...reason].length > REASON_MAX) throw new AppError('VALIDATION', {}, `The reason must not be longer than ${REASON_MAX} characters`);
+  if (body.reason.trim() === '') throw new AppError('REJECT_REASON_REQUIRED');
+  const reason = readReason(body.reason);
   const row = await requests.findRequest(deps.db, id);
   if (!row) throw new AppError('NOT_FOUND');
   await deps.db.transaction().execute(async (trx) => {

@@ -15,12 +15,9 @@ import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
 
-export const REASON_MAX = 200;
+import { readReason } from './reason';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
-
-/** Text that both engines store alike: no NUL, no half of a surrogate pair. */
-const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text);
 
 export interface Wanted {
   checkIn: string | undefined;
@@ -36,10 +33,7 @@ export function readCorrection(
   reasonRequired = true,
 ): Wanted {
   if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  const reason = (body.reason ?? '').trim();
-  if (reason === '' && reasonRequired) throw invalid('A reason is required');
-  if ([...reason].length > REASON_MAX) throw invalid(`The reason must not be longer than ${REASON_MAX} characters`);
-  if (unstorable(reason)) throw invalid('The reason holds characters that cannot be stored');
+  const reason = readReason(body.reason ?? '', reasonRequired);
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
   for (const [name, value] of [
     ['checkIn', body.checkIn],
@@ -90,8 +84,14 @@ export async function correctDay(
   const now = at.getTime();
   const employee = await findEmployeeBasics(deps.db, employeeId);
   if (!employee) throw new AppError('NOT_FOUND');
-  if (day > localDay(now, zone)) throw invalid('A day in the future cannot be corrected');
-  if (day < employee.startDate) throw invalid(`The day lies before the employee's start on ${employee.startDate}`);
+  if (day > localDay(now, zone)) throw new AppError('DAY_IN_FUTURE');
+  if (day < employee.startDate) {
+    throw new AppError(
+      'DAY_BEFORE_START',
+      { startDate: employee.startDate },
+      `The day lies before the employee's start on ${employee.startDate}`,
+    );
+  }
   const newIn = wanted.checkIn === undefined ? undefined : instantAt(day, wanted.checkIn, zone);
   const newOut = wanted.checkOut === undefined ? undefined : instantAt(wanted.checkOutDay, wanted.checkOut, zone);
   if ((newIn ?? 0) > now || (newOut ?? 0) > now) throw invalid('A corrected time must not lie in the future');
@@ -127,7 +127,8 @@ export async function correctDay(
       for (const o of after) {
         if (o === s) continue;
         if (overlaps(mine, span(o, o.checkOutAt === null && working(o.punch), now))) {
-          throw invalid(`The corrected times overlap the check-in at ${localTime(o.checkInAt, zone)} on ${localDay(o.checkInAt, zone)}`);
+          const other = { time: localTime(o.checkInAt, zone), day: localDay(o.checkInAt, zone) };
+          throw new AppError('CORRECTION_OVERLAP', other, `The corrected times overlap the check-in at ${other.time} on ${other.day}`);
         }
       }
     }

@@ -10,6 +10,7 @@ import {
   type EmployeeUpdateRequest,
   type SetupCodeGrant,
 } from '@attendance/contract';
+import { employmentOver } from '../attendance/employment';
 import { isServedDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
@@ -62,9 +63,22 @@ function payTerms(body: EmployeeUpdateFull | EmployeeCreateRequest): employees.P
   };
 }
 
-/** A place or shift the request names must exist (a removed shift can no longer be chosen). */
-async function checkReferences(db: Db, workplaceId: string | null, shiftId: string | null | undefined): Promise<void> {
-  if (workplaceId !== null && !(await findWorkplace(db, workplaceId))) throw invalid('workplaceId', 'unknown', 'Unknown workplaceId');
+/**
+ * A place or shift the request names must exist (a removed shift can no
+ * longer be chosen). An archived place is kept by those who have it
+ * (`keeps`, their place as stored) and given to nobody else.
+ */
+async function checkReferences(
+  db: Db,
+  workplaceId: string | null,
+  shiftId: string | null | undefined,
+  keeps: string | null = null,
+): Promise<void> {
+  if (workplaceId !== null) {
+    const place = await findWorkplace(db, workplaceId);
+    if (!place) throw invalid('workplaceId', 'unknown', 'Unknown workplaceId');
+    if (place.archived_at !== null && workplaceId !== keeps) throw new AppError('PLACE_ARCHIVED', { name: place.name });
+  }
   if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('shiftId', 'unknown', 'Unknown shiftId');
 }
 
@@ -107,8 +121,9 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
     // Days already worked keep the schedule and pay they had.
     if (from < today) throw invalid('effectiveFrom', 'past', 'effectiveFrom must not lie in the past');
   }
-  if (!(await employees.employeeExists(deps.db, id))) throw new AppError('NOT_FOUND');
-  await checkReferences(deps.db, details.workplaceId, full?.shiftId);
+  const stored = await employees.findEmployeeBasics(deps.db, id);
+  if (!stored) throw new AppError('NOT_FOUND');
+  await checkReferences(deps.db, details.workplaceId, full?.shiftId, stored.workplaceId);
 
   await deps.db.transaction().execute(async (trx) => {
     const before = (await employees.findEmployeeBasics(trx, id))!;
@@ -150,7 +165,10 @@ export async function cancelPlannedChange(deps: Deps, manager: Named, id: string
 
 /** Signs the employee out everywhere and hands out a new one-time code. */
 export async function resetEmployeeAccess(deps: Deps, manager: Named, id: string): Promise<SetupCodeGrant> {
-  const account = (await employees.employeeExists(deps.db, id)) ? await findAccountById(deps.db, id) : undefined;
-  if (!account) throw new AppError('NOT_FOUND');
+  const basics = await employees.findEmployeeBasics(deps.db, id);
+  const account = basics ? await findAccountById(deps.db, id) : undefined;
+  if (!basics || !account) throw new AppError('NOT_FOUND');
+  // A code for someone who has left could never be used.
+  if (employmentOver(basics.lastDay, dayOf(deps, deps.clock()))) throw new AppError('EMPLOYMENT_ENDED', { day: basics.lastDay });
   return resetAccess(deps, account, (trx, now) => recordAccessReset(trx, manager, account, deps.settings.timeZone, now));
 }

@@ -37,7 +37,9 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
   const staff = await readStaff(db);
-  const rows = sortByName(staff.rows);
+  // Someone who has left is in the files up to the month of their last day.
+  const firstDay = firstOfMonth(month.year, month.month);
+  const rows = sortByName(staff.rows.filter((row) => row.last_day === null || row.last_day >= firstDay));
   const lines: MonthLine[] = [];
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
     if (first > 0) await letOthersRun();

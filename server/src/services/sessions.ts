@@ -3,10 +3,11 @@
 // the account's registered phone; the current terms are accepted; a phone
 // is registered; the role.
 import type { Role } from '@attendance/contract';
+import { employmentOver } from '../attendance/employment';
 import { AppError } from '../errors';
 import { MANAGER } from '../repositories/accounts';
 import { findSession, type Session } from '../repositories/sessions';
-import type { Deps } from './deps';
+import { dayOf, type Deps } from './deps';
 
 export type { Session };
 
@@ -42,6 +43,8 @@ export function readSession(deps: Deps, token: string): Promise<Session | undefi
 /** The account of a session read for a call that needs `access`; refused with the first check it fails. */
 export function admit(deps: Deps, session: Session | undefined, access: Access): SignedIn {
   if (!session) throw new AppError('UNAUTHENTICATED');
+  // Every session ends with the employment; signing in again says why.
+  if (employmentOver(session.last_day, dayOf(deps, deps.clock()))) throw new AppError('UNAUTHENTICATED');
   if (session.device_id !== null && session.device_id !== session.session_device_id) throw new AppError('OTHER_DEVICE');
   const level = LEVEL[access];
   if (level >= LEVEL.terms && session.terms_version !== deps.settings.termsVersion) throw new AppError('TERMS_REQUIRED');

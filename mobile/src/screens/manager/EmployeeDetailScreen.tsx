@@ -2,12 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getEmployeeSummary, resetAccess, type DayRecord, type Employee, type MonthQuery, type MonthSummary } from '../../api';
+import { getEmployeeSummary, rehire, resetAccess, type DayRecord, type Employee, type MonthQuery, type MonthSummary } from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
 import { withSession } from '../../app/navigation/withSession';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { confirmDestructive } from '../../device/confirm';
-import { mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../../i18n';
+import { formatDay, mixedText, money, scheduleLine, shiftLabel, useI18n, type Lang } from '../../i18n';
 import { DayList } from '../../ui/DayList';
 import { LangSwitch } from '../../ui/LangSwitch';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -19,6 +19,8 @@ import { colors } from '../../ui/theme';
 import { CorrectionSheet } from './corrections/CorrectionSheet';
 import { HistorySection } from './corrections/HistorySection';
 import { EmployeeDetails } from './EmployeeDetails';
+import { localDay } from './employeeFormBody';
+import { EmploymentSheet } from './EmploymentSheet';
 import { PlannedChange } from './PlannedChange';
 import { MonthBar } from '../../ui/MonthBar';
 import { stepMonth } from '../../ui/monthStep';
@@ -32,6 +34,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
   const [summary, setSummary] = useState<MonthSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [correcting, setCorrecting] = useState<DayRecord | null>(null);
+  const [ending, setEnding] = useState(false);
   // A new value makes the history load again from its newest entry.
   const [historyKey, setHistoryKey] = useState(0);
   // No main action of its own: the hook gives the error line and the common
@@ -123,7 +126,46 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
     );
   };
 
+  const onRehire = () =>
+    withSession(
+      async (session) => {
+        if (!employee) return;
+        await rehire(session.token, employee.id);
+        setHistoryKey((k) => k + 1);
+        await load(month);
+      },
+      { report },
+    );
+
+  const onEnded = () => {
+    setEnding(false);
+    setHistoryKey((k) => k + 1);
+    void load(month);
+  };
+
   const upcoming = employee?.upcoming;
+  const lastDay = employee?.lastDay ?? null;
+  // Someone who has left is shown as they were: their months can be read, not changed.
+  const former = lastDay !== null && lastDay < localDay(new Date());
+  const employment = employee ? (
+    <View style={styles.employment} testID="detail-employment">
+      {lastDay !== null ? (
+        <>
+          <Text style={[styles.endedTitle, dir.text]} testID="detail-ended">
+            {t(former ? 'endedNote' : 'endingNote', { d: formatDay(lastDay, lang) })}
+          </Text>
+          {employee.endReason ? <Text style={[styles.endedReason, dir.text]}>{employee.endReason}</Text> : null}
+          <Pressable onPress={() => void onRehire()} accessibilityRole="button" style={styles.rehire} testID="detail-rehire">
+            <Text style={styles.rehireLabel}>{t('rehire')}</Text>
+          </Pressable>
+        </>
+      ) : (
+        <Pressable onPress={() => setEnding(true)} accessibilityRole="button" style={styles.end} testID="detail-end">
+          <Text style={styles.endLabel}>{t('endEmployment')}</Text>
+        </Pressable>
+      )}
+    </View>
+  ) : null;
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="detail-screen">
       <ScreenHeader
@@ -132,7 +174,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
         right={
           <>
             <LangSwitch />
-            {employee ? (
+            {employee && !former ? (
               <Pressable
                 onPress={() => navigation.navigate('EmployeeForm', { employee })}
                 accessibilityRole="button"
@@ -154,7 +196,8 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
               <StatusBadge label={shiftLabel(employee.shift, lang, t)} tone="gray" />
               <StatusBadge label={`${t('fSalary')}: ${money(employee.basicSalary)}`} tone="gray" />
             </View>
-            <EmployeeDetails employee={employee} onReset={() => void onReset()} />
+            <EmployeeDetails employee={employee} onReset={former ? undefined : () => void onReset()} />
+            {employment}
           </>
         ) : null}
         {upcoming ? <PlannedChange plan={upcoming} testID="detail-upcoming" /> : null}
@@ -165,8 +208,8 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
             <MonthStats summary={summary} />
             {summary.reviewDays > 0 ? (
               <Pressable
-                onPress={reviewDay ? () => setCorrecting(reviewDay) : undefined}
-                accessibilityRole={reviewDay ? 'button' : undefined}
+                onPress={reviewDay && !former ? () => setCorrecting(reviewDay) : undefined}
+                accessibilityRole={reviewDay && !former ? 'button' : undefined}
                 style={styles.review}
                 testID="review-note"
               >
@@ -174,7 +217,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
               </Pressable>
             ) : null}
             <Text style={[styles.section, dir.text]}>{t('daysTitle')}</Text>
-            <DayList weeks={summary.weeks} showLocation onEditDay={setCorrecting} daysOff={summary.daysOff} />
+            <DayList weeks={summary.weeks} showLocation onEditDay={former ? undefined : setCorrecting} daysOff={summary.daysOff} />
           </View>
         ) : loading ? (
           <ActivityIndicator color={colors.primary} size="large" style={styles.busy} testID="detail-busy" />
@@ -188,6 +231,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
         onClose={() => setCorrecting(null)}
         onSaved={onCorrected}
       />
+      <EmploymentSheet employee={ending ? employee : null} navigation={navigation} onClose={() => setEnding(false)} onSaved={onEnded} />
     </View>
   );
 }
@@ -204,4 +248,11 @@ const styles = StyleSheet.create({
   reviewText: { color: colors.amber, fontSize: 14 },
   section: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 6 },
   busy: { marginTop: 24 },
+  employment: { gap: 8 },
+  endedTitle: { color: colors.red, fontSize: 15, fontWeight: '700' },
+  endedReason: { color: colors.muted, fontSize: 14 },
+  end: { minHeight: 44, borderRadius: 12, borderWidth: 1, borderColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  endLabel: { color: colors.red, fontSize: 15, fontWeight: '700' },
+  rehire: { minHeight: 44, borderRadius: 12, backgroundColor: colors.primarySoft, alignItems: 'center', justifyContent: 'center' },
+  rehireLabel: { color: colors.primaryDark, fontSize: 15, fontWeight: '700' },
 });

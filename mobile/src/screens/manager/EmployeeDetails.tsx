@@ -51,7 +51,8 @@ function Row({ label, value, onPress, tint, testID }: RowProps) {
 
 export interface EmployeeDetailsProps {
   employee: Employee;
-  onReset: () => void;
+  /** None for someone who has left: their login is not handed out again. */
+  onReset?: () => void;
 }
 
 /** The employee's details and login, with the button that resets the login. */
@@ -62,6 +63,7 @@ export function EmployeeDetails({ employee, onReset }: EmployeeDetailsProps) {
   const active = access?.status === 'ACTIVE';
   return (
     <View style={[cardStyles.card, styles.card]} testID="details-card">
+      <Row label={t('lblEmployeeNumber')} value={String(employee.employeeNumber)} testID="row-number" />
       <Row label={t('lblJobTitle')} value={employee.jobTitle || '—'} testID="row-job" />
       {/* Numbers with blanks between their groups would read backwards in a
           right-to-left line; isolated, they keep their own order. */}
@@ -86,9 +88,11 @@ export function EmployeeDetails({ employee, onReset }: EmployeeDetailsProps) {
         tint={active ? colors.green : colors.amber}
         testID="row-login"
       />
-      <Pressable onPress={onReset} accessibilityRole="button" style={styles.reset} testID="reset-access">
-        <Text style={styles.resetLabel}>{t('resetAccess')}</Text>
-      </Pressable>
+      {onReset ? (
+        <Pressable onPress={onReset} accessibilityRole="button" style={styles.reset} testID="reset-access">
+          <Text style={styles.resetLabel}>{t('resetAccess')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -149,6 +149,11 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
     if (pickWorkplaceId !== undefined) setForm((f) => ({ ...f, workplaceId: pickWorkplaceId }));
   }, [pickWorkplaceId]);
 
+  // An archived place is offered to nobody, but the employee who has it
+  // keeps it, shown beside the others, until another is chosen.
+  const own = employee?.workplace;
+  const offeredPlaces = own && !places.some((p) => p.id === own.id) ? [...places, own] : places;
+
   const onCancelPlan = async () => {
     if (!employee || !plan) return;
     const day = formatDay(plan.from, lang);
@@ -288,7 +293,7 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
 
       <Section title={t('secPlace')} testID="section-place" layout={spots.section('place')}>
         <View style={[styles.chips, dir.row]} testID="place-chips" {...spot('place', 'place')}>
-          {places.map((place) => (
+          {offeredPlaces.map((place) => (
             <Chip
               key={place.id}
               label={`📍 ${place.name}`}

@@ -1,4 +1,4 @@
-import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/src/limits';
+import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/limits';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getTeam, type TeamMember, type TeamResponse } from '../../api';
 import { signOut } from '../../app/navigation/flow';
@@ -79,6 +79,30 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
   // said beside it rather than above a long team.
   const today = team?.employees[0]?.today.date;
   const serverMonth = today ? { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)) } : undefined;
+  // Those who have left close the list, apart from the team and its counters;
+  // each opens their months as they were.
+  const former = team?.former ?? [];
+  const formerView =
+    former.length > 0 ? (
+      <View style={styles.former} testID="team-former">
+        <Text style={[styles.formerTitle, dir.text]}>{t('formerTitle')}</Text>
+        {former.map((person) => (
+          <Pressable
+            key={person.id}
+            onPress={() => navigation.navigate('EmployeeDetail', { employeeId: person.id, employeeName: person.name })}
+            accessibilityRole="button"
+            style={[cardStyles.card, styles.formerRow, dir.row]}
+            testID={`former-${person.id}`}
+          >
+            <Text style={[styles.formerName, dir.text]} numberOfLines={1}>
+              {person.name}
+            </Text>
+            <Text style={[styles.formerDay, dir.text]}>{t('formerLine', { d: formatDay(person.lastDay, lang) })}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ) : null;
+
   const exportView = (
     <View style={styles.export} testID="team-export">
       <MonthExport
@@ -120,7 +144,14 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={head}
-        ListFooterComponent={team ? exportView : null}
+        ListFooterComponent={
+          team ? (
+            <>
+              {formerView}
+              {exportView}
+            </>
+          ) : null
+        }
         ListEmptyComponent={error ? null : <Text style={[styles.empty, dir.text]}>{t('noEmployees')}</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} />}
         keyboardShouldPersistTaps="handled"
@@ -162,6 +193,11 @@ const styles = StyleSheet.create({
   miniLabel: { fontSize: 12, color: colors.muted, textAlign: 'center' },
   empty: { color: colors.muted, fontSize: 15, marginTop: 24 },
   export: { marginTop: 14 },
+  former: { marginTop: 18, gap: 8 },
+  formerTitle: { fontSize: 15, fontWeight: '700', color: colors.muted },
+  formerRow: { alignItems: 'center', gap: 10, paddingVertical: 12 },
+  formerName: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.muted },
+  formerDay: { fontSize: 13, color: colors.faint },
   history: { marginTop: 12 },
   footerRow: { gap: 10, alignItems: 'stretch' },
 });

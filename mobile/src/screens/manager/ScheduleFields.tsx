@@ -1,3 +1,4 @@
+import { DAYS_PER_WEEK, HOURS_PER_DAY, MONTHLY_HOURS } from '@attendance/contract/limits';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScheduleMode, Shift } from '../../api';
 import { hours, shiftLabel, useI18n, type TKey } from '../../i18n';
@@ -24,9 +25,9 @@ type CountKey = 'daysPerWeek' | 'hoursPerDay' | 'monthlyHours';
 
 /** The label, steps and bounds of each number of the schedule. */
 const COUNTS: Record<CountKey, { label: TKey; step: number; min: number; max: number; testID: string }> = {
-  daysPerWeek: { label: 'fDaysPerWeek', step: 1, min: 1, max: 7, testID: 'days-per-week' },
-  hoursPerDay: { label: 'fHoursPerDay', step: 0.5, min: 1, max: 16, testID: 'hours-per-day' },
-  monthlyHours: { label: 'fMonthlyHours', step: 4, min: 4, max: 400, testID: 'monthly-hours' },
+  daysPerWeek: { label: 'fDaysPerWeek', step: 1, ...DAYS_PER_WEEK, testID: 'days-per-week' },
+  hoursPerDay: { label: 'fHoursPerDay', step: 0.5, ...HOURS_PER_DAY, testID: 'hours-per-day' },
+  monthlyHours: { label: 'fMonthlyHours', step: 4, ...MONTHLY_HOURS, testID: 'monthly-hours' },
 };
 
 /**

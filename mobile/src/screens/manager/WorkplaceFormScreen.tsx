@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { addWorkplace, updateWorkplace } from '../../api';
+import { addWorkplace, isApiError, setWorkplaceArchived, updateWorkplace } from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { parseCoordinates, type Coordinates } from '../../device/coordinates';
@@ -32,7 +32,19 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
   const [pasted, setPasted] = useState('');
   const [range, setRange] = useState<number>(workplace?.radiusM ?? DEFAULT_RANGE_M);
   const [locating, setLocating] = useState(false);
-  const { busy, error, setError, run } = useSessionAction(navigation, { withoutSession: 'stay' });
+  // A name another place has is said under the name, where it is mended.
+  const [nameTaken, setNameTaken] = useState(false);
+  const { busy, error, setError, run } = useSessionAction(navigation, {
+    withoutSession: 'stay',
+    onFailure: (failure) => setNameTaken(isApiError(failure) && failure.code === 'PLACE_NAME_TAKEN'),
+  });
+  const archiving = useSessionAction(navigation, { withoutSession: 'stay' });
+  const onArchive = () =>
+    archiving.run(async (session) => {
+      if (!workplace) return;
+      await setWorkplaceArchived(session.token, workplace.id, true);
+      navigation.goBack();
+    });
   const locatingRef = useRef(false);
   // Failures are worded in the language current when they arrive.
   const tRef = useRef(t);
@@ -67,6 +79,7 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
 
   const onSave = () => {
     setError(null);
+    setNameTaken(false);
     if (pasteIsBad(pasted)) {
       setError(t('pasteBad'));
       return;
@@ -116,6 +129,7 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
           autoCapitalize="sentences"
           testID="place-name"
         />
+        {nameTaken ? <ErrorLine text={error} /> : null}
 
         <Pressable
           onPress={locating ? undefined : () => void onLocate()}
@@ -164,7 +178,15 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
         </View>
         <Text style={[styles.hint, dir.text]}>{t('fRangeHint')}</Text>
       </View>
-      <ErrorLine text={error} />
+      {nameTaken ? null : <ErrorLine text={error} />}
+      {workplace && workplace.archivedAt == null ? (
+        <>
+          <Pressable onPress={() => void onArchive()} accessibilityRole="button" style={styles.archive} testID="place-archive">
+            <Text style={styles.archiveLabel}>{t('archivePlace')}</Text>
+          </Pressable>
+          <ErrorLine text={archiving.error} />
+        </>
+      ) : null}
     </FramedScreen>
   );
 }
@@ -188,4 +210,6 @@ const styles = StyleSheet.create({
   link: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   chips: { flexWrap: 'wrap', gap: 8 },
   hint: { fontSize: 12, color: colors.muted, marginTop: 8 },
+  archive: { minHeight: 44, borderRadius: 12, borderWidth: 1, borderColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  archiveLabel: { color: colors.red, fontSize: 15, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@
 // unchanged, everything otherwise.
 import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
-import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/src/limits';
+import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/limits';
 import { readNumber, ruleProblem, westernDigits } from '../../i18n';
 import type { Problems } from './employeeFormProblems';
 import type { ScheduleValue } from './ScheduleFields';

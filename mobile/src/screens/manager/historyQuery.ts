@@ -1,6 +1,6 @@
 // The filters of the whole history as the manager typed them, read into the
 // query the server takes, or the reason they cannot be.
-import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/src/limits';
+import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract/limits';
 import type { AuditQuery } from '../../api';
 import { westernDigits } from '../../i18n';
 

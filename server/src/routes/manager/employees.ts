@@ -1,7 +1,17 @@
-// /api/manager/employees: adding and editing employees, cancelling planned changes, and resetting logins.
-import { EmployeeCreateRequest, EmployeeUpdateRequest, EmptyBody, IdParams, PlanParams, SetupCodeGrant } from '@attendance/contract';
+// /api/manager/employees: adding and editing employees, cancelling planned
+// changes, resetting logins, ending an employment and taking someone back.
+import {
+  EmployeeCreateRequest,
+  EmployeeUpdateRequest,
+  EmptyBody,
+  EndEmploymentRequest,
+  IdParams,
+  PlanParams,
+  SetupCodeGrant,
+} from '@attendance/contract';
 import { actingManager } from '../../plugins/auth';
 import { addEmployee, cancelPlannedChange, editEmployee, resetEmployeeAccess } from '../../services/employees';
+import { endEmployment, rehire } from '../../services/employment';
 import { answers, NoContent, type Api } from '../answers';
 
 export default async function employeeRoutes(app: Api): Promise<void> {
@@ -31,5 +41,23 @@ export default async function employeeRoutes(app: Api): Promise<void> {
   const resetSchema = { params: IdParams, body: EmptyBody, response: answers({ 200: SetupCodeGrant }) };
   app.post('/:id/reset-access', { schema: resetSchema }, async (request) =>
     resetEmployeeAccess(app.deps, actingManager(request), request.params.id),
+  );
+
+  app.post(
+    '/:id/end-employment',
+    { schema: { params: IdParams, body: EndEmploymentRequest, response: answers({ 204: NoContent }) } },
+    async (request, reply) => {
+      await endEmployment(app.deps, actingManager(request), request.params.id, request.body);
+      return reply.status(204).send();
+    },
+  );
+
+  app.post(
+    '/:id/rehire',
+    { schema: { params: IdParams, body: EmptyBody, response: answers({ 204: NoContent }) } },
+    async (request, reply) => {
+      await rehire(app.deps, actingManager(request), request.params.id);
+      return reply.status(204).send();
+    },
   );
 }

@@ -1,13 +1,11 @@
-// /api/manager/workplaces: check-in places.
-import { IdParams, WorkplaceRequest, WorkplaceResponse, WorkplacesResponse } from '@attendance/contract';
+// /api/manager/workplaces: check-in places, archived and restored.
+import { EmptyBody, IdParams, WorkplaceRequest, WorkplaceResponse, WorkplacesResponse } from '@attendance/contract';
 import { actingManager } from '../../plugins/auth';
-import { addWorkplace, editWorkplace, listWorkplaces } from '../../services/workplaces';
+import { addWorkplace, editWorkplace, listWorkplaces, setWorkplaceArchived } from '../../services/workplaces';
 import { answers, NoContent, type Api } from '../answers';
 
 export default async function workplaceRoutes(app: Api): Promise<void> {
-  app.get('/', { schema: { response: answers({ 200: WorkplacesResponse }) } }, async () => ({
-    workplaces: await listWorkplaces(app.deps),
-  }));
+  app.get('/', { schema: { response: answers({ 200: WorkplacesResponse }) } }, async () => listWorkplaces(app.deps));
 
   app.post('/', { schema: { body: WorkplaceRequest, response: answers({ 201: WorkplaceResponse }) } }, async (request, reply) =>
     reply.status(201).send({ workplace: await addWorkplace(app.deps, actingManager(request), request.body) }),
@@ -21,4 +19,14 @@ export default async function workplaceRoutes(app: Api): Promise<void> {
       return reply.status(204).send();
     },
   );
+
+  for (const [path, archived] of [
+    ['/:id/archive', true],
+    ['/:id/restore', false],
+  ] as const) {
+    app.post(path, { schema: { params: IdParams, body: EmptyBody, response: answers({ 204: NoContent }) } }, async (request, reply) => {
+      await setWorkplaceArchived(app.deps, actingManager(request), request.params.id, archived);
+      return reply.status(204).send();
+    });
+  }
 }

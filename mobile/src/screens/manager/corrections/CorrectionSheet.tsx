@@ -1,5 +1,6 @@
+import { REASON_MAX } from '@attendance/contract/limits';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
@@ -7,12 +8,10 @@ import { formatDay, formatTime, useI18n, type TKey } from '../../../i18n';
 import { CheckRow } from '../../../ui/CheckRow';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
-import { colors, radius } from '../../../ui/theme';
-import { fieldInput } from '../../../ui/Field';
+import { Sheet, SheetField, sheetStyles } from '../../../ui/Sheet';
+import { colors } from '../../../ui/theme';
 import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
-
-export const REASON_MAX = 200;
 
 /**
  * What the form asks the server to change, or the key of what is wrong with
@@ -73,75 +72,46 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
       onSaved();
     });
 
-  const field = (label: string, props: TextInputProps & { testID: string }) => (
-    <View style={styles.field}>
-      <Text style={[styles.label, dir.text]}>{label}</Text>
-      <TextInput placeholderTextColor={colors.faint} style={[styles.input, dir.text]} accessibilityLabel={label} {...props} />
-    </View>
-  );
-
   const arrow = dir.pick('→', '←');
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <ScrollView
-          style={styles.sheet}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="correction-sheet"
-        >
-          <Text style={[styles.title, dir.text]} testID="correction-title">
-            {t(asking ? 'askTitle' : 'corrTitle', { d: formatDay(day.date, lang) })}
-          </Text>
-          <Text style={[styles.now, dir.text]} testID="correction-now">
-            {`${t('corrRecorded')}: ${formatTime(day.firstInTime, lang)} ${arrow} ${formatTime(day.lastOutTime, lang)}`}
-          </Text>
-          {field(t('corrCheckIn'), {
-            value: checkIn,
-            onChangeText: setCheckIn,
-            placeholder: '08:00',
-            keyboardType: 'numbers-and-punctuation',
-            maxLength: 5,
-            testID: 'correction-in',
-          })}
-          {field(t('corrCheckOut'), {
-            value: checkOut,
-            onChangeText: setCheckOut,
-            placeholder: '17:00',
-            keyboardType: 'numbers-and-punctuation',
-            maxLength: 5,
-            testID: 'correction-out',
-          })}
-          <CheckRow label={t('corrNextDay')} checked={onNextDay} onToggle={() => setOnNextDay((v) => !v)} testID="correction-next-day" />
-          {field(t('corrReason'), {
-            value: reason,
-            onChangeText: setReason,
-            maxLength: REASON_MAX,
-            multiline: true,
-            testID: 'correction-reason',
-          })}
-          <Text style={[styles.hint, dir.text]}>{t(asking ? 'askReasonHint' : 'corrReasonHint', { n: REASON_MAX })}</Text>
-          <ErrorLine text={error} />
-          <MainButton label={t(asking ? 'askSend' : 'save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
-          <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} style={styles.cancel} testID="correction-cancel">
-            <Text style={styles.cancelText}>{t('cancel')}</Text>
-          </Pressable>
-        </ScrollView>
-      </View>
-    </Modal>
+    <Sheet title={t(asking ? 'askTitle' : 'corrTitle', { d: formatDay(day.date, lang) })} name="correction" onClose={onClose}>
+      <Text style={[styles.now, dir.text]} testID="correction-now">
+        {`${t('corrRecorded')}: ${formatTime(day.firstInTime, lang)} ${arrow} ${formatTime(day.lastOutTime, lang)}`}
+      </Text>
+      <SheetField
+        label={t('corrCheckIn')}
+        value={checkIn}
+        onChangeText={setCheckIn}
+        placeholder="08:00"
+        keyboardType="numbers-and-punctuation"
+        maxLength={5}
+        testID="correction-in"
+      />
+      <SheetField
+        label={t('corrCheckOut')}
+        value={checkOut}
+        onChangeText={setCheckOut}
+        placeholder="17:00"
+        keyboardType="numbers-and-punctuation"
+        maxLength={5}
+        testID="correction-out"
+      />
+      <CheckRow label={t('corrNextDay')} checked={onNextDay} onToggle={() => setOnNextDay((v) => !v)} testID="correction-next-day" />
+      <SheetField
+        label={t('corrReason')}
+        value={reason}
+        onChangeText={setReason}
+        maxLength={REASON_MAX}
+        multiline
+        testID="correction-reason"
+      />
+      <Text style={[sheetStyles.hint, dir.text]}>{t(asking ? 'askReasonHint' : 'corrReasonHint', { n: REASON_MAX })}</Text>
+      <ErrorLine text={error} />
+      <MainButton label={t(asking ? 'askSend' : 'save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.4)' },
-  sheet: { maxHeight: '90%', backgroundColor: colors.card, borderTopLeftRadius: radius, borderTopRightRadius: radius },
-  content: { padding: 20, gap: 10 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
   now: { fontSize: 14, color: colors.muted },
-  field: { gap: 4 },
-  label: { fontSize: 13, color: colors.muted },
-  input: fieldInput,
-  hint: { fontSize: 12, color: colors.faint },
-  cancel: { alignItems: 'center', paddingVertical: 10 },
-  cancelText: { color: colors.muted, fontSize: 15, fontWeight: '600' },
 });

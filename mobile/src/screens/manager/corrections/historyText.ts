@@ -26,6 +26,8 @@ const FIELD_LABELS: Record<string, TKey> = {
   lat: 'histLat',
   lng: 'histLng',
   radiusM: 'fRange',
+  lastDay: 'histLastDay',
+  archived: 'histArchived',
 };
 
 const ACCESS_LABELS: Record<string, TKey> = { ACTIVE: 'histActive', NO_DEVICE: 'accessNoDevice', PENDING_SETUP: 'accessPending' };
@@ -43,12 +45,13 @@ export function valueText(field: string, value: AuditValue, day: string | null, 
   if (typeof value === 'string') {
     if (field === 'checkIn' || field === 'checkOut') return instantText(value, day, lang);
     if (field === 'shift') return formatTime(value, lang);
-    if (field === 'startDate') return formatDay(value, lang);
+    if (field === 'startDate' || field === 'lastDay') return formatDay(value, lang);
     if (field === 'mode') return t(value === 'MONTHLY' ? 'fModeMonthly' : 'fModeWeekly');
     if (field === 'access') return ACCESS_LABELS[value] ? t(ACCESS_LABELS[value]) : value;
     return value;
   }
   if (typeof value === 'number' && field === 'basicSalary') return money(value);
+  if (typeof value === 'boolean') return value ? '✓' : '—';
   return String(value);
 }
 
