@@ -67,6 +67,20 @@ export const TodayStatus = Type.Object({
 });
 export type TodayStatus = Static<typeof TodayStatus>;
 
+/** CLOSED (checked out), WORKING (open and still counting), FORGOTTEN (left without a check-out). */
+export const StretchState = OneOf(['CLOSED', 'WORKING', 'FORGOTTEN']);
+export type StretchState = Static<typeof StretchState>;
+
+/** One check-in of a day with its check-out, as the figures count them (corrected times where corrected). */
+export const DayStretch = Type.Object({
+  checkIn: Type.String(),
+  checkOut: NullableString(),
+  /** The day of the check-out when it is not the stretch's own day (a night), else null. */
+  checkOutDay: Type.Union([CalendarDay, Type.Null()]),
+  state: StretchState,
+});
+export type DayStretch = Static<typeof DayStretch>;
+
 export const DayRecord = Type.Object({
   date: CalendarDay,
   status: DayStatus,
@@ -79,6 +93,8 @@ export const DayRecord = Type.Object({
   inDistanceM: NullableNumber(),
   /** True when a manager corrected a time of the day; absent from older servers. */
   corrected: Type.Optional(Type.Boolean()),
+  /** The day's stretches in check-in order, each of which a correction can reach; absent from older servers. */
+  stretches: Type.Optional(Type.Array(DayStretch)),
 });
 export type DayRecord = Static<typeof DayRecord>;
 

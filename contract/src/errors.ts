@@ -111,6 +111,8 @@ export const FIELD_RULES = [
   'unknown',
   // A day that lies in the past where only today or later is taken.
   'past',
+  // Not a phone number: digits, blanks, "+", "-" and parentheses.
+  'phone',
   'invalid',
 ] as const;
 export type FieldRule = (typeof FIELD_RULES)[number];

@@ -1,10 +1,12 @@
 // A manager's correction of a day, and the history of what managers changed.
 import { Type, type Static } from '@sinclair/typebox';
 import { CalendarDay, Id, Instant, NullableString, OneOf, Text } from './scalars';
+import { TEXT_LIMITS } from './limits';
 
 /**
- * A manager's correction of one day: the day's first check-in, its last
- * check-out, or both. The original punches stay as recorded; the figures
+ * A manager's correction of one day: the check-in, the check-out or both of
+ * one of its stretches (by default the day's first check-in and last
+ * check-out). The original punches stay as recorded; the figures
  * are computed from the corrected times.
  */
 export const DayCorrectionRequest = Type.Object({
@@ -16,12 +18,17 @@ export const DayCorrectionRequest = Type.Object({
   checkOutDay: Type.Optional(Text({ maxLength: 10 })),
   /** Why; required, at most 200 characters once trimmed (the schema bounds what is read at all). */
   reason: Text({ maxLength: 1000 }),
+  /**
+   * Which of the day's stretches (0 for the first, in check-in order) the
+   * times are for; absent, the day's first check-in and last check-out.
+   */
+  stretch: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
 });
 export type DayCorrectionRequest = Static<typeof DayCorrectionRequest>;
 
 /** The employee and the day of a correction, in its path. */
 export const DayParams = Type.Object({
-  id: Text({ minLength: 1, maxLength: 100 }),
+  id: Text({ minLength: 1, maxLength: TEXT_LIMITS.id }),
   day: Text({ maxLength: 10 }),
 });
 export type DayParams = Static<typeof DayParams>;
@@ -116,7 +123,7 @@ export type HistoryPageQuery = Static<typeof HistoryPageQuery>;
 /** The workplace's history, as a query string; the days are checked by the route. */
 export const HistoryQuery = Type.Object({
   ...pageFields,
-  employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
+  employeeId: Type.Optional(Text({ minLength: 1, maxLength: TEXT_LIMITS.id })),
   from: Type.Optional(Text({ maxLength: 10 })),
   to: Type.Optional(Text({ maxLength: 10 })),
 });

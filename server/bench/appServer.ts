@@ -41,8 +41,14 @@ function bare(): void {
 }
 
 async function app(spec: ServeSpec): Promise<void> {
-  const settings = loadSettings({ DATABASE_URL: spec.database, TIME_ZONE: process.env.TIME_ZONE ?? 'Asia/Amman' });
-  const database = openDatabase(settings.database);
+  // The load comes from one address, which the per-address limit would cut
+  // to a part of its connections; real clients come from many.
+  const settings = loadSettings({
+    DATABASE_URL: spec.database,
+    TIME_ZONE: process.env.TIME_ZONE ?? 'Asia/Amman',
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  });
+  const database = openDatabase(settings.database, { checkpointInBackground: true });
   await migrateToLatest(database.db);
   const seeded = await seed(database.db, settings, new Date(), spec.employees, spec.historyDays, (i) =>
     i < (spec.longHistory ?? 0) ? 3 * 365 : spec.historyDays,

@@ -20,6 +20,7 @@ async function listen({ clock }: StartOptions): Promise<void> {
   const settings = loadSettings();
   const webDir = resolveWebDir();
   const database = openDatabase(settings.database, {
+    checkpointInBackground: true,
     onConnectionLost: (error) => process.stderr.write(`${new Date().toISOString()} database connection lost: ${error.message}\n`),
   });
   await migrateToLatest(database.db);

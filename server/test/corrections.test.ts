@@ -62,6 +62,7 @@ eachEngine('day corrections', (harness) => {
       inLng: null,
       inDistanceM: null,
       corrected: false,
+      stretches: [{ checkIn: '08:00', checkOut: null, checkOutDay: null, state: 'FORGOTTEN' }],
     });
 
     const answer = await correct(h, omar, '2025-03-04', { checkOut: '17:00', reason: '  Forgot to check out  ' });
@@ -79,6 +80,7 @@ eachEngine('day corrections', (harness) => {
       inLng: null,
       inDistanceM: null,
       corrected: true,
+      stretches: [{ checkIn: '08:00', checkOut: '17:00', checkOutDay: null, state: 'CLOSED' }],
     });
     assert.equal(after.reviewDays, before.reviewDays - 1);
     assert.equal(after.totalWorkedMinutes, before.totalWorkedMinutes + 540);
@@ -174,6 +176,59 @@ eachEngine('day corrections', (harness) => {
     assert.deepEqual([day.status, day.lastOutTime, day.workedMinutes], ['PRESENT', '06:00', 480]);
   });
 
+  // A forgotten morning replaced by an evening check-in could never be
+  // corrected: the day's last check-out is the evening's, so a check-out of
+  // 14:00 for the morning was refused as before the check-in at 19:00.
+  void test('every stretch of a day can be corrected, the one chosen by its place in the day', async () => {
+    const h = harness();
+    const cases: Array<[string, unknown, number, RegExp | null, Partial<DayRecord> | null]> = [
+      // name, body, status, refusal, the day afterwards
+      ['the day’s last check-out, as before', { checkOut: '14:00', reason: 'r' }, 400, /must come after the check-in at 19:00/, null],
+      [
+        'the forgotten morning',
+        { stretch: 0, checkOut: '14:00', reason: 'Forgot to check out' },
+        204,
+        null,
+        {
+          status: 'PRESENT',
+          workedMinutes: 8 * 60 + 4 * 60,
+          firstInTime: '06:00',
+          lastOutTime: '23:00',
+          stretches: [
+            { checkIn: '06:00', checkOut: '14:00', checkOutDay: null, state: 'CLOSED' },
+            { checkIn: '19:00', checkOut: '23:00', checkOutDay: null, state: 'CLOSED' },
+          ],
+        },
+      ],
+      [
+        'the evening’s check-in',
+        { stretch: 1, checkIn: '18:30', reason: 'r' },
+        204,
+        null,
+        { status: 'MISSING_CHECKOUT', workedMinutes: 270 },
+      ],
+      ['a stretch the day does not have', { stretch: 2, checkOut: '14:00', reason: 'r' }, 400, /no stretch 3/, null],
+      ['the morning into the evening', { stretch: 0, checkOut: '20:00', reason: 'r' }, 400, /overlap the check-in at 19:00/, null],
+      ['not a place in the day', { stretch: -1, checkOut: '14:00', reason: 'r' }, 400, null, null],
+      ['a fraction', { stretch: 0.5, checkOut: '14:00', reason: 'r' }, 400, null, null],
+    ];
+    for (const [name, body, status, refusal, expected] of cases) {
+      const who = await employeeWith(h, [
+        ['2025-03-06T06:00', null],
+        ['2025-03-06T19:00', '2025-03-06T23:00'],
+      ]);
+      const answer = await correct(h, who, '2025-03-06', body);
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      if (refusal) assert.match(String(answer.body.error), refusal, name);
+      const s = await summary(h, who);
+      const day = dayOf(s, '2025-03-06')!;
+      if (expected) {
+        assert.deepEqual(Object.fromEntries(Object.keys(expected).map((k) => [k, day[k as keyof DayRecord]])), expected, name);
+        if (expected.status === 'PRESENT') assert.equal(s.reviewDays, 0, name);
+      } else assert.deepEqual([day.status, day.corrected], ['MISSING_CHECKOUT', false], name);
+    }
+  });
+
   void test('every impossible correction is refused with what is wrong, and nothing is written', async () => {
     const h = harness();
     // Tuesday forgotten, Wednesday from 08:00 to 16:00, Thursday morning
@@ -258,6 +313,9 @@ eachEngine('day corrections', (harness) => {
       assert.match(String(answer.body.error), message, name);
     }
     assert.equal(await snapshot(), unchanged);
+    // The reason over its limit is named, so the sheet can say so at the field.
+    const tooLong = (await correct(h, rana, '2025-03-04', { checkOut: '17:00', reason: long })).body;
+    assert.deepEqual([tooLong.field, tooLong.rule, tooLong.limit], ['reason', 'tooLong', 200]);
     // A reason of exactly 200 characters is fine, and so is Sunday closed before this morning's check-in.
     assert.equal((await correct(h, rana, '2025-03-04', { checkOut: '16:00', reason: 'y'.repeat(200) })).status, 204);
     assert.equal((await correct(h, rana, '2025-03-09', { checkOut: '08:59', checkOutDay: '2025-03-10', reason: 'r' })).status, 204);

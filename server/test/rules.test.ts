@@ -91,6 +91,7 @@ void test('weekly mode: a short week is deducted, a long one paid as overtime', 
       inLng: null,
       inDistanceM: null,
       corrected: false,
+      stretches: [{ checkIn: '08:20', checkOut: '16:20', checkOutDay: null, state: 'CLOSED' }],
     });
   });
 

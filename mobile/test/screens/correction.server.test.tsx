@@ -73,6 +73,47 @@ test.each(LANGS)(
   45000,
 );
 
+// A forgotten morning followed by an evening stretch on the same day: the
+// day's last check-out is the evening's, so only a choice of stretch lets
+// the morning be closed and the day's review note be resolved.
+test.each(LANGS)(
+  'a day of several stretches lists them, and the one left open is corrected (%s)',
+  async (lang) => {
+    const grant = await addEmployee(manager, { name: 'Sara Ahmad' });
+    const day = daysAgo(3);
+    const id = await recordPastPunch(grant.username, at(day, 6), null);
+    await recordPastPunch(grant.username, at(day, 19), at(day, 23));
+    const before = (await dayRecord(id, day))!;
+    expect(before.status).toBe('MISSING_CHECKOUT');
+    const { saved } = await openSheet(id, before, lang);
+
+    const t = dict(lang);
+    expect(screen.getByText(t.corrWhich)).toBeTruthy();
+    const arrow = lang === 'en' ? '→' : '←';
+    const am = lang === 'en' ? 'AM' : 'ص';
+    const pm = lang === 'en' ? 'PM' : 'م';
+    expect(screen.getByTestId('correction-stretch-0')).toHaveTextContent(`6:00 ${am} ${arrow} —  ·  ${t.dayNoCheckout}`);
+    expect(screen.getByTestId('correction-stretch-1')).toHaveTextContent(`7:00 ${pm} ${arrow} 11:00 ${pm}`);
+    // The stretch left open is the one chosen first.
+    expect(screen.getByTestId('correction-stretch-0').props.accessibilityState.selected).toBe(true);
+    expect([screen.getByTestId('correction-in').props.value, screen.getByTestId('correction-out').props.value]).toEqual(['06:00', '']);
+
+    // Choosing the evening shows its times; back to the morning, closed at 14:00.
+    fireEvent.press(screen.getByTestId('correction-stretch-1'));
+    expect([screen.getByTestId('correction-in').props.value, screen.getByTestId('correction-out').props.value]).toEqual(['19:00', '23:00']);
+    fireEvent.press(screen.getByTestId('correction-stretch-0'));
+    fireEvent.changeText(screen.getByTestId('correction-out'), '14:00');
+    fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot to check out');
+    await save();
+    expect(screen.queryByTestId('error-line')).toBeNull();
+    expect(saved).toHaveBeenCalledTimes(1);
+
+    const after = (await dayRecord(id, day))!;
+    expect([after.status, after.workedMinutes, after.lastOutTime]).toEqual(['PRESENT', 8 * 60 + 4 * 60, '23:00']);
+  },
+  45000,
+);
+
 test.each(LANGS)(
   'what the sheet finds wrong itself and what the server refuses, worded in %s; nothing is saved',
   async (lang) => {
@@ -86,6 +127,12 @@ test.each(LANGS)(
     // No reason; a time that is not one; a check-out before the check-in; nothing changed.
     await save();
     expect(error()).toBe(t.err_REASON_REQUIRED);
+    // A reason over its limit is refused with the limit, not cut.
+    fireEvent.changeText(screen.getByTestId('correction-reason'), 'x'.repeat(201));
+    expect(screen.getByTestId('correction-reason').props.value).toHaveLength(201);
+    await save();
+    expect(error()).toBe(lang === 'en' ? 'Check Reason: At most 200 characters.' : `راجِع ${ar.corrReason}: 200 حرف على الأكثر.`);
+    expect(screen.getByTestId('correction-keep-hint').props.children).toBe(t.corrKeepHint);
     fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot');
     fireEvent.changeText(screen.getByTestId('correction-out'), '5 pm');
     await save();

@@ -7,6 +7,7 @@ import type {
   CalendarDay,
   DayRecord,
   DayStatus,
+  DayStretch,
   MonthSummary,
   Progress,
   ScheduleMode,
@@ -269,12 +270,20 @@ function dayRecord(
   let lastOut: number | null = null;
   let forgotten = false;
   let open = false;
+  const stretches: DayStretch[] = [];
   for (const { p } of list) {
     const kind = stretchKind(p, history, ctx);
     if (kind === 'CLOSED') {
       if (lastOut === null || p.checkOutAt! > lastOut) lastOut = p.checkOutAt;
     } else if (kind === 'FORGOTTEN') forgotten = true;
     else open = true;
+    const outDay = p.checkOutAt === null ? null : localDay(p.checkOutAt, ctx.timeZone);
+    stretches.push({
+      checkIn: localTime(p.checkInAt, ctx.timeZone),
+      checkOut: p.checkOutAt === null ? null : localTime(p.checkOutAt, ctx.timeZone),
+      checkOutDay: outDay === null || outDay === day ? null : outDay,
+      state: kind === 'OPEN' ? 'WORKING' : kind,
+    });
   }
   // The day's lateness is that of its first arrival.
   const arrival = list.find((e) => isArrival(e.p.checkInAt, e.previousInAt, payTerms, ctx.timeZone));
@@ -290,6 +299,7 @@ function dayRecord(
     inLng: first.inLng,
     inDistanceM: first.inDistanceM,
     corrected: list.some((e) => e.p.corrected === true),
+    stretches,
   };
 }
 

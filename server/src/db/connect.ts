@@ -22,6 +22,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** SQLite only, for tests: a transaction that awaits anything but the database fails (db/sqlite/driver.ts). */
   strictTransactions?: boolean;
+  /** SQLite only, for the server: checkpoints of the WAL on a worker thread (db/sqlite/checkpointer.ts). */
+  checkpointInBackground?: boolean;
   /**
    * PostgreSQL only: told of a connection that PostgreSQL ended (a restart,
    * a failover, pg_terminate_backend). The pool replaces it by itself.
@@ -60,7 +62,10 @@ export function commitWatch(db: Kysely<Database>): CommitWatch | null {
 
 export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): DatabaseHandle {
   if (target.engine === 'sqlite') {
-    const dialect = openSqlite(target.file, { strictTransactions: options.strictTransactions });
+    const dialect = openSqlite(target.file, {
+      strictTransactions: options.strictTransactions,
+      checkpointInBackground: options.checkpointInBackground,
+    });
     const db = new Kysely<Database>({ dialect: withTransactionRules(dialect) });
     const driver = () => dialect.commits;
     watches.set(db, {

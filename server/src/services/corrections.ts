@@ -1,5 +1,7 @@
-// A manager's correction of one day: a new time for the day's first
-// check-in, its last check-out, or both. The punches keep their recorded
+// A manager's correction of one day: a new time for the check-in, the
+// check-out or both of one of its stretches (by default the day's first
+// check-in and its last check-out, which is what an employee's request
+// asks for). The punches keep their recorded
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
@@ -24,12 +26,14 @@ export interface Wanted {
   checkOut: string | undefined;
   checkOutDay: string;
   reason: string;
+  /** The stretch of the day, in check-in order; undefined for the first check-in and the last check-out. */
+  stretch: number | undefined;
 }
 
 /** The times and reason of a correction, checked; the reason may stay empty only when an employee asked for it. */
 export function readCorrection(
   day: string,
-  body: Omit<DayCorrectionRequest, 'reason'> & { reason?: string },
+  body: Omit<DayCorrectionRequest, 'reason' | 'stretch'> & { reason?: string; stretch?: number },
   reasonRequired = true,
 ): Wanted {
   if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
@@ -43,7 +47,7 @@ export function readCorrection(
   }
   const checkOutDay = body.checkOutDay ?? day;
   if (checkOutDay !== day && checkOutDay !== addDays(day, 1)) throw invalid('The check-out must lie on the day or the day after it');
-  return { checkIn: body.checkIn, checkOut: body.checkOut, checkOutDay, reason };
+  return { checkIn: body.checkIn, checkOut: body.checkOut, checkOutDay, reason, stretch: body.stretch };
 }
 
 /** The span a stretch covers for overlap: closed [in, out); working [in, now); forgotten only its check-in. */
@@ -104,9 +108,14 @@ export async function correctDay(
     // A stretch that could meet one of this day starts at most two days earlier.
     const around = await employeePunches(trx, employeeId, startOfDay(addDays(day, -2), zone), startOfDay(addDays(day, 2), zone));
     const ofDay = around.filter((p) => localDay(p.checkInAt, zone) === day);
-    const first = ofDay[0];
-    const last = ofDay[ofDay.length - 1];
-    if (!first || !last) throw invalid(`There is no attendance on ${day} to correct`);
+    if (ofDay.length === 0) throw invalid(`There is no attendance on ${day} to correct`);
+    // A stretch chosen by its place in the day reaches any of them: a
+    // forgotten check-in replaced by a later one the same day too.
+    if (wanted.stretch !== undefined && wanted.stretch >= ofDay.length) {
+      throw invalid(`The day has ${ofDay.length} check-in(s); there is no stretch ${wanted.stretch + 1}`);
+    }
+    const first = wanted.stretch === undefined ? ofDay[0]! : ofDay[wanted.stretch]!;
+    const last = wanted.stretch === undefined ? ofDay[ofDay.length - 1]! : first;
     if (asked) await asked.claim(trx, ofDay);
 
     const working = (p: StoredPunch) => stretchKind(p, history, rules) === 'OPEN';

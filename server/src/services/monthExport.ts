@@ -3,7 +3,7 @@
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
 import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
-import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
+import { monthSummary, monthWindow, roundMoney, type PayTerms } from '../attendance/rules';
 import { csvDocument, number, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
@@ -17,6 +17,8 @@ import { dayOf, type Deps } from './deps';
 export interface MonthLine {
   employee: Employee;
   summary: MonthSummary;
+  /** The pay terms the summary was computed with. */
+  payTerms: PayTerms[];
 }
 
 /**
@@ -29,14 +31,14 @@ const EXPORT_SLICE = 100;
 /** Gives the event loop to the requests that came in meanwhile. */
 const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Every employee (in the team list's order) with the month's summary. */
-export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLine[]> {
+/** Every employee (in the team list's order), or those of `ids`, with the month's summary. */
+export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
   const { db, settings } = deps;
   const now = deps.clock();
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const staff = await readStaff(db);
+  const staff = await readStaff(db, ids);
   // Someone who has left is in the files up to the month of their last day.
   const firstDay = firstOfMonth(month.year, month.month);
   const rows = sortByName(staff.rows.filter((row) => row.last_day === null || row.last_day >= firstDay));
@@ -50,10 +52,12 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
       timeOffOf(db, settings, ids, firstOfMonth(month.year, month.month), lastOfMonth(month.year, month.month)),
     ]);
     for (const row of slice) {
+      const payTerms = rulesPayTerms(staff, row);
       const off = timeOff.get(row.id)!;
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: withDaysOff(monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx, off), off),
+        summary: withDaysOff(monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, off), off),
+        payTerms,
       });
     }
   }

@@ -46,6 +46,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
 import { DatabaseUnavailable } from '../unavailable';
+import { Checkpointer } from './checkpointer';
 import { FileSync } from './fileSync';
 import { ConnectionLock } from './lock';
 import { runStatement, Statements } from './statements';
@@ -62,6 +63,8 @@ export interface GroupCommitOptions {
   file?: string;
   /** Tests: a transaction during which the event loop turns fails (see the rules above). */
   strictTransactions?: boolean;
+  /** Checkpoints of the WAL are made by a worker thread (checkpointer.ts), not inside COMMIT. */
+  checkpointInBackground?: boolean;
 }
 
 interface Group {
@@ -100,6 +103,7 @@ export class GroupCommitDriver implements Driver {
   private readonly statements: Statements;
   private readonly walSync: FileSync | null;
   private readonly waiter: WriteLockWaiter | null;
+  private readonly checkpointer: Checkpointer | null;
   private readonly strict: boolean;
   /** The group gathering writes now. */
   private group: Group | null = null;
@@ -119,6 +123,7 @@ export class GroupCommitDriver implements Driver {
     this.statements = new Statements(sqlite);
     this.walSync = options.walFile ? new FileSync(options.walFile) : null;
     this.waiter = options.file ? new WriteLockWaiter(options.file) : null;
+    this.checkpointer = options.file && options.walFile && options.checkpointInBackground ? new Checkpointer(options.file) : null;
     this.strict = options.strictTransactions === true;
   }
 
@@ -189,6 +194,7 @@ export class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     await Promise.all([...this.unsettled].map((g) => g.done.catch(() => {})));
     await this.waiter?.close();
+    await this.checkpointer?.close();
     this.walSync?.close();
     this.sqlite.close();
   }
@@ -313,6 +319,7 @@ export class GroupCommitDriver implements Driver {
     } finally {
       this.lock.unlock();
     }
+    this.checkpointer?.committed();
     if (!this.walSync) return this.settle(group);
     this.syncing = group;
     this.walSync.sync().then(

@@ -3,11 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { FALLBACK_AUTOCHECKPOINT_PAGES } from './checkpointer';
 import { GroupCommitDialect } from './dialect';
 
 export interface SqliteOptions {
   /** Tests: a transaction that awaits anything but the database fails (driver.ts). */
   strictTransactions?: boolean;
+  /** The server: checkpoints of the WAL on a worker thread instead of inside COMMIT (checkpointer.ts). */
+  checkpointInBackground?: boolean;
 }
 
 export function openSqlite(file: string, options: SqliteOptions = {}): GroupCommitDialect {
@@ -29,9 +32,12 @@ export function openSqlite(file: string, options: SqliteOptions = {}): GroupComm
   // connection never waits, and the driver waits off the loop instead
   // (writeLock.ts).
   sqlite.pragma('busy_timeout = 0');
+  const background = wal && file !== ':memory:' && options.checkpointInBackground === true;
+  if (background) sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
   return new GroupCommitDialect(sqlite, {
     ...(wal ? { walFile: `${sqlite.name}-wal` } : {}),
     ...(file === ':memory:' ? {} : { file: sqlite.name }),
     strictTransactions: options.strictTransactions,
+    checkpointInBackground: background,
   });
 }

@@ -1,6 +1,7 @@
 // /api/manager: everything here is for managers only (the auth plugin
 // enforces that by prefix, whatever a route declares).
 import type { FastifyInstance } from 'fastify';
+import calendarRoutes from './calendar';
 import correctionRequestRoutes from './correctionRequests';
 import correctionRoutes from './corrections';
 import employeeRoutes from './employees';
@@ -21,4 +22,5 @@ export default async function managerRoutes(app: FastifyInstance): Promise<void>
   await app.register(monthExportRoutes, { prefix: '/month-export' });
   await app.register(managerLeaveRoutes, { prefix: '/leave' });
   await app.register(holidayRoutes, { prefix: '/holidays' });
+  await app.register(calendarRoutes, { prefix: '/calendar' });
 }

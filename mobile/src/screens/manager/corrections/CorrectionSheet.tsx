@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
-import { formatDay, formatTime, useI18n, type TKey } from '../../../i18n';
+import { formatDay, formatTime, useI18n, type FieldProblem, type TKey } from '../../../i18n';
 import { CheckRow } from '../../../ui/CheckRow';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
@@ -12,28 +12,48 @@ import { Sheet, SheetField, sheetStyles } from '../../../ui/Sheet';
 import { colors } from '../../../ui/theme';
 import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
+import { StretchChoice } from './StretchChoice';
+
+/** The times a correction starts from: the day's first check-in and last check-out, or those of one of its stretches. */
+interface Recorded {
+  checkIn: string | null;
+  checkOut: string | null;
+  nextDay: boolean;
+}
+
+function recordedTimes(day: DayRecord, stretch: number | undefined): Recorded {
+  const s = stretch === undefined ? undefined : day.stretches?.[stretch];
+  if (!s) return { checkIn: day.firstInTime ?? null, checkOut: day.lastOutTime ?? null, nextDay: false };
+  return { checkIn: s.checkIn, checkOut: s.checkOut, nextDay: s.checkOutDay !== null };
+}
 
 /**
  * What the form asks the server to change, or the key of what is wrong with
- * it: only the times that differ from those shown are sent.
+ * it (a reason over its limit, with the limit): only the times that differ
+ * from those shown are sent, for the stretch chosen when the day has several.
  */
 export function correctionOf(
   day: DayRecord,
   form: { checkIn: string; checkOut: string; nextDay: boolean; reason: string },
-): DayCorrectionRequest | TKey {
+  stretch?: number,
+): DayCorrectionRequest | TKey | FieldProblem {
   const reason = form.reason.trim();
   if (reason === '') return 'err_REASON_REQUIRED';
+  // Refused with its limit rather than cut: a reason is kept in the history as typed.
+  if ([...reason].length > REASON_MAX) return { key: 'fieldTooLong', values: { n: REASON_MAX } };
   const checkIn = form.checkIn.trim() === '' ? null : readTime(form.checkIn);
   const checkOut = form.checkOut.trim() === '' ? null : readTime(form.checkOut);
   if ((form.checkIn.trim() !== '' && checkIn === null) || (form.checkOut.trim() !== '' && checkOut === null)) return 'err_TIME_FORMAT';
+  const recorded = recordedTimes(day, stretch);
   const request: DayCorrectionRequest = { reason };
-  if (checkIn !== null && checkIn !== day.firstInTime) request.checkIn = checkIn;
-  if (checkOut !== null && (checkOut !== day.lastOutTime || form.nextDay)) {
+  if (stretch !== undefined) request.stretch = stretch;
+  if (checkIn !== null && checkIn !== recorded.checkIn) request.checkIn = checkIn;
+  if (checkOut !== null && (checkOut !== recorded.checkOut || form.nextDay !== recorded.nextDay)) {
     request.checkOut = checkOut;
     if (form.nextDay) request.checkOutDay = stepDay(day.date, 1);
   }
   if (request.checkIn === undefined && request.checkOut === undefined) return 'err_NOTHING_TO_CORRECT';
-  const start = checkIn ?? day.firstInTime ?? null;
+  const start = checkIn ?? recorded.checkIn;
   if (checkOut !== null && start !== null && !form.nextDay && checkOut <= start) return 'err_CHECKOUT_BEFORE_CHECKIN';
   return request;
 }
@@ -57,17 +77,39 @@ export function CorrectionSheet(props: CorrectionSheetProps) {
 
 function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: CorrectionSheetProps & { day: DayRecord }) {
   const { t, lang, dir } = useI18n();
-  const [checkIn, setCheckIn] = useState(day.firstInTime ?? '');
-  const [checkOut, setCheckOut] = useState(day.lastOutTime ?? '');
-  const [onNextDay, setOnNextDay] = useState(false);
+  const asking = employeeId === undefined;
+  // A manager picks one of several stretches, first the one left without a
+  // check-out; an employee's request is about the day's first and last times.
+  const stretches = asking ? [] : (day.stretches ?? []);
+  const choosing = stretches.length > 1;
+  const [stretch, setStretch] = useState(
+    choosing
+      ? Math.max(
+          0,
+          stretches.findIndex((s) => s.state === 'FORGOTTEN'),
+        )
+      : undefined,
+  );
+  const recorded = recordedTimes(day, stretch);
+  const [checkIn, setCheckIn] = useState(recorded.checkIn ?? '');
+  const [checkOut, setCheckOut] = useState(recorded.checkOut ?? '');
+  const [onNextDay, setOnNextDay] = useState(recorded.nextDay);
   const [reason, setReason] = useState('');
   const { busy, error, run } = useSessionAction(navigation);
-  const asking = employeeId === undefined;
+
+  const choose = (index: number) => {
+    const times = recordedTimes(day, index);
+    setStretch(index);
+    setCheckIn(times.checkIn ?? '');
+    setCheckOut(times.checkOut ?? '');
+    setOnNextDay(times.nextDay);
+  };
 
   const onSave = () =>
     run(async (session) => {
-      const request = correctionOf(day, { checkIn, checkOut, nextDay: onNextDay, reason });
+      const request = correctionOf(day, { checkIn, checkOut, nextDay: onNextDay, reason }, stretch);
       if (typeof request === 'string') return request;
+      if ('key' in request) return { key: 'formProblem', values: { field: t('corrReason'), problem: t(request.key, request.values) } };
       await (asking ? askCorrection(session.token, day.date, request) : correctDay(session.token, employeeId, day.date, request));
       onSaved();
     });
@@ -75,8 +117,9 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
   const arrow = dir.pick('→', '←');
   return (
     <Sheet title={t(asking ? 'askTitle' : 'corrTitle', { d: formatDay(day.date, lang) })} name="correction" onClose={onClose}>
+      {choosing && stretch !== undefined && <StretchChoice stretches={stretches} chosen={stretch} onChoose={choose} />}
       <Text style={[styles.now, dir.text]} testID="correction-now">
-        {`${t('corrRecorded')}: ${formatTime(day.firstInTime, lang)} ${arrow} ${formatTime(day.lastOutTime, lang)}`}
+        {`${t('corrRecorded')}: ${formatTime(recorded.checkIn, lang)} ${arrow} ${formatTime(recorded.checkOut, lang)}`}
       </Text>
       <SheetField
         label={t('corrCheckIn')}
@@ -87,6 +130,9 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         maxLength={5}
         testID="correction-in"
       />
+      <Text style={[sheetStyles.hint, dir.text]} testID="correction-keep-hint">
+        {t('corrKeepHint')}
+      </Text>
       <SheetField
         label={t('corrCheckOut')}
         value={checkOut}
@@ -97,14 +143,7 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         testID="correction-out"
       />
       <CheckRow label={t('corrNextDay')} checked={onNextDay} onToggle={() => setOnNextDay((v) => !v)} testID="correction-next-day" />
-      <SheetField
-        label={t('corrReason')}
-        value={reason}
-        onChangeText={setReason}
-        maxLength={REASON_MAX}
-        multiline
-        testID="correction-reason"
-      />
+      <SheetField label={t('corrReason')} value={reason} onChangeText={setReason} multiline testID="correction-reason" />
       <Text style={[sheetStyles.hint, dir.text]}>{t(asking ? 'askReasonHint' : 'corrReasonHint', { n: REASON_MAX })}</Text>
       <ErrorLine text={error} />
       <MainButton label={t(asking ? 'askSend' : 'save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
