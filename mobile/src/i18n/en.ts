@@ -101,6 +101,7 @@ export const en = {
   prevMonth: 'Previous',
   nextMonth: 'Next',
   exportMonth: 'Export month',
+  exportDays: 'Export a row per day',
   exportShareTitle: 'Month figures for payroll',
   lblJobTitle: 'Job title',
   lblPhone: 'Phone',
@@ -505,6 +506,8 @@ export const en = {
   err_NOT_ENDED: 'This employment has not been ended.',
   err_PLACE_NAME_TAKEN: 'Another place is already called "{name}". Choose another name.',
   err_PLACE_ARCHIVED: '"{name}" is archived and can no longer be chosen.',
+  // The per-day file for payroll
+  err_FUTURE_MONTH: '{month} has not begun yet: there is nothing to export.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'You can ask about a past day of this month or last month only.',
   err_REQUEST_NO_ATTENDANCE: 'Nothing was recorded on that day. Please speak to your manager.',

@@ -226,8 +226,9 @@ async function monthOfEmployee(
   const off = timeOff.get(employeeId)!;
   return {
     employee: toEmployee(row, staff, today, settings.timeZone),
-    summary: withDaysOff(monthSummary(payTerms, list, month.year, month.month, ctx, off), off),
-    today: withTodayOff(todayStatus(payTerms, list, ctx, off), off),
+    // Base pay and targets stop after the last working day; days off take their own targets and pay.
+    summary: withDaysOff(monthSummary(payTerms, list, month.year, month.month, ctx, { ...off, lastDay: row.last_day }), off),
+    today: withTodayOff(todayStatus(payTerms, list, ctx, { ...off, lastDay: row.last_day }), off),
   };
 }
 
@@ -316,7 +317,7 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   const none: TimeOffDays = { overrides: new Map(), marks: new Map() };
   const employees = members.map(({ row, current, payTerms }): TeamMember => {
     const off = timeOff.get(row.id) ?? none;
-    const status = withTodayOff(todayStatus(payTerms, found.get(row.id) ?? [], ctx, off), off);
+    const status = withTodayOff(todayStatus(payTerms, found.get(row.id) ?? [], ctx, { ...off, lastDay: row.last_day }), off);
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
     else if (wholeDayOff(status)) stats.off!++;
