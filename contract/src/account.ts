@@ -1,5 +1,6 @@
 // Signing in, activating with a one-time code, and the signed-in account.
 import { Type, type Static } from '@sinclair/typebox';
+import { TEXT_LIMITS } from './limits';
 import { NullableText, OneOf, Text } from './scalars';
 
 export const ROLES = ['MANAGER', 'EMPLOYEE'] as const;
@@ -21,23 +22,18 @@ export type LoginResponse = Static<typeof LoginResponse>;
 
 // A missing or empty device id is answered with NO_DEVICE_ID, not VALIDATION,
 // so the schemas let it through.
-export const LoginRequest = Type.Object({
-  username: Text(),
-  password: Text(),
-  deviceId: Type.Optional(NullableText()),
-});
+const username = Text({ maxLength: TEXT_LIMITS.username });
+const password = Text({ maxLength: TEXT_LIMITS.password });
+const deviceId = Type.Optional(NullableText({ maxLength: TEXT_LIMITS.deviceId }));
+
+export const LoginRequest = Type.Object({ username, password, deviceId });
 export type LoginRequest = Static<typeof LoginRequest>;
 
-export const ActivateRequest = Type.Object({
-  username: Text(),
-  code: Text(),
-  password: Text(),
-  deviceId: Type.Optional(NullableText()),
-});
+export const ActivateRequest = Type.Object({ username, code: Text({ maxLength: TEXT_LIMITS.code }), password, deviceId });
 export type ActivateRequest = Static<typeof ActivateRequest>;
 
-export const AcceptTermsRequest = Type.Object({ version: Text() });
+export const AcceptTermsRequest = Type.Object({ version: Text({ maxLength: TEXT_LIMITS.termsVersion }) });
 export type AcceptTermsRequest = Static<typeof AcceptTermsRequest>;
 
-export const RegisterDeviceRequest = Type.Object({ deviceName: Text() });
+export const RegisterDeviceRequest = Type.Object({ deviceName: Text({ maxLength: TEXT_LIMITS.deviceName }) });
 export type RegisterDeviceRequest = Static<typeof RegisterDeviceRequest>;

@@ -37,6 +37,8 @@ export const ERROR_CODES = [
   'NOT_ENDED',
   'PLACE_NAME_TAKEN',
   'PLACE_ARCHIVED',
+  // The per-day file for payroll
+  'FUTURE_MONTH',
   // An employee's correction requests
   'REQUEST_DAY_OUT_OF_RANGE',
   'REQUEST_NO_ATTENDANCE',
@@ -111,6 +113,8 @@ export const FIELD_RULES = [
   'unknown',
   // A day that lies in the past where only today or later is taken.
   'past',
+  // Not a phone number: digits, blanks, "+", "-" and parentheses.
+  'phone',
   'invalid',
 ] as const;
 export type FieldRule = (typeof FIELD_RULES)[number];

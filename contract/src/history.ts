@@ -1,6 +1,7 @@
 // A manager's correction of a day, and the history of what managers changed.
 import { Type, type Static } from '@sinclair/typebox';
 import { CalendarDay, Id, Instant, NullableString, OneOf, Text } from './scalars';
+import { TEXT_LIMITS } from './limits';
 
 /**
  * A manager's correction of one day: the check-in, the check-out or both of
@@ -27,7 +28,7 @@ export type DayCorrectionRequest = Static<typeof DayCorrectionRequest>;
 
 /** The employee and the day of a correction, in its path. */
 export const DayParams = Type.Object({
-  id: Text({ minLength: 1, maxLength: 100 }),
+  id: Text({ minLength: 1, maxLength: TEXT_LIMITS.id }),
   day: Text({ maxLength: 10 }),
 });
 export type DayParams = Static<typeof DayParams>;
@@ -122,7 +123,7 @@ export type HistoryPageQuery = Static<typeof HistoryPageQuery>;
 /** The workplace's history, as a query string; the days are checked by the route. */
 export const HistoryQuery = Type.Object({
   ...pageFields,
-  employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
+  employeeId: Type.Optional(Text({ minLength: 1, maxLength: TEXT_LIMITS.id })),
   from: Type.Optional(Text({ maxLength: 10 })),
   to: Type.Optional(Text({ maxLength: 10 })),
 });

@@ -11,6 +11,7 @@
 
 export * from './account';
 export * from './attendance';
+export * from './calendar';
 export * from './correctionRequests';
 export * from './errors';
 export * from './history';

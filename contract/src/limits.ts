@@ -51,3 +51,45 @@ export const MAX_ANNUAL_LEAVE_DAYS = 365;
  */
 export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 30;
+
+/**
+ * The longest text of each kind the server takes in, in characters (a pair
+ * of surrogates counts as one). Each is far above any real value and small
+ * enough that a row, a line of the month's file and a screen stay small.
+ */
+export const TEXT_LIMITS = {
+  /** A person's full name. */
+  name: 100,
+  jobTitle: 100,
+  /** A phone number as written, see PHONE_PATTERN. */
+  phone: 30,
+  nationalId: 30,
+  /** The name of a check-in place. */
+  placeName: 100,
+  /** The phone's own description (brand and model) as the app sends it. */
+  deviceName: 100,
+  /** The identifier the app makes for its phone. */
+  deviceId: 100,
+  /**
+   * A username as typed, blanks around it included. What is left after
+   * trimming must still be a username (3 to 30 characters), or it is
+   * refused with BAD_USERNAME.
+   */
+  username: 50,
+  password: 200,
+  /** A one-time code as typed: six digits, maybe with blanks. */
+  code: 20,
+  /** The version of the work terms being accepted. */
+  termsVersion: 20,
+  /** A calendar day as typed, blanks around it allowed. */
+  day: 20,
+  /** The id of a record. */
+  id: 100,
+} as const;
+
+/**
+ * A plausible phone number: an optional "+" first, then digits, blanks,
+ * dashes and parentheses, with a digit among them; blanks around it allowed.
+ * A blank text passes here and is refused as missing.
+ */
+export const PHONE_PATTERN = '^ *(?:\\+?[ ()\\-]*[0-9][0-9 ()\\-]*)?$';

@@ -10,6 +10,8 @@ import {
   MAX_OVERTIME_MULTIPLIER,
   MAX_RADIUS_M,
   MONTHLY_HOURS,
+  PHONE_PATTERN,
+  TEXT_LIMITS,
 } from './limits';
 import {
   CalendarDay,
@@ -171,11 +173,12 @@ export type ShiftsResponse = Static<typeof ShiftsResponse>;
 // are checked without type coercion: a salary sent as "650" is refused.
 
 const personalFields = {
-  name: Text(),
-  jobTitle: Text(),
-  phone: Text(),
-  nationalId: Text(),
-  workplaceId: NullableText(),
+  name: Text({ maxLength: TEXT_LIMITS.name }),
+  jobTitle: Text({ maxLength: TEXT_LIMITS.jobTitle }),
+  // A text beyond the shape is refused with the rule "phone"; the number is kept trimmed.
+  phone: Text({ maxLength: TEXT_LIMITS.phone, pattern: PHONE_PATTERN }),
+  nationalId: Text({ maxLength: TEXT_LIMITS.nationalId }),
+  workplaceId: NullableText({ maxLength: TEXT_LIMITS.id }),
   /** Days of annual leave a calendar year; null: the workplace's default; absent: unchanged. */
   annualLeaveDays: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: MAX_ANNUAL_LEAVE_DAYS }))),
 };
@@ -188,7 +191,7 @@ const termsProperties = {
   daysPerWeek: Type.Number({ minimum: DAYS_PER_WEEK.min, maximum: DAYS_PER_WEEK.max }),
   hoursPerDay: Type.Number({ minimum: HOURS_PER_DAY.min, maximum: HOURS_PER_DAY.max }),
   monthlyHours: Type.Number({ minimum: MONTHLY_HOURS.min, maximum: MONTHLY_HOURS.max }),
-  shiftId: NullableText(),
+  shiftId: NullableText({ maxLength: TEXT_LIMITS.id }),
 };
 
 /** The schedule and pay fields of the employee bodies. */
@@ -197,9 +200,9 @@ export const TERMS_FIELDS = Object.keys(termsProperties) as (keyof typeof termsP
 export const EmployeeCreateRequest = Type.Object({
   ...personalFields,
   ...termsProperties,
-  username: Text(),
+  username: Text({ maxLength: TEXT_LIMITS.username }),
   // A day written YYYY-MM-DD, blanks around it allowed; the server reads it.
-  startDate: Text(),
+  startDate: Text({ maxLength: TEXT_LIMITS.day }),
 });
 export type EmployeeCreateRequest = Static<typeof EmployeeCreateRequest>;
 
@@ -211,7 +214,7 @@ export type EmployeeUpdateShort = Static<typeof EmployeeUpdateShort>;
 export const EmployeeUpdateFull = Type.Object({
   ...personalFields,
   ...termsProperties,
-  effectiveFrom: Type.Optional(Text()),
+  effectiveFrom: Type.Optional(Text({ maxLength: TEXT_LIMITS.day })),
 });
 export type EmployeeUpdateFull = Static<typeof EmployeeUpdateFull>;
 
@@ -219,13 +222,17 @@ export type EmployeeUpdateRequest = EmployeeUpdateShort | EmployeeUpdateFull;
 /** The short or the full form: any one schedule or pay field brings all of them (a half-sent schedule is a client fault). */
 export const EmployeeUpdateRequest = Type.Unsafe<EmployeeUpdateRequest>(
   Type.Object(
-    { ...personalFields, ...Type.Partial(Type.Object(termsProperties)).properties, effectiveFrom: Type.Optional(Text()) },
+    {
+      ...personalFields,
+      ...Type.Partial(Type.Object(termsProperties)).properties,
+      effectiveFrom: Type.Optional(Text({ maxLength: TEXT_LIMITS.day })),
+    },
     { dependencies: Object.fromEntries(TERMS_FIELDS.map((field) => [field, TERMS_FIELDS])) },
   ),
 );
 
 export const WorkplaceRequest = Type.Object({
-  name: Text(),
+  name: Text({ maxLength: TEXT_LIMITS.placeName }),
   lat: Latitude,
   lng: Longitude,
   // The app offers 50 to 500 m; beyond 5 km a range no longer means "at the workplace".
@@ -248,7 +255,7 @@ export const PlanParams = Type.Object({
 export type PlanParams = Static<typeof PlanParams>;
 
 /** The id of a record in a path. */
-export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) });
+export const IdParams = Type.Object({ id: Text({ minLength: 1, maxLength: TEXT_LIMITS.id }) });
 export type IdParams = Static<typeof IdParams>;
 
 /** A body that must be a JSON object, with nothing asked of it. */

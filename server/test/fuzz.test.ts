@@ -3,6 +3,7 @@
 // every refusal is an ErrorBody, and every success carries exactly the record
 // its route declares (a salary that overflows would turn a figure into null).
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { before, test } from 'node:test';
 import {
@@ -15,6 +16,7 @@ import {
   MAX_OVERTIME_MULTIPLIER,
   MySummaryResponse,
   SetupCodeGrant,
+  TEXT_LIMITS,
   ShiftsResponse,
   TeamResponse,
   WorkplaceResponse,
@@ -41,6 +43,8 @@ interface Sent {
   token: string | null;
   /** JSON text, sent as written (so it may hold what JSON.stringify never writes). */
   body?: string;
+  /** The loopback address to send from; 127.0.0.1 when left out. */
+  from?: string;
 }
 
 interface Received {
@@ -58,8 +62,16 @@ function fault(answer: Received, success: TSchema | undefined): string | null {
   return null;
 }
 
+/** Any character of the Basic Multilingual Plane but a surrogate half: text that no compression shrinks. */
+const scattered = fc.integer({ min: 0x21, max: 0xd7ff }).map((c) => String.fromCharCode(c));
+/** Incompressible text of exactly `length` characters. */
+const incompressible = (length: number) =>
+  Array.from({ length }, () => String.fromCharCode(0x21 + Math.floor(Math.random() * 0xd7de))).join('');
+
 const texts = fc.oneof(
   fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)), maxLength: 12 }),
+  // Long enough to outgrow an index row of PostgreSQL (about 2,700 bytes) unless bounded first.
+  { weight: 1, arbitrary: fc.string({ unit: scattered, minLength: 2700, maxLength: 3200 }) },
   fc.string({ unit: 'binary', maxLength: 12 }),
   fc.constantFrom('', ' ', '\u0000', 'omar\u0000', '12345\u0000Pixel 8', '\ud800', 'x\udfff', '😀', '\u202eabc', 'WEEKLY', 'MONTHLY'),
   fc.constantFrom(
@@ -152,18 +164,31 @@ const queries = fc.oneof(
   { weight: 1, arbitrary: fc.record({ year: years, month: months }, { requiredKeys: [] }).map(query) },
 );
 
-async function send(base: string, request: Sent): Promise<Received> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+function send(base: string, request: Sent): Promise<Received> {
+  const headers: Record<string, string | number> = { 'content-type': 'application/json' };
   if (request.token !== null) headers.authorization = `Bearer ${request.token}`;
-  const response = await fetch(base + request.path, { method: request.method, headers, body: request.body });
-  const text = await response.text();
-  let body: unknown;
-  try {
-    body = text === '' ? undefined : JSON.parse(text);
-  } catch {
-    body = text;
-  }
-  return { status: response.status, body, text };
+  if (request.body !== undefined) headers['content-length'] = Buffer.byteLength(request.body);
+  return new Promise((resolve, reject) => {
+    const sending = http.request(
+      base + request.path,
+      { method: request.method, headers, agent: false, localAddress: request.from ?? '127.0.0.1' },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let body: unknown;
+          try {
+            body = text === '' ? undefined : JSON.parse(text);
+          } catch {
+            body = text;
+          }
+          resolve({ status: response.statusCode!, body, text });
+        });
+      },
+    );
+    sending.on('error', reject);
+    sending.end(request.body);
+  });
 }
 
 eachEngine('no input gives a server error', (harness) => {
@@ -464,6 +489,90 @@ eachEngine('no input gives a server error', (harness) => {
     }
   });
 
+  void test('every text at its longest is taken, and one character more is refused as too long', async () => {
+    const digits = (n: number) => '7'.repeat(n);
+    // A day with blanks around it, as long as the field takes.
+    const day = (n: number) => ' 2025-03-10'.padEnd(n, ' ');
+    const fields: Array<{
+      route: string;
+      method: string;
+      who: 'manager' | 'employee' | null;
+      body: Record<string, unknown>;
+      field: keyof typeof TEXT_LIMITS & string;
+      key?: string;
+      fill?: (n: number) => string;
+    }> = [
+      {
+        route: '/api/auth/login',
+        method: 'POST',
+        who: null,
+        body: { username: 'nobody', password: 'x', deviceId: 'p' },
+        field: 'username',
+      },
+      {
+        route: '/api/auth/login',
+        method: 'POST',
+        who: null,
+        body: { username: 'nobody', password: 'x', deviceId: 'p' },
+        field: 'password',
+      },
+      {
+        route: '/api/auth/login',
+        method: 'POST',
+        who: null,
+        body: { username: 'nobody', password: 'x', deviceId: 'p' },
+        field: 'deviceId',
+      },
+      {
+        route: '/api/auth/activate',
+        method: 'POST',
+        who: null,
+        body: { username: 'nobody', code: '1', password: PASSWORD, deviceId: 'p' },
+        field: 'code',
+      },
+      { route: '/api/me/accept-terms', method: 'POST', who: 'employee', body: { version: '1.1' }, field: 'termsVersion', key: 'version' },
+      { route: '/api/me/device', method: 'POST', who: 'employee', body: { deviceName: 'x' }, field: 'deviceName' },
+      ...(['name', 'jobTitle', 'nationalId', 'username'] as const).map((field) => ({
+        route: '/api/manager/employees',
+        method: 'POST',
+        who: 'manager' as const,
+        body: employeeBody() as unknown as Record<string, unknown>,
+        field,
+      })),
+      { route: '/api/manager/employees', method: 'POST', who: 'manager', body: {}, field: 'phone', fill: digits },
+      { route: '/api/manager/employees', method: 'POST', who: 'manager', body: {}, field: 'day', key: 'startDate', fill: day },
+      { route: '/api/manager/employees', method: 'POST', who: 'manager', body: {}, field: 'id', key: 'workplaceId' },
+      { route: '/api/manager/employees', method: 'POST', who: 'manager', body: {}, field: 'id', key: 'shiftId' },
+      {
+        route: '/api/manager/workplaces',
+        method: 'POST',
+        who: 'manager',
+        body: { name: 'x', lat: 1, lng: 1, radiusM: 100 },
+        field: 'placeName',
+        key: 'name',
+      },
+    ];
+    for (const f of fields) {
+      const key = f.key ?? f.field;
+      const limit = TEXT_LIMITS[f.field];
+      const good = Object.keys(f.body).length > 0 ? f.body : (employeeBody() as unknown as Record<string, unknown>);
+      for (const length of [limit, limit + 1]) {
+        const body = JSON.stringify({ ...good, [key]: (f.fill ?? incompressible)(length) });
+        const answer = await send(base, { method: f.method, path: f.route, token: tokenOf(f.who), body });
+        const what = `${f.route} ${key} of ${length}: ${answer.text.slice(0, 300)}`;
+        assert.equal(fault(answer, undefined), null, what);
+        const refusal = answer.body as Record<string, unknown>;
+        if (length === limit) assert.notEqual(refusal?.rule, 'tooLong', what);
+        else
+          assert.deepEqual(
+            [answer.status, refusal.code, refusal.field, refusal.rule, refusal.limit],
+            [400, 'VALIDATION', key, 'tooLong', limit],
+            what,
+          );
+      }
+    }
+  });
+
   void test('the summary of an employee at the highest pay has every figure', async () => {
     const h: Harness = harness();
     const rich = await h.addEmployee(manager.token, {
@@ -602,13 +711,16 @@ eachEngine('no input gives a server error', (harness) => {
             { weight: 9, arbitrary: fc.constant(null) },
             { weight: 1, arbitrary: fc.stringMatching(/^[\x21-\x7e]{0,40}$/) },
           ),
+          // Sign-ins come from rotating addresses, so that no per-address limit stops them before their checks.
+          from: fc.tuple(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 1, max: 254 })).map(([a, b]) => `127.1.${a}.${b}`),
         }),
       })),
     );
 
     await fc.assert(
-      fc.asyncProperty(requests, async ({ route, path, body, who, garbage }) => {
-        const sent: Sent = { method: routes[route]!.method, path, token: garbage ?? tokenOf(who), body };
+      fc.asyncProperty(requests, async ({ route, path, body, who, garbage, from }) => {
+        const signIn = routes[route]!.who === null;
+        const sent: Sent = { method: routes[route]!.method, path, token: garbage ?? tokenOf(who), body, ...(signIn ? { from } : {}) };
         const answer = await send(base, sent);
         const why = fault(answer, routes[route]!.success);
         assert.equal(why, null, `${sent.method} ${sent.path} ${sent.body ?? ''}`);

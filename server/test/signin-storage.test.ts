@@ -27,20 +27,21 @@ eachEngine('what a sign-in stores', (harness) => {
   void test('a name that cannot be a username is refused before anything is written', async () => {
     const h = harness();
     const before = await stored(h);
-    const names: [string, string][] = [
-      ['one past the longest', 'a'.repeat(USERNAME_MAX_LENGTH + 1)],
-      ['20,000 random characters', incompressible(20_000)],
-      ['3,000 random characters', incompressible(3_000)],
-      ['a blank inside', 'two words'],
+    // Past the longest text a username field takes, the body itself is refused.
+    const names: [string, string, string][] = [
+      ['one past the longest', 'a'.repeat(USERNAME_MAX_LENGTH + 1), 'BAD_USERNAME'],
+      ['a blank inside', 'two words', 'BAD_USERNAME'],
+      ['20,000 random characters', incompressible(20_000), 'VALIDATION'],
+      ['3,000 random characters', incompressible(3_000), 'VALIDATION'],
     ];
-    for (const [what, username] of names) {
+    for (const [what, username, code] of names) {
       for (const [route, body] of [
         ['/api/auth/login', { username, password: 'whatever it is', deviceId: 'p' }],
         ['/api/auth/activate', { username, code: '123456', password: 'a new password', deviceId: 'p' }],
       ] as const) {
         const answer = await h.call('POST', route, null, body, { remoteAddress: '10.9.0.1' });
         assert.equal(answer.status, 400, `${route} ${what}: ${answer.text}`);
-        assert.equal(answer.body.code, 'BAD_USERNAME', `${route} ${what}`);
+        assert.equal(answer.body.code, code, `${route} ${what}`);
       }
     }
     assert.deepEqual(await stored(h), before);

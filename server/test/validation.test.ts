@@ -148,6 +148,9 @@ eachEngine('request validation', (harness) => {
       ['without name', without(good, 'name'), { field: 'name', rule: 'required' }],
       ['blank name', { ...good, name: '   ' }, { field: 'name', rule: 'required' }],
       ['blank phone', { ...good, phone: ' ' }, { field: 'phone', rule: 'required' }],
+      ['letters in a phone', { ...good, phone: '079 call me' }, { field: 'phone', rule: 'phone' }],
+      ['a plus inside a phone', { ...good, phone: '079+1234' }, { field: 'phone', rule: 'phone' }],
+      ['a phone of signs alone', { ...good, phone: '+ ( ) -' }, { field: 'phone', rule: 'phone' }],
       ['salary as text', { ...good, basicSalary: '650' }, { field: 'basicSalary', rule: 'number' }],
       ['salary 0', { ...good, basicSalary: 0 }, { field: 'basicSalary', rule: 'above', limit: 0 }],
       ['salary too high', { ...good, basicSalary: 1e10 }, { field: 'basicSalary', rule: 'atMost', limit: 1e9 }],
@@ -182,7 +185,7 @@ eachEngine('request validation', (harness) => {
     const h = harness();
     const username = freshUsername('edge');
     const ok = await h.call('POST', '/api/manager/employees', manager, {
-      ...employeeBody({ username: `  ${username.toUpperCase()}.x_y-z ` }),
+      ...employeeBody({ username: `  ${username.toUpperCase()}.x_y-z `, phone: ' +962 (79) 000-0001 ' }),
       basicSalary: 0.01,
       overtimeMultiplier: 0,
       daysPerWeek: 7,

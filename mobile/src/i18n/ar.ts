@@ -60,6 +60,9 @@ export const ar: ArabicDictionary = {
   identityButton: 'التأكيد وتسجيل هذا الهاتف',
   identityNoLock: 'لا يوجد قفل شاشة على هذا الهاتف. أعدّ بصمة إصبع أو بصمة وجه أو رمز PIN في إعدادات هاتفك أولاً، ثم عُد إلى هنا.',
   openSettings: 'فتح الإعدادات',
+  identityAnyKey: 'لا يوجد في هذا الحاسوب تحقق مدمج ببصمة الإصبع أو الوجه. أكّد بمفتاح أمان أو بهاتف قريب بدلاً من ذلك: سيرشدك المتصفح.',
+  identityNoWebAuthn:
+    'لا يستطيع هذا المتصفح التأكد من هويتك. افتح التطبيق على عنوان localhost في Chrome أو Chromium؛ ولتجربة المعاينة دون مفتاح أمان أضف هناك مصادِقاً افتراضياً (DevTools ← More tools ← WebAuthn).',
 
   // Attendance home
   meHello: 'مرحباً، {name}',
@@ -98,6 +101,7 @@ export const ar: ArabicDictionary = {
   prevMonth: 'السابق',
   nextMonth: 'التالي',
   exportMonth: 'تصدير الشهر',
+  exportDays: 'تصدير صف لكل يوم',
   exportShareTitle: 'أرقام الشهر للرواتب',
   lblJobTitle: 'المسمى الوظيفي',
   lblPhone: 'الهاتف',
@@ -256,6 +260,7 @@ export const ar: ArabicDictionary = {
   corrCheckIn: 'الحضور (ساعة:دقيقة)',
   corrCheckOut: 'الانصراف (ساعة:دقيقة)',
   corrNextDay: 'الانصراف في اليوم التالي',
+  corrKeepHint: 'الوقت المتروك فارغاً يبقى كما سُجّل.',
   corrWhich: 'أيّ تسجيل دخول؟',
   corrReason: 'السبب',
   corrReasonHint: {
@@ -370,6 +375,7 @@ export const ar: ArabicDictionary = {
   fieldCharacters: 'يحتوي على رموز لا يمكن حفظها.',
   fieldUnknown: 'هذا الخيار لم يعد موجوداً. اختر غيره.',
   fieldPast: 'هذا اليوم مضى. اختر اليوم أو يوماً بعده.',
+  fieldPhone: 'اكتب رقم الهاتف بالأرقام، ويمكن أن تضيف مسافات أو + أو - أو أقواساً.',
   fieldInvalid: 'غير مقبول كما هو. راجِعه.',
 
   // Time off: leave requests, balances, public holidays and the requests inbox
@@ -527,6 +533,8 @@ export const ar: ArabicDictionary = {
   err_DEVICE_REQUIRED: 'يُرجى تسجيل هذا الهاتف أولاً.',
   err_NO_DEVICE_ID: 'يُرجى تسجيل الدخول مرة أخرى.',
   err_IDENTITY_FAILED: 'تعذّر التأكد من هويتك. حاول مرة أخرى.',
+  err_NO_AUTHENTICATOR:
+    'لم يؤكد أي مصادِق هويتك. استخدم مفتاح أمان أو هاتفاً قريباً؛ ولتجربة المعاينة أضف مصادِقاً افتراضياً في Chrome DevTools ← More tools ← WebAuthn، ثم حاول مرة أخرى.',
   err_TOO_MANY_ATTEMPTS: {
     count: 'minutes',
     zero: 'محاولات خاطئة كثيرة. حاول مرة أخرى الآن.',
@@ -560,6 +568,8 @@ export const ar: ArabicDictionary = {
   err_NOT_ENDED: 'لم يُنهَ هذا العمل.',
   err_PLACE_NAME_TAKEN: 'يوجد مكان آخر باسم "{name}". اختر اسمًا آخر.',
   err_PLACE_ARCHIVED: '"{name}" مؤرشف ولم يعد من الممكن اختياره.',
+  // The per-day file for payroll
+  err_FUTURE_MONTH: 'لم يبدأ {month} بعد: لا يوجد ما يُصدَّر.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
   err_REQUEST_NO_ATTENDANCE: 'لم يُسجَّل شيء في ذلك اليوم. يُرجى التحدث إلى مديرك.',

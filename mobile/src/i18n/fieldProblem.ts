@@ -24,6 +24,7 @@ const RULE_TEXT: Record<FieldRule, TKey> = {
   characters: 'fieldCharacters',
   unknown: 'fieldUnknown',
   past: 'fieldPast',
+  phone: 'fieldPhone',
   invalid: 'fieldInvalid',
 };
 

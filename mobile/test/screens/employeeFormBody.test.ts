@@ -1,5 +1,7 @@
-// How the employee form reckons its dates.
-import { firstOfNextMonth, localDay } from '../../src/screens/manager/employeeFormBody';
+// How the employee form reckons its dates and checks its texts.
+import { TEXT_LIMITS } from '@attendance/contract/limits';
+import { ruleProblem } from '../../src/i18n';
+import { firstOfNextMonth, formBody, initialState, localDay, type FormState } from '../../src/screens/manager/employeeFormBody';
 
 describe('days on the phone calendar', () => {
   test.each<[Date, string, string]>([
@@ -12,5 +14,42 @@ describe('days on the phone calendar', () => {
   ])('%s is %s; next month begins %s', (date, day, next) => {
     expect(localDay(date)).toBe(day);
     expect(firstOfNextMonth(date)).toBe(next);
+  });
+});
+
+describe('the texts of the form, as long as the server takes them and no longer', () => {
+  const now = new Date(2025, 2, 10, 9, 0);
+  const filled = (overrides: Partial<FormState>): FormState => ({
+    ...initialState(undefined, now),
+    name: 'Omar Khalil',
+    phone: '+962 79 000 0001',
+    username: 'omar',
+    ...overrides,
+  });
+  // A character outside the Basic Multilingual Plane counts once, as the server counts it.
+  const text = (n: number) => '😀'.repeat(n);
+
+  test.each<[keyof typeof TEXT_LIMITS & keyof FormState, (n: number) => string]>([
+    ['name', text],
+    ['jobTitle', text],
+    ['nationalId', text],
+    ['phone', (n) => '7'.repeat(n)],
+    ['username', (n) => 'a'.repeat(n)],
+  ])('%s: at its limit it is sent, one more and the form says so', (field, fill) => {
+    const limit = TEXT_LIMITS[field];
+    const atLimit = formBody(filled({ [field]: fill(limit) }), undefined, now);
+    expect('body' in atLimit && (atLimit.body as unknown as Record<string, unknown>)[field]).toBe(fill(limit));
+    expect(formBody(filled({ [field]: fill(limit + 1) }), undefined, now)).toEqual({
+      problems: { [field]: ruleProblem('tooLong', limit) },
+    });
+  });
+
+  test.each([['079 call me'], ['079+1234'], ['+ ( ) -']])('the phone %s is refused for its shape', (phone) => {
+    expect(formBody(filled({ phone }), undefined, now)).toEqual({ problems: { phone: ruleProblem('phone') } });
+  });
+
+  test('a phone typed in Arabic-Indic digits is sent in 0–9', () => {
+    const result = formBody(filled({ phone: '+٩٦٢ ٧٩ ٠٠٠ ٠٠٠١' }), undefined, now);
+    expect('body' in result && result.body.phone).toBe('+962 79 000 0001');
   });
 });

@@ -1,6 +1,6 @@
 // A schema violation of a request body, said as the field at fault and the
 // rule it breaks, so that the app can show it at that field.
-import { TEXT_PATTERN, type FieldRefusal, type FieldRule } from '@attendance/contract';
+import { PHONE_PATTERN, TEXT_PATTERN, type FieldRefusal, type FieldRule } from '@attendance/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 
 const BOUNDS: Record<string, FieldRule> = {
@@ -23,5 +23,6 @@ export function fieldRefusal(violation: FastifySchemaValidationError | undefined
   if (violation.keyword === 'required' || (rule === 'tooShort' && limit === 1)) rule = 'required';
   else if (violation.keyword === 'type' && (params.type === 'number' || params.type === 'integer')) rule = 'number';
   else if (violation.keyword === 'pattern' && params.pattern === TEXT_PATTERN) rule = 'characters';
+  else if (violation.keyword === 'pattern' && params.pattern === PHONE_PATTERN) rule = 'phone';
   return rule === 'required' || limit === undefined ? { field: named, rule } : { field: named, rule, limit };
 }

@@ -3,7 +3,7 @@
 // before its hash is checked, not after: however many arrive at once, no
 // more than a key's limit are ever being checked or wrong within its window.
 import { createHash, randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { LimitRule } from '../settings';
 import type { Database, Db } from '../db/types';
 
@@ -143,18 +143,27 @@ export async function clearWrongGuesses(db: Db, key: string): Promise<void> {
 /**
  * Removes the counts that no longer count: guesses older than the longest
  * window, and the rows of keys that are not locked and hold no guess. Without
- * it, every name and address ever tried would keep its row.
+ * it, every name and address ever tried would keep its row. On PostgreSQL a
+ * row that a sign-in holds at the moment is skipped (it is removed next
+ * time), so that the sweep never waits for a sign-in, nor a sign-in for it.
  */
 export async function removeExpiredCounts(db: Kysely<Database>, now: Date, rules: LimitRule[]): Promise<void> {
   const longest = rules.reduce((a, b) => (b.windowMinutes > a.windowMinutes ? b : a));
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('auth_attempts').where('at', '<=', windowStart(longest, now)).execute();
-    await trx
-      .deleteFrom('auth_limits')
-      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now.toISOString())]))
-      .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('auth_attempts').select('auth_attempts.id').whereRef('auth_attempts.key', '=', 'auth_limits.key'))),
-      )
-      .execute();
-  });
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const expired = db.selectFrom('auth_attempts').select('id').where('at', '<=', windowStart(longest, now));
+  await db
+    .deleteFrom('auth_attempts')
+    .where('id', 'in', postgres ? expired.forUpdate().skipLocked() : expired)
+    .execute();
+  const idle = db
+    .selectFrom('auth_limits')
+    .select('key')
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now.toISOString())]))
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('auth_attempts').select('auth_attempts.id').whereRef('auth_attempts.key', '=', 'auth_limits.key'))),
+    );
+  await db
+    .deleteFrom('auth_limits')
+    .where('key', 'in', postgres ? idle.forUpdate().skipLocked() : idle)
+    .execute();
 }

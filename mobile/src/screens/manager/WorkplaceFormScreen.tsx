@@ -1,3 +1,5 @@
+// The bounds alone, as plain numbers: the contract's schema code stays out of the app.
+import { TEXT_LIMITS } from '@attendance/contract/limits';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addWorkplace, isApiError, setWorkplaceArchived, updateWorkplace } from '../../api';
@@ -87,6 +89,11 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
     const trimmed = name.trim();
     if (trimmed === '' || !point) {
       setError(t('err_VALIDATION'));
+      return;
+    }
+    // A pair of surrogates is one character, as the server counts.
+    if ([...trimmed].length > TEXT_LIMITS.placeName) {
+      setError(`${t('fPlaceName')}: ${t('fieldTooLong', { n: TEXT_LIMITS.placeName })}`);
       return;
     }
     // The point at full precision, not the five decimals shown.

@@ -3,7 +3,7 @@
 // unchanged, everything otherwise.
 import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
-import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER } from '@attendance/contract/limits';
+import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER, PHONE_PATTERN, TEXT_LIMITS } from '@attendance/contract/limits';
 import { readNumber, ruleProblem, westernDigits } from '../../i18n';
 import type { Problems } from './employeeFormProblems';
 import type { ScheduleValue } from './ScheduleFields';
@@ -66,6 +66,11 @@ export function initialState(employee: Received | undefined, now: Date): FormSta
   };
 }
 
+const PHONE = new RegExp(PHONE_PATTERN);
+
+/** Characters as the server counts them: a pair of surrogates is one. */
+const characters = (text: string) => [...text].length;
+
 const PAY_FIELDS = ['basicSalary', 'overtimeMultiplier', 'shiftId', 'mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours'] as const;
 
 /**
@@ -80,12 +85,25 @@ export function formBody(
   const basicSalary = readNumber(state.salary);
   const overtimeMultiplier = readNumber(state.multiplier);
   const name = state.name.trim();
-  const phone = state.phone.trim();
+  // A number typed with Arabic-Indic digits is sent, and dialled, in 0–9.
+  const phone = westernDigits(state.phone).trim();
+  const jobTitle = state.jobTitle.trim();
+  const nationalId = state.nationalId.trim();
   const username = state.username.trim();
   const problems: Problems = {};
   if (name === '') problems.name = ruleProblem('required');
   if (phone === '') problems.phone = ruleProblem('required');
+  else if (!PHONE.test(phone)) problems.phone = ruleProblem('phone');
   if (!employee && username === '') problems.username = ruleProblem('required');
+  for (const [field, text] of [
+    ['name', name],
+    ['jobTitle', jobTitle],
+    ['phone', phone],
+    ['nationalId', nationalId],
+    ['username', username],
+  ] as const) {
+    if (!problems[field] && characters(text) > TEXT_LIMITS[field]) problems[field] = ruleProblem('tooLong', TEXT_LIMITS[field]);
+  }
   if (!Number.isFinite(basicSalary)) problems.salary = ruleProblem('number');
   else if (basicSalary <= 0) problems.salary = ruleProblem('above', 0);
   // Beyond what the server takes in; a negative multiplier is left to the server.
@@ -96,9 +114,9 @@ export function formBody(
 
   const personal = {
     name,
-    jobTitle: state.jobTitle.trim(),
+    jobTitle,
     phone,
-    nationalId: state.nationalId.trim(),
+    nationalId,
     workplaceId: state.workplaceId,
   };
   const { mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId } = state.schedule;

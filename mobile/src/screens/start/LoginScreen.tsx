@@ -1,3 +1,5 @@
+// The bounds alone, as plain numbers: the contract's schema code stays out of the app.
+import { TEXT_LIMITS } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,6 +60,11 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
     // Checked here, before anything runs: a mismatch never makes the form busy.
     if (activating && password !== confirmation && !busy) {
       setError(t('err_PASSWORD_MISMATCH'));
+      return;
+    }
+    // Longer than the server takes: said here rather than refused there.
+    if ([...password].length > TEXT_LIMITS.password && !busy) {
+      setError(`${t(activating ? 'newPassword' : 'password')}: ${t('fieldTooLong', { n: TEXT_LIMITS.password })}`);
       return;
     }
     return run(async () => {
