@@ -16,6 +16,7 @@ export * from './dayOff';
 export * from './correctionRequests';
 export * from './days';
 export * from './errors';
+export * from './files';
 export * from './history';
 export * from './leave';
 export * from './limits';

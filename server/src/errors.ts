@@ -1,6 +1,6 @@
 // Every refusal is an AppError: its code picks the text the app shows, its
 // data fills that text's placeholders, and the status follows from the code.
-import type { ErrorCode } from '@attendance/contract';
+import type { ErrorCode, FieldRefusal } from '@attendance/contract';
 
 const STATUS: Record<ErrorCode, number> = {
   INVALID_CREDENTIALS: 401,
@@ -158,4 +158,9 @@ export class AppError extends Error {
     this.data = data;
     this.statusCode = STATUS[code];
   }
+}
+
+/** A request refused as invalid, saying why; with the field at fault and its rule when there is one, so that a form can show it there. */
+export function invalid(message: string, refusal?: FieldRefusal): AppError {
+  return new AppError('VALIDATION', refusal ? { ...refusal } : {}, message);
 }

@@ -1,3 +1,4 @@
+import { BYTE_ORDER_MARK } from '@attendance/contract/files';
 import type {
   AccountStatus,
   AuditPage,
@@ -212,8 +213,6 @@ export const getHistory = (token: string, query: AuditQuery = {}) =>
     `/api/manager/history${queryOf({ employeeId: query.employeeId, from: query.from, to: query.to, cursor: query.cursor, limit: query.limit })}`,
     token,
   );
-
-const BYTE_ORDER_MARK = '\uFEFF';
 
 /**
  * Every employee's figures of a month as CSV text, starting with the

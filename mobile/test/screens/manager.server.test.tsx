@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as api from '../../src/api';
 import { ar, en, formatDay, formatMonth, formatTime, type Lang } from '../../src/i18n';
 import { localDay } from '../../src/screens/manager/employeeFormBody';
-import { RELOAD_MS } from '../../src/screens/manager/ManagerScreen';
+import { TEAM_RELOAD_MS } from '../../src/screens/manager/ManagerScreen';
 import { colors } from '../../src/ui/theme';
 import { shareSheetFake } from '../fakes/shareSheet';
 import { LANGS, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
@@ -70,8 +70,8 @@ test('a failed first load shows the network error and no empty text; the timer t
   const intervals: (() => void)[] = [];
   const realSet = global.setInterval;
   jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    if (ms === RELOAD_MS) intervals.push(fn);
-    return realSet(ms === RELOAD_MS ? () => undefined : fn, ms === RELOAD_MS ? 1e9 : ms);
+    if (ms === TEAM_RELOAD_MS) intervals.push(fn);
+    return realSet(ms === TEAM_RELOAD_MS ? () => undefined : fn, ms === TEAM_RELOAD_MS ? 1e9 : ms);
   }) as typeof setInterval);
   try {
     api.setApiBaseUrl(await unreachableUrl());

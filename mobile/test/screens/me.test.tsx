@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import type { MySummaryResponse } from '../../src/api';
 import { ar } from '../../src/i18n';
-import { firstName, homeFigures, RELOAD_MS } from '../../src/screens/employee/MeScreen';
+import { firstName, homeFigures, STATUS_RELOAD_MS } from '../../src/screens/employee/MeScreen';
 import { colors } from '../../src/ui/theme';
 import { LANGS, isEnabled, navigationRef, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { startStub, unreachableUrl, type Stub } from '../server/stub';
@@ -187,7 +187,7 @@ describe('drawn from an answer', () => {
 
   describe('reloads', () => {
     // The reload timer is registered but never fired by the clock: the tests fire it.
-    const { running } = reloadTimers(RELOAD_MS);
+    const { running } = reloadTimers(STATUS_RELOAD_MS);
 
     test('every 30 s while in front; the timer stops when the screen loses focus', async () => {
       await openMe();

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as api from '../../src/api';
 import { ar } from '../../src/i18n';
-import { RELOAD_MS } from '../../src/screens/manager/ManagerScreen';
+import { TEAM_RELOAD_MS } from '../../src/screens/manager/ManagerScreen';
 import { navigationRef, renderScreen, storeSession } from '../harness';
 import { reloadTimers } from '../timing';
 import { addEmployee, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
@@ -43,7 +43,7 @@ beforeEach(() => {
   api.setApiBaseUrl(server.url);
   storeSession(manager.token, 'MANAGER', 'Test Manager');
 });
-const { running } = reloadTimers(RELOAD_MS);
+const { running } = reloadTimers(TEAM_RELOAD_MS);
 
 let teamLoads = 0;
 async function openTeam() {

@@ -1,10 +1,8 @@
 // Comma-separated text for spreadsheet programs: records end with CRLF, a
 // text field is quoted when it holds a comma, a semicolon, a quote or a line
-// break (quotes doubled inside), and the document starts with a byte-order mark, without
-// which several spreadsheet programs read UTF-8 as a legacy code page and
-// garble Arabic names.
-
-export const BYTE_ORDER_MARK = '\uFEFF';
+// break (quotes doubled inside), and the document starts with the byte-order
+// mark (the contract's files.ts says why).
+import { BYTE_ORDER_MARK } from '@attendance/contract';
 
 /** A cell: text as given (escaped against formulas), or a number already written plainly. */
 export type Cell = { text: string } | { number: string };

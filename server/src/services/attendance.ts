@@ -32,7 +32,7 @@ import {
 import { employmentOver } from '../attendance/employment';
 import { addDays, firstOfMonth, lastOfMonth, localDay, monthOf, weekStartOf } from '../attendance/zone';
 import type { Db } from '../db/types';
-import { AppError } from '../errors';
+import { AppError, invalid } from '../errors';
 import { sortByName } from '../repositories/byName';
 import { accessStatusOf } from '../repositories/accounts';
 import {
@@ -171,9 +171,8 @@ export function chooseMonth(query: SummaryQuery, today: string): MonthQuery {
   if (query.year === undefined || query.month === undefined) return monthOf(today);
   const year = Number(query.year);
   const month = Number(query.month);
-  if (!Number.isInteger(year) || year < FIRST_YEAR || year > LAST_YEAR)
-    throw new AppError('VALIDATION', {}, `year must be from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  if (!Number.isInteger(month) || month < 1 || month > 12) throw new AppError('VALIDATION', {}, 'month must be from 1 to 12');
+  if (!Number.isInteger(year) || year < FIRST_YEAR || year > LAST_YEAR) throw invalid(`year must be from ${FIRST_YEAR} to ${LAST_YEAR}`);
+  if (!Number.isInteger(month) || month < 1 || month > 12) throw invalid('month must be from 1 to 12');
   return { year, month };
 }
 

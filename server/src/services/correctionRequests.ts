@@ -19,7 +19,7 @@ import type {
 import { buildDays, type Punch, type RulesContext } from '../attendance/rules';
 import { addDays, firstOfMonth, instantAt, localDay, monthOf, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
-import { AppError } from '../errors';
+import { AppError, invalid } from '../errors';
 import type { Named } from '../repositories/audit';
 import * as requests from '../repositories/correctionRequests';
 import { findEmployeeBasics, lockEmployee, type EmployeeBasics } from '../repositories/employees';
@@ -134,13 +134,12 @@ export async function askCorrection(deps: Deps, accountId: string, day: string, 
     const found = await dayAround(trx, zone, who.id, day);
     if (found.ofDay.length === 0) throw new AppError('REQUEST_NO_ATTENDANCE');
     const target = targets(found.ofDay, wanted.stretch);
-    if (!target)
-      throw new AppError('VALIDATION', {}, `The day has ${found.ofDay.length} check-in(s); there is no stretch ${wanted.stretch! + 1}`);
+    if (!target) throw invalid(`The day has ${found.ofDay.length} check-in(s); there is no stretch ${wanted.stretch! + 1}`);
     const { first, last } = target;
     if (found.ofDay.some((p) => p.corrected === true)) throw new AppError('DAY_CORRECTED_BY_MANAGER');
     const changedIn = newIn !== undefined && newIn !== first.checkInAt;
     const changedOut = newOut !== undefined && newOut !== last.checkOutAt;
-    if (!changedIn && !changedOut) throw new AppError('VALIDATION', {}, 'Nothing to correct: those are the times already recorded');
+    if (!changedIn && !changedOut) throw invalid('Nothing to correct: those are the times already recorded');
     checkAsked(found, wanted.stretch, newIn, newOut, now, settings);
     const row = await requests.insertRequest(
       trx,

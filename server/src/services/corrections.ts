@@ -9,7 +9,7 @@ import type { DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
 import { addDays, formatInstant, instantAt, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
-import { AppError } from '../errors';
+import { AppError, invalid } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
 import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
 import { insertCorrection } from '../repositories/corrections';
@@ -17,8 +17,6 @@ import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
 import { readReason } from './reason';
-
-const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
 export interface Wanted {
   checkIn: string | undefined;

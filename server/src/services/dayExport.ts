@@ -2,7 +2,7 @@
 // days rather than month totals: the days with attendance, leave or a public
 // holiday, each with its decimal hours. The figures are those of the month
 // summaries (the same lines as the month file), day by day.
-import type { DayExportQuery, DayRecord, Holiday, LeaveType, MonthQuery } from '@attendance/contract';
+import { exportFileName, type DayExportQuery, type DayRecord, type Holiday, type LeaveType, type MonthQuery } from '@attendance/contract';
 import { addDays, firstOfMonth, lastOfMonth } from '../attendance/zone';
 import { hoursCell, countCell } from './csvCells';
 import { csvDocument, text, type Cell } from '../export/csv';
@@ -13,7 +13,7 @@ import { listLeave } from '../repositories/leave';
 import { chooseMonth } from './attendance';
 import { dayOf, type Deps } from './deps';
 import { daysOf, leaveCalendar } from './leave';
-import { exportFileName, letOthersRun, monthLines, type MonthLine } from './monthExport';
+import { letOthersRun, monthLines, type MonthLine } from './monthExport';
 
 /** A month that has not begun has no figures to hand to payroll. */
 export function refuseFutureMonth(month: MonthQuery, today: string): void {
@@ -103,5 +103,5 @@ export async function dayExport(deps: Deps, query: DayExportQuery): Promise<{ cs
     if (lines[i].employee.startDate > last) continue;
     rows.push(...employeeRows(lines[i], known, first, last, lang));
   }
-  return { csv: csvDocument(DAY_FILE_HEADERS[lang], rows), fileName: exportFileName(month).replace('.csv', '-days.csv') };
+  return { csv: csvDocument(DAY_FILE_HEADERS[lang], rows), fileName: exportFileName(month, true) };
 }

@@ -2,7 +2,6 @@
 // and its entry in the history are written in one transaction.
 import {
   TERMS_FIELDS,
-  type FieldRule,
   type EmployeeCreateRequest,
   type EmployeeUpdateFull,
   type EmployeeUpdateRequest,
@@ -10,7 +9,7 @@ import {
 } from '@attendance/contract';
 import { employmentOver } from '../attendance/employment';
 import type { Db } from '../db/types';
-import { AppError } from '../errors';
+import { AppError, invalid } from '../errors';
 import { EMPLOYEE, findAccountById, findAccountByUsername, normalizeUsername, USERNAME_PATTERN } from '../repositories/accounts';
 import type { Named } from '../repositories/audit';
 import * as employees from '../repositories/employees';
@@ -28,14 +27,11 @@ import {
 } from './audit';
 import { dayOf, type Deps } from './deps';
 
-/** A refusal that names the field at fault, so that the form can show it there. */
-const invalid = (field: string, rule: FieldRule, message: string) => new AppError('VALIDATION', { field, rule }, message);
-
 function personal(body: EmployeeUpdateRequest): employees.Personal {
   const name = body.name.trim();
   const phone = body.phone.trim();
-  if (name === '') throw invalid('name', 'required', 'The name must not be empty');
-  if (phone === '') throw invalid('phone', 'required', 'The phone number must not be empty');
+  if (name === '') throw invalid('The name must not be empty', { field: 'name', rule: 'required' });
+  if (phone === '') throw invalid('The phone number must not be empty', { field: 'phone', rule: 'required' });
   return { name, phone, jobTitle: body.jobTitle.trim(), nationalId: body.nationalId.trim(), workplaceId: body.workplaceId };
 }
 
@@ -64,10 +60,10 @@ async function checkReferences(
 ): Promise<void> {
   if (workplaceId !== null) {
     const place = await findWorkplace(db, workplaceId);
-    if (!place) throw invalid('workplaceId', 'unknown', 'Unknown workplaceId');
+    if (!place) throw invalid('Unknown workplaceId', { field: 'workplaceId', rule: 'unknown' });
     if (place.archived_at !== null && workplaceId !== keeps) throw new AppError('PLACE_ARCHIVED', { name: place.name });
   }
-  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('shiftId', 'unknown', 'Unknown shiftId');
+  if (shiftId != null && !(await findActiveShift(db, shiftId))) throw invalid('Unknown shiftId', { field: 'shiftId', rule: 'unknown' });
 }
 
 /** A new employee with an account and its first one-time code. */
@@ -107,7 +103,7 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
   if (full?.effectiveFrom !== undefined) {
     from = full.effectiveFrom.trim();
     // Days already worked keep the schedule and pay they had.
-    if (from < today) throw invalid('effectiveFrom', 'past', 'effectiveFrom must not lie in the past');
+    if (from < today) throw invalid('effectiveFrom must not lie in the past', { field: 'effectiveFrom', rule: 'past' });
   }
   const stored = await employees.findEmployeeBasics(deps.db, id);
   if (!stored) throw new AppError('NOT_FOUND');

@@ -3,7 +3,7 @@
 // the command line, all of it at once.
 import { type AuditEntry, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
 import { addDays, startOfDay } from '../attendance/zone';
-import { AppError } from '../errors';
+import { AppError, invalid } from '../errors';
 import { findAccountByUsername, normalizeUsername } from '../repositories/accounts';
 import { readAudit, type AuditFilter } from '../repositories/audit';
 import { employeeExists } from '../repositories/employees';
@@ -11,8 +11,6 @@ import type { Deps } from './deps';
 
 export const DEFAULT_PAGE = 50;
 const MAX_SEQ = 2 ** 31 - 1;
-
-const invalid = (message: string) => new AppError('VALIDATION', {}, message);
 
 /** Reads the paging and filters of a history request (already checked for form by the schema). */
 export function historyFilter(query: HistoryQuery, zone: string): AuditFilter {

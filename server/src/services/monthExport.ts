@@ -2,7 +2,7 @@
 // salaries. The figures are the month summaries themselves: the same rule
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
-import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
+import { exportFileName, type Employee, type MonthQuery, type MonthSummary, type SummaryQuery } from '@attendance/contract';
 import { PayTermsHistory } from '../attendance/payTerms';
 import { monthSummary, monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
@@ -136,9 +136,6 @@ function timeOffCells(s: MonthSummary): Cell[] {
 export function monthCsv(lines: readonly MonthLine[]): string {
   return csvDocument(EXPORT_HEADER, lines.map(row));
 }
-
-/** The file name offered for a month's export. */
-export const exportFileName = (month: MonthQuery) => `attendance-${month.year}-${String(month.month).padStart(2, '0')}.csv`;
 
 /** The month asked for (the current one without `year` and `month`) as a CSV file and the name it is offered under. */
 export async function monthExport(deps: Deps, query: SummaryQuery): Promise<{ csv: string; fileName: string }> {

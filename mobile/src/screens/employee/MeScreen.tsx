@@ -31,7 +31,8 @@ import { ForgottenCheckOutCard, forgottenCard } from './ForgottenCheckOutCard';
 import { reminderAt } from './reminderTime';
 import { runningMinutes } from './runningMinutes';
 
-export const RELOAD_MS = 30000;
+/** How often the home screen reloads today's status and the month while it is shown. */
+export const STATUS_RELOAD_MS = 30000;
 
 export interface HomeFigures {
   working: boolean;
@@ -88,7 +89,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
     setRemindersOff((await reminderPermission().catch(() => null)) === 'denied');
     setLoadTime(Date.now());
   }, []);
-  const { load, refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: RELOAD_MS });
+  const { load, refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: STATUS_RELOAD_MS });
 
   // Asked at the first check-in only; after a refusal the home says reminders are off.
   const remindAtEndOfDay = async () => {

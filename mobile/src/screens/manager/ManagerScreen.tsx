@@ -21,7 +21,8 @@ import { localDay } from './employeeFormBody';
 import { MemberCard } from './MemberCard';
 import { shareMonthExport } from './shareMonthExport';
 
-export const RELOAD_MS = 20000;
+/** How often the team screen reloads who is working while it is shown. */
+export const TEAM_RELOAD_MS = 20000;
 
 function Mini({ value, label, color, testID }: { value: number; label: string; color: string; testID: string }) {
   return (
@@ -48,7 +49,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
   const fetch = useCallback(async (session: Session) => setTeam(await getTeam(session.token)), []);
   // Leave and correction requests wait in the same inbox.
   const waiting = (team?.leaveWaiting ?? 0) + (team?.correctionsWaiting ?? 0);
-  const { refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: RELOAD_MS });
+  const { refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: TEAM_RELOAD_MS });
 
   // One function for every card, so a card with unchanged data is not drawn again.
   const onOpen = useCallback(

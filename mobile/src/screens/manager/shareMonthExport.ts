@@ -1,9 +1,7 @@
+import { exportFileName } from '@attendance/contract/files';
 import { exportDays, exportMonth, type MonthQuery } from '../../api';
 import type { Lang } from '../../i18n';
 import { handOverFile } from '../../device/shareFile';
-
-/** The name of a month's file: made here, never taken from the server's answer. */
-export const exportFileName = (m: MonthQuery) => `attendance-${m.year}-${String(m.month).padStart(2, '0')}.csv`;
 
 /**
  * Fetches every employee's figures of the month as CSV and hands the file
@@ -12,6 +10,7 @@ export const exportFileName = (m: MonthQuery) => `attendance-${m.year}-${String(
  */
 export async function shareMonthExport(token: string, month: MonthQuery, dialogTitle: string, days?: { lang: Lang }): Promise<void> {
   const text = days ? await exportDays(token, month, days.lang) : await exportMonth(token, month);
-  const name = days ? exportFileName(month).replace('.csv', '-days.csv') : exportFileName(month);
+  // Named here, never from the server's answer.
+  const name = exportFileName(month, days !== undefined);
   await handOverFile({ name, mimeType: 'text/csv', text }, dialogTitle);
 }
