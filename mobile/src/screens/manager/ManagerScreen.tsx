@@ -67,6 +67,13 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
           <Mini value={stats.waiting} label={t('statWaiting')} color={colors.muted} testID="count-waiting" />
         </View>
       ) : null}
+      <SoftButton
+        label={`📅 ${t('calendarTitle')}`}
+        onPress={() => navigation.navigate('TeamCalendar')}
+        color={colors.primaryDark}
+        style={styles.calendar}
+        testID="team-calendar"
+      />
       <ErrorLine text={error} />
     </>
   );
@@ -198,5 +205,6 @@ const styles = StyleSheet.create({
   formerName: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.muted },
   formerDay: { fontSize: 13, color: colors.faint },
   history: { marginTop: 12 },
+  calendar: { marginBottom: 14 },
   footerRow: { gap: 10, alignItems: 'stretch' },
 });
