@@ -144,3 +144,14 @@ export const SummaryQuery = Type.Object(
   { dependencies: { year: ['month'], month: ['year'] } },
 );
 export type SummaryQuery = Static<typeof SummaryQuery>;
+
+/** The per-day file of a month: the month as in a summary query, and the language of its headers (English without it). */
+export const DayExportQuery = Type.Object(
+  {
+    year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
+    month: Type.Optional(Type.String({ pattern: '^(0?[1-9]|1[0-2])$' })),
+    lang: Type.Optional(OneOf(['en', 'ar'])),
+  },
+  { dependencies: { year: ['month'], month: ['year'] } },
+);
+export type DayExportQuery = Static<typeof DayExportQuery>;

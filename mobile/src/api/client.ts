@@ -224,3 +224,9 @@ export const exportMonth = async (token: string, month: MonthQuery) => {
   const csv = await requestText(`/api/manager/month-export${monthQuery(month)}`, token);
   return csv.startsWith(BYTE_ORDER_MARK) ? csv : BYTE_ORDER_MARK + csv;
 };
+
+/** A row per employee and day of the month, headed in `lang`, with the byte-order mark as `exportMonth`. */
+export const exportDays = async (token: string, month: MonthQuery, lang: 'en' | 'ar') => {
+  const csv = await requestText(`/api/manager/day-export${monthQuery(month)}&lang=${lang}`, token);
+  return csv.startsWith(BYTE_ORDER_MARK) ? csv : BYTE_ORDER_MARK + csv;
+};

@@ -101,6 +101,7 @@ export const ar: ArabicDictionary = {
   prevMonth: 'السابق',
   nextMonth: 'التالي',
   exportMonth: 'تصدير الشهر',
+  exportDays: 'تصدير صف لكل يوم',
   exportShareTitle: 'أرقام الشهر للرواتب',
   lblJobTitle: 'المسمى الوظيفي',
   lblPhone: 'الهاتف',
@@ -292,6 +293,9 @@ export const ar: ArabicDictionary = {
   askedOut: 'الانصراف {t}',
   askedOutNextDay: 'الانصراف {t} في اليوم التالي',
   historyAskedBy: 'طلبه {e}، ووافق عليه {m}',
+  reminderTitle: 'ما زلت في العمل؟',
+  reminderBody: 'لم تسجّل انصرافك بعد.',
+  remindersOff: 'تذكيرات تسجيل الانصراف متوقفة. يمكنك السماح بإشعارات هذا التطبيق من إعدادات الهاتف.',
   corrSectionTitle: 'تصحيحات الأيام',
   corrNoneWaiting: 'لا تصحيحات بانتظار القرار.',
   corrRecordedLine: 'المسجّل: {in} {arrow} {out}',
@@ -594,6 +598,8 @@ export const ar: ArabicDictionary = {
   err_NOT_ENDED: 'لم يُنهَ هذا العمل.',
   err_PLACE_NAME_TAKEN: 'يوجد مكان آخر باسم "{name}". اختر اسمًا آخر.',
   err_PLACE_ARCHIVED: '"{name}" مؤرشف ولم يعد من الممكن اختياره.',
+  // The per-day file for payroll
+  err_FUTURE_MONTH: 'لم يبدأ {month} بعد: لا يوجد ما يُصدَّر.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
   err_REQUEST_NO_ATTENDANCE: 'لم يُسجَّل شيء في ذلك اليوم. يُرجى التحدث إلى مديرك.',

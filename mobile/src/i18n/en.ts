@@ -101,6 +101,7 @@ export const en = {
   prevMonth: 'Previous',
   nextMonth: 'Next',
   exportMonth: 'Export month',
+  exportDays: 'Export a row per day',
   exportShareTitle: 'Month figures for payroll',
   lblJobTitle: 'Job title',
   lblPhone: 'Phone',
@@ -269,6 +270,9 @@ export const en = {
   askedOut: 'check-out {t}',
   askedOutNextDay: 'check-out {t} the next day',
   historyAskedBy: 'Asked by {e}, approved by {m}',
+  reminderTitle: 'Still at work?',
+  reminderBody: 'You have not checked out.',
+  remindersOff: "Reminders to check out are off. You can allow this app's notifications in the phone's settings.",
   corrSectionTitle: 'Corrections of days',
   corrNoneWaiting: 'No corrections waiting.',
   corrRecordedLine: 'Recorded: {in} {arrow} {out}',
@@ -531,6 +535,8 @@ export const en = {
   err_NOT_ENDED: 'This employment has not been ended.',
   err_PLACE_NAME_TAKEN: 'Another place is already called "{name}". Choose another name.',
   err_PLACE_ARCHIVED: '"{name}" is archived and can no longer be chosen.',
+  // The per-day file for payroll
+  err_FUTURE_MONTH: '{month} has not begun yet: there is nothing to export.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'You can ask about a past day of this month or last month only.',
   err_REQUEST_NO_ATTENDANCE: 'Nothing was recorded on that day. Please speak to your manager.',

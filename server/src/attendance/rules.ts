@@ -321,37 +321,36 @@ export interface PunchWindow {
 // Each window starts a day early: whether a check-in is an arrival depends on
 // the check-ins of the half day before it.
 
-/** The punches a month summary needs: from the start of its first week to its end. */
+/** The punches a month summary needs: its own days (a month settles nothing of another). */
 export function monthWindow(year: number, month: number, ctx: RulesContext): PunchWindow {
   const first = firstOfMonth(year, month);
   return {
-    from: startOfDay(addDays(weekStartOf(first, ctx.weekStart), -1), ctx.timeZone),
+    from: startOfDay(addDays(first, -1), ctx.timeZone),
     to: startOfDay(addDays(lastOfMonth(year, month), 1), ctx.timeZone),
   };
 }
 
-/** The punches today's status needs: the running week and month, and a night shift begun before them. */
+/** The punches today's status needs: the running month (which holds the running week's days of it), and a night shift begun before. */
 export function todayWindow(ctx: RulesContext): PunchWindow {
   const today = localDay(ctx.now, ctx.timeZone);
   const { year, month } = monthOf(today);
-  const weekFirst = weekStartOf(today, ctx.weekStart);
-  const monthFirst = firstOfMonth(year, month);
-  const earliest = weekFirst < monthFirst ? weekFirst : monthFirst;
   return {
-    from: Math.min(startOfDay(addDays(earliest, -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
+    from: Math.min(startOfDay(addDays(firstOfMonth(year, month), -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
     to: startOfDay(addDays(today, 1), ctx.timeZone),
   };
 }
 
 /**
  * The narrower window that today's status needs for one schedule mode: the
- * running week for a weekly target, the running month for a monthly one,
- * and in both a night shift begun before them.
+ * running week's days of this month for a weekly target, the running month
+ * for a monthly one, and in both a night shift begun before them.
  */
 export function todayWindowFor(mode: ScheduleMode, ctx: RulesContext): PunchWindow {
   const today = localDay(ctx.now, ctx.timeZone);
   const { year, month } = monthOf(today);
-  const first = mode === 'WEEKLY' ? weekStartOf(today, ctx.weekStart) : firstOfMonth(year, month);
+  const monthFirst = firstOfMonth(year, month);
+  const weekFirst = weekStartOf(today, ctx.weekStart);
+  const first = mode === 'WEEKLY' && weekFirst > monthFirst ? weekFirst : monthFirst;
   return {
     from: Math.min(startOfDay(addDays(first, -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
     to: startOfDay(addDays(today, 1), ctx.timeZone),

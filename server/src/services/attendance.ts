@@ -217,8 +217,9 @@ async function monthOfEmployee(
   const payTerms = rulesPayTerms(staff, row);
   return {
     employee: toEmployee(row, staff, localDay(now.getTime(), settings.timeZone), settings.timeZone),
-    summary: monthSummary(payTerms, list, month.year, month.month, ctx),
-    today: todayStatus(payTerms, list, ctx),
+    // Base pay and targets stop after the last working day.
+    summary: monthSummary(payTerms, list, month.year, month.month, ctx, { lastDay: row.last_day }),
+    today: todayStatus(payTerms, list, ctx, { lastDay: row.last_day }),
   };
 }
 
@@ -274,7 +275,7 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
   const employees = members.map(({ row, current, payTerms }): TeamMember => {
-    const status = todayStatus(payTerms, found.get(row.id) ?? [], ctx);
+    const status = todayStatus(payTerms, found.get(row.id) ?? [], ctx, { lastDay: row.last_day });
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
     else stats.waiting++;

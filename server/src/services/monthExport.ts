@@ -3,9 +3,12 @@
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
 import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
-import { monthSummary, monthWindow, roundMoney, type PayTerms } from '../attendance/rules';
+import { PayTermsHistory } from '../attendance/payTerms';
+import { monthSummary, monthWindow, type PayTerms } from '../attendance/rules';
+import { WorkDays } from '../attendance/workDays';
 import { firstOfMonth } from '../attendance/zone';
-import { csvDocument, number, text, type Cell } from '../export/csv';
+import { countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
+import { csvDocument, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { punchTimesBetween } from '../repositories/punches';
@@ -17,6 +20,8 @@ export interface MonthLine {
   summary: MonthSummary;
   /** The pay terms the summary was computed with. */
   payTerms: PayTerms[];
+  /** The employee's days as the rules plan them: each day's target. */
+  work: WorkDays;
 }
 
 /**
@@ -27,7 +32,7 @@ export interface MonthLine {
 const EXPORT_SLICE = 100;
 
 /** Gives the event loop to the requests that came in meanwhile. */
-const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
+export const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Every employee (in the team list's order), or those of `ids`, with the month's summary. */
 export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
@@ -52,10 +57,12 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]):
     );
     for (const row of slice) {
       const payTerms = rulesPayTerms(staff, row);
+      const inputs = { lastDay: row.last_day };
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx),
+        summary: monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, inputs),
         payTerms,
+        work: new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, inputs),
       });
     }
   }
@@ -86,12 +93,6 @@ export const EXPORT_HEADER = [
   'Settled',
 ] as const;
 
-// Plain numbers: a point for decimals, no grouping, never an exponent.
-const minutes = (n: number): Cell => number(String(Math.round(n * 100) / 100));
-const hours = (n: number): Cell => number(roundMoney(n / 60).toFixed(2));
-const money = (n: number): Cell => number(roundMoney(n).toFixed(2));
-const count = (n: number): Cell => number(String(n));
-
 function row({ employee: e, summary: s }: MonthLine): Cell[] {
   return [
     text(e.access?.username ?? ''),
@@ -100,21 +101,21 @@ function row({ employee: e, summary: s }: MonthLine): Cell[] {
     // Blank for an employee who may check in anywhere.
     text(e.workplace?.name ?? ''),
     text(s.mode),
-    minutes(s.targetMinutes),
-    hours(s.targetMinutes),
-    minutes(s.totalWorkedMinutes),
-    hours(s.totalWorkedMinutes),
-    minutes(s.totalOvertimeMinutes),
-    hours(s.totalOvertimeMinutes),
-    minutes(s.totalShortMinutes),
-    hours(s.totalShortMinutes),
-    count(s.lateCount),
-    count(s.daysWorked),
-    count(s.reviewDays),
-    money(s.basePay),
-    money(s.shortDeduction),
-    money(s.overtimePay),
-    money(s.estimatedPay),
+    minutesCell(s.targetMinutes),
+    hoursCell(s.targetMinutes),
+    minutesCell(s.totalWorkedMinutes),
+    hoursCell(s.totalWorkedMinutes),
+    minutesCell(s.totalOvertimeMinutes),
+    hoursCell(s.totalOvertimeMinutes),
+    minutesCell(s.totalShortMinutes),
+    hoursCell(s.totalShortMinutes),
+    countCell(s.lateCount),
+    countCell(s.daysWorked),
+    countCell(s.reviewDays),
+    moneyCell(s.basePay),
+    moneyCell(s.shortDeduction),
+    moneyCell(s.overtimePay),
+    moneyCell(s.estimatedPay),
     text(s.settled ? 'yes' : 'no'),
   ];
 }

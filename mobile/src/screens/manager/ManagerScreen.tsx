@@ -115,7 +115,9 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         key={today?.slice(0, 7) ?? 'phone'}
         initialMonth={serverMonth}
         busy={exporting.busy}
-        onExport={(month) => void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle')))}
+        onExport={(month, days) =>
+          void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle'), days ? { lang } : undefined))
+        }
       />
       <ErrorLine text={exporting.error} />
       <SoftButton
