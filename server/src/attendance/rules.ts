@@ -470,6 +470,12 @@ const ofMode = (plans: ReadonlyMap<CalendarDay, DayPlan>, days: readonly Calenda
 // ---------------------------------------------------------------- month summary
 
 /**
+ * A day taken out of its target in whole or in part (leave, a holiday):
+ * nobody is late on it, whenever they come.
+ */
+const isDayOff = (inputs: DayInputs, day: CalendarDay): boolean => (inputs.overrides?.get(day)?.targetShare ?? 1) < 1;
+
+/**
  * The figures of one month. `inputs` carry what other parts of the system
  * know of single days (leave, holidays, the end of employment): see
  * `DayInputs` in ./workDays, the one place a day's target or pay is changed.
@@ -485,6 +491,7 @@ export function monthSummary(
   const history = new PayTermsHistory(payTerms);
   const work = new WorkDays(history, ctx.weekStart, inputs);
   const days = buildDays(history, punches, ctx);
+  for (const [d, rec] of days) if (isDayOff(inputs, d)) rec.lateMinutes = 0;
   const today = localDay(ctx.now, ctx.timeZone);
   const first = firstOfMonth(year, month);
   const last = lastOfMonth(year, month);
@@ -652,6 +659,7 @@ export function todayStatus(
   const today = localDay(ctx.now, ctx.timeZone);
   const todays = days.get(today);
   const rec = todays && dayRecord(history, today, todays, ctx);
+  if (rec && isDayOff(inputs, today)) rec.lateMinutes = 0;
   const live = liveOpenPunch(history, punches, ctx);
   return {
     state: live ? 'WORKING' : rec ? 'DONE' : 'WAITING',
