@@ -37,6 +37,8 @@ export const ERROR_CODES = [
   'NOT_ENDED',
   'PLACE_NAME_TAKEN',
   'PLACE_ARCHIVED',
+  // The per-day file for payroll
+  'FUTURE_MONTH',
   // An employee's correction requests
   'REQUEST_DAY_OUT_OF_RANGE',
   'REQUEST_NO_ATTENDANCE',

@@ -11,7 +11,10 @@
 
 export * from './account';
 export * from './attendance';
+export * from './calendar';
+export * from './dayOff';
 export * from './correctionRequests';
+export * from './days';
 export * from './errors';
 export * from './history';
 export * from './leave';

@@ -3,18 +3,11 @@
 // fields of their own on a day, never a value of a day's status.
 import { Type, type Static } from '@sinclair/typebox';
 import { YEAR_PATTERN } from './attendance';
-import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
-
-/** ANNUAL and UNPAID wait for a manager; SICK counts at once (a manager may still reject it). */
-export const LeaveType = OneOf(['ANNUAL', 'SICK', 'UNPAID']);
-export type LeaveType = Static<typeof LeaveType>;
+import { HalfDay, LeaveType } from './dayOff';
+import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text, TypedDayInput } from './scalars';
 
 export const LeaveState = OneOf(['WAITING', 'APPROVED', 'REJECTED', 'CANCELLED']);
 export type LeaveState = Static<typeof LeaveState>;
-
-/** Which half of a one-day request: the morning's or the afternoon's. */
-export const HalfDay = OneOf(['FIRST', 'SECOND']);
-export type HalfDay = Static<typeof HalfDay>;
 
 export const LeaveRequest = Type.Object({
   id: Id,
@@ -108,8 +101,8 @@ export type LeaveResponse = Static<typeof LeaveResponse>;
 const requestFields = {
   type: LeaveType,
   // Days are written YYYY-MM-DD, blanks around them allowed; the server reads them.
-  firstDay: Text({ maxLength: 20 }),
-  lastDay: Text({ maxLength: 20 }),
+  firstDay: TypedDayInput,
+  lastDay: TypedDayInput,
   half: Type.Optional(OrNull(HalfDay)),
   note: Type.Optional(Text({ maxLength: 1000 })),
 };
@@ -145,7 +138,7 @@ export type YearQuery = Static<typeof YearQuery>;
 export const HolidayNames = Type.Object({ nameEn: Text({ maxLength: 200 }), nameAr: Text({ maxLength: 200 }) });
 export type HolidayNames = Static<typeof HolidayNames>;
 
-export const HolidayDraft = Type.Object({ day: Text({ maxLength: 20 }), ...HolidayNames.properties });
+export const HolidayDraft = Type.Object({ day: TypedDayInput, ...HolidayNames.properties });
 export type HolidayDraft = Static<typeof HolidayDraft>;
 
 /** Holidays added at once (one, or a reviewed proposal). */
@@ -192,11 +185,3 @@ export type HolidayCountry = Static<typeof HolidayCountry>;
 
 export const HolidayCountriesResponse = Type.Object({ countries: Type.Array(HolidayCountry) });
 export type HolidayCountriesResponse = Static<typeof HolidayCountriesResponse>;
-
-/** A day's leave, as the day and today's status carry it. */
-export const DayLeave = Type.Object({ type: LeaveType, half: OrNull(HalfDay) });
-export type DayLeave = Static<typeof DayLeave>;
-
-/** A holiday's names, as a day carries them. */
-export const DayHoliday = Type.Object({ nameEn: Type.String(), nameAr: Type.String() });
-export type DayHoliday = Static<typeof DayHoliday>;

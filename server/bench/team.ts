@@ -10,7 +10,7 @@ import { interleaved, pct, print, serve, stop, timeGet } from './served';
  * history that reach back to its first day (at least the month the team
  * list is measured with).
  */
-function lastMonth(timeZone: string): { query: string; historyDays: number } {
+export function lastMonth(timeZone: string): { query: string; historyDays: number } {
   const today = localDay(Date.now(), timeZone);
   const { year, month } = monthOf(today);
   const last = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };

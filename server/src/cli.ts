@@ -5,19 +5,19 @@
 //   reset-access --username U                a new one-time code for any account (signs it out)
 //   shifts list | add --name-en E --name-ar A --start HH:MM | remove <id>
 //   demo [--if-empty]                        demo data on an empty database (--if-empty: skip quietly otherwise)
-//   export --month YYYY-MM [--out FILE]      the month's figures of every employee as CSV
+//   export --month YYYY-MM [--days [--lang en|ar]] [--out FILE]   the month's figures as CSV (--days: a row per employee and day)
 //   audit [--employee U] [--since YYYY-MM-DD] what managers changed, newest first
 //   migrate                                  only bring the schema up to date
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import type { Shift } from '@attendance/contract';
-import { isCalendarDay, isTimeOfDay } from './attendance/zone';
+import { isCalendarDay, isTimeOfDay, type Shift } from '@attendance/contract';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { createDemoData, DemoRefused } from './demo/index';
 import { AppError } from './errors';
 import * as access from './services/access';
 import { chooseMonth } from './services/attendance';
+import { dayExport } from './services/dayExport';
 import { auditLine } from './services/auditLines';
 import { dayOf, makeDeps, type Deps } from './services/deps';
 import { allEntries } from './services/history';
@@ -34,7 +34,7 @@ const USAGE = `Usage: npm run server -- <command>
   shifts add --name-en "<English name>" --name-ar "<Arabic name>" --start HH:MM
   shifts remove <shift id>
   demo [--if-empty]
-  export --month YYYY-MM [--out <file>]
+  export --month YYYY-MM [--days [--lang en|ar]] [--out <file>]
   audit [--employee <username>] [--since YYYY-MM-DD]
   migrate`;
 
@@ -113,17 +113,24 @@ async function demo(deps: Deps, args: string[]): Promise<void> {
 }
 
 async function exportMonth(deps: Deps, args: string[]): Promise<void> {
-  const { values } = parseArgs({ args, options: { month: { type: 'string' }, out: { type: 'string' } } });
+  const { values } = parseArgs({
+    args,
+    options: { month: { type: 'string' }, out: { type: 'string' }, days: { type: 'boolean' }, lang: { type: 'string' } },
+  });
   const written = /^(\d{4})-(\d{2})$/.exec(option(values, 'month'));
   if (!written) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
-  let month;
+  const lang = values.lang ?? 'en';
+  if (lang !== 'en' && lang !== 'ar') throw new UsageError('--lang must be en or ar');
+  if (values.lang !== undefined && !values.days) throw new UsageError('--lang goes with --days');
+  let csv: string;
   try {
-    month = chooseMonth({ year: written[1], month: written[2] }, dayOf(deps, deps.clock()));
+    const query = { year: written[1], month: written[2] };
+    if (values.days) csv = (await dayExport(deps, { ...query, lang })).csv;
+    else csv = monthCsv(await monthLines(deps, chooseMonth(query, dayOf(deps, deps.clock()))));
   } catch (error) {
     if (error instanceof AppError) throw new UsageError(`--month: ${error.message}`);
     throw error;
   }
-  const csv = monthCsv(await monthLines(deps, month));
   if (values.out === undefined) process.stdout.write(csv);
   else await writeFile(option(values, 'out'), csv);
 }

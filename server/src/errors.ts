@@ -36,6 +36,8 @@ const STATUS: Record<ErrorCode, number> = {
   NOT_ENDED: 409,
   PLACE_NAME_TAKEN: 409,
   PLACE_ARCHIVED: 409,
+  // The per-day file for payroll
+  FUTURE_MONTH: 400,
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 400,
   REQUEST_NO_ATTENDANCE: 400,
@@ -106,6 +108,8 @@ const MESSAGE: Record<ErrorCode, string> = {
   NOT_ENDED: 'This employment has not ended',
   PLACE_NAME_TAKEN: 'Another place already has that name',
   PLACE_ARCHIVED: 'That place is archived and can no longer be chosen',
+  // The per-day file for payroll
+  FUTURE_MONTH: 'That month has not begun; there is nothing to export yet',
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
   REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',

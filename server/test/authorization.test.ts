@@ -74,6 +74,7 @@ const OPERATIONS: Operation[] = [
   { name: 'getTeam', method: 'GET', path: () => '/api/manager/employees', expect: managers },
   { name: 'getEmployeeSummary', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/summary`, expect: managers },
   { name: 'exportMonth', method: 'GET', path: () => '/api/manager/month-export', expect: managers },
+  { name: 'getTeamCalendar', method: 'GET', path: () => '/api/manager/calendar?year=2025&month=3', expect: managers },
   {
     name: 'correctDay',
     method: 'POST',

@@ -313,6 +313,9 @@ eachEngine('day corrections', (harness) => {
       assert.match(String(answer.body.error), message, name);
     }
     assert.equal(await snapshot(), unchanged);
+    // The reason over its limit is named, so the sheet can say so at the field.
+    const tooLong = (await correct(h, rana, '2025-03-04', { checkOut: '17:00', reason: long })).body;
+    assert.deepEqual([tooLong.field, tooLong.rule, tooLong.limit], ['reason', 'tooLong', 200]);
     // A reason of exactly 200 characters is fine, and so is Sunday closed before this morning's check-in.
     assert.equal((await correct(h, rana, '2025-03-04', { checkOut: '16:00', reason: 'y'.repeat(200) })).status, 204);
     assert.equal((await correct(h, rana, '2025-03-09', { checkOut: '08:59', checkOutDay: '2025-03-10', reason: 'r' })).status, 204);

@@ -180,7 +180,7 @@ export const checkIn = (token: string, fix?: LocationFix) => request('/api/atten
 export const checkOut = (token: string, fix?: LocationFix) => request('/api/attendance/check-out', token, post(fix ?? {}));
 
 /** The query string of the given fields that have a value, in the order given. */
-function queryOf(fields: Record<string, string | number | undefined>): string {
+export function queryOf(fields: Record<string, string | number | undefined>): string {
   const parts = Object.entries(fields)
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
     .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
@@ -222,5 +222,11 @@ const BYTE_ORDER_MARK = '\uFEFF';
  */
 export const exportMonth = async (token: string, month: MonthQuery) => {
   const csv = await requestText(`/api/manager/month-export${monthQuery(month)}`, token);
+  return csv.startsWith(BYTE_ORDER_MARK) ? csv : BYTE_ORDER_MARK + csv;
+};
+
+/** A row per employee and day of the month, headed in `lang`, with the byte-order mark as `exportMonth`. */
+export const exportDays = async (token: string, month: MonthQuery, lang: 'en' | 'ar') => {
+  const csv = await requestText(`/api/manager/day-export${monthQuery(month)}&lang=${lang}`, token);
   return csv.startsWith(BYTE_ORDER_MARK) ? csv : BYTE_ORDER_MARK + csv;
 };

@@ -4,11 +4,12 @@ import type { OwnerModule } from './owner.types';
 
 export type { LockSupport } from './owner.types';
 
-// In a browser the owner check is the platform authenticator (fingerprint,
-// face or the computer's own login) through WebAuthn, with user verification
-// required, so a mere touch or a roaming security key does not count. This is
-// a local presence check like the phone's prompt: the challenge is made here
-// and nothing is sent to the server.
+// In a browser the owner check is WebAuthn with user verification required,
+// so a mere touch does not count: the platform authenticator (fingerprint,
+// face or the computer's own login) where there is one, and otherwise any
+// authenticator the browser can reach that verifies its user (a security key
+// with a PIN, a phone nearby). This is a local presence check like the phone's
+// prompt: the challenge is made here and nothing is sent to the server.
 const CREDENTIAL_KEY = 'owner_credential_id';
 const TIMEOUT_MS = 120000;
 const USER_VERIFIED = 0x04; // the UV bit in the authenticator data's flags byte
@@ -24,18 +25,29 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 export const lockSupport: OwnerModule['lockSupport'] = async () => {
   try {
-    if (typeof PublicKeyCredential === 'undefined') return 'NONE';
-    return (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) ? 'BIOMETRIC' : 'NONE';
+    if (typeof PublicKeyCredential === 'undefined') return 'UNSUPPORTED';
+    return (await platformAuthenticator()) ? 'BIOMETRIC' : 'ANY_KEY';
   } catch {
-    return 'NONE';
+    return 'UNSUPPORTED';
   }
 };
+
+async function platformAuthenticator(): Promise<boolean> {
+  try {
+    return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+  } catch {
+    // The question failed; another authenticator may still answer.
+    return false;
+  }
+}
 
 // The credential of this installation, created on first use; its id is kept
 // in the store so that later checks ask for that one credential only.
 async function credentialId(prompt: string): Promise<Uint8Array<ArrayBuffer> | null> {
   const stored = await getItem(CREDENTIAL_KEY);
   if (stored) return fromBase64(stored);
+  // Without a platform authenticator the browser offers whatever it can reach.
+  const attachment: AuthenticatorAttachment | undefined = (await platformAuthenticator()) ? 'platform' : undefined;
   const created = await navigator.credentials.create({
     publicKey: {
       challenge: randomBytes(32),
@@ -45,7 +57,7 @@ async function credentialId(prompt: string): Promise<Uint8Array<ArrayBuffer> | n
         { type: 'public-key', alg: -7 },
         { type: 'public-key', alg: -257 },
       ],
-      authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+      authenticatorSelection: { authenticatorAttachment: attachment, userVerification: 'required', residentKey: 'discouraged' },
       attestation: 'none',
       timeout: TIMEOUT_MS,
     },
@@ -69,7 +81,8 @@ export const confirmOwner: OwnerModule['confirmOwner'] = async (prompt) => {
     const assertion = (await navigator.credentials.get({
       publicKey: {
         challenge: randomBytes(32),
-        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+        // No transports: the credential may live on the computer, a key or a phone.
+        allowCredentials: [{ type: 'public-key', id }],
         userVerification: 'required',
         timeout: TIMEOUT_MS,
       },

@@ -60,6 +60,9 @@ export const ar: ArabicDictionary = {
   identityButton: 'التأكيد وتسجيل هذا الهاتف',
   identityNoLock: 'لا يوجد قفل شاشة على هذا الهاتف. أعدّ بصمة إصبع أو بصمة وجه أو رمز PIN في إعدادات هاتفك أولاً، ثم عُد إلى هنا.',
   openSettings: 'فتح الإعدادات',
+  identityAnyKey: 'لا يوجد في هذا الحاسوب تحقق مدمج ببصمة الإصبع أو الوجه. أكّد بمفتاح أمان أو بهاتف قريب بدلاً من ذلك: سيرشدك المتصفح.',
+  identityNoWebAuthn:
+    'لا يستطيع هذا المتصفح التأكد من هويتك. افتح التطبيق على عنوان localhost في Chrome أو Chromium؛ ولتجربة المعاينة دون مفتاح أمان أضف هناك مصادِقاً افتراضياً (DevTools ← More tools ← WebAuthn).',
 
   // Attendance home
   meHello: 'مرحباً، {name}',
@@ -98,6 +101,7 @@ export const ar: ArabicDictionary = {
   prevMonth: 'السابق',
   nextMonth: 'التالي',
   exportMonth: 'تصدير الشهر',
+  exportDays: 'تصدير صف لكل يوم',
   exportShareTitle: 'أرقام الشهر للرواتب',
   lblJobTitle: 'المسمى الوظيفي',
   lblPhone: 'الهاتف',
@@ -256,6 +260,7 @@ export const ar: ArabicDictionary = {
   corrCheckIn: 'الحضور (ساعة:دقيقة)',
   corrCheckOut: 'الانصراف (ساعة:دقيقة)',
   corrNextDay: 'الانصراف في اليوم التالي',
+  corrKeepHint: 'الوقت المتروك فارغاً يبقى كما سُجّل.',
   corrWhich: 'أيّ تسجيل دخول؟',
   corrReason: 'السبب',
   corrReasonHint: {
@@ -288,6 +293,9 @@ export const ar: ArabicDictionary = {
   askedOut: 'الانصراف {t}',
   askedOutNextDay: 'الانصراف {t} في اليوم التالي',
   historyAskedBy: 'طلبه {e}، ووافق عليه {m}',
+  reminderTitle: 'ما زلت في العمل؟',
+  reminderBody: 'لم تسجّل انصرافك بعد.',
+  remindersOff: 'تذكيرات تسجيل الانصراف متوقفة. يمكنك السماح بإشعارات هذا التطبيق من إعدادات الهاتف.',
   corrSectionTitle: 'تصحيحات الأيام',
   corrNoneWaiting: 'لا تصحيحات بانتظار القرار.',
   corrRecordedLine: 'المسجّل: {in} {arrow} {out}',
@@ -444,6 +452,7 @@ export const ar: ArabicDictionary = {
   requestsTitle: 'الطلبات',
   requestsButton: 'الطلبات',
   requestsButtonCount: 'الطلبات ({n})',
+  statOff: 'في إجازة أو عطلة',
   onLeave: 'في إجازة',
   onLeaveHalf: 'في إجازة (نصف يوم)',
   publicHoliday: 'عطلة رسمية',
@@ -503,6 +512,33 @@ export const ar: ArabicDictionary = {
   histPAY_PLAN_CANCELLED: 'أُلغي التغيير المقرر من {d}',
   err_PLAN_IN_FORCE: 'هذا التغيير سارٍ بالفعل. أجرِ تغييراً جديداً بدلاً من إلغائه.',
 
+  // The month at a glance: the team calendar and the employee's weeks
+  calendarTitle: 'تقويم الفريق',
+  calendarNames: 'الموظف',
+  calendarToday: 'اليوم',
+  calendarLegend: 'دليل الألوان',
+  kindOnTime: 'في الموعد',
+  kindLate: 'متأخر',
+  kindLateBy: 'تأخر {d}',
+  kindReview: 'بلا تسجيل انصراف، يحتاج مراجعة',
+  kindLeave: 'إجازة',
+  kindHoliday: 'عطلة رسمية',
+  kindAbsent: 'غياب',
+  kindOff: 'ليس يوم عمل',
+  kindFuture: 'لم يأتِ بعد',
+  kindBeforeStart: 'قبل بدء العمل',
+  kindAfterEnd: 'بعد انتهاء العمل',
+  cellLabel: 'يوم {day}: {kind}',
+  cellLabelToday: 'يوم {day}، اليوم: {kind}',
+  weeksTitle: 'أسابيع الشهر',
+  weekBarTarget: '{a} – {b}: عمل {w} من {t}',
+  weekBarOvertime: '{a} – {b}: عمل {w} من {t}، وقت إضافي {o}',
+  weekBarNoTarget: '{a} – {b}: عمل {w}',
+  weeksKeyWorked: 'العمل',
+  weeksKeyOvertime: 'الوقت الإضافي',
+  weeksKeyTarget: 'الهدف',
+  monthDaysTitle: 'يومًا بيوم',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
   err_SETUP_REQUIRED: 'هذا الحساب غير مفعّل بعد. أدخل الرمز من مديرك واختر كلمة مرور.',
@@ -528,6 +564,8 @@ export const ar: ArabicDictionary = {
   err_DEVICE_REQUIRED: 'يُرجى تسجيل هذا الهاتف أولاً.',
   err_NO_DEVICE_ID: 'يُرجى تسجيل الدخول مرة أخرى.',
   err_IDENTITY_FAILED: 'تعذّر التأكد من هويتك. حاول مرة أخرى.',
+  err_NO_AUTHENTICATOR:
+    'لم يؤكد أي مصادِق هويتك. استخدم مفتاح أمان أو هاتفاً قريباً؛ ولتجربة المعاينة أضف مصادِقاً افتراضياً في Chrome DevTools ← More tools ← WebAuthn، ثم حاول مرة أخرى.',
   err_TOO_MANY_ATTEMPTS: {
     count: 'minutes',
     zero: 'محاولات خاطئة كثيرة. حاول مرة أخرى الآن.',
@@ -561,6 +599,8 @@ export const ar: ArabicDictionary = {
   err_NOT_ENDED: 'لم يُنهَ هذا العمل.',
   err_PLACE_NAME_TAKEN: 'يوجد مكان آخر باسم "{name}". اختر اسمًا آخر.',
   err_PLACE_ARCHIVED: '"{name}" مؤرشف ولم يعد من الممكن اختياره.',
+  // The per-day file for payroll
+  err_FUTURE_MONTH: 'لم يبدأ {month} بعد: لا يوجد ما يُصدَّر.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
   err_REQUEST_NO_ATTENDANCE: 'لم يُسجَّل شيء في ذلك اليوم. يُرجى التحدث إلى مديرك.',

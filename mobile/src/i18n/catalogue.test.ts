@@ -168,6 +168,17 @@ describe('errorText', () => {
     ['a known code without data', new ApiError('NETWORK', 'down'), en.err_NETWORK],
     ['data that is neither text nor number', new ApiError('WEAK_PASSWORD', 'weak', { min: null }), en.err_WEAK_PASSWORD.other],
     ['a code without a text', new ApiError('BRAND_NEW_CODE', 'new'), en.err_UNKNOWN],
+    [
+      'a refusal naming its field and rule',
+      new ApiError('VALIDATION', 'x', { field: 'radiusM', rule: 'atMost', limit: 5000 }),
+      'Must be at most 5,000.',
+    ],
+    [
+      'a refusal naming a rule this app does not know',
+      new ApiError('VALIDATION', 'x', { field: 'name', rule: 'newRule' }),
+      en.fieldInvalid,
+    ],
+    ['a refusal naming no field', new ApiError('VALIDATION', 'x', { rule: 'atMost' }), en.err_VALIDATION],
     ['a failure that is not an ApiError', new Error('secure store get failed'), en.err_UNKNOWN],
     ['something that is not an error at all', 'boom', en.err_UNKNOWN],
     ['nothing', undefined, en.err_UNKNOWN],

@@ -4,7 +4,7 @@ import type { ErrorCode } from '../api';
 import type { ArabicCounted, Counted, EnglishCounted } from './plural';
 
 /** Failures the app reports itself, which no server code names. */
-type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'PASSWORD_MISMATCH' | 'END_REASON_REQUIRED';
+type AppFailure = 'NETWORK' | 'LOCATION_DENIED' | 'IDENTITY_FAILED' | 'NO_AUTHENTICATOR' | 'PASSWORD_MISMATCH' | 'END_REASON_REQUIRED';
 
 /** A text for every code the server answers with, and for each failure of the app's own. */
 type ErrorTexts = Record<ErrorKey, string | EnglishCounted>;
@@ -59,6 +59,10 @@ export const en = {
   identityButton: 'Confirm and register this phone',
   identityNoLock: "This phone has no screen lock. Set up a fingerprint, face or PIN in your phone's settings first, then come back.",
   openSettings: 'Open settings',
+  identityAnyKey:
+    'This computer has no built-in fingerprint or face check. Confirm with a security key or a phone nearby instead: the browser shows the way.',
+  identityNoWebAuthn:
+    "This browser cannot confirm it's you. Open the app at its localhost address in Chrome or Chromium; to try the preview without a security key, add a virtual authenticator there (DevTools → More tools → WebAuthn).",
 
   // Attendance home
   meHello: 'Hi, {name}',
@@ -97,6 +101,7 @@ export const en = {
   prevMonth: 'Previous',
   nextMonth: 'Next',
   exportMonth: 'Export month',
+  exportDays: 'Export a row per day',
   exportShareTitle: 'Month figures for payroll',
   lblJobTitle: 'Job title',
   lblPhone: 'Phone',
@@ -240,6 +245,7 @@ export const en = {
   corrCheckIn: 'Check-in (HH:MM)',
   corrCheckOut: 'Check-out (HH:MM)',
   corrNextDay: 'Check-out on the next day',
+  corrKeepHint: 'A time left empty keeps the one recorded.',
   corrWhich: 'Which check-in?',
   corrReason: 'Reason',
   corrReasonHint: {
@@ -264,6 +270,9 @@ export const en = {
   askedOut: 'check-out {t}',
   askedOutNextDay: 'check-out {t} the next day',
   historyAskedBy: 'Asked by {e}, approved by {m}',
+  reminderTitle: 'Still at work?',
+  reminderBody: 'You have not checked out.',
+  remindersOff: "Reminders to check out are off. You can allow this app's notifications in the phone's settings.",
   corrSectionTitle: 'Corrections of days',
   corrNoneWaiting: 'No corrections waiting.',
   corrRecordedLine: 'Recorded: {in} {arrow} {out}',
@@ -388,6 +397,7 @@ export const en = {
   requestsTitle: 'Requests',
   requestsButton: 'Requests',
   requestsButtonCount: 'Requests ({n})',
+  statOff: 'On leave or holiday',
   onLeave: 'On leave',
   onLeaveHalf: 'On leave (half day)',
   publicHoliday: 'Public holiday',
@@ -447,6 +457,33 @@ export const en = {
   histPAY_PLAN_CANCELLED: 'Planned change from {d} cancelled',
   err_PLAN_IN_FORCE: 'That change is already in force. Make a new change instead.',
 
+  // The month at a glance: the team calendar and the employee's weeks
+  calendarTitle: 'Team calendar',
+  calendarNames: 'Employee',
+  calendarToday: 'Today',
+  calendarLegend: 'Key',
+  kindOnTime: 'On time',
+  kindLate: 'Late',
+  kindLateBy: 'Late {d}',
+  kindReview: 'No check-out, needs review',
+  kindLeave: 'Leave',
+  kindHoliday: 'Public holiday',
+  kindAbsent: 'Absent',
+  kindOff: 'Not a working day',
+  kindFuture: 'Still to come',
+  kindBeforeStart: 'Before the start',
+  kindAfterEnd: 'After the end',
+  cellLabel: '{day}: {kind}',
+  cellLabelToday: '{day}, today: {kind}',
+  weeksTitle: 'Weeks of the month',
+  weekBarTarget: '{a} – {b}: {w} worked of {t}',
+  weekBarOvertime: '{a} – {b}: {w} worked of {t}, overtime {o}',
+  weekBarNoTarget: '{a} – {b}: {w} worked',
+  weeksKeyWorked: 'Worked',
+  weeksKeyOvertime: 'Overtime',
+  weeksKeyTarget: 'Target',
+  monthDaysTitle: 'Day by day',
+
   // Error texts: "err_" followed by the code
   err_INVALID_CREDENTIALS: 'Wrong username or password.',
   err_SETUP_REQUIRED: "This account isn't activated yet. Enter the code from your manager and choose a password.",
@@ -468,6 +505,8 @@ export const en = {
   err_DEVICE_REQUIRED: 'Please register this phone first.',
   err_NO_DEVICE_ID: 'Please sign in again.',
   err_IDENTITY_FAILED: "Couldn't confirm it's you. Try again.",
+  err_NO_AUTHENTICATOR:
+    "No authenticator confirmed it's you. Use a security key or a phone nearby; to try the preview, add a virtual authenticator in Chrome DevTools → More tools → WebAuthn, then try again.",
   err_TOO_MANY_ATTEMPTS: {
     count: 'minutes',
     one: 'Too many wrong tries. Try again in {minutes} minute.',
@@ -497,6 +536,8 @@ export const en = {
   err_NOT_ENDED: 'This employment has not been ended.',
   err_PLACE_NAME_TAKEN: 'Another place is already called "{name}". Choose another name.',
   err_PLACE_ARCHIVED: '"{name}" is archived and can no longer be chosen.',
+  // The per-day file for payroll
+  err_FUTURE_MONTH: '{month} has not begun yet: there is nothing to export.',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'You can ask about a past day of this month or last month only.',
   err_REQUEST_NO_ATTENDANCE: 'Nothing was recorded on that day. Please speak to your manager.',

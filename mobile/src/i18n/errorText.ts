@@ -1,5 +1,6 @@
 import { isApiError } from '../api';
 import { en, type ErrorKey, type TKey } from './en';
+import { refusedField } from './fieldProblem';
 import { formatDay } from './format';
 import type { Lang } from './lang';
 import type { Values } from './translate';
@@ -19,6 +20,9 @@ const isErrorKey = (key: string): key is ErrorKey => Object.prototype.hasOwnProp
  */
 export function errorText(failure: unknown, t: Translate, lang?: Lang): string {
   if (!isApiError(failure)) return t('err_UNKNOWN');
+  // A refusal that names its rule says which, wherever it is shown.
+  const refused = refusedField(failure);
+  if (refused) return t(refused.problem.key, refused.problem.values);
   const key = `err_${failure.code}`;
   if (!isErrorKey(key)) return t('err_UNKNOWN');
   // Only texts and numbers can stand in a sentence; other data is left out.

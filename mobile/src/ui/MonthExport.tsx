@@ -5,6 +5,8 @@ import { useI18n } from '../i18n';
 import { MainButton } from './MainButton';
 import { cardStyles } from './card';
 import { MonthBar } from './MonthBar';
+import { SoftButton } from './SoftButton';
+import { colors } from './theme';
 import { stepMonth } from './monthStep';
 
 const thisMonth = (): MonthQuery => {
@@ -13,8 +15,8 @@ const thisMonth = (): MonthQuery => {
 };
 
 export interface MonthExportProps {
-  /** Exports the month chosen; the screen runs it (`shareMonthExport` in its session action). */
-  onExport: (month: MonthQuery) => void;
+  /** Exports the month chosen, one row per employee or (`days`) per employee and day; the screen runs it (`shareMonthExport` in its session action). */
+  onExport: (month: MonthQuery, days: boolean) => void;
   /** The export is running: the month stays as it is and the button shows it is busy. */
   busy: boolean;
   /** The month to offer first; the phone's current month without it. */
@@ -22,10 +24,10 @@ export interface MonthExportProps {
 }
 
 /**
- * "Export month": a month chosen with the month bar, and
- * the button that hands that month's figures of every employee over as a CSV
- * file (the share sheet on a phone, a download in a browser). A failure
- * belongs on the screen's error line.
+ * "Export month": a month chosen with the month bar, and the buttons that
+ * hand that month's figures of every employee over as a CSV file (the share
+ * sheet on a phone, a download in a browser), as month totals or a row per
+ * day. A failure belongs on the screen's error line.
  */
 export function MonthExport({ onExport, busy, initialMonth }: MonthExportProps) {
   const { t } = useI18n();
@@ -38,7 +40,13 @@ export function MonthExport({ onExport, busy, initialMonth }: MonthExportProps) 
   return (
     <View style={[cardStyles.card, styles.card]} testID="month-export">
       <MonthBar month={month} onStep={step} testID="month-export" />
-      <MainButton label={t('exportMonth')} onPress={() => onExport(month)} busy={busy} testID="month-export-button" />
+      <MainButton label={t('exportMonth')} onPress={() => onExport(month, false)} busy={busy} testID="month-export-button" />
+      <SoftButton
+        label={t('exportDays')}
+        onPress={busy ? () => undefined : () => onExport(month, true)}
+        color={colors.primaryDark}
+        testID="day-export-button"
+      />
     </View>
   );
 }

@@ -54,11 +54,30 @@ beforeEach(() => {
 test.each`
   available  | expected
   ${true}    | ${'BIOMETRIC'}
-  ${false}   | ${'NONE'}
-  ${'fails'} | ${'NONE'}
+  ${false}   | ${'ANY_KEY'}
+  ${'fails'} | ${'ANY_KEY'}
 `('lockSupport with a platform authenticator available: $available → $expected', async ({ available, expected }) => {
   authenticator.available = available;
   expect(await lockSupport()).toBe(expected);
+});
+
+test('without a platform authenticator any authenticator may hold the credential, and it is asked for wherever it is', async () => {
+  authenticator.available = false;
+  expect(await confirmOwner('Confirm it’s you to open the app.', 'Cancel')).toBe(true);
+  const selection = authenticator.created[0].publicKey?.authenticatorSelection;
+  expect(selection?.authenticatorAttachment).toBeUndefined();
+  expect(selection?.userVerification).toBe('required');
+  expect(authenticator.asked[0].publicKey?.allowCredentials?.[0].transports).toBeUndefined();
+});
+
+test('a page without WebAuthn says so', async () => {
+  const { PublicKeyCredential: present } = globalThis as unknown as { PublicKeyCredential: unknown };
+  delete (globalThis as { PublicKeyCredential?: unknown }).PublicKeyCredential;
+  try {
+    expect(await lockSupport()).toBe('UNSUPPORTED');
+  } finally {
+    Object.assign(globalThis, { PublicKeyCredential: present });
+  }
 });
 
 test('the first check creates this installation’s credential, later checks only assert it', async () => {

@@ -127,6 +127,12 @@ test.each(LANGS)(
     // No reason; a time that is not one; a check-out before the check-in; nothing changed.
     await save();
     expect(error()).toBe(t.err_REASON_REQUIRED);
+    // A reason over its limit is refused with the limit, not cut.
+    fireEvent.changeText(screen.getByTestId('correction-reason'), 'x'.repeat(201));
+    expect(screen.getByTestId('correction-reason').props.value).toHaveLength(201);
+    await save();
+    expect(error()).toBe(lang === 'en' ? 'Check Reason: At most 200 characters.' : `راجِع ${ar.corrReason}: 200 حرف على الأكثر.`);
+    expect(screen.getByTestId('correction-keep-hint').props.children).toBe(t.corrKeepHint);
     fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot');
     fireEvent.changeText(screen.getByTestId('correction-out'), '5 pm');
     await save();

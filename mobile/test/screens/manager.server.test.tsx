@@ -223,6 +223,24 @@ test.each(LANGS)(
 );
 
 test.each(LANGS)(
+  'the per-day file of the month chosen has its headers in the language shown (%s)',
+  async (lang) => {
+    server.setClock('2031-01-15T10:00:00Z');
+    await openTeam(lang);
+    await waitFor(() => expect(exportLabel()).toBe(formatMonth(2031, 1, lang)));
+    fireEvent.press(screen.getByTestId('day-export-button'));
+    const uri = 'file:///data/app/cache/attendance-2031-01-days.csv';
+    await waitFor(() => expect(shareSheetFake.shared.map((s) => s.uri)).toEqual([uri]), { timeout: 15000 });
+    const header = shareSheetFake.files
+      .get(uri)!
+      .replace(/^\uFEFF/, '')
+      .split('\r\n')[0];
+    expect(header.split(',')[0]).toBe(lang === 'ar' ? 'رقم الموظف' : 'Employee number');
+  },
+  45000,
+);
+
+test.each(LANGS)(
   'a failed export is said beside the export, and the team stays (%s)',
   async (lang) => {
     const name = `Hadi Failed Export ${lang}`;

@@ -3,18 +3,27 @@
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
 import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
-import { monthSummary, monthWindow, roundMoney } from '../attendance/rules';
-import { firstOfMonth } from '../attendance/zone';
-import { csvDocument, number, text, type Cell } from '../export/csv';
+import { PayTermsHistory } from '../attendance/payTerms';
+import { monthSummary, monthWindow, type PayTerms } from '../attendance/rules';
+import { WorkDays } from '../attendance/workDays';
+import { countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
+import { csvDocument, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { punchTimesBetween } from '../repositories/punches';
-import { chooseMonth, rulesContext, rulesPayTerms } from './attendance';
+import { firstOfMonth, lastOfMonth } from '../attendance/zone';
+import { timeOffCounts } from '../attendance/timeOffDays';
+import { chooseMonth, rulesContext, rulesPayTerms, withDaysOff } from './attendance';
+import { timeOffOf } from './timeOff';
 import { dayOf, type Deps } from './deps';
 
 export interface MonthLine {
   employee: Employee;
   summary: MonthSummary;
+  /** The pay terms the summary was computed with. */
+  payTerms: PayTerms[];
+  /** The employee's days as the rules plan them: each day's target. */
+  work: WorkDays;
 }
 
 /**
@@ -25,16 +34,16 @@ export interface MonthLine {
 const EXPORT_SLICE = 100;
 
 /** Gives the event loop to the requests that came in meanwhile. */
-const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
+export const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Every employee (in the team list's order) with the month's summary. */
-export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLine[]> {
+/** Every employee (in the team list's order), or those of `ids`, with the month's summary. */
+export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
   const { db, settings } = deps;
   const now = deps.clock();
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const staff = await readStaff(db);
+  const staff = await readStaff(db, ids);
   // Someone who has left is in the files up to the month of their last day.
   const firstDay = firstOfMonth(month.year, month.month);
   const rows = sortByName(staff.rows.filter((row) => row.last_day === null || row.last_day >= firstDay));
@@ -42,17 +51,22 @@ export async function monthLines(deps: Deps, month: MonthQuery): Promise<MonthLi
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
     if (first > 0) await letOthersRun();
     const slice = rows.slice(first, first + EXPORT_SLICE);
-    const punches = await punchTimesBetween(
-      db,
-      window.from,
-      window.to,
-      slice.map((row) => row.id),
-    );
-    for (const row of slice)
+    const ids = slice.map((row) => row.id);
+    const [punches, timeOff] = await Promise.all([
+      punchTimesBetween(db, window.from, window.to, ids),
+      timeOffOf(db, settings, ids, firstOfMonth(month.year, month.month), lastOfMonth(month.year, month.month)),
+    ]);
+    for (const row of slice) {
+      const payTerms = rulesPayTerms(staff, row);
+      const off = timeOff.get(row.id)!;
+      const inputs = { ...off, lastDay: row.last_day };
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: monthSummary(rulesPayTerms(staff, row), punches.get(row.id) ?? [], month.year, month.month, ctx),
+        summary: withDaysOff(monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, inputs), off),
+        payTerms,
+        work: new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, inputs),
       });
+    }
   }
   return lines;
 }
@@ -79,13 +93,11 @@ export const EXPORT_HEADER = [
   'Overtime pay',
   'Estimated pay',
   'Settled',
+  'Annual leave days',
+  'Sick leave days',
+  'Unpaid leave days',
+  'Public holidays',
 ] as const;
-
-// Plain numbers: a point for decimals, no grouping, never an exponent.
-const minutes = (n: number): Cell => number(String(Math.round(n * 100) / 100));
-const hours = (n: number): Cell => number(roundMoney(n / 60).toFixed(2));
-const money = (n: number): Cell => number(roundMoney(n).toFixed(2));
-const count = (n: number): Cell => number(String(n));
 
 function row({ employee: e, summary: s }: MonthLine): Cell[] {
   return [
@@ -95,23 +107,30 @@ function row({ employee: e, summary: s }: MonthLine): Cell[] {
     // Blank for an employee who may check in anywhere.
     text(e.workplace?.name ?? ''),
     text(s.mode),
-    minutes(s.targetMinutes),
-    hours(s.targetMinutes),
-    minutes(s.totalWorkedMinutes),
-    hours(s.totalWorkedMinutes),
-    minutes(s.totalOvertimeMinutes),
-    hours(s.totalOvertimeMinutes),
-    minutes(s.totalShortMinutes),
-    hours(s.totalShortMinutes),
-    count(s.lateCount),
-    count(s.daysWorked),
-    count(s.reviewDays),
-    money(s.basePay),
-    money(s.shortDeduction),
-    money(s.overtimePay),
-    money(s.estimatedPay),
+    minutesCell(s.targetMinutes),
+    hoursCell(s.targetMinutes),
+    minutesCell(s.totalWorkedMinutes),
+    hoursCell(s.totalWorkedMinutes),
+    minutesCell(s.totalOvertimeMinutes),
+    hoursCell(s.totalOvertimeMinutes),
+    minutesCell(s.totalShortMinutes),
+    hoursCell(s.totalShortMinutes),
+    countCell(s.lateCount),
+    countCell(s.daysWorked),
+    countCell(s.reviewDays),
+    moneyCell(s.basePay),
+    moneyCell(s.shortDeduction),
+    moneyCell(s.overtimePay),
+    moneyCell(s.estimatedPay),
     text(s.settled ? 'yes' : 'no'),
+    ...timeOffCells(s),
   ];
+}
+
+/** Leave days of each type (a half day is 0.5) and the public holidays of the month. */
+function timeOffCells(s: MonthSummary): Cell[] {
+  const counts = timeOffCounts(s.daysOff ?? []);
+  return [countCell(counts.ANNUAL), countCell(counts.SICK), countCell(counts.UNPAID), countCell(counts.HOLIDAY)];
 }
 
 export function monthCsv(lines: readonly MonthLine[]): string {

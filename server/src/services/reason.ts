@@ -10,7 +10,14 @@ export const unstorable = (text: string) => text.includes('\u0000') || /\p{Cs}/u
 export function readReason(raw: string, required = true): string {
   const reason = raw.trim();
   if (reason === '' && required) throw new AppError('VALIDATION', {}, 'A reason is required');
-  if ([...reason].length > REASON_MAX) throw new AppError('VALIDATION', {}, `The reason must not be longer than ${REASON_MAX} characters`);
+  // Named with its limit, so that the form can say so at the reason field.
+  if ([...reason].length > REASON_MAX) {
+    throw new AppError(
+      'VALIDATION',
+      { field: 'reason', rule: 'tooLong', limit: REASON_MAX },
+      `The reason must not be longer than ${REASON_MAX} characters`,
+    );
+  }
   if (unstorable(reason)) throw new AppError('VALIDATION', {}, 'The reason holds characters that cannot be stored');
   return reason;
 }

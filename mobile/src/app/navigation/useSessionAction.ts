@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { loadSession, type Session } from '../../device/session';
-import { errorText, useI18n, type TKey } from '../../i18n';
+import { errorText, useI18n, type FieldProblem, type TKey } from '../../i18n';
 import { handleAccessError } from './flow';
 import { resetTo, type Navigation } from './routes';
 
@@ -17,7 +17,7 @@ export interface ActionOptions {
 /**
  * The main action of a screen: one run at a time, any failure worded for the
  * error line in the language current when it arrives. The action may resolve
- * to the key of a failure it has found itself. `handled` may claim a failure
+ * to the key of a failure it has found itself, or to a text with its values. `handled` may claim a failure
  * first, which then shows nothing.
  */
 export function useAction(options: ActionOptions = {}, handled?: (failure: unknown) => Promise<boolean>) {
@@ -33,14 +33,14 @@ export function useAction(options: ActionOptions = {}, handled?: (failure: unkno
   const handledRef = useRef(handled);
   handledRef.current = handled;
 
-  const run = async (action: () => Promise<TKey | void>) => {
+  const run = async (action: () => Promise<TKey | FieldProblem | void>) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setError(null);
     setBusy(true);
     try {
       const failed = await action();
-      if (failed) setError(tRef.current(failed));
+      if (failed) setError(typeof failed === 'string' ? tRef.current(failed) : tRef.current(failed.key, failed.values));
     } catch (failure) {
       if (!(await handledRef.current?.(failure))) {
         await options.onFailure?.(failure);
@@ -74,7 +74,7 @@ export interface SessionActionOptions extends ActionOptions {
 export function useSessionAction(navigation: Pick<Navigation, 'reset'>, options: SessionActionOptions = {}) {
   const action = useAction(options, (failure) => handleAccessError(failure, navigation));
 
-  const run = (act: (session: Session) => Promise<TKey | void>) =>
+  const run = (act: (session: Session) => Promise<TKey | FieldProblem | void>) =>
     action.run(async () => {
       const session = await loadSession();
       if (!session) {

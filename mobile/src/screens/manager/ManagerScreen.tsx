@@ -65,8 +65,16 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
           <Mini value={stats.working} label={t('statWorking')} color={colors.green} testID="count-working" />
           <Mini value={stats.done} label={t('statDone')} color={colors.indigo} testID="count-done" />
           <Mini value={stats.waiting} label={t('statWaiting')} color={colors.muted} testID="count-waiting" />
+          {stats.off ? <Mini value={stats.off} label={t('statOff')} color={colors.indigo} testID="count-off" /> : null}
         </View>
       ) : null}
+      <SoftButton
+        label={`📅 ${t('calendarTitle')}`}
+        onPress={() => navigation.navigate('TeamCalendar')}
+        color={colors.primaryDark}
+        style={styles.calendar}
+        testID="team-calendar"
+      />
       <ErrorLine text={error} />
     </>
   );
@@ -108,7 +116,9 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         key={today?.slice(0, 7) ?? 'phone'}
         initialMonth={serverMonth}
         busy={exporting.busy}
-        onExport={(month) => void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle')))}
+        onExport={(month, days) =>
+          void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle'), days ? { lang } : undefined))
+        }
       />
       <ErrorLine text={exporting.error} />
       <SoftButton
@@ -198,5 +208,6 @@ const styles = StyleSheet.create({
   formerName: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.muted },
   formerDay: { fontSize: 13, color: colors.faint },
   history: { marginTop: 12 },
+  calendar: { marginBottom: 14 },
   footerRow: { gap: 10, alignItems: 'stretch' },
 });

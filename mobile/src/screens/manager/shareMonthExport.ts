@@ -1,4 +1,5 @@
-import { exportMonth, type MonthQuery } from '../../api';
+import { exportDays, exportMonth, type MonthQuery } from '../../api';
+import type { Lang } from '../../i18n';
 import { handOverFile } from '../../device/shareFile';
 
 /** The name of a month's file: made here, never taken from the server's answer. */
@@ -6,9 +7,11 @@ export const exportFileName = (m: MonthQuery) => `attendance-${m.year}-${String(
 
 /**
  * Fetches every employee's figures of the month as CSV and hands the file
- * over: to the share sheet on a phone, as a download in a browser.
+ * over: to the share sheet on a phone, as a download in a browser. With
+ * `days`, a row per employee and day, headed in the app's language.
  */
-export async function shareMonthExport(token: string, month: MonthQuery, dialogTitle: string): Promise<void> {
-  const text = await exportMonth(token, month);
-  await handOverFile({ name: exportFileName(month), mimeType: 'text/csv', text }, dialogTitle);
+export async function shareMonthExport(token: string, month: MonthQuery, dialogTitle: string, days?: { lang: Lang }): Promise<void> {
+  const text = days ? await exportDays(token, month, days.lang) : await exportMonth(token, month);
+  const name = days ? exportFileName(month).replace('.csv', '-days.csv') : exportFileName(month);
+  await handOverFile({ name, mimeType: 'text/csv', text }, dialogTitle);
 }

@@ -38,13 +38,15 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
 
   const onConfirm = () =>
     run(async (session) => {
-      if (!(await confirmOwner(t('identityTitle'), t('cancel')))) return 'err_IDENTITY_FAILED';
+      // In a browser without a built-in check, a failure most often means no key answered.
+      if (!(await confirmOwner(t('identityTitle'), t('cancel'))))
+        return support === 'ANY_KEY' ? 'err_NO_AUTHENTICATOR' : 'err_IDENTITY_FAILED';
       await registerDevice(session.token, deviceName());
       await setAppLock(true);
       resetTo(navigation, homeFor(session.role));
     });
 
-  const usable = support !== null && support !== 'NONE';
+  const usable = support === 'BIOMETRIC' || support === 'PASSCODE' || support === 'ANY_KEY';
 
   return (
     <FramedScreen
@@ -85,6 +87,16 @@ export default function IdentityScreen({ navigation }: ScreenProps<'Identity'>) 
           </View>
         </View>
       ) : null}
+      {support === 'ANY_KEY' ? (
+        <View style={styles.info} testID="identity-any-key">
+          <Text style={[styles.infoText, dir.text]}>{t('identityAnyKey')}</Text>
+        </View>
+      ) : null}
+      {support === 'UNSUPPORTED' ? (
+        <View style={styles.warning} testID="identity-no-webauthn">
+          <Text style={[styles.warningText, dir.text]}>{t('identityNoWebAuthn')}</Text>
+        </View>
+      ) : null}
       <ErrorLine text={error} />
     </FramedScreen>
   );
@@ -106,6 +118,8 @@ const styles = StyleSheet.create({
   note: { alignSelf: 'stretch', fontSize: 13, color: colors.muted },
   warning: { backgroundColor: colors.amberSoft, borderRadius: 12, padding: 14, gap: 10 },
   warningText: { color: colors.amber, fontSize: 14, lineHeight: 20 },
+  info: { backgroundColor: colors.primarySoft, borderRadius: 12, padding: 14 },
+  infoText: { color: colors.primaryDark, fontSize: 14, lineHeight: 20 },
   settingsButton: {
     borderWidth: 1,
     borderColor: colors.amber,

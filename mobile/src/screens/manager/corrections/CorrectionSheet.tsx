@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
-import { formatDay, formatTime, useI18n, type TKey } from '../../../i18n';
+import { formatDay, formatTime, useI18n, type FieldProblem, type TKey } from '../../../i18n';
 import { CheckRow } from '../../../ui/CheckRow';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
@@ -29,16 +29,18 @@ function recordedTimes(day: DayRecord, stretch: number | undefined): Recorded {
 
 /**
  * What the form asks the server to change, or the key of what is wrong with
- * it: only the times that differ from those shown are sent, for the stretch
- * chosen when the day has several.
+ * it (a reason over its limit, with the limit): only the times that differ
+ * from those shown are sent, for the stretch chosen when the day has several.
  */
 export function correctionOf(
   day: DayRecord,
   form: { checkIn: string; checkOut: string; nextDay: boolean; reason: string },
   stretch?: number,
-): DayCorrectionRequest | TKey {
+): DayCorrectionRequest | TKey | FieldProblem {
   const reason = form.reason.trim();
   if (reason === '') return 'err_REASON_REQUIRED';
+  // Refused with its limit rather than cut: a reason is kept in the history as typed.
+  if ([...reason].length > REASON_MAX) return { key: 'fieldTooLong', values: { n: REASON_MAX } };
   const checkIn = form.checkIn.trim() === '' ? null : readTime(form.checkIn);
   const checkOut = form.checkOut.trim() === '' ? null : readTime(form.checkOut);
   if ((form.checkIn.trim() !== '' && checkIn === null) || (form.checkOut.trim() !== '' && checkOut === null)) return 'err_TIME_FORMAT';
@@ -107,6 +109,7 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
     run(async (session) => {
       const request = correctionOf(day, { checkIn, checkOut, nextDay: onNextDay, reason }, stretch);
       if (typeof request === 'string') return request;
+      if ('key' in request) return { key: 'formProblem', values: { field: t('corrReason'), problem: t(request.key, request.values) } };
       await (asking ? askCorrection(session.token, day.date, request) : correctDay(session.token, employeeId, day.date, request));
       onSaved();
     });
@@ -127,6 +130,9 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         maxLength={5}
         testID="correction-in"
       />
+      <Text style={[sheetStyles.hint, dir.text]} testID="correction-keep-hint">
+        {t('corrKeepHint')}
+      </Text>
       <SheetField
         label={t('corrCheckOut')}
         value={checkOut}
@@ -137,14 +143,7 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         testID="correction-out"
       />
       <CheckRow label={t('corrNextDay')} checked={onNextDay} onToggle={() => setOnNextDay((v) => !v)} testID="correction-next-day" />
-      <SheetField
-        label={t('corrReason')}
-        value={reason}
-        onChangeText={setReason}
-        maxLength={REASON_MAX}
-        multiline
-        testID="correction-reason"
-      />
+      <SheetField label={t('corrReason')} value={reason} onChangeText={setReason} multiline testID="correction-reason" />
       <Text style={[sheetStyles.hint, dir.text]}>{t(asking ? 'askReasonHint' : 'corrReasonHint', { n: REASON_MAX })}</Text>
       <ErrorLine text={error} />
       <MainButton label={t(asking ? 'askSend' : 'save')} onPress={() => void onSave()} busy={busy} testID="correction-save" />
