@@ -452,6 +452,7 @@ export const ar: ArabicDictionary = {
   requestsTitle: 'الطلبات',
   requestsButton: 'الطلبات',
   requestsButtonCount: 'الطلبات ({n})',
+  statOff: 'في إجازة أو عطلة',
   onLeave: 'في إجازة',
   onLeaveHalf: 'في إجازة (نصف يوم)',
   publicHoliday: 'عطلة رسمية',

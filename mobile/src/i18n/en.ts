@@ -397,6 +397,7 @@ export const en = {
   requestsTitle: 'Requests',
   requestsButton: 'Requests',
   requestsButtonCount: 'Requests ({n})',
+  statOff: 'On leave or holiday',
   onLeave: 'On leave',
   onLeaveHalf: 'On leave (half day)',
   publicHoliday: 'Public holiday',

@@ -58,6 +58,10 @@ export const MONTH_FILE_HEADERS: Record<FileLang, readonly string[]> = {
     'Overtime pay',
     'Estimated pay',
     'Settled',
+    'Annual leave days',
+    'Sick leave days',
+    'Unpaid leave days',
+    'Public holidays',
   ],
   ar: [
     'اسم المستخدم',
@@ -81,5 +85,9 @@ export const MONTH_FILE_HEADERS: Record<FileLang, readonly string[]> = {
     'أجر الإضافي',
     'الأجر التقديري',
     'مُسوّى',
+    'أيام الإجازة السنوية',
+    'أيام الإجازة المرضية',
+    'أيام الإجازة بلا أجر',
+    'العطل الرسمية',
   ],
 };

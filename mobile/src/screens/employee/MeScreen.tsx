@@ -234,7 +234,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
         <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
-        <DayList weeks={summary.weeks} askDay={{ before: today.date, onAsk: setAsking }} />
+        <DayList weeks={summary.weeks} daysOff={summary.daysOff} askDay={{ before: today.date, onAsk: setAsking }} />
       </ScrollView>
       <CorrectionSheet
         day={asking}
