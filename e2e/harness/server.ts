@@ -83,7 +83,8 @@ export class ManagerApi {
     return (await api.addWorkplace(this.token, { name, lat, lng, radiusM })).workplace;
   }
 
-  async addEmployee(name: string, workplaceId: string | null): Promise<SetupCodeGrant> {
+  /** An employee from `startDate` on (today without it). */
+  async addEmployee(name: string, workplaceId: string | null, startDate = new Date().toISOString().slice(0, 10)): Promise<SetupCodeGrant> {
     const employee: EmployeeCreateRequest = {
       name,
       jobTitle: 'Cashier',
@@ -98,7 +99,7 @@ export class ManagerApi {
       monthlyHours: 160,
       shiftId: null,
       username: uniqueUsername('staff'),
-      startDate: new Date().toISOString().slice(0, 10),
+      startDate,
     };
     return api.addEmployee(this.token, employee);
   }
