@@ -57,13 +57,15 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: PRIMARY },
     // Exactly what the app uses: the position in the foreground at check-in
     // (Android grants precise location only together with approximate), the
-    // owner check, and the network.
+    // owner check, the network, and the reminder to check out (Android 13
+    // and later ask for notifications at run time).
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ],
     // Added by the project template or by the modules' own manifests, and
     // never used: removed from the merged manifest.
@@ -75,6 +77,9 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // The notifications module's, to schedule again after a restart: a
+      // reminder is for the same day, and the next check-in schedules anew.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },

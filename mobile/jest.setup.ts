@@ -24,8 +24,8 @@ beforeEach(() => {
   require('./test/fakes/secureStore').secureStoreFake.reset();
 });
 
-// Owner check, location, device constants, UUIDs, settings screens, files and
-// the share sheet: fakes that tests steer through their exported `...Fake` objects.
+// Owner check, location, device constants, UUIDs, settings screens, files,
+// the share sheet and notifications: fakes that tests steer through their exported `...Fake` objects.
 jest.mock('expo-local-authentication', () => require('./test/fakes/localAuthentication').expoLocalAuthenticationMock);
 jest.mock('expo-location', () => require('./test/fakes/location').expoLocationMock);
 jest.mock('expo-device', () => require('./test/fakes/device').expoDeviceMock);
@@ -34,6 +34,7 @@ jest.mock('expo-intent-launcher', () => require('./test/fakes/settings').expoInt
 jest.mock('expo-linking', () => require('./test/fakes/settings').expoLinkingMock);
 jest.mock('expo-file-system', () => require('./test/fakes/shareSheet').expoFileSystemMock);
 jest.mock('expo-sharing', () => require('./test/fakes/shareSheet').expoSharingMock);
+jest.mock('expo-notifications', () => require('./test/fakes/notifications').expoNotificationsMock);
 
 beforeEach(() => {
   require('./test/fakes/localAuthentication').ownerFake.reset();
@@ -42,6 +43,7 @@ beforeEach(() => {
   require('./test/fakes/crypto').cryptoFake.reset();
   require('./test/fakes/settings').settingsFake.reset();
   require('./test/fakes/shareSheet').shareSheetFake.reset();
+  require('./test/fakes/notifications').notificationsFake.reset();
 });
 
 // Screens wait for real answers from the test server; on a loaded machine the

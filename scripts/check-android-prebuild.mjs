@@ -22,6 +22,8 @@ const ALLOWED = new Set([
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
   'android.permission.INTERNET',
+  // The reminder to check out: Android 13 and later ask for it at run time.
+  'android.permission.POST_NOTIFICATIONS',
 ]);
 const REQUIRED = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.USE_BIOMETRIC', 'android.permission.INTERNET'];
 

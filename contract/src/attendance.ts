@@ -1,8 +1,9 @@
 // Check-in positions, today's state and the month's figures. Durations are
 // minutes, money a plain number, distances metres.
 import { Type, type Static } from '@sinclair/typebox';
+import { DayHoliday, DayLeave, DayOff } from './dayOff';
 import { MAX_ACCURACY_M } from './limits';
-import { CalendarDay, Latitude, Longitude, NullableNumber, NullableString, OneOf } from './scalars';
+import { CalendarDay, Latitude, Longitude, NullableNumber, NullableString, OneOf, OrNull } from './scalars';
 
 export const ScheduleMode = OneOf(['WEEKLY', 'MONTHLY']);
 export type ScheduleMode = Static<typeof ScheduleMode>;
@@ -59,6 +60,10 @@ export const TodayStatus = Type.Object({
   /** The instant of the open check-in. */
   openSince: Type.Optional(NullableString()),
   progress: Progress,
+  /** Approved leave today; absent from older servers. */
+  leave: Type.Optional(OrNull(DayLeave)),
+  /** Today's public holiday; absent from older servers. */
+  holiday: Type.Optional(OrNull(DayHoliday)),
 });
 export type TodayStatus = Static<typeof TodayStatus>;
 
@@ -125,6 +130,8 @@ export const MonthSummary = Type.Object({
   targetMinutes: Type.Number(),
   reviewDays: Type.Number(),
   weeks: Type.Array(WeekRecord),
+  /** The month's days of approved leave and public holidays, in order; absent from older servers. */
+  daysOff: Type.Optional(Type.Array(DayOff)),
 });
 export type MonthSummary = Static<typeof MonthSummary>;
 

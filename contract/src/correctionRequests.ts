@@ -3,7 +3,7 @@
 // correction of the day (see DayCorrectionRequest), made in the manager's name.
 import { Type, type Static } from '@sinclair/typebox';
 import { DayCorrectionRequest } from './history';
-import { CalendarDay, Id, Instant, NullableString, OneOf, OrNull, Text } from './scalars';
+import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
 
 /**
  * WAITING for a manager; APPROVED (the day was corrected as asked);
@@ -19,6 +19,7 @@ export const AskCorrectionBody = Type.Object({
   checkOut: DayCorrectionRequest.properties.checkOut,
   checkOutDay: DayCorrectionRequest.properties.checkOutDay,
   reason: Type.Optional(DayCorrectionRequest.properties.reason),
+  stretch: DayCorrectionRequest.properties.stretch,
 });
 export type AskCorrectionBody = Static<typeof AskCorrectionBody>;
 
@@ -37,6 +38,8 @@ export const CorrectionRequest = Type.Object({
   checkOutDay: NullableString(),
   /** The employee's reason or note; "" when none was given. */
   reason: Type.String(),
+  /** The stretch of the day the times are for (0 for the first); null for the day's first check-in and last check-out. */
+  stretch: NullableNumber(),
   createdAt: Instant,
   decidedAt: NullableString(),
   decidedByName: NullableString(),
@@ -46,7 +49,13 @@ export const CorrectionRequest = Type.Object({
 export type CorrectionRequest = Static<typeof CorrectionRequest>;
 
 /** The employee's latest day left without a check-out (this month or the last), as the home asks about it. */
-export const ReviewDay = Type.Object({ date: CalendarDay, firstInTime: NullableString() });
+export const ReviewDay = Type.Object({
+  date: CalendarDay,
+  firstInTime: NullableString(),
+  /** The stretch left without a check-out (0 for the first), which the answer is for, of `stretches` that day. */
+  stretch: Type.Number(),
+  stretches: Type.Number(),
+});
 export type ReviewDay = Static<typeof ReviewDay>;
 
 /** GET /api/me/correction-requests: the latest day needing review and the requests of this month and the last, newest first. */

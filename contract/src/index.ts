@@ -12,6 +12,7 @@
 export * from './account';
 export * from './attendance';
 export * from './calendar';
+export * from './dayOff';
 export * from './correctionRequests';
 export * from './errors';
 export * from './history';

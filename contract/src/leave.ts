@@ -3,18 +3,11 @@
 // fields of their own on a day, never a value of a day's status.
 import { Type, type Static } from '@sinclair/typebox';
 import { YEAR_PATTERN } from './attendance';
+import { HalfDay, LeaveType } from './dayOff';
 import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
-
-/** ANNUAL and UNPAID wait for a manager; SICK counts at once (a manager may still reject it). */
-export const LeaveType = OneOf(['ANNUAL', 'SICK', 'UNPAID']);
-export type LeaveType = Static<typeof LeaveType>;
 
 export const LeaveState = OneOf(['WAITING', 'APPROVED', 'REJECTED', 'CANCELLED']);
 export type LeaveState = Static<typeof LeaveState>;
-
-/** Which half of a one-day request: the morning's or the afternoon's. */
-export const HalfDay = OneOf(['FIRST', 'SECOND']);
-export type HalfDay = Static<typeof HalfDay>;
 
 export const LeaveRequest = Type.Object({
   id: Id,
@@ -192,11 +185,3 @@ export type HolidayCountry = Static<typeof HolidayCountry>;
 
 export const HolidayCountriesResponse = Type.Object({ countries: Type.Array(HolidayCountry) });
 export type HolidayCountriesResponse = Static<typeof HolidayCountriesResponse>;
-
-/** A day's leave, as the day and today's status carry it. */
-export const DayLeave = Type.Object({ type: LeaveType, half: OrNull(HalfDay) });
-export type DayLeave = Static<typeof DayLeave>;
-
-/** A holiday's names, as a day carries them. */
-export const DayHoliday = Type.Object({ nameEn: Type.String(), nameAr: Type.String() });
-export type DayHoliday = Static<typeof DayHoliday>;

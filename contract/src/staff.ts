@@ -128,7 +128,10 @@ export type TeamMember = Static<typeof TeamMember>;
 export const TeamStats = Type.Object({
   working: Type.Number(),
   done: Type.Number(),
+  /** Not in today, and neither on leave nor on a public holiday. */
   waiting: Type.Number(),
+  /** Not in today, on leave or on a public holiday; absent from older servers. */
+  off: Type.Optional(Type.Number()),
 });
 export type TeamStats = Static<typeof TeamStats>;
 

@@ -30,6 +30,17 @@ export function expect(locator: Locator, timeout = TIMEOUT_MS) {
       poll(async () => (await locator.innerText()).trim() === value, `${name} to read ${JSON.stringify(value)}`, timeout),
     toHaveAttribute: (attribute: string, value: string) =>
       poll(async () => (await locator.getAttribute(attribute)) === value, `${name} to have ${attribute}=${JSON.stringify(value)}`, timeout),
+    /** Wholly inside the window, as the user sees it without scrolling. */
+    toBeInView: () =>
+      poll(
+        async () => {
+          const box = await locator.first().boundingBox();
+          const view = locator.page().viewportSize();
+          return !!box && !!view && box.y >= 0 && box.y + box.height <= view.height;
+        },
+        `${name} to be in view`,
+        timeout,
+      ),
     /** Holds for a moment: nothing of the kind shows up during `forMs`. */
     toStayHidden: async (forMs: number) => {
       const deadline = Date.now() + forMs;

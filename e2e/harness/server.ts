@@ -83,6 +83,7 @@ export class ManagerApi {
     return (await api.addWorkplace(this.token, { name, lat, lng, radiusM })).workplace;
   }
 
+  /** An employee entered today; `startDate` (YYYY-MM-DD) for one who started earlier. */
   /** An employee from `startDate` on (today without it). */
   async addEmployee(name: string, workplaceId: string | null, startDate = new Date().toISOString().slice(0, 10)): Promise<SetupCodeGrant> {
     const employee: EmployeeCreateRequest = {

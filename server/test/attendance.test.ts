@@ -300,7 +300,8 @@ eachEngine(
       const counted = { working: 0, done: 0, waiting: 0 };
       for (const e of answer.body.employees)
         counted[e.today.state === 'WORKING' ? 'working' : e.today.state === 'DONE' ? 'done' : 'waiting']++;
-      assert.deepEqual(answer.body.stats, counted);
+      // Nobody here is on leave or on a public holiday.
+      assert.deepEqual(answer.body.stats, { ...counted, off: 0 });
       assert.ok(counted.working >= 1 && counted.done >= 1 && counted.waiting >= 1);
       h.clock.advance(1);
       assert.equal((await h.call('POST', '/api/attendance/check-out', zaid.token, {})).status, 204);

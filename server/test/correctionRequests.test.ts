@@ -112,7 +112,11 @@ eachEngine('correction requests', (harness) => {
     const omar = await employeeWith(h);
     const twin = await employeeWith(h);
     const before = await mine(h, omar);
-    assert.deepEqual(before.reviewDay, { date: '2025-03-07', firstInTime: '08:00' }, 'the latest forgotten check-out');
+    assert.deepEqual(
+      before.reviewDay,
+      { date: '2025-03-07', firstInTime: '08:00', stretch: 0, stretches: 1 },
+      'the latest forgotten check-out',
+    );
 
     const first = await ask(h, omar, '2025-03-04', { checkOut: '17:00' });
     assert.equal(first.status, 201, JSON.stringify(first.body));
@@ -238,5 +242,26 @@ eachEngine('correction requests', (harness) => {
     );
     const states = (await mine(h, omar)).requests.map((r) => r.state).sort();
     assert.deepEqual(states, ['REPLACED', 'REPLACED', 'WAITING']);
+  });
+
+  void test('a forgotten check-out replaced by a later check-in the same day is asked about as its own stretch', async () => {
+    const h = harness();
+    const omar = await employeeWith(h, [
+      ['2025-03-06T06:00', null],
+      ['2025-03-06T19:00', '2025-03-06T23:00'],
+    ]);
+    assert.deepEqual((await mine(h, omar)).reviewDay, { date: '2025-03-06', firstInTime: '06:00', stretch: 0, stretches: 2 });
+    assert.equal((await ask(h, omar, '2025-03-06', { checkOut: '14:00', stretch: 2 })).body.code, 'VALIDATION');
+    const made = await ask(h, omar, '2025-03-06', { checkOut: '14:00', stretch: 0 });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    assert.equal(made.body.stretch, 0);
+    const item = (await inbox(h)).find((i) => i.request.id === made.body.id)!;
+    assert.deepEqual(item.after, { status: 'PRESENT', firstInTime: '06:00', lastOutTime: '23:00', workedMinutes: 720 });
+    assert.equal(codeOf(await approve(h, String(made.body.id))), 204);
+    assert.deepEqual(
+      [dayOf(await summary(h, omar), '2025-03-06')?.workedMinutes, (await mine(h, omar)).reviewDay],
+      [720, null],
+      'eight hours of the first stretch and four of the second; nothing left to review',
+    );
   });
 });

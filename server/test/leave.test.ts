@@ -2,7 +2,15 @@
 // states and who may move them, parallel requests, holidays and the history.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
-import type { AuditResponse, LeaveRequest, ManagerLeaveResponse, MyLeaveResponse } from '@attendance/contract';
+import type {
+  AuditResponse,
+  EmployeeSummaryResponse,
+  LeaveRequest,
+  ManagerLeaveResponse,
+  MyLeaveResponse,
+  TeamResponse,
+} from '@attendance/contract';
+import { parse } from 'csv-parse/sync';
 import type { Actor, Harness } from './support/harness';
 import { eachEngine } from './support/suite';
 
@@ -237,6 +245,56 @@ eachEngine(
       assert.equal(rejected!.reason, 'Stock-taking week');
       assert.equal(rejected!.day, '2025-03-16');
       assert.deepEqual(rejected!.changes[0], { field: 'state', before: 'WAITING', after: 'REJECTED' });
+    });
+    void test('leave and holidays on the team, the month and the export: paid days off keep the pay, an unpaid one loses its share', async () => {
+      const h = harness();
+      const hala = await fresh(h, { name: 'Hala Team' });
+      // Today (Monday 10 March) and tomorrow on annual leave, Wednesday a public holiday, Thursday half a day unpaid.
+      const annual = (await ask(h, hala, { firstDay: '2025-03-10', lastDay: '2025-03-11' })).body.request;
+      await act(h, annual.id, 'approve');
+      const unpaid = (await ask(h, hala, { type: 'UNPAID', firstDay: '2025-03-13', lastDay: '2025-03-13', half: 'SECOND' })).body.request;
+      await act(h, unpaid.id, 'approve');
+      await h.call('POST', '/api/manager/holidays', manager.token, {
+        holidays: [{ day: '2025-03-12', nameEn: 'Spring Day', nameAr: 'يوم الربيع' }],
+      });
+
+      const team = (await h.call<TeamResponse>('GET', '/api/manager/employees', manager.token)).body;
+      const member = team.employees.find((e) => e.id === hala.id)!;
+      assert.equal(member.today.state, 'WAITING');
+      assert.deepEqual(member.today.leave, { type: 'ANNUAL', half: null });
+      assert.ok(team.stats!.off! >= 1);
+      assert.equal(team.stats!.working + team.stats!.done + team.stats!.waiting + team.stats!.off!, team.employees.length);
+
+      const month = (
+        await h.call<EmployeeSummaryResponse>('GET', `/api/manager/employees/${hala.id}/summary?year=2025&month=3`, manager.token)
+      ).body.summary;
+      assert.deepEqual(
+        month.daysOff!.filter((d) => d.date <= '2025-03-13'),
+        [
+          { date: '2025-03-10', leave: { type: 'ANNUAL', half: null }, holiday: null },
+          { date: '2025-03-11', leave: { type: 'ANNUAL', half: null }, holiday: null },
+          { date: '2025-03-12', leave: null, holiday: { nameEn: 'Spring Day', nameAr: 'يوم الربيع' } },
+          { date: '2025-03-13', leave: { type: 'UNPAID', half: 'SECOND' }, holiday: null },
+        ],
+      );
+      // 650 a month over March's 22 working days (Sunday to Thursday): half a day's share is lost.
+      assert.equal(month.basePay, Math.round((650 - 650 / 22 / 2) * 100) / 100);
+
+      const csv = await h.call('GET', '/api/manager/month-export?year=2025&month=3', manager.token);
+      const [header, ...rows] = parse(csv.text, { bom: true }) as string[][];
+      const line = rows.find((r) => r[1] === 'Hala Team')!;
+      const cell = (name: string) => line[header!.indexOf(name)];
+      // The holidays of March (other tests here add some too).
+      const holidays = (await h.call<{ holidays: Array<{ day: string }> }>('GET', '/api/manager/holidays?year=2025', manager.token)).body
+        .holidays;
+      const inMarch = holidays.filter((x) => x.day.startsWith('2025-03')).length;
+      assert.deepEqual(['Annual leave days', 'Sick leave days', 'Unpaid leave days', 'Public holidays'].map(cell), [
+        '2',
+        '0',
+        '0.5',
+        String(inMarch),
+      ]);
+      assert.equal(cell('Basic salary'), month.basePay.toFixed(2));
     });
   },
   { start: NOW },

@@ -1,3 +1,4 @@
+import { cancelReminders } from './reminders';
 import { deleteItem, getItem, setItem } from './secureStore';
 
 export interface Session {
@@ -23,9 +24,13 @@ export async function loadSession(): Promise<Session | null> {
   return token && role && name ? { token, role, name } : null;
 }
 
-/** Deletes the session and switches the app lock off with it. */
+/**
+ * Deletes the session and switches the app lock off with it. The reminders
+ * to check out go too (a sign-out, a reset, an ended session): they were the
+ * signed-in employee's; one that cannot be cancelled does not keep anyone signed in.
+ */
 export async function clearSession(): Promise<void> {
-  await Promise.all([deleteItem(TOKEN), deleteItem(ROLE), deleteItem(NAME), setAppLock(false)]);
+  await Promise.all([deleteItem(TOKEN), deleteItem(ROLE), deleteItem(NAME), setAppLock(false), cancelReminders().catch(() => undefined)]);
 }
 
 export function setAppLock(on: boolean): Promise<void> {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DayRecord, DayStatus, WeekRecord } from '../api';
+import type { DayOff, DayRecord, DayStatus, WeekRecord } from '../api';
 import { openMap } from '../device/maps';
 import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
 import { cardStyles } from './card';
@@ -17,6 +17,8 @@ export interface DayListProps {
    * "Corrected by your manager".
    */
   onEditDay?: (day: DayRecord) => void;
+  /** The month's days of leave and public holidays, shown on their days (with or without attendance). */
+  daysOff?: DayOff[];
   /**
    * The employee's own list: each day before `before` that no manager
    * corrected gets an "Ask to correct" control that hands the day over.
@@ -31,13 +33,45 @@ const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
 };
 
 /** The month's daily record, one card per week, latest week and latest day first. */
-export function DayList({ weeks, showLocation = false, onEditDay, askDay }: DayListProps) {
+export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], askDay }: DayListProps) {
   const { t, lang, dir } = useI18n();
   const arrow = dir.pick('→', '←');
+  const offOn = new Map(daysOff.map((d) => [d.date, d]));
 
-  if (weeks.every((week) => week.days.length === 0)) {
+  if (weeks.every((week) => week.days.length === 0) && daysOff.length === 0) {
     return <Text style={[styles.empty, dir.text]}>{t('noDays')}</Text>;
   }
+
+  /** "Annual leave · First half", "Public holiday: Labour Day". */
+  const offBadges = (mark: DayOff | undefined) =>
+    mark ? (
+      <>
+        {mark.leave ? (
+          <StatusBadge
+            label={
+              t(`leave${mark.leave.type}` as TKey) +
+              (mark.leave.half ? `  ·  ${t(mark.leave.half === 'FIRST' ? 'leaveHalfFIRST' : 'leaveHalfSECOND')}` : '')
+            }
+            tone={mark.leave.type === 'UNPAID' ? 'gray' : 'indigo'}
+            testID={`day-leave-${mark.date}`}
+          />
+        ) : null}
+        {mark.holiday ? (
+          <StatusBadge
+            label={t('publicHolidayNamed', { name: lang === 'ar' ? mark.holiday.nameAr : mark.holiday.nameEn })}
+            tone="indigo"
+            testID={`day-holiday-${mark.date}`}
+          />
+        ) : null}
+      </>
+    ) : null;
+
+  const offRow = (mark: DayOff) => (
+    <View key={mark.date} style={styles.day} testID={`day-${mark.date}`}>
+      <Text style={[styles.dayTitle, dir.text]}>{formatDay(mark.date, lang)}</Text>
+      <View style={[styles.badges, dir.row]}>{offBadges(mark)}</View>
+    </View>
+  );
 
   const dayRow = (day: DayRecord) => {
     // A status this app does not know gets no badge rather than a wrong one.
@@ -76,8 +110,9 @@ export function DayList({ weeks, showLocation = false, onEditDay, askDay }: DayL
         <Text style={[styles.times, dir.text]} testID={`day-times-${day.date}`}>
           {times}
         </Text>
-        {late || located || corrected ? (
+        {late || located || corrected || offOn.has(day.date) ? (
           <View style={[styles.badges, dir.row]} testID={`day-badges-${day.date}`}>
+            {offBadges(offOn.get(day.date))}
             {late ? <StatusBadge label={t('chipLate', { d: formatDuration(day.lateMinutes, lang) })} tone="amber" /> : null}
             {corrected ? (
               <StatusBadge
@@ -140,16 +175,23 @@ export function DayList({ weeks, showLocation = false, onEditDay, askDay }: DayL
                 ) : null}
               </View>
             </View>
-            {week.days.length === 0 ? (
+            {week.days.length === 0 && !daysOff.some((d) => d.date >= week.start && d.date <= week.end) ? (
               <Text style={[styles.noDays, dir.text]}>{t('weekNoDays')}</Text>
             ) : (
-              [...week.days].reverse().map(dayRow)
+              weekEntries(week, daysOff).map((entry) => ('status' in entry ? dayRow(entry) : offRow(entry)))
             )}
           </View>
         );
       })}
     </View>
   );
+}
+
+/** A week's days with attendance and its days off without any, latest first. */
+function weekEntries(week: WeekRecord, daysOff: readonly DayOff[]): Array<DayRecord | DayOff> {
+  const worked = new Set(week.days.map((d) => d.date));
+  const alone = daysOff.filter((d) => d.date >= week.start && d.date <= week.end && !worked.has(d.date));
+  return [...week.days, ...alone].sort((a, b) => (a.date < b.date ? 1 : -1));
 }
 
 const styles = StyleSheet.create({

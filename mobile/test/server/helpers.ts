@@ -117,25 +117,31 @@ export async function addEmployee(manager: ReadyUser, options: EmployeeOptions =
   });
 }
 
-let renamed = 0;
-
 /**
  * A check-in place around a point, with the manager's own token. Tests share
  * one server and each wants its place under the name it shows, while the
  * server gives a name to one place only: a place of an earlier test that has
- * the name is renamed first.
+ * the name is renamed first. Test files run side by side, so another may take
+ * the name between the two steps: then the steps are taken again.
  */
 export async function addWorkplace(manager: ReadyUser, name: string, lat: number, lng: number, radiusM = 100) {
-  const { workplaces, archived = [] } = await api.getWorkplaces(manager.token);
-  for (const old of [...workplaces, ...archived].filter((p) => p.name === name)) {
-    await api.updateWorkplace(manager.token, old.id, {
-      name: `${name} (earlier ${++renamed})`,
-      lat: old.lat,
-      lng: old.lng,
-      radiusM: old.radiusM,
-    });
+  for (let attempt = 1; ; attempt++) {
+    const { workplaces, archived = [] } = await api.getWorkplaces(manager.token);
+    for (const old of [...workplaces, ...archived].filter((p) => p.name === name)) {
+      await api.updateWorkplace(manager.token, old.id, {
+        // Unique across the test files, which each count on their own.
+        name: `${name} (earlier ${old.id})`,
+        lat: old.lat,
+        lng: old.lng,
+        radiusM: old.radiusM,
+      });
+    }
+    try {
+      return (await api.addWorkplace(manager.token, { name, lat, lng, radiusM })).workplace;
+    } catch (failure) {
+      if (attempt >= 5 || !api.isApiError(failure) || failure.code !== 'PLACE_NAME_TAKEN') throw failure;
+    }
   }
-  return (await api.addWorkplace(manager.token, { name, lat, lng, radiusM })).workplace;
 }
 
 export interface ClockedServer {

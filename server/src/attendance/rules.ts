@@ -321,37 +321,36 @@ export interface PunchWindow {
 // Each window starts a day early: whether a check-in is an arrival depends on
 // the check-ins of the half day before it.
 
-/** The punches a month summary needs: from the start of its first week to its end. */
+/** The punches a month summary needs: its own days (a month settles nothing of another). */
 export function monthWindow(year: number, month: number, ctx: RulesContext): PunchWindow {
   const first = firstOfMonth(year, month);
   return {
-    from: startOfDay(addDays(weekStartOf(first, ctx.weekStart), -1), ctx.timeZone),
+    from: startOfDay(addDays(first, -1), ctx.timeZone),
     to: startOfDay(addDays(lastOfMonth(year, month), 1), ctx.timeZone),
   };
 }
 
-/** The punches today's status needs: the running week and month, and a night shift begun before them. */
+/** The punches today's status needs: the running month (which holds the running week's days of it), and a night shift begun before. */
 export function todayWindow(ctx: RulesContext): PunchWindow {
   const today = localDay(ctx.now, ctx.timeZone);
   const { year, month } = monthOf(today);
-  const weekFirst = weekStartOf(today, ctx.weekStart);
-  const monthFirst = firstOfMonth(year, month);
-  const earliest = weekFirst < monthFirst ? weekFirst : monthFirst;
   return {
-    from: Math.min(startOfDay(addDays(earliest, -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
+    from: Math.min(startOfDay(addDays(firstOfMonth(year, month), -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
     to: startOfDay(addDays(today, 1), ctx.timeZone),
   };
 }
 
 /**
  * The narrower window that today's status needs for one schedule mode: the
- * running week for a weekly target, the running month for a monthly one,
- * and in both a night shift begun before them.
+ * running week's days of this month for a weekly target, the running month
+ * for a monthly one, and in both a night shift begun before them.
  */
 export function todayWindowFor(mode: ScheduleMode, ctx: RulesContext): PunchWindow {
   const today = localDay(ctx.now, ctx.timeZone);
   const { year, month } = monthOf(today);
-  const first = mode === 'WEEKLY' ? weekStartOf(today, ctx.weekStart) : firstOfMonth(year, month);
+  const monthFirst = firstOfMonth(year, month);
+  const weekFirst = weekStartOf(today, ctx.weekStart);
+  const first = mode === 'WEEKLY' && weekFirst > monthFirst ? weekFirst : monthFirst;
   return {
     from: Math.min(startOfDay(addDays(first, -1), ctx.timeZone), ctx.now - ctx.openLimitMinutes * MS_PER_MINUTE),
     to: startOfDay(addDays(today, 1), ctx.timeZone),
@@ -471,6 +470,12 @@ const ofMode = (plans: ReadonlyMap<CalendarDay, DayPlan>, days: readonly Calenda
 // ---------------------------------------------------------------- month summary
 
 /**
+ * A day taken out of its target in whole or in part (leave, a holiday):
+ * nobody is late on it, whenever they come.
+ */
+const isDayOff = (inputs: DayInputs, day: CalendarDay): boolean => (inputs.overrides?.get(day)?.targetShare ?? 1) < 1;
+
+/**
  * The figures of one month. `inputs` carry what other parts of the system
  * know of single days (leave, holidays, the end of employment): see
  * `DayInputs` in ./workDays, the one place a day's target or pay is changed.
@@ -486,6 +491,7 @@ export function monthSummary(
   const history = new PayTermsHistory(payTerms);
   const work = new WorkDays(history, ctx.weekStart, inputs);
   const days = buildDays(history, punches, ctx);
+  for (const [d, rec] of days) if (isDayOff(inputs, d)) rec.lateMinutes = 0;
   const today = localDay(ctx.now, ctx.timeZone);
   const first = firstOfMonth(year, month);
   const last = lastOfMonth(year, month);
@@ -653,6 +659,7 @@ export function todayStatus(
   const today = localDay(ctx.now, ctx.timeZone);
   const todays = days.get(today);
   const rec = todays && dayRecord(history, today, todays, ctx);
+  if (rec && isDayOff(inputs, today)) rec.lateMinutes = 0;
   const live = liveOpenPunch(history, punches, ctx);
   return {
     state: live ? 'WORKING' : rec ? 'DONE' : 'WAITING',

@@ -17,12 +17,13 @@ import { addDays, daysInMonth, firstOfMonth, monthOf, weekday } from './zone';
  *   no target, its share of base pay kept;
  * - a half day off: `{ targetShare: 0.5 }`;
  * - an unpaid day off: `{ targetShare: 0, unpaid: true }`: no target and no
- *   share of base pay.
+ *   share of base pay; an unpaid half day, `{ targetShare: 0.5, unpaid: true }`,
+ *   keeps the base pay of the half still to be worked.
  */
 export interface DayOverride {
   /** Share of the day's usual target still to be worked, 0 to 1; 1 when absent. */
   targetShare?: number;
-  /** The day's share of base pay is lost. */
+  /** The day's base pay is paid only for the share of its target still to be worked. */
   unpaid?: boolean;
 }
 
@@ -169,7 +170,7 @@ export class WorkDays {
       // The base pay of a day is what its usual target costs: a month's days
       // under one salary add up to that salary, and a day's shortfall in full
       // costs exactly the day's base pay.
-      base: override?.unpaid ? 0 : usual * rate,
+      base: override?.unpaid ? usual * share * rate : usual * rate,
       rate,
     };
   }

@@ -188,6 +188,8 @@ export interface CorrectionRequestsTable {
   check_out: string | null;
   check_out_day: string | null;
   reason: string;
+  /** The stretch of the day asked about, in check-in order; null for the day's first check-in and last check-out. */
+  stretch: number | null;
   state: string;
   basis: string;
   created_at: string;

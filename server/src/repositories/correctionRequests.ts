@@ -15,6 +15,7 @@ export interface NewRequest {
   checkOut: string | null;
   checkOutDay: string | null;
   reason: string;
+  stretch: number | null;
   basis: string;
 }
 
@@ -36,6 +37,7 @@ export async function insertRequest(db: Db, r: NewRequest, now: Date): Promise<R
     check_out: r.checkOut,
     check_out_day: r.checkOutDay,
     reason: r.reason,
+    stretch: r.stretch,
     state: 'WAITING',
     basis: r.basis,
     created_at: now.toISOString(),
@@ -111,6 +113,7 @@ export function toRequest(row: RequestRow, zone: string): CorrectionRequest {
     checkOut: row.check_out,
     checkOutDay: row.check_out_day,
     reason: row.reason,
+    stretch: row.stretch,
     createdAt: formatInstant(Date.parse(row.created_at), zone),
     decidedAt: row.decided_at === null ? null : formatInstant(Date.parse(row.decided_at), zone),
     decidedByName: row.decided_by_name,

@@ -30,7 +30,7 @@ import {
   type RulesContext,
 } from '../attendance/rules';
 import { employmentOver } from '../attendance/employment';
-import { localDay, monthOf } from '../attendance/zone';
+import { addDays, firstOfMonth, lastOfMonth, localDay, monthOf, weekStartOf } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { sortByName } from '../repositories/byName';
@@ -47,6 +47,8 @@ import {
 import { findSessionWithAttendee, type Attendee } from '../repositories/attendees';
 export type { Attendee };
 import { countWaiting } from '../repositories/leave';
+import { marksBetween, type TimeOffDays } from '../attendance/timeOffDays';
+import { timeOffOf } from './timeOff';
 import { countWaitingRequests } from '../repositories/correctionRequests';
 import * as punches from '../repositories/punches';
 import { allShifts, type ShiftRow } from '../repositories/shifts';
@@ -211,17 +213,53 @@ async function monthOfEmployee(
   month: MonthQuery,
 ): Promise<EmployeeMonth | undefined> {
   const ctx = rulesContext(settings, now);
-  const [staff, list] = await Promise.all([readStaff(db, [employeeId]), monthPunches(db, employeeId, month, ctx)]);
+  const today = localDay(now.getTime(), settings.timeZone);
+  const span = daysAround(today, month, settings.weekStart);
+  const [staff, list, timeOff] = await Promise.all([
+    readStaff(db, [employeeId]),
+    monthPunches(db, employeeId, month, ctx),
+    timeOffOf(db, settings, [employeeId], span.from, span.to),
+  ]);
   const row = staff.rows[0];
   if (!row) return undefined;
   const payTerms = rulesPayTerms(staff, row);
+  const off = timeOff.get(employeeId)!;
   return {
-    employee: toEmployee(row, staff, localDay(now.getTime(), settings.timeZone), settings.timeZone),
-    // Base pay and targets stop after the last working day.
-    summary: monthSummary(payTerms, list, month.year, month.month, ctx, { lastDay: row.last_day }),
-    today: todayStatus(payTerms, list, ctx, { lastDay: row.last_day }),
+    employee: toEmployee(row, staff, today, settings.timeZone),
+    // Base pay and targets stop after the last working day; days off take their own targets and pay.
+    summary: withDaysOff(monthSummary(payTerms, list, month.year, month.month, ctx, { ...off, lastDay: row.last_day }), off),
+    today: withTodayOff(todayStatus(payTerms, list, ctx, { ...off, lastDay: row.last_day }), off),
   };
 }
+
+/** The days whose leave and holidays a month's figures and today's status need: the month's, today's week's and today's month's. */
+export function daysAround(today: string, month: MonthQuery | null, weekStart: number): { from: string; to: string } {
+  const now = monthOf(today);
+  const week = weekStartOf(today, weekStart);
+  const candidatesFrom = [week, firstOfMonth(now.year, now.month)];
+  const candidatesTo = [addDays(week, 6), lastOfMonth(now.year, now.month)];
+  if (month) {
+    candidatesFrom.push(firstOfMonth(month.year, month.month));
+    candidatesTo.push(lastOfMonth(month.year, month.month));
+  }
+  return { from: candidatesFrom.sort()[0]!, to: candidatesTo.sort()[candidatesTo.length - 1]! };
+}
+
+/** A month's figures with its days of leave and holidays. */
+export function withDaysOff(summary: MonthSummary, off: TimeOffDays): MonthSummary {
+  const first = firstOfMonth(summary.year, summary.month);
+  return { ...summary, daysOff: marksBetween(off.marks, first, lastOfMonth(summary.year, summary.month)) };
+}
+
+/** Today's status with today's leave and holiday. */
+function withTodayOff(status: TodayStatus, off: TimeOffDays): TodayStatus {
+  const mark = off.marks.get(status.date);
+  return { ...status, leave: mark?.leave ?? null, holiday: mark?.holiday ?? null };
+}
+
+/** Not in today on a day wholly off: on leave for the whole day, or a public holiday without leave for part of it. */
+const wholeDayOff = (status: TodayStatus) =>
+  (status.leave != null && status.leave.half === null) || (status.holiday != null && status.leave == null);
 
 /** The month asked for (the current one without `year` and `month`) of the signed-in employee; refused for an account that is no employee. */
 export async function mySummary(deps: Deps, accountId: string, query: SummaryQuery): Promise<EmployeeMonth> {
@@ -250,11 +288,13 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   // monthly target need the rest of the running month as well.
   const week = todayWindowFor('WEEKLY', ctx);
   const month = todayWindowFor('MONTHLY', ctx);
-  const [staff, found, leaveWaiting, correctionsWaiting] = await Promise.all([
+  const span = daysAround(today, null, settings.weekStart);
+  const [staff, found, leaveWaiting, correctionsWaiting, timeOff] = await Promise.all([
     readTeamStaff(db),
     punches.punchTimesBetween(db, week.from, week.to),
     countWaiting(db),
     countWaitingRequests(db),
+    timeOffOf(db, settings, undefined, span.from, span.to),
   ]);
   const sorted = sortByName(staff.rows);
   const former: FormerEmployee[] = [];
@@ -273,11 +313,14 @@ export async function team(deps: Deps): Promise<TeamResponse> {
     const monthly = members.filter(({ current }) => current.mode === 'MONTHLY').map(({ row }) => row.id);
     await punches.punchTimesBetween(db, month.from, week.from, monthly, found);
   }
-  const stats: TeamStats = { working: 0, done: 0, waiting: 0 };
+  const stats: TeamStats = { working: 0, done: 0, waiting: 0, off: 0 };
+  const none: TimeOffDays = { overrides: new Map(), marks: new Map() };
   const employees = members.map(({ row, current, payTerms }): TeamMember => {
-    const status = todayStatus(payTerms, found.get(row.id) ?? [], ctx, { lastDay: row.last_day });
+    const off = timeOff.get(row.id) ?? none;
+    const status = withTodayOff(todayStatus(payTerms, found.get(row.id) ?? [], ctx, { ...off, lastDay: row.last_day }), off);
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
+    else if (wholeDayOff(status)) stats.off!++;
     else stats.waiting++;
     return {
       id: row.id,

@@ -54,10 +54,20 @@ export function basisOf(ofDay: readonly StoredPunch[]): string {
   return createHash('sha256').update(JSON.stringify(times)).digest('base64url').slice(0, 22);
 }
 
-/** The day's punches as the asked times would leave them: the first check-in and the last check-out replaced. */
-function asAsked(day: DayAround, newIn: number | undefined, newOut: number | undefined): Punch[] {
-  const first = day.ofDay[0];
-  const last = day.ofDay[day.ofDay.length - 1];
+/**
+ * The punches whose check-in and check-out the times are for, as the
+ * correction picks them: the day's first check-in and last check-out, or
+ * both of the chosen stretch. Undefined when the day has no such stretch.
+ */
+function targets(ofDay: readonly StoredPunch[], stretch: number | undefined): { first: StoredPunch; last: StoredPunch } | undefined {
+  const first = stretch === undefined ? ofDay[0] : ofDay[stretch];
+  const last = stretch === undefined ? ofDay[ofDay.length - 1] : first;
+  return first && last ? { first, last } : undefined;
+}
+
+/** The day's punches as the asked times would leave them. */
+function asAsked(day: DayAround, stretch: number | undefined, newIn: number | undefined, newOut: number | undefined): Punch[] {
+  const { first, last } = targets(day.ofDay, stretch) ?? {};
   return day.around.map((p) => ({
     ...p,
     checkInAt: p === first && newIn !== undefined ? newIn : p.checkInAt,
@@ -74,10 +84,17 @@ function askedInstants(w: Wanted, day: string, zone: string): { newIn: number | 
 }
 
 /** The employee's own bounds on asked times; anything else is left to the correction itself. */
-function checkAsked(day: DayAround, newIn: number | undefined, newOut: number | undefined, now: number, settings: Settings): void {
+function checkAsked(
+  day: DayAround,
+  stretch: number | undefined,
+  newIn: number | undefined,
+  newOut: number | undefined,
+  now: number,
+  settings: Settings,
+): void {
   if ((newIn ?? 0) > now || (newOut ?? 0) > now) throw new AppError('REQUEST_TIME_IN_FUTURE');
   const limitMs = settings.openCheckInMaxHours * MS_PER_HOUR;
-  const asked = asAsked(day, newIn, newOut);
+  const asked = asAsked(day, stretch, newIn, newOut);
   for (const p of asked) {
     const stored = day.around.find((s) => s.id === (p as StoredPunch).id)!;
     if (stored.checkInAt === p.checkInAt && stored.checkOutAt === p.checkOutAt) continue;
@@ -115,14 +132,16 @@ export async function askCorrection(deps: Deps, accountId: string, day: string, 
     // Two requests of one employee are made one after the other, so one of them replaces the other.
     await lockEmployee(trx, who.id);
     const found = await dayAround(trx, zone, who.id, day);
-    const first = found.ofDay[0];
-    const last = found.ofDay[found.ofDay.length - 1];
-    if (!first || !last) throw new AppError('REQUEST_NO_ATTENDANCE');
+    if (found.ofDay.length === 0) throw new AppError('REQUEST_NO_ATTENDANCE');
+    const target = targets(found.ofDay, wanted.stretch);
+    if (!target)
+      throw new AppError('VALIDATION', {}, `The day has ${found.ofDay.length} check-in(s); there is no stretch ${wanted.stretch! + 1}`);
+    const { first, last } = target;
     if (found.ofDay.some((p) => p.corrected === true)) throw new AppError('DAY_CORRECTED_BY_MANAGER');
     const changedIn = newIn !== undefined && newIn !== first.checkInAt;
     const changedOut = newOut !== undefined && newOut !== last.checkOutAt;
     if (!changedIn && !changedOut) throw new AppError('VALIDATION', {}, 'Nothing to correct: those are the times already recorded');
-    checkAsked(found, newIn, newOut, now, settings);
+    checkAsked(found, wanted.stretch, newIn, newOut, now, settings);
     const row = await requests.insertRequest(
       trx,
       {
@@ -132,6 +151,7 @@ export async function askCorrection(deps: Deps, accountId: string, day: string, 
         checkOut: wanted.checkOut ?? null,
         checkOutDay: wanted.checkOut === undefined ? null : wanted.checkOutDay,
         reason: wanted.reason,
+        stretch: wanted.stretch ?? null,
         basis: basisOf(found.ofDay),
       },
       at,
@@ -150,7 +170,11 @@ async function latestReviewDay(deps: Deps, who: EmployeeBasics, rules: RulesCont
   ]);
   const days = [...buildDays(history, list, rules).values()].filter((d) => d.date >= from && d.status === 'MISSING_CHECKOUT');
   const latest = days.sort((a, b) => (a.date < b.date ? 1 : -1))[0];
-  return latest ? { date: latest.date, firstInTime: latest.firstInTime ?? null } : null;
+  if (!latest) return null;
+  // The stretch left open is the one to ask about, even when a later check-in of the same day replaced it.
+  const ofDay = list.filter((p) => localDay(p.checkInAt, zone) === latest.date);
+  const stretch = ofDay.map((p) => p.checkOutAt === null).lastIndexOf(true);
+  return { date: latest.date, firstInTime: latest.firstInTime ?? null, stretch: Math.max(0, stretch), stretches: ofDay.length };
 }
 
 export async function myCorrectionRequests(deps: Deps, accountId: string): Promise<MyCorrectionRequests> {
@@ -177,6 +201,7 @@ const wantedOf = (row: requests.RequestRow) => ({
   ...(row.check_in === null ? {} : { checkIn: row.check_in }),
   ...(row.check_out === null ? {} : { checkOut: row.check_out }),
   ...(row.check_out_day === null ? {} : { checkOutDay: row.check_out_day }),
+  ...(row.stretch === null ? {} : { stretch: row.stretch }),
   reason: row.reason,
 });
 
@@ -192,14 +217,15 @@ export async function correctionInbox(deps: Deps): Promise<CorrectionInbox> {
       rulesHistory(deps.db, row.employee_id, employee.startDate),
       dayAround(deps.db, zone, row.employee_id, row.day),
     ]);
-    const { newIn, newOut } = askedInstants(readCorrection(row.day, wantedOf(row), false), row.day, zone);
+    const wanted = readCorrection(row.day, wantedOf(row), false);
+    const { newIn, newOut } = askedInstants(wanted, row.day, zone);
     const basis = basisOf(found.ofDay);
     items.push({
       request: requests.toRequest(row, zone),
       employeeId: row.employee_id,
       employeeName: employee.name,
       before: figures(buildDays(history, found.around, rules).get(row.day)),
-      after: figures(buildDays(history, asAsked(found, newIn, newOut), rules).get(row.day)),
+      after: figures(buildDays(history, asAsked(found, wanted.stretch, newIn, newOut), rules).get(row.day)),
       changedSince: basis !== row.basis,
       basis,
     });

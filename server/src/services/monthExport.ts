@@ -6,13 +6,15 @@ import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendan
 import { PayTermsHistory } from '../attendance/payTerms';
 import { monthSummary, monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
-import { firstOfMonth } from '../attendance/zone';
 import { countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
 import { csvDocument, text, type Cell } from '../export/csv';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { punchTimesBetween } from '../repositories/punches';
-import { chooseMonth, rulesContext, rulesPayTerms } from './attendance';
+import { firstOfMonth, lastOfMonth } from '../attendance/zone';
+import { timeOffCounts } from '../attendance/timeOffDays';
+import { chooseMonth, rulesContext, rulesPayTerms, withDaysOff } from './attendance';
+import { timeOffOf } from './timeOff';
 import { dayOf, type Deps } from './deps';
 
 export interface MonthLine {
@@ -49,18 +51,18 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]):
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
     if (first > 0) await letOthersRun();
     const slice = rows.slice(first, first + EXPORT_SLICE);
-    const punches = await punchTimesBetween(
-      db,
-      window.from,
-      window.to,
-      slice.map((row) => row.id),
-    );
+    const ids = slice.map((row) => row.id);
+    const [punches, timeOff] = await Promise.all([
+      punchTimesBetween(db, window.from, window.to, ids),
+      timeOffOf(db, settings, ids, firstOfMonth(month.year, month.month), lastOfMonth(month.year, month.month)),
+    ]);
     for (const row of slice) {
       const payTerms = rulesPayTerms(staff, row);
-      const inputs = { lastDay: row.last_day };
+      const off = timeOff.get(row.id)!;
+      const inputs = { ...off, lastDay: row.last_day };
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, inputs),
+        summary: withDaysOff(monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, inputs), off),
         payTerms,
         work: new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, inputs),
       });
@@ -91,6 +93,10 @@ export const EXPORT_HEADER = [
   'Overtime pay',
   'Estimated pay',
   'Settled',
+  'Annual leave days',
+  'Sick leave days',
+  'Unpaid leave days',
+  'Public holidays',
 ] as const;
 
 function row({ employee: e, summary: s }: MonthLine): Cell[] {
@@ -117,7 +123,14 @@ function row({ employee: e, summary: s }: MonthLine): Cell[] {
     moneyCell(s.overtimePay),
     moneyCell(s.estimatedPay),
     text(s.settled ? 'yes' : 'no'),
+    ...timeOffCells(s),
   ];
+}
+
+/** Leave days of each type (a half day is 0.5) and the public holidays of the month. */
+function timeOffCells(s: MonthSummary): Cell[] {
+  const counts = timeOffCounts(s.daysOff ?? []);
+  return [countCell(counts.ANNUAL), countCell(counts.SICK), countCell(counts.UNPAID), countCell(counts.HOLIDAY)];
 }
 
 export function monthCsv(lines: readonly MonthLine[]): string {

@@ -86,7 +86,9 @@ function AskForm({
       const checkOut = readTime(time);
       if (checkOut === null) return 'err_TIME_FORMAT';
       const checkOutDay = nextDay ? stepDay(day.date, 1) : undefined;
-      await askCorrection(session.token, day.date, { checkOut, ...(checkOutDay ? { checkOutDay } : {}), reason: note });
+      // A day with several stretches: the answer is for the one left open.
+      const stretch = day.stretches > 1 ? { stretch: day.stretch } : {};
+      await askCorrection(session.token, day.date, { checkOut, ...(checkOutDay ? { checkOutDay } : {}), ...stretch, reason: note });
       onSent();
     });
 

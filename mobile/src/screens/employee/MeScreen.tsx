@@ -16,6 +16,7 @@ import { type ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { useSessionLoad } from '../../app/navigation/useSessionLoad';
 import { getFix } from '../../device/location';
+import { askReminderPermission, cancelReminders, reminderPermission, scheduleReminder } from '../../device/reminders';
 import type { Session } from '../../device/session';
 import { formatDay, formatDuration, formatTime, mixedText, scheduleLine, shiftLabel, useI18n } from '../../i18n';
 import { DayList } from '../../ui/DayList';
@@ -27,6 +28,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius } from '../../ui/theme';
 import { CorrectionSheet } from '../manager/corrections/CorrectionSheet';
 import { ForgottenCheckOutCard, forgottenCard } from './ForgottenCheckOutCard';
+import { reminderAt } from './reminderTime';
 import { runningMinutes } from './runningMinutes';
 
 export const RELOAD_MS = 30000;
@@ -73,6 +75,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   const [loadTime, setLoadTime] = useState(() => Date.now());
   const [requests, setRequests] = useState<MyCorrectionRequests | null>(null);
   const [asking, setAsking] = useState<DayRecord | null>(null);
+  const [remindersOff, setRemindersOff] = useState(false);
 
   // A failed check-in or check-out reloads first, so the error stays shown over the fresh data.
   const { busy, error, setError, run, report } = useSessionAction(navigation, { onFailure: () => load() });
@@ -82,9 +85,16 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
     const [summary, mine] = await Promise.all([getMySummary(session.token), getMyCorrectionRequests(session.token)]);
     setData(summary);
     setRequests(mine);
+    setRemindersOff((await reminderPermission().catch(() => null)) === 'denied');
     setLoadTime(Date.now());
   }, []);
   const { load, refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: RELOAD_MS });
+
+  // Asked at the first check-in only; after a refusal the home says reminders are off.
+  const remindAtEndOfDay = async () => {
+    if (!data || (await askReminderPermission()) !== 'granted') return;
+    await scheduleReminder(reminderAt(new Date(), data.employee), { title: t('reminderTitle'), body: t('reminderBody') });
+  };
 
   const onAction = () => {
     if (!data) return;
@@ -102,6 +112,8 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         if (needsFix) throw failure;
       }
       await (checkingOut ? checkOut : checkIn)(session.token, body);
+      // The attendance is recorded; a reminder that cannot be set or cancelled changes nothing of it.
+      await (checkingOut ? cancelReminders() : remindAtEndOfDay()).catch(() => undefined);
       await load();
     });
   };
@@ -207,6 +219,11 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
           </Pressable>
         </View>
         {errorBox}
+        {remindersOff ? (
+          <Text style={[styles.remindersOff, dir.text]} testID="me-reminders-off">
+            {t('remindersOff')}
+          </Text>
+        ) : null}
         {card ? <ForgottenCheckOutCard card={card} navigation={navigation} onSent={() => void load()} /> : null}
         <SoftButton
           label={`🌴 ${t('timeOff')}`}
@@ -217,7 +234,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
         <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
-        <DayList weeks={summary.weeks} askDay={{ before: today.date, onAsk: setAsking }} />
+        <DayList weeks={summary.weeks} daysOff={summary.daysOff} askDay={{ before: today.date, onAsk: setAsking }} />
       </ScrollView>
       <CorrectionSheet
         day={asking}
@@ -258,5 +275,6 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.7 },
   errorBox: { backgroundColor: colors.redSoft, borderRadius: 12, padding: 12 },
   errorText: { color: colors.red, fontSize: 14 },
+  remindersOff: { fontSize: 13, color: colors.muted },
   section: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 6 },
 });

@@ -217,7 +217,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
               </Pressable>
             ) : null}
             <Text style={[styles.section, dir.text]}>{t('daysTitle')}</Text>
-            <DayList weeks={summary.weeks} showLocation onEditDay={former ? undefined : setCorrecting} />
+            <DayList weeks={summary.weeks} showLocation onEditDay={former ? undefined : setCorrecting} daysOff={summary.daysOff} />
           </View>
         ) : loading ? (
           <ActivityIndicator color={colors.primary} size="large" style={styles.busy} testID="detail-busy" />

@@ -65,6 +65,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
           <Mini value={stats.working} label={t('statWorking')} color={colors.green} testID="count-working" />
           <Mini value={stats.done} label={t('statDone')} color={colors.indigo} testID="count-done" />
           <Mini value={stats.waiting} label={t('statWaiting')} color={colors.muted} testID="count-waiting" />
+          {stats.off ? <Mini value={stats.off} label={t('statOff')} color={colors.indigo} testID="count-off" /> : null}
         </View>
       ) : null}
       <ErrorLine text={error} />

@@ -19,6 +19,13 @@ const accessBadges: Partial<Record<string, { key: TKey; tone: Tone }>> = {
   NO_DEVICE: { key: 'accessNoDevice', tone: 'gray' },
 };
 
+/** "On leave" or "Public holiday" for someone not in today who is off. */
+function offBadge(today: TeamMember['today']): { key: TKey; tone: Tone } | undefined {
+  if (today.leave) return { key: today.leave.half ? 'onLeaveHalf' : 'onLeave', tone: 'indigo' };
+  if (today.holiday) return { key: 'publicHoliday', tone: 'indigo' };
+  return undefined;
+}
+
 export interface MemberCardProps {
   member: TeamMember;
   onOpen: (member: TeamMember) => void;
@@ -28,7 +35,9 @@ function MemberCardView({ member, onOpen }: MemberCardProps) {
   const { t, lang, dir, names } = useI18n();
   const { today } = member;
   // A state this app does not know gets no badge rather than a wrong one.
-  const state = stateBadges[today.state] as (typeof stateBadges)[TodayState] | undefined;
+  const known = stateBadges[today.state] as (typeof stateBadges)[TodayState] | undefined;
+  // Not in on a day off: said as such, not as missing.
+  const state = today.state === 'WAITING' ? (offBadge(today) ?? known) : known;
   const access = member.accessStatus ? accessBadges[member.accessStatus] : undefined;
   const late = today.state === 'WORKING' && today.lateMinutes > 0;
 

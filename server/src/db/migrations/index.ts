@@ -9,6 +9,7 @@ import * as m005 from './005_corrections_and_audit';
 import * as m006 from './006_bounded_counts_and_idle_sessions';
 import * as m007 from './007_time_off';
 import * as m008 from './008_correction_requests';
+import * as m008b from './008_correction_requests_stretch';
 import * as m009 from './009_employment_end_and_numbers';
 
 export const migrations: Record<string, Migration> = {
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '006_bounded_counts_and_idle_sessions': m006,
   '007_time_off': m007,
   '008_correction_requests': m008,
+  '008_correction_requests_stretch': m008b,
   '009_employment_end_and_numbers': m009,
 };
