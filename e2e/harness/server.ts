@@ -84,7 +84,6 @@ export class ManagerApi {
   }
 
   /** An employee entered today; `startDate` (YYYY-MM-DD) for one who started earlier. */
-  /** An employee from `startDate` on (today without it). */
   async addEmployee(name: string, workplaceId: string | null, startDate = new Date().toISOString().slice(0, 10)): Promise<SetupCodeGrant> {
     const employee: EmployeeCreateRequest = {
       name,
