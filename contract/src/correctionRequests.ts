@@ -3,7 +3,7 @@
 // correction of the day (see DayCorrectionRequest), made in the manager's name.
 import { Type, type Static } from '@sinclair/typebox';
 import { DayCorrectionRequest } from './history';
-import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
+import { CalendarDay, DayInput, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
 
 /**
  * WAITING for a manager; APPROVED (the day was corrected as asked);
@@ -24,7 +24,7 @@ export const AskCorrectionBody = Type.Object({
 export type AskCorrectionBody = Static<typeof AskCorrectionBody>;
 
 /** The day of a request, in its path. */
-export const RequestDayParams = Type.Object({ day: Text({ maxLength: 10 }) });
+export const RequestDayParams = Type.Object({ day: DayInput });
 export type RequestDayParams = Static<typeof RequestDayParams>;
 
 export const CorrectionRequest = Type.Object({

@@ -1,6 +1,6 @@
 // A manager's correction of a day, and the history of what managers changed.
 import { Type, type Static } from '@sinclair/typebox';
-import { CalendarDay, Id, Instant, NullableString, OneOf, Text } from './scalars';
+import { CalendarDay, DayInput, Id, Instant, NullableString, OneOf, Text, TimeInput } from './scalars';
 import { TEXT_LIMITS } from './limits';
 
 /**
@@ -11,11 +11,11 @@ import { TEXT_LIMITS } from './limits';
  */
 export const DayCorrectionRequest = Type.Object({
   /** New time of the day's first check-in, on the day itself. */
-  checkIn: Type.Optional(Text({ maxLength: 5 })),
+  checkIn: Type.Optional(TimeInput),
   /** New time of the day's last check-out. */
-  checkOut: Type.Optional(Text({ maxLength: 5 })),
+  checkOut: Type.Optional(TimeInput),
   /** The day of that check-out: the day itself (when absent) or the day after, for a night. */
-  checkOutDay: Type.Optional(Text({ maxLength: 10 })),
+  checkOutDay: Type.Optional(DayInput),
   /** Why; required, at most 200 characters once trimmed (the schema bounds what is read at all). */
   reason: Text({ maxLength: 1000 }),
   /**
@@ -29,7 +29,7 @@ export type DayCorrectionRequest = Static<typeof DayCorrectionRequest>;
 /** The employee and the day of a correction, in its path. */
 export const DayParams = Type.Object({
   id: Text({ minLength: 1, maxLength: TEXT_LIMITS.id }),
-  day: Text({ maxLength: 10 }),
+  day: DayInput,
 });
 export type DayParams = Static<typeof DayParams>;
 
@@ -120,11 +120,11 @@ const pageFields = {
 export const HistoryPageQuery = Type.Object(pageFields);
 export type HistoryPageQuery = Static<typeof HistoryPageQuery>;
 
-/** The workplace's history, as a query string; the days are checked by the route. */
+/** The workplace's history, as a query string. */
 export const HistoryQuery = Type.Object({
   ...pageFields,
   employeeId: Type.Optional(Text({ minLength: 1, maxLength: TEXT_LIMITS.id })),
-  from: Type.Optional(Text({ maxLength: 10 })),
-  to: Type.Optional(Text({ maxLength: 10 })),
+  from: Type.Optional(DayInput),
+  to: Type.Optional(DayInput),
 });
 export type HistoryQuery = Static<typeof HistoryQuery>;

@@ -14,6 +14,7 @@ export * from './attendance';
 export * from './calendar';
 export * from './dayOff';
 export * from './correctionRequests';
+export * from './days';
 export * from './errors';
 export * from './history';
 export * from './leave';

@@ -4,7 +4,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { YEAR_PATTERN } from './attendance';
 import { HalfDay, LeaveType } from './dayOff';
-import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
+import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text, TypedDayInput } from './scalars';
 
 export const LeaveState = OneOf(['WAITING', 'APPROVED', 'REJECTED', 'CANCELLED']);
 export type LeaveState = Static<typeof LeaveState>;
@@ -101,8 +101,8 @@ export type LeaveResponse = Static<typeof LeaveResponse>;
 const requestFields = {
   type: LeaveType,
   // Days are written YYYY-MM-DD, blanks around them allowed; the server reads them.
-  firstDay: Text({ maxLength: 20 }),
-  lastDay: Text({ maxLength: 20 }),
+  firstDay: TypedDayInput,
+  lastDay: TypedDayInput,
   half: Type.Optional(OrNull(HalfDay)),
   note: Type.Optional(Text({ maxLength: 1000 })),
 };
@@ -138,7 +138,7 @@ export type YearQuery = Static<typeof YearQuery>;
 export const HolidayNames = Type.Object({ nameEn: Text({ maxLength: 200 }), nameAr: Text({ maxLength: 200 }) });
 export type HolidayNames = Static<typeof HolidayNames>;
 
-export const HolidayDraft = Type.Object({ day: Text({ maxLength: 20 }), ...HolidayNames.properties });
+export const HolidayDraft = Type.Object({ day: TypedDayInput, ...HolidayNames.properties });
 export type HolidayDraft = Static<typeof HolidayDraft>;
 
 /** Holidays added at once (one, or a reviewed proposal). */

@@ -2,6 +2,8 @@
 // helpers that keep the schemas plain JSON Schema (which Fastify validates
 // and serialises by, and which the app never loads: it imports types only).
 import { Type, type NumberOptions, type Static, type StringOptions, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import { TIME_PATTERN } from './days';
+import { TEXT_LIMITS } from './limits';
 
 /** A record id (a UUID as the server issues them). */
 export const Id = Type.String();
@@ -14,6 +16,13 @@ export type CalendarDay = Static<typeof CalendarDay>;
 /** A time of day, "HH:MM" in 24-hour form. */
 export const TimeOfDay = Type.String();
 export type TimeOfDay = Static<typeof TimeOfDay>;
+
+/** A calendar day a request names: a real day in the years served, written "YYYY-MM-DD" (days.ts). */
+export const DayInput = Type.String({ format: 'day' });
+/** The same as typed into a form field: blanks around it are allowed, and trimmed. */
+export const TypedDayInput = Type.String({ format: 'typed-day', maxLength: TEXT_LIMITS.day });
+/** A time of day a request names, "HH:MM" from 00:00 to 23:59. */
+export const TimeInput = Type.String({ pattern: TIME_PATTERN });
 
 /** An instant, ISO 8601 with its offset. */
 export const Instant = Type.String();

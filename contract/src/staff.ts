@@ -26,6 +26,7 @@ import {
   OrNull,
   Text,
   TimeOfDay,
+  TypedDayInput,
 } from './scalars';
 
 export const AccessStatus = OneOf(['ACTIVE', 'NO_DEVICE', 'PENDING_SETUP']);
@@ -205,7 +206,7 @@ export const EmployeeCreateRequest = Type.Object({
   ...termsProperties,
   username: Text({ maxLength: TEXT_LIMITS.username }),
   // A day written YYYY-MM-DD, blanks around it allowed; the server reads it.
-  startDate: Text({ maxLength: TEXT_LIMITS.day }),
+  startDate: TypedDayInput,
 });
 export type EmployeeCreateRequest = Static<typeof EmployeeCreateRequest>;
 
@@ -217,7 +218,7 @@ export type EmployeeUpdateShort = Static<typeof EmployeeUpdateShort>;
 export const EmployeeUpdateFull = Type.Object({
   ...personalFields,
   ...termsProperties,
-  effectiveFrom: Type.Optional(Text({ maxLength: TEXT_LIMITS.day })),
+  effectiveFrom: Type.Optional(TypedDayInput),
 });
 export type EmployeeUpdateFull = Static<typeof EmployeeUpdateFull>;
 
@@ -225,11 +226,7 @@ export type EmployeeUpdateRequest = EmployeeUpdateShort | EmployeeUpdateFull;
 /** The short or the full form: any one schedule or pay field brings all of them (a half-sent schedule is a client fault). */
 export const EmployeeUpdateRequest = Type.Unsafe<EmployeeUpdateRequest>(
   Type.Object(
-    {
-      ...personalFields,
-      ...Type.Partial(Type.Object(termsProperties)).properties,
-      effectiveFrom: Type.Optional(Text({ maxLength: TEXT_LIMITS.day })),
-    },
+    { ...personalFields, ...Type.Partial(Type.Object(termsProperties)).properties, effectiveFrom: Type.Optional(TypedDayInput) },
     { dependencies: Object.fromEntries(TERMS_FIELDS.map((field) => [field, TERMS_FIELDS])) },
   ),
 );
@@ -245,7 +242,7 @@ export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
 
 /** Ends an employment after `lastDay` (a day written YYYY-MM-DD). */
 export const EndEmploymentRequest = Type.Object({
-  lastDay: Text({ maxLength: 10 }),
+  lastDay: TypedDayInput,
   /** Why; required, at most 200 characters once trimmed. */
   reason: Text({ maxLength: 1000 }),
 });

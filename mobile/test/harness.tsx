@@ -18,6 +18,7 @@ import HistoryScreen from '../src/screens/manager/HistoryScreen';
 import HolidaysScreen from '../src/screens/manager/HolidaysScreen';
 import LeaveFormScreen from '../src/screens/employee/timeOff/LeaveFormScreen';
 import RequestsScreen from '../src/screens/manager/RequestsScreen';
+import TeamCalendarScreen from '../src/screens/manager/TeamCalendarScreen';
 import TimeOffScreen from '../src/screens/employee/timeOff/TimeOffScreen';
 import IdentityScreen from '../src/screens/start/IdentityScreen';
 import LoginScreen from '../src/screens/start/LoginScreen';
@@ -62,6 +63,7 @@ const SCREENS: Partial<Record<RouteName, ComponentType<never>>> = {
   LeaveForm: LeaveFormScreen,
   Requests: RequestsScreen,
   Holidays: HolidaysScreen,
+  TeamCalendar: TeamCalendarScreen,
 };
 
 /** Every route of the app, in the order the navigator declares them. */
@@ -81,6 +83,7 @@ const ROUTES: RouteName[] = [
   'LeaveForm',
   'Requests',
   'Holidays',
+  'TeamCalendar',
 ];
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {

@@ -4,6 +4,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { DAY_FORMATS } from '@attendance/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types';
 import { limitConnectionsPerAddress } from './lib/connectionsPerAddress';
@@ -74,7 +75,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     trustProxy: trustProxy(options.settings.trustProxy),
     return503OnClosing: true,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Days and times of day are checked by their formats (the contract's days.ts).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, formats: DAY_FORMATS } },
     // Faults found before routing (a path with broken percent-encoding) are
     // the client's too, and answered in the same form as every other refusal.
     // They never reach the route hooks, so their log line is written here.

@@ -10,8 +10,7 @@
 //   migrate                                  only bring the schema up to date
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import type { Shift } from '@attendance/contract';
-import { isCalendarDay, isTimeOfDay } from './attendance/zone';
+import { isCalendarDay, isTimeOfDay, type Shift } from '@attendance/contract';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { createDemoData, DemoRefused } from './demo/index';

@@ -5,14 +5,13 @@ import {
   daysInMonth,
   formatInstant,
   instantAt,
-  isCalendarDay,
-  isTimeOfDay,
   isValidTimeZone,
   localDay,
   localTime,
   offsetMinutes,
   weekStartOf,
 } from '../src/attendance/zone';
+import { isCalendarDay, isTimeOfDay } from '@attendance/contract';
 
 void test('instants read in a zone, whatever the host zone', async (t) => {
   const cases: Array<[string, string, string, string, string]> = [

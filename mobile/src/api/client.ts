@@ -180,7 +180,7 @@ export const checkIn = (token: string, fix?: LocationFix) => request('/api/atten
 export const checkOut = (token: string, fix?: LocationFix) => request('/api/attendance/check-out', token, post(fix ?? {}));
 
 /** The query string of the given fields that have a value, in the order given. */
-function queryOf(fields: Record<string, string | number | undefined>): string {
+export function queryOf(fields: Record<string, string | number | undefined>): string {
   const parts = Object.entries(fields)
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
     .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);

@@ -3,3 +3,4 @@ export { ApiError, isApiError } from './errors';
 export { setApiBaseUrl, apiBaseUrl } from './config';
 export * from './client';
 export * from './leave';
+export * from './calendar';

@@ -35,6 +35,7 @@ export function Navigator({ initialRoute }: { initialRoute: RouteName }) {
         <Stack.Screen name="WorkplaceForm" component={managerScreen('WorkplaceForm')} />
         <Stack.Screen name="Me" component={MeScreen} />
         <Stack.Screen name="History" component={managerScreen('History')} />
+        <Stack.Screen name="TeamCalendar" component={managerScreen('TeamCalendar')} />
         <Stack.Screen name="TimeOff" component={TimeOffScreen} />
         <Stack.Screen name="LeaveForm" component={LeaveFormScreen} />
         <Stack.Screen name="Requests" component={managerScreen('Requests')} />

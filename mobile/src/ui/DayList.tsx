@@ -24,6 +24,11 @@ export interface DayListProps {
    * corrected gets an "Ask to correct" control that hands the day over.
    */
   askDay?: { before: string; onAsk: (day: DayRecord) => void };
+  /**
+   * A day to bring into view: its row (or, for a day without attendance, its
+   * week's card) is marked and handed to `onView` once drawn.
+   */
+  focus?: { day: string; onView: (view: View | null) => void };
 }
 
 const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
@@ -33,7 +38,7 @@ const dayBadges: Record<DayStatus, { key: TKey; tone: Tone }> = {
 };
 
 /** The month's daily record, one card per week, latest week and latest day first. */
-export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], askDay }: DayListProps) {
+export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], askDay, focus }: DayListProps) {
   const { t, lang, dir } = useI18n();
   const arrow = dir.pick('→', '←');
   const offOn = new Map(daysOff.map((d) => [d.date, d]));
@@ -138,12 +143,15 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
         ) : null}
       </>
     );
+    const focused = focus?.day === day.date;
+    const ref = focused ? focus.onView : undefined;
+    const style = [styles.day, focused ? styles.focused : null];
     return edit ? (
-      <Pressable key={day.date} style={styles.day} testID={`day-${day.date}`} onLongPress={edit} delayLongPress={400}>
+      <Pressable key={day.date} ref={ref} style={style} testID={`day-${day.date}`} onLongPress={edit} delayLongPress={400}>
         {content}
       </Pressable>
     ) : (
-      <View key={day.date} style={styles.day} testID={`day-${day.date}`}>
+      <View key={day.date} ref={ref} style={style} testID={`day-${day.date}`}>
         {content}
       </View>
     );
@@ -153,8 +161,11 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
     <View style={styles.list} testID="day-list">
       {[...weeks].reverse().map((week) => {
         const worked = formatDuration(week.workedMinutes, lang);
+        // A day without attendance is brought into view with its week.
+        const holdsFocus =
+          focus !== undefined && focus.day >= week.start && focus.day <= week.end && !week.days.some((d) => d.date === focus.day);
         return (
-          <View key={week.start} style={cardStyles.card} testID={`week-${week.start}`}>
+          <View key={week.start} ref={holdsFocus ? focus.onView : undefined} style={cardStyles.card} testID={`week-${week.start}`}>
             <View style={[styles.spread, dir.row]} testID={`week-header-${week.start}`}>
               <View style={[styles.weekTitles, dir.alignStart]}>
                 <Text style={[styles.weekTitle, dir.text]}>
@@ -204,6 +215,7 @@ const styles = StyleSheet.create({
   badges: { flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   noDays: { fontSize: 13, color: colors.faint, marginTop: 10 },
   day: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, marginTop: 10, paddingTop: 10, gap: 4 },
+  focused: { backgroundColor: colors.primarySoft, borderRadius: 8, paddingHorizontal: 6 },
   dayTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
   times: { fontSize: 13, color: colors.muted },
 });

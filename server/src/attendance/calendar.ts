@@ -1,9 +1,10 @@
-// The team calendar's code of each day: read off the day records of the
-// month summary (the one rule of lateness and forgotten check-outs), the
-// schedule's working days (the rule leave counts with) and the days off.
+// The team calendar's code of each day: read off the month summary (its day
+// records, the one rule of lateness and forgotten check-outs, and its days of
+// leave and public holidays) and the schedule's working days (the rule the
+// targets and leave count with).
 // Pure, like the rest of the rules; written out in server/docs/pay-rules.md
 // ("The team calendar").
-import type { CalendarCode, CalendarDay, CalendarRow, DayRecord, MonthSummary } from '@attendance/contract';
+import type { CalendarCode, CalendarDay, CalendarRow, DayOff, DayRecord, MonthSummary } from '@attendance/contract';
 import { isWorkingDay, type Schedule } from './leave';
 import type { PayTermsHistory } from './payTerms';
 import { addDays, daysInMonth, firstOfMonth } from './zone';
@@ -14,10 +15,6 @@ export interface CalendarInputs {
   startDate: CalendarDay;
   /** Last day of employment, when it has ended or will end. */
   lastDay: CalendarDay | null;
-  /** The workplace's public holidays of the month. */
-  holidays: ReadonlySet<CalendarDay>;
-  /** The employee's days of approved leave in the month. */
-  leave: ReadonlySet<CalendarDay>;
   today: CalendarDay;
   weekStart: number;
 }
@@ -28,11 +25,11 @@ function attendanceCode(record: DayRecord): CalendarCode {
 }
 
 /** The code of one day without attendance. */
-function dayCode(day: CalendarDay, c: CalendarInputs): CalendarCode {
+function dayCode(day: CalendarDay, off: DayOff | undefined, c: CalendarInputs): CalendarCode {
   if (day < c.startDate) return 'BEFORE_START';
   if (c.lastDay !== null && day > c.lastDay) return 'AFTER_END';
-  if (c.holidays.has(day)) return 'HOLIDAY';
-  if (c.leave.has(day)) return 'LEAVE';
+  if (off?.holiday) return 'HOLIDAY';
+  if (off?.leave) return 'LEAVE';
   if (!isWorkingDay(c.history, day, c.weekStart)) return 'OFF';
   // Today is not over: nobody is absent before the day has ended.
   return day >= c.today ? 'FUTURE' : 'ABSENT';
@@ -42,13 +39,14 @@ function dayCode(day: CalendarDay, c: CalendarInputs): CalendarCode {
 export function calendarDays(summary: MonthSummary, c: CalendarInputs): Pick<CalendarRow, 'days' | 'lateMinutes'> {
   const records = new Map<CalendarDay, DayRecord>();
   for (const week of summary.weeks) for (const record of week.days) records.set(record.date, record);
+  const daysOff = new Map((summary.daysOff ?? []).map((d) => [d.date, d]));
   const first = firstOfMonth(summary.year, summary.month);
   const days: CalendarCode[] = [];
   const lateMinutes: Record<CalendarDay, number> = {};
   for (let i = 0; i < daysInMonth(summary.year, summary.month); i++) {
     const day = addDays(first, i);
     const record = records.get(day);
-    days.push(record ? attendanceCode(record) : dayCode(day, c));
+    days.push(record ? attendanceCode(record) : dayCode(day, daysOff.get(day), c));
     if (record && record.lateMinutes > 0) lateMinutes[day] = record.lateMinutes;
   }
   return { days, lateMinutes };

@@ -7,7 +7,7 @@
 // `Intl.DateTimeFormat` with an explicit `timeZone`, and calendar days are
 // handled as "YYYY-MM-DD" texts on the proleptic Gregorian calendar through
 // UTC-only `Date` arithmetic.
-import { FIRST_YEAR, LAST_YEAR } from '@attendance/contract';
+import { TIME_PATTERN } from '@attendance/contract';
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
@@ -138,29 +138,7 @@ export function formatInstant(instantMs: number, zone: string): string {
   );
 }
 
-const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME_RE = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-/** True for a real calendar day written "YYYY-MM-DD". */
-export function isCalendarDay(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
-  const m = DAY_RE.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return dayFromUtcDate(d) === text;
-}
-
-/** True for a real calendar day in the years the server takes in (the contract's FIRST_YEAR to LAST_YEAR). */
-export function isServedDay(text: unknown): text is string {
-  if (!isCalendarDay(text)) return false;
-  const year = Number(text.slice(0, 4));
-  return year >= FIRST_YEAR && year <= LAST_YEAR;
-}
-
-/** True for a time of day written "HH:MM" (00:00 to 23:59). */
-export function isTimeOfDay(text: unknown): text is string {
-  return typeof text === 'string' && TIME_RE.test(text);
-}
+const TIME_RE = new RegExp(TIME_PATTERN);
 
 /** Midnight UTC of a calendar day, the base of all day arithmetic. */
 function dayUtcMs(day: string): number {

@@ -4,7 +4,7 @@
 // vouch for writes at the moment, is a 503 "UNAVAILABLE" that the client may
 // try again; anything else unexpected is a 500 "UNKNOWN". The detail of
 // either goes to the log only.
-import { TEXT_PATTERN } from '@attendance/contract';
+import { FORMAT_MESSAGES, TEXT_PATTERN } from '@attendance/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isConnectionLoss } from '../db/connectionLoss';
 import { DatabaseUnavailable } from '../db/unavailable';
@@ -21,8 +21,17 @@ function clientMessage(error: FastifyError): string {
   if (error.validation) {
     const first = error.validation[0];
     // A text refused for its characters says so, not the pattern that refused it.
+    // A day or time of the wrong form says what form it takes.
+    const formatted =
+      first?.keyword === 'format'
+        ? FORMAT_MESSAGES[String(first.params.format)]
+        : first?.keyword === 'pattern'
+          ? FORMAT_MESSAGES[String(first.params.pattern)]
+          : undefined;
     const message =
-      first?.keyword === 'pattern' && first.params.pattern === TEXT_PATTERN ? 'holds characters that cannot be stored' : first?.message;
+      first?.keyword === 'pattern' && first.params.pattern === TEXT_PATTERN
+        ? 'holds characters that cannot be stored'
+        : (formatted ?? first?.message);
     return `${error.validationContext ?? 'request'}${first?.instancePath ?? ''} ${message ?? 'is not valid'}`;
   }
   switch (error.code) {

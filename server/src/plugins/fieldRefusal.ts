@@ -1,6 +1,6 @@
 // A schema violation of a request body, said as the field at fault and the
 // rule it breaks, so that the app can show it at that field.
-import { PHONE_PATTERN, TEXT_PATTERN, type FieldRefusal, type FieldRule } from '@attendance/contract';
+import { DAY_FORMATS, PHONE_PATTERN, TEXT_PATTERN, type FieldRefusal, type FieldRule } from '@attendance/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 
 const BOUNDS: Record<string, FieldRule> = {
@@ -24,5 +24,6 @@ export function fieldRefusal(violation: FastifySchemaValidationError | undefined
   else if (violation.keyword === 'type' && (params.type === 'number' || params.type === 'integer')) rule = 'number';
   else if (violation.keyword === 'pattern' && params.pattern === TEXT_PATTERN) rule = 'characters';
   else if (violation.keyword === 'pattern' && params.pattern === PHONE_PATTERN) rule = 'phone';
+  else if (violation.keyword === 'format' && String(params.format) in DAY_FORMATS) rule = 'day';
   return rule === 'required' || limit === undefined ? { field: named, rule } : { field: named, rule, limit };
 }

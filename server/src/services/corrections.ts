@@ -5,9 +5,9 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import { FIRST_YEAR, LAST_YEAR, type DayCorrectionRequest } from '@attendance/contract';
+import type { DayCorrectionRequest } from '@attendance/contract';
 import { stretchKind, type RulesContext } from '../attendance/rules';
-import { addDays, formatInstant, instantAt, isServedDay, isTimeOfDay, localDay, localTime, startOfDay } from '../attendance/zone';
+import { addDays, formatInstant, instantAt, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
@@ -16,7 +16,6 @@ import { insertCorrection } from '../repositories/corrections';
 import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/punches';
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
-
 import { readReason } from './reason';
 
 const invalid = (message: string) => new AppError('VALIDATION', {}, message);
@@ -36,15 +35,8 @@ export function readCorrection(
   body: Omit<DayCorrectionRequest, 'reason' | 'stretch'> & { reason?: string; stretch?: number },
   reasonRequired = true,
 ): Wanted {
-  if (!isServedDay(day)) throw invalid(`The day must be written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   const reason = readReason(body.reason ?? '', reasonRequired);
   if (body.checkIn === undefined && body.checkOut === undefined) throw invalid('Give a new check-in time, a new check-out time or both');
-  for (const [name, value] of [
-    ['checkIn', body.checkIn],
-    ['checkOut', body.checkOut],
-  ] as const) {
-    if (value !== undefined && !isTimeOfDay(value)) throw invalid(`${name} must be a time of day written HH:MM`);
-  }
   const checkOutDay = body.checkOutDay ?? day;
   if (checkOutDay !== day && checkOutDay !== addDays(day, 1)) throw invalid('The check-out must lie on the day or the day after it');
   return { checkIn: body.checkIn, checkOut: body.checkOut, checkOutDay, reason, stretch: body.stretch };

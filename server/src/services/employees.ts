@@ -1,8 +1,6 @@
 // A manager adds and edits employees and resets their logins. Each change
 // and its entry in the history are written in one transaction.
 import {
-  FIRST_YEAR,
-  LAST_YEAR,
   TERMS_FIELDS,
   type FieldRule,
   type EmployeeCreateRequest,
@@ -11,7 +9,6 @@ import {
   type SetupCodeGrant,
 } from '@attendance/contract';
 import { employmentOver } from '../attendance/employment';
-import { isServedDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError } from '../errors';
 import { EMPLOYEE, findAccountById, findAccountByUsername, normalizeUsername, USERNAME_PATTERN } from '../repositories/accounts';
@@ -33,15 +30,6 @@ import { dayOf, type Deps } from './deps';
 
 /** A refusal that names the field at fault, so that the form can show it there. */
 const invalid = (field: string, rule: FieldRule, message: string) => new AppError('VALIDATION', { field, rule }, message);
-
-/** A day a body names, trimmed: a real calendar day, written YYYY-MM-DD, in the years the server takes in. */
-function bodyDay(text: string, field: string): string {
-  const day = text.trim();
-  if (!isServedDay(day)) {
-    throw invalid(field, 'day', `${field} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  }
-  return day;
-}
 
 function personal(body: EmployeeUpdateRequest): employees.Personal {
   const name = body.name.trim();
@@ -87,7 +75,7 @@ export async function addEmployee(deps: Deps, manager: Named, body: EmployeeCrea
   const details = personal(body);
   const username = normalizeUsername(body.username);
   if (!USERNAME_PATTERN.test(username)) throw new AppError('BAD_USERNAME');
-  const startDate = bodyDay(body.startDate, 'startDate');
+  const startDate = body.startDate.trim();
   await checkReferences(deps.db, details.workplaceId, body.shiftId);
   if (await findAccountByUsername(deps.db, username)) throw new AppError('USERNAME_TAKEN');
 
@@ -117,7 +105,7 @@ export async function editEmployee(deps: Deps, manager: Named, id: string, body:
   const today = dayOf(deps, now);
   let from = today;
   if (full?.effectiveFrom !== undefined) {
-    from = bodyDay(full.effectiveFrom, 'effectiveFrom');
+    from = full.effectiveFrom.trim();
     // Days already worked keep the schedule and pay they had.
     if (from < today) throw invalid('effectiveFrom', 'past', 'effectiveFrom must not lie in the past');
   }

@@ -5,7 +5,7 @@
 // transaction.
 import type { EndEmploymentRequest } from '@attendance/contract';
 import { employmentOver } from '../attendance/employment';
-import { isServedDay, localDay } from '../attendance/zone';
+import { localDay } from '../attendance/zone';
 import { AppError } from '../errors';
 import { endAccess } from '../repositories/accounts';
 import { writeAudit, type Named } from '../repositories/audit';
@@ -16,7 +16,6 @@ import { readReason } from './reason';
 /** Ends the employment after `lastDay`; a later call moves the last day. */
 export async function endEmployment(deps: Deps, manager: Named, id: string, body: EndEmploymentRequest): Promise<void> {
   const lastDay = body.lastDay.trim();
-  if (!isServedDay(lastDay)) throw new AppError('VALIDATION', {}, 'lastDay must be a day written YYYY-MM-DD');
   const reason = readReason(body.reason);
   const now = deps.clock();
   const today = dayOf(deps, now);

@@ -1,8 +1,8 @@
 // Reading the history of manager actions (what each action records is in
 // audit.ts): the whole workplace's, or one employee's, a page at a time; at
 // the command line, all of it at once.
-import { FIRST_YEAR, LAST_YEAR, type AuditEntry, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
-import { addDays, isServedDay, startOfDay } from '../attendance/zone';
+import { type AuditEntry, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
+import { addDays, startOfDay } from '../attendance/zone';
 import { AppError } from '../errors';
 import { findAccountByUsername, normalizeUsername } from '../repositories/accounts';
 import { readAudit, type AuditFilter } from '../repositories/audit';
@@ -23,10 +23,6 @@ export function historyFilter(query: HistoryQuery, zone: string): AuditFilter {
     filter.beforeSeq = Number(query.cursor);
   }
   if (query.employeeId !== undefined) filter.employeeId = query.employeeId;
-  for (const key of ['from', 'to'] as const) {
-    if (query[key] !== undefined && !isServedDay(query[key]))
-      throw invalid(`${key} must be a day written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
-  }
   if (query.from !== undefined && query.to !== undefined && query.from > query.to) throw invalid('from must not lie after to');
   if (query.from !== undefined) filter.fromAt = new Date(startOfDay(query.from, zone)).toISOString();
   if (query.to !== undefined) filter.toAt = new Date(startOfDay(addDays(query.to, 1), zone)).toISOString();

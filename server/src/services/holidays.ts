@@ -21,7 +21,7 @@ import { AppError } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
 import * as store from '../repositories/holidays';
 import type { Deps } from './deps';
-import { readDay, readText } from './leaveInput';
+import { readText } from './leaveInput';
 
 const NAME_MAX = 100;
 
@@ -52,7 +52,7 @@ const nameChanges = (before: HolidayNames | null, after: HolidayNames | null) =>
 
 /** Adds the holidays all together or none: a day that is one already refuses the whole list, naming it. */
 export async function addHolidays(deps: Deps, manager: Named, body: HolidaysAddRequest): Promise<Holiday[]> {
-  const drafts = body.holidays.map((h) => ({ day: readDay(h.day, 'day'), ...readNames(h) }));
+  const drafts = body.holidays.map((h) => ({ day: h.day.trim(), ...readNames(h) }));
   const seen = new Set<string>();
   for (const d of drafts) {
     if (seen.has(d.day)) throw new AppError('HOLIDAY_EXISTS', { day: d.day });

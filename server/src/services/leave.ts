@@ -39,7 +39,7 @@ import { holidaysBetween } from '../repositories/holidays';
 import * as leave from '../repositories/leave';
 import type { Settings } from '../settings';
 import type { Deps } from './deps';
-import { readDay, readText } from './leaveInput';
+import { readText } from './leaveInput';
 
 /** What the days of some employees' requests are counted with. */
 export interface LeaveCalendar {
@@ -128,8 +128,8 @@ interface Span {
 function readSpan(body: LeaveAskRequest): Span {
   return {
     type: body.type,
-    firstDay: readDay(body.firstDay, 'firstDay'),
-    lastDay: readDay(body.lastDay, 'lastDay'),
+    firstDay: body.firstDay.trim(),
+    lastDay: body.lastDay.trim(),
     half: body.half ?? null,
     note: readText(body.note ?? '', 'note', LEAVE_NOTE_MAX),
   };

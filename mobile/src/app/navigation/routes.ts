@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Employee, Workplace } from '../../api';
+import type { Employee, MonthQuery, Workplace } from '../../api';
 
 /** The routes, in the order they are declared to the navigator. */
 export type RootStackParamList = {
@@ -7,7 +7,8 @@ export type RootStackParamList = {
   Terms: undefined;
   Identity: undefined;
   Manager: undefined;
-  EmployeeDetail: { employeeId: string; employeeName: string };
+  /** `month` opens that month rather than the current one, `day` ("YYYY-MM-DD") scrolls to that day. */
+  EmployeeDetail: { employeeId: string; employeeName: string; month?: MonthQuery; day?: string };
   EmployeeForm: { employee?: Employee; pickWorkplaceId?: string } | undefined;
   AccessCode: { name: string; username: string; setupCode: string; expiresAt: string };
   Workplaces: undefined;
@@ -19,6 +20,7 @@ export type RootStackParamList = {
   LeaveForm: { employeeId?: string; employeeName?: string } | undefined;
   Requests: undefined;
   Holidays: undefined;
+  TeamCalendar: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -19,6 +19,7 @@ import { colors } from '../../ui/theme';
 import { CorrectionSheet } from './corrections/CorrectionSheet';
 import { HistorySection } from './corrections/HistorySection';
 import { EmployeeDetails } from './EmployeeDetails';
+import { useScrollToDay } from './useScrollToDay';
 import { localDay } from './employeeFormBody';
 import { EmploymentSheet } from './EmploymentSheet';
 import { PlannedChange } from './PlannedChange';
@@ -27,9 +28,12 @@ import { stepMonth } from '../../ui/monthStep';
 
 export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<'EmployeeDetail'>) {
   const { employeeId, employeeName } = route.params;
+  // Opened from the team calendar: that month, scrolled to that day.
+  const opened = route.params.month ?? null;
+  const { scrollRef, focus } = useScrollToDay(route.params.day);
   const { t, lang, dir } = useI18n();
   const insets = useSafeAreaInsets();
-  const [month, setMonth] = useState<MonthQuery | null>(null);
+  const [month, setMonth] = useState<MonthQuery | null>(opened);
   const [employee, setEmployee] = useState<Employee | null>(null);
   const [summary, setSummary] = useState<MonthSummary | null>(null);
   const [loading, setLoading] = useState(true);
@@ -63,10 +67,10 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
     [employeeId, report, setError],
   );
 
-  // The focus action loads one fixed month: none (the server's current month)
+  // The focus action loads one fixed month: the one opened at, or none (the server's current month)
   // when the screen is made, and the month held at a language switch from
   // then on. It is made anew while drawing, so a switch loads that month once.
-  const [focusAction, setFocusAction] = useState<{ lang: Lang; month: MonthQuery | null }>({ lang, month: null });
+  const [focusAction, setFocusAction] = useState<{ lang: Lang; month: MonthQuery | null }>({ lang, month: opened });
   if (focusAction.lang !== lang) setFocusAction({ lang, month });
   // The history loads on its own when first drawn; on a return (from the
   // employee's form, say) it may hold more.
@@ -187,7 +191,12 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
           </>
         }
       />
-      <ScrollView style={styles.flex} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]} testID="detail-scroll">
+      <ScrollView
+        ref={scrollRef}
+        style={styles.flex}
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
+        testID="detail-scroll"
+      >
         <ErrorLine text={error} />
         {employee ? (
           <>
@@ -217,7 +226,13 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
               </Pressable>
             ) : null}
             <Text style={[styles.section, dir.text]}>{t('daysTitle')}</Text>
-            <DayList weeks={summary.weeks} showLocation onEditDay={former ? undefined : setCorrecting} daysOff={summary.daysOff} />
+            <DayList
+              weeks={summary.weeks}
+              showLocation
+              onEditDay={former ? undefined : setCorrecting}
+              daysOff={summary.daysOff}
+              focus={focus}
+            />
           </View>
         ) : loading ? (
           <ActivityIndicator color={colors.primary} size="large" style={styles.busy} testID="detail-busy" />

@@ -68,6 +68,13 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
           {stats.off ? <Mini value={stats.off} label={t('statOff')} color={colors.indigo} testID="count-off" /> : null}
         </View>
       ) : null}
+      <SoftButton
+        label={`📅 ${t('calendarTitle')}`}
+        onPress={() => navigation.navigate('TeamCalendar')}
+        color={colors.primaryDark}
+        style={styles.calendar}
+        testID="team-calendar"
+      />
       <ErrorLine text={error} />
     </>
   );
@@ -201,5 +208,6 @@ const styles = StyleSheet.create({
   formerName: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.muted },
   formerDay: { fontSize: 13, color: colors.faint },
   history: { marginTop: 12 },
+  calendar: { marginBottom: 14 },
   footerRow: { gap: 10, alignItems: 'stretch' },
 });

@@ -7,6 +7,7 @@ import HistoryScreen from './HistoryScreen';
 import HolidaysScreen from './HolidaysScreen';
 import ManagerScreen from './ManagerScreen';
 import RequestsScreen from './RequestsScreen';
+import TeamCalendarScreen from './TeamCalendarScreen';
 import WorkplaceFormScreen from './WorkplaceFormScreen';
 import WorkplacesScreen from './WorkplacesScreen';
 
@@ -19,4 +20,5 @@ export const managerScreens = {
   History: HistoryScreen,
   Requests: RequestsScreen,
   Holidays: HolidaysScreen,
+  TeamCalendar: TeamCalendarScreen,
 };

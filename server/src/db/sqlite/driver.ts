@@ -50,7 +50,7 @@ import { Checkpointer } from './checkpointer';
 import { FileSync } from './fileSync';
 import { ConnectionLock } from './lock';
 import { runStatement, Statements } from './statements';
-import { isBusy, WRITE_LOCK_WAIT_MS, WriteLockWaiter } from './writeLock';
+import { BUSY_TIMEOUT_MS, isBusy, WRITE_LOCK_WAIT_MS, WriteLockWaiter } from './writeLock';
 
 export interface GroupCommitOptions {
   /**
@@ -254,7 +254,7 @@ export class GroupCommitDriver implements Driver {
       if (this.group) return;
       if (this.failed) throw this.failed;
       try {
-        this.sqlite.exec('BEGIN IMMEDIATE');
+        this.beginImmediate();
       } catch (error) {
         if (!isBusy(error) || !this.waiter) throw error;
         deadline ??= Date.now() + WRITE_LOCK_WAIT_MS;
@@ -273,6 +273,17 @@ export class GroupCommitDriver implements Driver {
       this.unsettled.add(group);
       setImmediate(() => void this.commit(group));
       return;
+    }
+  }
+
+  /** BEGIN IMMEDIATE without SQLite's own wait for the lock, which would sleep on the event loop (writeLock.ts). */
+  private beginImmediate(): void {
+    if (!this.waiter) return void this.sqlite.exec('BEGIN IMMEDIATE');
+    this.sqlite.pragma('busy_timeout = 0');
+    try {
+      this.sqlite.exec('BEGIN IMMEDIATE');
+    } finally {
+      this.sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     }
   }
 

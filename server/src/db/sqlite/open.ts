@@ -5,6 +5,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { FALLBACK_AUTOCHECKPOINT_PAGES } from './checkpointer';
 import { GroupCommitDialect } from './dialect';
+import { BUSY_TIMEOUT_MS } from './writeLock';
 
 export interface SqliteOptions {
   /** Tests: a transaction that awaits anything but the database fails (driver.ts). */
@@ -28,10 +29,9 @@ export function openSqlite(file: string, options: SqliteOptions = {}): GroupComm
   // export) would otherwise evict and refill page by page on every request.
   sqlite.pragma('mmap_size = 1073741824');
   // Another process (a CLI command next to the running server) may hold the
-  // write lock briefly. Waiting here would sleep on the event loop: the
-  // connection never waits, and the driver waits off the loop instead
-  // (writeLock.ts).
-  sqlite.pragma('busy_timeout = 0');
+  // write lock briefly. The driver waits for it off the event loop
+  // (writeLock.ts); this is the wait of every other statement.
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const background = wal && file !== ':memory:' && options.checkpointInBackground === true;
   if (background) sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
   return new GroupCommitDialect(sqlite, {

@@ -2,15 +2,19 @@
 // process (a command of the CLI beside the running server) may hold the lock
 // for a moment. SQLite's own busy timeout waits by sleeping in the thread
 // that asked, which for the server is the event loop: every request would
-// stop until the lock came free. So the server's connection never waits
-// (busy_timeout 0): when BEGIN IMMEDIATE finds the lock taken, a worker
-// thread with a connection of its own waits for it, SQLite's way, and says
-// when it was free; the server then tries again.
+// stop until the lock came free. So the server's BEGIN IMMEDIATE never waits
+// (busy_timeout 0 for that statement): when it finds the lock taken, a
+// worker thread with a connection of its own waits for it, SQLite's way, and
+// says when it was free; the server then tries again. Other statements keep
+// SQLite's short waits (a reader meeting a checkpoint of another process).
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-/** How long a write waits for another process's lock before it is refused (what busy_timeout allowed before). */
+/** How long a write waits for another process's lock before it is refused. */
 export const WRITE_LOCK_WAIT_MS = 5000;
+
+/** SQLite's own wait for every other statement that meets a lock. */
+export const BUSY_TIMEOUT_MS = 5000;
 
 // The worker takes the lock and gives it back at once: it only learns that
 // the lock was free, which the server's next BEGIN IMMEDIATE then uses.
