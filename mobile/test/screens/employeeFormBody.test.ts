@@ -53,3 +53,41 @@ describe('the texts of the form, as long as the server takes them and no longer'
     expect('body' in result && result.body.phone).toBe('+962 79 000 0001');
   });
 });
+
+describe('the annual leave days a year', () => {
+  const now = new Date(2025, 2, 10, 9, 0);
+  const record = {
+    id: 'e1',
+    name: 'Omar Khalil',
+    phone: '0790000001',
+    jobTitle: '',
+    nationalId: '',
+    workplaceId: null,
+    annualLeaveDays: 14,
+  };
+  const edited = (annualLeave: string, known: number | null = 14) =>
+    formBody({ ...initialState({ ...record, annualLeaveDays: known }, now), annualLeave }, { ...record, annualLeaveDays: known }, now);
+
+  test.each<[string, number | null, unknown]>([
+    // typed, what the record holds, what is sent (absent: unchanged)
+    ['21', 14, 21],
+    ['٢١', 14, 21],
+    [' 14 ', 14, undefined],
+    ['', 14, null],
+    ['', null, undefined],
+    ['0', null, 0],
+  ])('"%s" over %s sends %s', (typed, known, sent) => {
+    const answer = edited(typed, known);
+    expect('body' in answer && (answer.body as { annualLeaveDays?: unknown }).annualLeaveDays).toBe(sent === undefined ? undefined : sent);
+    if (sent === undefined && 'body' in answer) expect('annualLeaveDays' in answer.body).toBe(false);
+  });
+
+  test.each<[string, ReturnType<typeof ruleProblem>]>([
+    ['1.5', ruleProblem('number')],
+    ['abc', ruleProblem('number')],
+    ['-1', ruleProblem('atLeast', 0)],
+    ['366', ruleProblem('atMost', 365)],
+  ])('"%s" is refused at its field', (typed, problem) => {
+    expect(edited(typed)).toEqual({ problems: { annualLeave: problem } });
+  });
+});

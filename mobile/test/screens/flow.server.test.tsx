@@ -16,7 +16,7 @@ test.each(LANGS)(
   async (lang) => {
     const dict = lang === 'en' ? en : ar;
     const manager = await readyManager();
-    const place = await addWorkplace(manager, 'Shop', 31.9539, 35.9106, 100);
+    const place = await addWorkplace(manager, 'Corner shop', 31.9539, 35.9106, 100);
     const grant = await addEmployee(manager, { name: 'Omar Said', workplaceId: place.id });
 
     await renderScreen('Login', { lang, real: ['Terms', 'Identity', 'Me'] });
@@ -43,7 +43,7 @@ test.each(LANGS)(
     expect(secureStoreFake.values.get('app_lock')).toBe('1');
     expect(screen.getByTestId('header-title').props.children).toBe(dict.meHello.replace('{name}', 'Omar'));
     expect(screen.getByTestId('me-place').props.children).toBe(
-      mixedText((key, values) => translate(dict, key, values, lang), lang, 'mePlaceLine', { place: 'Shop', m: 100 }),
+      mixedText((key, values) => translate(dict, key, values, lang), lang, 'mePlaceLine', { place: 'Corner shop', m: 100 }),
     );
 
     fireEvent.press(screen.getByTestId('me-action'));

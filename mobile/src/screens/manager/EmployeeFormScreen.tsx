@@ -32,7 +32,7 @@ import { ScheduleFields } from './ScheduleFields';
 import { useFieldScroll } from './useFieldScroll';
 
 /** The fields of the form that hold what is typed in them as it is. */
-type TypedKey = 'name' | 'jobTitle' | 'phone' | 'nationalId' | 'startDate' | 'salary' | 'multiplier';
+type TypedKey = 'name' | 'jobTitle' | 'phone' | 'nationalId' | 'startDate' | 'salary' | 'multiplier' | 'annualLeave';
 
 /** The part of the form that each field of its state is set in. */
 const FIELD_OF: Record<keyof FormState, FormField> = {
@@ -47,6 +47,7 @@ const FIELD_OF: Record<keyof FormState, FormField> = {
   multiplier: 'multiplier',
   schedule: 'schedule',
   fromNextMonth: 'effective',
+  annualLeave: 'annualLeave',
 };
 
 interface SectionProps {
@@ -258,6 +259,16 @@ export default function EmployeeFormScreen({ navigation, route }: ScreenProps<'E
         </View>
         <View {...spot('nationalId', 'personal')}>
           <Field label={t('fNationalId')} {...bind('nationalId')} keyboardType="number-pad" alignLeft testID="field-national-id" />
+        </View>
+        <View {...spot('annualLeave', 'personal')}>
+          <Field
+            label={t('fAnnualLeave')}
+            {...bind('annualLeave')}
+            keyboardType="number-pad"
+            placeholder={t('fAnnualLeaveHint')}
+            alignLeft
+            testID="field-annual-leave"
+          />
         </View>
         {editing ? null : (
           <View {...spot('startDate', 'personal')}>

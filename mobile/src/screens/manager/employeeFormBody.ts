@@ -3,7 +3,7 @@
 // unchanged, everything otherwise.
 import type { Employee, EmployeeCreateRequest, EmployeeUpdateRequest, ScheduleMode } from '../../api';
 // The bounds alone, as plain numbers: the contract's schema code stays out of the app.
-import { MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER, PHONE_PATTERN, TEXT_LIMITS } from '@attendance/contract/limits';
+import { MAX_ANNUAL_LEAVE_DAYS, MAX_BASIC_SALARY, MAX_OVERTIME_MULTIPLIER, PHONE_PATTERN, TEXT_LIMITS } from '@attendance/contract/limits';
 import { readNumber, ruleProblem, westernDigits } from '../../i18n';
 import type { Problems } from './employeeFormProblems';
 import type { ScheduleValue } from './ScheduleFields';
@@ -24,6 +24,8 @@ export interface FormState {
   multiplier: string;
   schedule: ScheduleValue;
   fromNextMonth: boolean;
+  /** Days of annual leave a year; blank for the workplace's default. */
+  annualLeave: string;
 }
 
 /** The record as it may arrive: any field can be missing or null. */
@@ -63,6 +65,7 @@ export function initialState(employee: Received | undefined, now: Date): FormSta
       shiftId: or(e.shiftId, null),
     },
     fromNextMonth: false,
+    annualLeave: e.annualLeaveDays === null || e.annualLeaveDays === undefined ? '' : String(e.annualLeaveDays),
   };
 }
 
@@ -110,14 +113,24 @@ export function formBody(
   else if (basicSalary > MAX_BASIC_SALARY) problems.salary = ruleProblem('atMost', MAX_BASIC_SALARY);
   if (!Number.isFinite(overtimeMultiplier)) problems.multiplier = ruleProblem('number');
   else if (overtimeMultiplier > MAX_OVERTIME_MULTIPLIER) problems.multiplier = ruleProblem('atMost', MAX_OVERTIME_MULTIPLIER);
+  // Blank: the workplace's default (null); otherwise whole days, in either digit set.
+  const annualText = westernDigits(state.annualLeave).trim();
+  const annualLeaveDays = annualText === '' ? null : readNumber(annualText);
+  if (annualLeaveDays !== null && !Number.isInteger(annualLeaveDays)) problems.annualLeave = ruleProblem('number');
+  else if (annualLeaveDays !== null && annualLeaveDays < 0) problems.annualLeave = ruleProblem('atLeast', 0);
+  else if (annualLeaveDays !== null && annualLeaveDays > MAX_ANNUAL_LEAVE_DAYS)
+    problems.annualLeave = ruleProblem('atMost', MAX_ANNUAL_LEAVE_DAYS);
   if (Object.keys(problems).length > 0) return { problems };
 
+  // The entitlement is sent only when it says something new, so the bodies stay as they were without it.
+  const known = employee ? (employee.annualLeaveDays ?? null) : null;
   const personal = {
     name,
     jobTitle,
     phone,
     nationalId,
     workplaceId: state.workplaceId,
+    ...(annualLeaveDays !== known ? { annualLeaveDays } : {}),
   };
   const { mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId } = state.schedule;
   const pay = { basicSalary, overtimeMultiplier, mode, daysPerWeek, hoursPerDay, monthlyHours, shiftId };

@@ -10,6 +10,7 @@ export const FORM_FIELDS = [
   'jobTitle',
   'phone',
   'nationalId',
+  'annualLeave',
   'startDate',
   'username',
   'place',
@@ -33,10 +34,12 @@ export const FIELD_LABEL: Record<FormField, TKey> = {
   schedule: 'secSchedule',
   multiplier: 'fOvertime',
   effective: 'fEffective',
+  annualLeave: 'fAnnualLeave',
 };
 
 // The fields of the request body, by the part of the form that sets them.
 const BODY_FIELD: Record<string, FormField> = {
+  annualLeaveDays: 'annualLeave',
   name: 'name',
   jobTitle: 'jobTitle',
   phone: 'phone',
