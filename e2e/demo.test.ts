@@ -52,7 +52,8 @@ for (const lang of LANGS) {
             .replace(/^\uFEFF/, '')
             .split('\r\n')
             .filter((line) => line !== '');
-          assert.match(header, /^Username,Name,/);
+          // Headed in the language of the screen it was exported from.
+          assert.match(header, lang === 'ar' ? /^اسم المستخدم,الاسم,/ : /^Username,Name,/);
           assert.deepEqual(rows.map((row) => row.split(',')[0]).sort(), [...employees].sort());
         });
 

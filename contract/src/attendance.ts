@@ -162,3 +162,7 @@ export const DayExportQuery = Type.Object(
   { dependencies: { year: ['month'], month: ['year'] } },
 );
 export type DayExportQuery = Static<typeof DayExportQuery>;
+
+/** The month file takes the same query: the month, and the language of its headers. */
+export const MonthExportQuery = DayExportQuery;
+export type MonthExportQuery = DayExportQuery;

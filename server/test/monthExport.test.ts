@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { EmployeeSummaryResponse, MonthSummary, ShiftsResponse, TeamResponse } from '@attendance/contract';
 import { parse } from 'csv-parse/sync';
 import { localDay, monthOf } from '../src/attendance/zone';
-import { EXPORT_HEADER } from '../src/services/monthExport';
+import { MONTH_FILE_HEADERS } from '../src/export/headers';
 import type { Answer, Harness } from './support/harness';
 import { runCli, startServer, type RunningServer } from './support/processes';
 import { eachEngine, engineSpecs } from './support/suite';
@@ -32,7 +32,7 @@ function readCsv(answer: Answer): Record<string, string>[] {
   assert.ok(answer.text.startsWith('\uFEFF'), 'a byte-order mark first');
   assert.ok(answer.text.endsWith('\r\n'), 'records end with CRLF');
   const [header, ...rows] = parse(answer.text, { bom: true, relaxColumnCount: false }) as string[][];
-  assert.deepEqual(header, [...EXPORT_HEADER]);
+  assert.deepEqual(header, [...MONTH_FILE_HEADERS.en]);
   return rows.map((cells) => Object.fromEntries(header!.map((h, i) => [h, cells[i]!])));
 }
 
@@ -256,6 +256,27 @@ eachEngine('month export', (harness) => {
       const answer = await h.call('GET', `${EXPORT}${query}`, manager);
       assert.equal(answer.body.code, 'VALIDATION', `${query}: ${answer.status} ${answer.text}`);
     }
+  });
+
+  void test('a month that has not begun is refused with its own code; this month is not', async () => {
+    const h = harness();
+    const answer = await h.call('GET', `${EXPORT}?year=2025&month=4`, manager);
+    assert.deepEqual([answer.status, answer.body.code, answer.body.month], [400, 'FUTURE_MONTH', '2025-04']);
+    assert.equal((await h.call('GET', `${EXPORT}?year=2025&month=3`, manager)).status, 200);
+  });
+
+  void test('the headers are in the language asked for, the figures below them the same', async () => {
+    const h = harness();
+    const [english, arabic] = await Promise.all(
+      ['en', 'ar'].map(
+        async (lang) => parse((await h.call('GET', `${EXPORT}?year=2025&month=2&lang=${lang}`, manager)).text, { bom: true }) as string[][],
+      ),
+    );
+    assert.deepEqual(english[0], [...MONTH_FILE_HEADERS.en]);
+    assert.deepEqual(arabic[0], [...MONTH_FILE_HEADERS.ar]);
+    assert.equal(arabic[0]!.length, english[0]!.length);
+    assert.deepEqual(arabic.slice(1), english.slice(1));
+    assert.equal((await h.call('GET', `${EXPORT}?year=2025&month=2&lang=fr`, manager)).body.code, 'VALIDATION');
   });
 });
 

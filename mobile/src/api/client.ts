@@ -216,12 +216,13 @@ export const getHistory = (token: string, query: AuditQuery = {}) =>
 const BYTE_ORDER_MARK = '\uFEFF';
 
 /**
- * Every employee's figures of a month as CSV text, starting with the
- * byte-order mark that spreadsheet programs need to read it as UTF-8 (a
- * text decoder drops the one the server sends, so it is put back).
+ * Every employee's figures of a month as CSV text, headed in `lang` (the
+ * server's English without it), starting with the byte-order mark that
+ * spreadsheet programs need to read it as UTF-8 (a text decoder drops the one
+ * the server sends, so it is put back).
  */
-export const exportMonth = async (token: string, month: MonthQuery) => {
-  const csv = await requestText(`/api/manager/month-export${monthQuery(month)}`, token);
+export const exportMonth = async (token: string, month: MonthQuery, lang?: 'en' | 'ar') => {
+  const csv = await requestText(`/api/manager/month-export${monthQuery(month)}${lang ? `&lang=${lang}` : ''}`, token);
   return csv.startsWith(BYTE_ORDER_MARK) ? csv : BYTE_ORDER_MARK + csv;
 };
 

@@ -23,7 +23,7 @@ connectToTestServer();
 let initial: MonthQuery | undefined;
 
 function TeamStandIn({ navigation }: ScreenProps<'Manager'>) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const exporting = useSessionAction(navigation);
   return (
     <View>
@@ -31,7 +31,7 @@ function TeamStandIn({ navigation }: ScreenProps<'Manager'>) {
       <MonthExport
         busy={exporting.busy}
         initialMonth={initial}
-        onExport={(month) => void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle')))}
+        onExport={(month) => void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle'), lang))}
       />
     </View>
   );
@@ -103,7 +103,8 @@ test.each(LANGS)('the month chosen is shared from the phone as a CSV file, with 
     { uri: 'file:///data/app/cache/attendance-2024-12.csv', mimeType: 'text/csv', dialogTitle: dict.exportShareTitle },
   ]);
   const text = shareSheetFake.files.get('file:///data/app/cache/attendance-2024-12.csv')!;
-  expect(text.startsWith('\uFEFFUsername,Name,')).toBe(true);
+  // Headed in the app's language; the figures below are the same in both.
+  expect(text.startsWith(lang === 'en' ? '\uFEFFUsername,Name,' : '\uFEFFاسم المستخدم,الاسم,')).toBe(true);
   // Quoted as the name needs, on the line of the employee's username.
   expect(text).toContain(`\r\n${grant.username},"Rania ${lang} Export, ""the first""",Cashier,,WEEKLY,`);
 });

@@ -2,25 +2,17 @@
 // days rather than month totals: the days with attendance, leave or a public
 // holiday, each with its decimal hours. The figures are those of the month
 // summaries (the same lines as the month file), day by day.
-import type { DayExportQuery, DayRecord, Holiday, LeaveType, MonthQuery } from '@attendance/contract';
+import type { DayExportQuery, DayRecord, Holiday, LeaveType } from '@attendance/contract';
 import { addDays, firstOfMonth, lastOfMonth } from '../attendance/zone';
 import { hoursCell, countCell } from './csvCells';
 import { csvDocument, text, type Cell } from '../export/csv';
 import { DAY_FILE_HEADERS, type FileLang } from '../export/headers';
-import { AppError } from '../errors';
 import { holidaysBetween } from '../repositories/holidays';
 import { listLeave } from '../repositories/leave';
 import { chooseMonth } from './attendance';
 import { dayOf, type Deps } from './deps';
 import { daysOf, leaveCalendar } from './leave';
-import { exportFileName, letOthersRun, monthLines, type MonthLine } from './monthExport';
-
-/** A month that has not begun has no figures to hand to payroll. */
-export function refuseFutureMonth(month: MonthQuery, today: string): void {
-  if (firstOfMonth(month.year, month.month) > today) {
-    throw new AppError('FUTURE_MONTH', { month: `${month.year}-${String(month.month).padStart(2, '0')}` });
-  }
-}
+import { exportFileName, letOthersRun, monthLines, refuseFutureMonth, type MonthLine } from './monthExport';
 
 /** What the month knows of single days beside attendance: approved leave by employee and day, holidays by day. */
 interface MonthDays {

@@ -2,12 +2,14 @@
 // salaries. The figures are the month summaries themselves: the same rule
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
-import type { Employee, MonthQuery, MonthSummary, SummaryQuery } from '@attendance/contract';
+import type { Employee, MonthExportQuery, MonthQuery, MonthSummary } from '@attendance/contract';
 import { PayTermsHistory } from '../attendance/payTerms';
 import { monthSummary, monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
+import { AppError } from '../errors';
 import { countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
 import { csvDocument, text, type Cell } from '../export/csv';
+import { MONTH_FILE_HEADERS, type FileLang } from '../export/headers';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { punchTimesBetween } from '../repositories/punches';
@@ -71,34 +73,6 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]):
   return lines;
 }
 
-export const EXPORT_HEADER = [
-  'Username',
-  'Name',
-  'Job title',
-  'Check-in place',
-  'Mode',
-  'Target minutes',
-  'Target hours',
-  'Worked minutes',
-  'Worked hours',
-  'Overtime minutes',
-  'Overtime hours',
-  'Short minutes',
-  'Short hours',
-  'Late arrivals',
-  'Days worked',
-  'Days needing review',
-  'Basic salary',
-  'Deduction',
-  'Overtime pay',
-  'Estimated pay',
-  'Settled',
-  'Annual leave days',
-  'Sick leave days',
-  'Unpaid leave days',
-  'Public holidays',
-] as const;
-
 function row({ employee: e, summary: s }: MonthLine): Cell[] {
   return [
     text(e.access?.username ?? ''),
@@ -133,15 +107,29 @@ function timeOffCells(s: MonthSummary): Cell[] {
   return [countCell(counts.ANNUAL), countCell(counts.SICK), countCell(counts.UNPAID), countCell(counts.HOLIDAY)];
 }
 
-export function monthCsv(lines: readonly MonthLine[]): string {
-  return csvDocument(EXPORT_HEADER, lines.map(row));
+/** The month's lines as CSV, headed in `lang` (the command line's file is in English). */
+export function monthCsv(lines: readonly MonthLine[], lang: FileLang = 'en'): string {
+  return csvDocument(MONTH_FILE_HEADERS[lang], lines.map(row));
+}
+
+/** A month that has not begun has no figures to hand to payroll. */
+export function refuseFutureMonth(month: MonthQuery, today: string): void {
+  if (firstOfMonth(month.year, month.month) > today) {
+    throw new AppError('FUTURE_MONTH', { month: `${month.year}-${String(month.month).padStart(2, '0')}` });
+  }
 }
 
 /** The file name offered for a month's export. */
 export const exportFileName = (month: MonthQuery) => `attendance-${month.year}-${String(month.month).padStart(2, '0')}.csv`;
 
-/** The month asked for (the current one without `year` and `month`) as a CSV file and the name it is offered under. */
-export async function monthExport(deps: Deps, query: SummaryQuery): Promise<{ csv: string; fileName: string }> {
-  const month = chooseMonth(query, dayOf(deps, deps.clock()));
-  return { csv: monthCsv(await monthLines(deps, month)), fileName: exportFileName(month) };
+/**
+ * The month asked for (the current one without `year` and `month`) as a CSV
+ * file headed in the language asked for, and the name it is offered under. A
+ * month that has not begun is refused.
+ */
+export async function monthExport(deps: Deps, query: MonthExportQuery): Promise<{ csv: string; fileName: string }> {
+  const today = dayOf(deps, deps.clock());
+  const month = chooseMonth(query, today);
+  refuseFutureMonth(month, today);
+  return { csv: monthCsv(await monthLines(deps, month), query.lang), fileName: exportFileName(month) };
 }

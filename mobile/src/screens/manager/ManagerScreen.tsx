@@ -117,7 +117,7 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         initialMonth={serverMonth}
         busy={exporting.busy}
         onExport={(month, days) =>
-          void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle'), days ? { lang } : undefined))
+          void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle'), lang, days))
         }
       />
       <ErrorLine text={exporting.error} />

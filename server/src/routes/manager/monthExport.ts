@@ -1,7 +1,8 @@
 // /api/manager/month-export: one month of every employee's figures as a CSV
-// file (the current month unless `year` and `month` are given). Managers
+// file (the current month unless `year` and `month` are given), headed in
+// `lang` (English without it); a month not begun is refused. Managers
 // only (the auth plugin enforces it for the whole prefix).
-import { SummaryQuery } from '@attendance/contract';
+import { MonthExportQuery } from '@attendance/contract';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { monthExport } from '../../services/monthExport';
@@ -23,7 +24,7 @@ export function sendCsv(reply: FastifyReply, { csv, fileName }: { csv: string; f
 }
 
 export default async function monthExportRoutes(app: Api): Promise<void> {
-  app.get('/', { schema: { querystring: SummaryQuery, response: csvResponse } }, async (request, reply) =>
+  app.get('/', { schema: { querystring: MonthExportQuery, response: csvResponse } }, async (request, reply) =>
     sendCsv(reply, await monthExport(app.deps, request.query)),
   );
 }
