@@ -26,8 +26,16 @@ export interface Settings {
   timeZone: string;
   termsVersion: string;
   setupCodeValidHours: number;
-  /** Failed sign-ins and activations per username. */
+  /** Failed sign-ins per username on one device. */
   userLimit: LimitRule;
+  /**
+   * Failed sign-ins per username from every device but its registered phone:
+   * the ceiling that stops guesses sent under ever new device ids, well above
+   * `userLimit`, and never applied to the registered phone.
+   */
+  userCeiling: LimitRule;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
   /** Failed sign-ins and activations per client address (looser: offices share addresses). */
   addressLimit: LimitRule;
   /** log2 of the scrypt cost N for passwords and one-time codes. */
@@ -167,6 +175,12 @@ export function loadSettings(env: Env = process.env): Settings {
       windowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
       lockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     },
+    userCeiling: {
+      maxFailures: integer(env, 'LOGIN_CEILING_FAILURES', 100, 1, 100000),
+      windowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+      lockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    },
+    sessionIdleDays: positive(env, 'SESSION_IDLE_DAYS', 30, 3660),
     addressLimit: {
       maxFailures: integer(env, 'ADDRESS_MAX_FAILURES', 50, 1, 100000),
       windowMinutes: integer(env, 'ADDRESS_WINDOW_MINUTES', 15, 1, 24 * 60),

@@ -45,7 +45,8 @@ eachEngine(
       const manager = await h.manager();
       const grant = await h.addEmployee(manager.token);
       const guesses = [...Array.from({ length: 99 }, (_, n) => wrongCode(grant.setupCode, n)), grant.setupCode];
-      const answers = await Promise.all(guesses.map((code) => h.activate(grant.username, code)));
+      // From an address of their own: answers that need no check count against it too.
+      const answers = await Promise.all(guesses.map((code) => h.activate(grant.username, code, PASSWORD, 'phone-1', '10.9.0.7')));
       const codes = answers.map((a) => a.body.code ?? 'OK');
       const counts = tally(codes);
       // The fifth wrong code checked answers CODE_LOCKED like the ones refused unchecked.
@@ -67,7 +68,7 @@ eachEngine(
       } else {
         assert.equal(row.password_hash, null);
         assert.ok(row.setup_code_failures <= 5, `${row.setup_code_failures} tries counted`);
-        assert.equal((await h.activate(grant.username, grant.setupCode)).body.code, 'CODE_LOCKED');
+        assert.equal((await h.activate(grant.username, grant.setupCode, PASSWORD, 'phone-1', '10.9.0.8')).body.code, 'CODE_LOCKED');
       }
     });
 

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { runCli, startServer, type RunningServer } from './support/processes';
+import { call } from './support/staffLoad';
 import { engineSpecs } from './support/suite';
 
 const PASSWORD = 'manager password 1';
@@ -130,8 +131,12 @@ for (const spec of engineSpecs) {
       await activeManager(server, env, 'burst.victim');
       const legit = { username: 'burst.victim', password: PASSWORD, deviceId: 'phone-1' };
       let started = Date.now();
-      assert.equal((await post(server.url, '/api/auth/login', legit, '127.0.0.2')).status, 200);
+      const first = await post(server.url, '/api/auth/login', legit, '127.0.0.2');
+      assert.equal(first.status, 200);
       const oneSignIn = Date.now() - started;
+      // phone-1 becomes the account's registered phone: its sign-in goes ahead of any burst.
+      assert.equal((await call(server.url, 'POST', '/api/me/accept-terms', first.body.token!, { version: '1.1' })).status, 204);
+      assert.equal((await call(server.url, 'POST', '/api/me/device', first.body.token!, { deviceName: 'Pixel 8' })).status, 204);
       const before = memory(server.pid);
 
       // From rotating addresses, as a burst that no per-address limit stops.
@@ -149,9 +154,7 @@ for (const spec of engineSpecs) {
       // the gate it waits for the whole burst.
       const bound = 3 * (QUEUE / CONCURRENCY + 2) * oneSignIn;
       assert.ok(waited <= bound, `waited ${waited} ms; bound ${bound} ms (one sign-in ${oneSignIn} ms)`);
-      if (during.status !== 200) {
-        assert.deepEqual([during.status, during.body.code, during.headers['retry-after']], [429, 'TOO_MANY_ATTEMPTS', '60']);
-      }
+      assert.equal(during.status, 200, JSON.stringify(during.body));
       const counts = tally(answers.map((a) => a.body.code ?? 'OK'));
       assert.deepEqual(Object.keys(counts).sort(), ['INVALID_CREDENTIALS', 'TOO_MANY_ATTEMPTS'], JSON.stringify(counts));
       assert.ok(counts.INVALID_CREDENTIALS <= CONCURRENCY + QUEUE, JSON.stringify(counts));

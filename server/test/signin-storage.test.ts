@@ -68,8 +68,9 @@ eachEngine('what a sign-in stores', (harness) => {
     await h.login('fresh-name', 'wrong password', 'p', '10.9.4.1');
     const after = await stored(h);
     assert.ok(crowded.limits.length > 20, String(crowded.limits.length));
-    assert.equal(after.limits.length, 2, JSON.stringify(after));
-    assert.equal(after.attempts, 2);
+    // The last sign-in's own: its address, its username on its device, and its username.
+    assert.equal(after.limits.length, 3, JSON.stringify(after));
+    assert.equal(after.attempts, 3);
   });
 
   void test('a lock is not removed while it lasts', async () => {

@@ -37,6 +37,8 @@ export async function startServer(env: Record<string, string> = {}, entry?: stri
         ADDRESS_MAX_FAILURES: '100000',
         // Test files sign in side by side; a short line at the hash gate would turn some away.
         PASSWORD_HASH_QUEUE: '1000',
+        // Clocked tests jump over months; a session left idle that long would end.
+        SESSION_IDLE_DAYS: '3650',
         ...env,
       },
       timeoutMs: START_TIMEOUT_MS,

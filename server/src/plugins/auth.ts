@@ -5,7 +5,7 @@
 // than the session reads it in the same query (`config.session`).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../errors';
-import { admit, readSession, type Access, type Session, type SignedIn } from '../services/sessions';
+import { admit, noteUse, readSession, type Access, type Session, type SignedIn } from '../services/sessions';
 import { shared } from './support';
 
 export type { Access, SignedIn };
@@ -60,5 +60,6 @@ export const authPlugin = shared(async (app: FastifyInstance) => {
     let session: Session | undefined;
     if (token !== null) session = read ? await read(request, token) : await readSession(app.deps, token);
     request.account = admit(app.deps, session, access);
+    await noteUse(app.deps, session!);
   });
 }, 'auth');

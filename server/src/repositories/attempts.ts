@@ -13,6 +13,8 @@ import type { Database, Db } from '../db/types';
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 export const addressKey = (address: string) => `addr:${digest(address)}`;
 export const userKey = (username: string) => `user:${digest(username)}`;
+/** A username on one device: guesses from other devices never lock the registered phone out. */
+export const deviceKey = (username: string, deviceId: string) => `dev:${digest(`${username}\n${deviceId}`)}`;
 
 export interface LimitedKey {
   key: string;
@@ -90,13 +92,26 @@ export async function reserveGuess(db: Kysely<Database>, keys: LimitedKey[], now
 }
 
 /**
- * The guess was wrong: it stays counted. A key that now has its limit of
- * wrong guesses in the window is locked, and counts afresh once the lock ends.
+ * The guess was wrong: it stays counted against `keys` (all its keys when
+ * left out) and is given back for the others. A key that now has its limit
+ * of wrong guesses in the window is locked, and counts afresh once the lock
+ * ends.
  */
-export async function settleWrong(db: Kysely<Database>, reservation: Reservation, now: Date): Promise<void> {
+export async function settleWrong(db: Kysely<Database>, reservation: Reservation, now: Date, keys?: string[]): Promise<void> {
+  const wrong = reservation.held.filter((h) => keys === undefined || keys.includes(h.key));
+  const givenBack = reservation.held.filter((h) => !wrong.includes(h));
   await db.transaction().execute(async (trx) => {
-    for (const { key } of lockOrder(reservation.held)) await lockKey(trx, key);
-    for (const { key, id, rule } of reservation.held) {
+    for (const { key } of lockOrder(wrong)) await lockKey(trx, key);
+    if (givenBack.length > 0)
+      await trx
+        .deleteFrom('auth_attempts')
+        .where(
+          'id',
+          'in',
+          givenBack.map((h) => h.id),
+        )
+        .execute();
+    for (const { key, id, rule } of wrong) {
       const marked = await trx.updateTable('auth_attempts').set({ failed: 1 }).where('id', '=', id).executeTakeFirst();
       // Gone: a reset of access cleared the count meanwhile.
       if (Number(marked.numUpdatedRows) === 0) continue;
@@ -123,14 +138,14 @@ export async function releaseGuess(db: Db, reservation: Reservation): Promise<vo
 }
 
 /**
- * The guess was right. Its own count goes; for `freshKey` (the username)
+ * The guess was right. Its own count goes; for `freshKeys` (the username's)
  * so do the wrong guesses that were already settled when this one was
  * counted, so that the user starts afresh. Guesses still under way beside
  * it keep their count, or a burst could refill its own allowance.
  */
-export async function settleRight(db: Db, reservation: Reservation, freshKey: string | null): Promise<void> {
+export async function settleRight(db: Db, reservation: Reservation, freshKeys: string[]): Promise<void> {
   const ids = reservation.held.map((h) => h.id);
-  if (freshKey !== null) ids.push(...(reservation.earlierFailures.get(freshKey) ?? []));
+  for (const key of freshKeys) ids.push(...(reservation.earlierFailures.get(key) ?? []));
   if (ids.length > 0) await db.deleteFrom('auth_attempts').where('id', 'in', ids).execute();
 }
 

@@ -27,6 +27,7 @@ export const sessionColumns = (db: Db) =>
     .select([
       's.token_hash',
       's.device_id as session_device_id',
+      's.last_used_at',
       'a.id',
       'a.role',
       'a.name',
@@ -51,6 +52,11 @@ export function byTokenHash<T extends { token_hash: string }>(read: (db: Db, has
 const session = byTokenHash((db, hashes) => sessionColumns(db).where('s.token_hash', 'in', hashes).execute());
 
 export type Session = NonNullable<Awaited<ReturnType<typeof session>>>;
+
+/** Notes that the session of `tokenHash` was used at `now`. */
+export async function markSessionUsed(db: Db, tokenHash: string, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+}
 
 /** Ends every session of the account. */
 export async function endSessions(db: Db, accountId: string): Promise<void> {

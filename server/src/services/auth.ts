@@ -3,9 +3,10 @@
 // answers tell nothing about which usernames exist.
 //
 // Each guess is counted before its hash is checked (see the attempts
-// repository), and hashes wait for a place at the hash gate; a sign-in that
-// finds the gate's line full is refused at once.
-import { PASSWORD_MIN, type LoginResponse } from '@attendance/contract';
+// repository), and then waits for a place at the hash gate; a sign-in that
+// finds the gate's line full is refused at once, unless it comes from the
+// account's registered phone, which goes ahead of the line.
+import { PASSWORD_MIN, type ErrorCode, type LoginResponse } from '@attendance/contract';
 import { AppError } from '../errors';
 import type { HashPass } from '../lib/hashGate';
 import { hashSecret, verifySecret } from '../lib/secrets';
@@ -23,6 +24,7 @@ import {
 import {
   addressKey,
   clearWrongGuesses,
+  deviceKey,
   Refused,
   releaseGuess,
   removeExpiredCounts,
@@ -75,7 +77,7 @@ async function sweepCounts(ctx: Attempt): Promise<void> {
   const last = lastSweep.get(ctx.db);
   if (last !== undefined && ctx.now.getTime() - last < SWEEP_EVERY_MS && ctx.now.getTime() >= last) return;
   lastSweep.set(ctx.db, ctx.now.getTime());
-  await removeExpiredCounts(ctx.db, ctx.now, [ctx.settings.userLimit, ctx.settings.addressLimit]);
+  await removeExpiredCounts(ctx.db, ctx.now, [ctx.settings.userLimit, ctx.settings.userCeiling, ctx.settings.addressLimit]);
 }
 
 function requireDeviceId(deviceId: string | undefined): string {
@@ -110,29 +112,52 @@ interface Guess {
 }
 
 /**
- * Runs one guess: a place at the hash gate, then the guess counted against
- * the keys, then `work`. A guess that `work` neither settles as wrong nor as
- * right (refused before its check, or failed) is given back uncounted.
+ * Runs one guess: counted against the keys first, then a place at the hash
+ * gate, then `work`. The limits are checked before a place is taken, so that
+ * guesses the limits refuse never take a place from anyone; a sign-in from
+ * the account's registered phone goes ahead of the gate's line. A guess that
+ * `work` neither settles as wrong nor as right (refused before its check, or
+ * failed) is given back uncounted.
  */
-async function guess<T>(ctx: Attempt, keys: LimitedKey[], work: (g: Guess) => Promise<T>): Promise<T> {
-  const pass = ctx.hashing.tryEnter();
-  // The few hashes allowed at a time are taken, and so is the short line behind them.
-  if (!pass) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: 1 });
+async function guess<T>(ctx: Attempt, keys: LimitedKey[], ownPhone: boolean, work: (g: Guess) => Promise<T>): Promise<T> {
+  // A burst finds the line full and is turned away before it costs a write each.
+  if (!ownPhone && ctx.hashing.full()) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: 1 });
+  const reservation = await reserveGuess(ctx.db, keys, ctx.now);
+  if (reservation instanceof Refused) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: reservation.minutes });
+  let settled = false;
   try {
-    const reservation = await reserveGuess(ctx.db, keys, ctx.now);
-    if (reservation instanceof Refused) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: reservation.minutes });
-    let settled = false;
+    const pass = ownPhone ? ctx.hashing.enterFirst() : ctx.hashing.tryEnter();
+    // The few hashes allowed at a time are taken, and so is the short line behind them.
+    if (!pass) throw new AppError('TOO_MANY_ATTEMPTS', { minutes: 1 });
     try {
       return await work({ reservation, pass, settled: () => (settled = true) });
     } finally {
-      if (!settled) await releaseGuess(ctx.db, reservation);
+      pass.release();
     }
   } finally {
-    pass.release();
+    if (!settled) await releaseGuess(ctx.db, reservation);
   }
 }
 
-/** Signs in with a password from the client at `address`. */
+/**
+ * An answer that needs no hash (the account waits for its code, or is active
+ * already) still takes the time of one and counts against the address, so
+ * that neither its speed nor a flood of such questions tells the state of a
+ * username apart from a wrong password.
+ */
+async function answerAfterHash(ctx: Attempt, g: Guess, secret: string, code: ErrorCode): Promise<never> {
+  await check(ctx, g.pass, secret, null);
+  await settleWrong(ctx.db, g.reservation, ctx.now, [addressKey(ctx.address)]);
+  g.settled();
+  throw new AppError(code);
+}
+
+/**
+ * Signs in with a password from the client at `address`. Wrong passwords
+ * are counted per username on the device they come from, so that guesses
+ * from elsewhere lock out their own devices and not the registered phone;
+ * a high ceiling counts them per username across every other device.
+ */
 export async function login(
   deps: Deps,
   body: { username: string; password: string; deviceId?: string },
@@ -142,13 +167,15 @@ export async function login(
   const username = requireUsername(body.username);
   const deviceId = requireDeviceId(body.deviceId);
   await sweepCounts(ctx);
+  const account = await findAccountByUsername(ctx.db, username);
+  const ownPhone = account !== undefined && account.device_id !== null && account.device_id === deviceId;
   const keys = [
-    { key: userKey(username), rule: ctx.settings.userLimit },
     { key: addressKey(ctx.address), rule: ctx.settings.addressLimit },
+    { key: deviceKey(username, deviceId), rule: ctx.settings.userLimit },
+    ...(ownPhone ? [] : [{ key: userKey(username), rule: ctx.settings.userCeiling }]),
   ];
-  return guess(ctx, keys, async (g) => {
-    const account = await findAccountByUsername(ctx.db, username);
-    if (account && account.password_hash === null) throw new AppError('SETUP_REQUIRED');
+  return guess(ctx, keys, ownPhone, async (g) => {
+    if (account && account.password_hash === null) return answerAfterHash(ctx, g, body.password, 'SETUP_REQUIRED');
     const matches = await check(ctx, g.pass, body.password, account?.password_hash);
     if (!account || !matches) {
       await settleWrong(ctx.db, g.reservation, ctx.now);
@@ -162,7 +189,7 @@ export async function login(
       // A reset since the account was read ends this sign-in here, or waits
       // for it and then ends the session it started.
       if (!(await holdAccessVersion(trx, account.id, account.access_version))) return null;
-      await settleRight(trx, g.reservation, userKey(username));
+      await settleRight(trx, g.reservation, [deviceKey(username, deviceId), userKey(username)]);
       return startSession(trx, account.id, deviceId, ctx.now);
     });
     if (token === null) {
@@ -189,9 +216,10 @@ export async function activate(
 
   // A code has its own limit (it dies after five wrong tries, and waiting
   // would not revive it), so only the client address is counted here.
-  return guess(ctx, [{ key: addressKey(ctx.address), rule: ctx.settings.addressLimit }], async (g) => {
+  return guess(ctx, [{ key: addressKey(ctx.address), rule: ctx.settings.addressLimit }], false, async (g) => {
+    const code = body.code.trim();
     const account = await findAccountByUsername(ctx.db, username);
-    if (account && account.password_hash !== null) throw new AppError('ALREADY_ACTIVE');
+    if (account && account.password_hash !== null) return answerAfterHash(ctx, g, code, 'ALREADY_ACTIVE');
     const codeHash = account?.setup_code_hash ?? null;
     // The try is taken before the check, so no more than the code's limit are ever checked.
     const tries = account && codeHash ? await takeCodeTry(ctx.db, account.id, codeHash) : null;
@@ -199,11 +227,11 @@ export async function activate(
       // No try left, or the code changed since it was read: used by an
       // activation beside this one, or replaced by a reset.
       const current = await findAccountById(ctx.db, account.id);
-      if (current?.password_hash != null) throw new AppError('ALREADY_ACTIVE');
-      throw new AppError(current?.setup_code_hash === codeHash ? 'CODE_LOCKED' : 'INVALID_CODE');
+      if (current?.password_hash != null) return answerAfterHash(ctx, g, code, 'ALREADY_ACTIVE');
+      return answerAfterHash(ctx, g, code, current?.setup_code_hash === codeHash ? 'CODE_LOCKED' : 'INVALID_CODE');
     }
 
-    const matches = await check(ctx, g.pass, body.code.trim(), codeHash);
+    const matches = await check(ctx, g.pass, code, codeHash);
     if (!account || !codeHash || !matches) {
       await settleWrong(ctx.db, g.reservation, ctx.now);
       g.settled();
@@ -219,8 +247,9 @@ export async function activate(
       // Conditional on the very code verified above: of two activations racing
       // with one code, or an activation racing a reset, only one finds it there.
       if (!(await useSetupCode(trx, account.id, codeHash, passwordHash))) throw new AppError('INVALID_CODE');
-      await settleRight(trx, g.reservation, null);
+      await settleRight(trx, g.reservation, []);
       await clearWrongGuesses(trx, userKey(username));
+      await clearWrongGuesses(trx, deviceKey(username, deviceId));
       return startSession(trx, account.id, deviceId, ctx.now);
     });
     g.settled();

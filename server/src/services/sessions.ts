@@ -6,7 +6,7 @@ import type { Role } from '@attendance/contract';
 import { employmentOver } from '../attendance/employment';
 import { AppError } from '../errors';
 import { MANAGER } from '../repositories/accounts';
-import { findSession, type Session } from '../repositories/sessions';
+import { findSession, markSessionUsed, type Session } from '../repositories/sessions';
 import { dayOf, type Deps } from './deps';
 
 export type { Session };
@@ -40,9 +40,25 @@ export function readSession(deps: Deps, token: string): Promise<Session | undefi
   return findSession(deps.db, token);
 }
 
+const DAY_MS = 24 * 60 * 60000;
+
+/** A session unused for the idle limit has ended, whatever else holds. */
+function idle(deps: Deps, session: Session, now: Date): boolean {
+  return now.getTime() - Date.parse(session.last_used_at) >= deps.settings.sessionIdleDays * DAY_MS;
+}
+
+/**
+ * Each use extends a session's life by the idle limit. It is written at most
+ * once a day, so that reads stay reads: a limit of days needs no finer mark.
+ */
+export async function noteUse(deps: Deps, session: Session): Promise<void> {
+  const now = deps.clock();
+  if (now.getTime() - Date.parse(session.last_used_at) >= DAY_MS) await markSessionUsed(deps.db, session.token_hash, now);
+}
+
 /** The account of a session read for a call that needs `access`; refused with the first check it fails. */
 export function admit(deps: Deps, session: Session | undefined, access: Access): SignedIn {
-  if (!session) throw new AppError('UNAUTHENTICATED');
+  if (!session || idle(deps, session, deps.clock())) throw new AppError('UNAUTHENTICATED');
   // Every session ends with the employment; signing in again says why.
   if (employmentOver(session.last_day, dayOf(deps, deps.clock()))) throw new AppError('UNAUTHENTICATED');
   if (session.device_id !== null && session.device_id !== session.session_device_id) throw new AppError('OTHER_DEVICE');

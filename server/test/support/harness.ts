@@ -11,9 +11,19 @@ import { createAccountWithCode } from '../../src/services/access';
 import { loadSettings, type Settings } from '../../src/settings';
 import type { TestDatabase } from './engines';
 
-/** Settings for tests: a cheap hash cost (the production default is 2^17) and a fixed zone. */
+/**
+ * Settings for tests: a cheap hash cost (the production default is 2^17), a
+ * fixed zone, and sessions that outlive the months a test's clock jumps over
+ * (the suite about idle sessions sets its own limit).
+ */
 export function testSettings(env: Record<string, string> = {}): Settings {
-  return loadSettings({ PASSWORD_HASH_COST: '10', TIME_ZONE: 'Asia/Amman', DATABASE_URL: 'sqlite::memory:', ...env });
+  return loadSettings({
+    PASSWORD_HASH_COST: '10',
+    TIME_ZONE: 'Asia/Amman',
+    DATABASE_URL: 'sqlite::memory:',
+    SESSION_IDLE_DAYS: '3650',
+    ...env,
+  });
 }
 
 export class TestClock {
