@@ -38,7 +38,7 @@ export function reloadTimers(ms: number): { running(): ReloadTimer[] } {
 }
 
 /** Holds every request back until `release` is called; `sent` counts those asked for. */
-export function holdRequests(): { release(): void; sent(): number; restore(): void } {
+export function holdRequests(): { release(): void; sent(path?: string): number; restore(): void } {
   const realFetch = globalThis.fetch;
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -46,5 +46,7 @@ export function holdRequests(): { release(): void; sent(): number; restore(): vo
     await held;
     return realFetch(...args);
   });
-  return { release, sent: () => spy.mock.calls.length, restore: () => spy.mockRestore() };
+  // With a path, only the requests whose address holds it are counted.
+  const sent = (path?: string) => spy.mock.calls.filter(([input]) => path === undefined || String(input).includes(path)).length;
+  return { release, sent, restore: () => spy.mockRestore() };
 }

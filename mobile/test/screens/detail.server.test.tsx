@@ -184,7 +184,8 @@ test('while a month loads the shown month stays at 40 % and the month buttons ig
     expect(label()).toBe(before);
     requests.release();
     await waitFor(() => expect(styleOf(screen.getByTestId('month-block')).opacity).toBeUndefined());
-    expect(requests.sent()).toBe(1);
+    // One load of the month; the day cells of the month load beside it.
+    expect(requests.sent('/summary')).toBe(1);
   } finally {
     requests.restore();
   }

@@ -119,6 +119,10 @@ test('a tap on a late cell opens the employee at that month, the day marked', as
   expect(screen.getByTestId('month-label')).toHaveTextContent('March 2025');
   expect(styleOf(day).backgroundColor).toBe(colors.primarySoft);
   expect(styleOf(screen.getByTestId('day-2025-03-03')).backgroundColor).toBeUndefined();
+  // The employee's own row of the calendar, with the weeks as bars.
+  const cell = await screen.findByTestId('month-day-2025-03-04', undefined, { timeout: 15000 });
+  expect(cell.props.accessibilityLabel).toBe(label('en', '2025-03-04', en.kindLateBy.replace('{d}', '12 m')));
+  expect(screen.getByTestId('week-bar-2025-03-02')).toBeTruthy();
 });
 
 test('the month bar steps to the month before', async () => {

@@ -23,6 +23,7 @@ import { DayList } from '../../ui/DayList';
 import { SignedInActions } from '../../ui/SignedInActions';
 import { MonthStats } from '../../ui/MonthStats';
 import { PayCard } from '../../ui/PayCard';
+import { WeekBars } from '../../ui/WeekBars';
 import { SoftButton } from '../../ui/SoftButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius } from '../../ui/theme';
@@ -233,6 +234,7 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         />
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
+        <WeekBars weeks={summary.weeks} />
         <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
         <DayList weeks={summary.weeks} daysOff={summary.daysOff} askDay={{ before: today.date, onAsk: setAsking }} />
       </ScrollView>

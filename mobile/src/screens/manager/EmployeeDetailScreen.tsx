@@ -19,7 +19,9 @@ import { colors } from '../../ui/theme';
 import { CorrectionSheet } from './corrections/CorrectionSheet';
 import { HistorySection } from './corrections/HistorySection';
 import { EmployeeDetails } from './EmployeeDetails';
+import { MonthDayCells } from './MonthDayCells';
 import { useScrollToDay } from './useScrollToDay';
+import { WeekBars } from '../../ui/WeekBars';
 import { localDay } from './employeeFormBody';
 import { EmploymentSheet } from './EmploymentSheet';
 import { PlannedChange } from './PlannedChange';
@@ -44,6 +46,8 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
   // No main action of its own: the hook gives the error line and the common
   // reaction to a failure. A reset does not clear the line when it starts.
   const { error, setError, report } = useSessionAction(navigation);
+  // A failure to load the day cells is shown like a failure of the month itself.
+  const onDaysFailure = useCallback((failure: unknown) => void report(failure), [report]);
 
   // Loads are not serialised: the answer that arrives last is shown, its
   // month included, and the first load to end clears the loading state.
@@ -215,6 +219,8 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
           <View style={[styles.month, loading ? styles.faded : null]} testID="month-block">
             <PayCard summary={summary} />
             <MonthStats summary={summary} />
+            <WeekBars weeks={summary.weeks} />
+            <MonthDayCells employeeId={employeeId} month={month} reloadKey={historyKey} onFailure={onDaysFailure} />
             {summary.reviewDays > 0 ? (
               <Pressable
                 onPress={reviewDay && !former ? () => setCorrecting(reviewDay) : undefined}
