@@ -185,6 +185,17 @@ describe('drawn from an answer', () => {
     expect(screen.queryByTestId('me-done')?.props.children ?? null).toBe(done);
   });
 
+  test.each([
+    [{ leave: { type: 'ANNUAL' as const, half: null } }, 'en', 'On leave'],
+    [{ leave: { type: 'SICK' as const, half: 'FIRST' as const } }, 'en', 'On leave (half day)'],
+    [{ holiday: { nameEn: 'Labour Day', nameAr: 'عيد العمال' } }, 'ar', 'عطلة رسمية: عيد العمال'],
+  ] as const)('not in on a day off %j: the status line says so (%s)', async (off, lang, line) => {
+    answer = answerOf(off);
+    storeSession('tok', 'EMPLOYEE', 'Sara');
+    await openMe(lang);
+    expect(screen.getByTestId('me-status').props.children).toBe(line);
+  });
+
   describe('reloads', () => {
     // The reload timer is registered but never fired by the clock: the tests fire it.
     const { running } = reloadTimers(RELOAD_MS);

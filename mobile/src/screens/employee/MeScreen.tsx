@@ -145,12 +145,18 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   const week = today.progress.period === 'WEEK';
   let schedule = scheduleLine(employee, t);
   if (employee.shift) schedule += `  ·  ${shiftLabel(employee.shift, lang, t)}`;
+  // Not in today on a day off: the day says why nothing is expected.
+  const dayOff = today.leave
+    ? t(today.leave.half ? 'onLeaveHalf' : 'onLeave')
+    : today.holiday
+      ? t('publicHolidayNamed', { name: lang === 'ar' ? today.holiday.nameAr : today.holiday.nameEn })
+      : null;
   const status =
     today.state === 'WORKING'
       ? t('meCheckedInAt', { t: formatTime(today.firstInTime, lang) })
       : today.state === 'DONE'
         ? t('meCheckedOutAt', { t: formatTime(today.lastOutTime, lang) })
-        : null;
+        : dayOff;
   const progressLabel =
     t(week ? 'meWeekProgress' : 'meMonthProgress', {
       a: formatDuration(f.periodWorked, lang),
