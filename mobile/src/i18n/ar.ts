@@ -136,6 +136,7 @@ export const ar: ArabicDictionary = {
   // Month summary views
   payTitle: 'الأجر التقديري',
   payHint: 'هذا الشهر، بناءً على الحضور حتى الآن',
+  payHintSettled: '{m}، بناءً على الحضور المسجَّل',
   paySalary: 'الراتب الأساسي',
   payOvertime: 'العمل الإضافي ({d})',
   payShort: 'الساعات الناقصة ({d})',

@@ -133,6 +133,7 @@ export const en = {
   // Month summary views
   payTitle: 'Estimated pay',
   payHint: 'This month, based on attendance so far',
+  payHintSettled: '{m}, from the attendance recorded',
   paySalary: 'Basic salary',
   payOvertime: 'Overtime ({d})',
   payShort: 'Short hours ({d})',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { MonthSummary } from '../api';
-import { formatDuration, money, rate, useI18n } from '../i18n';
+import { formatDuration, formatMonth, money, rate, useI18n } from '../i18n';
 import { cardStyles } from './card';
 import { colors } from './theme';
 
@@ -48,7 +48,10 @@ export function PayCard({ summary: s }: PayCardProps) {
       <Text style={[styles.total, dir.text, ltr]} testID="pay-total">
         {money(s.estimatedPay)}
       </Text>
-      <Text style={[styles.hint, dir.text]}>{t('payHint')}</Text>
+      {/* A month that is over is no longer "so far". */}
+      <Text style={[styles.hint, dir.text]} testID="pay-hint">
+        {s.settled ? t('payHintSettled', { m: formatMonth(s.year, s.month, lang) }) : t('payHint')}
+      </Text>
       <View style={styles.divider} />
       {rows.map((row) => (
         <View key={row.key} style={[styles.row, dir.row]} testID={`pay-row-${row.key}`}>

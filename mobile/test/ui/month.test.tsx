@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { formatMonth } from '../../src/i18n';
 import { DayList } from '../../src/ui/DayList';
 import { MonthStats } from '../../src/ui/MonthStats';
 import { PayCard } from '../../src/ui/PayCard';
@@ -80,6 +81,12 @@ describe('PayCard', () => {
     [{ settled: false, mode: 'WEEKLY' as const }, 'Missing hours are deducted when each week is over.'],
   ])('pending note for %j', async (over, note) => {
     await renderView(<PayCard summary={summaryOf(over)} />);
+    // A month that is over no longer says "so far".
+    expect(screen.getByTestId('pay-hint').props.children).toBe(
+      over.settled
+        ? `${formatMonth(summaryOf(over).year, summaryOf(over).month, 'en')}, from the attendance recorded`
+        : 'This month, based on attendance so far',
+    );
     expect(screen.queryByText(/Missing hours/)?.props.children ?? null).toBe(note);
     expect(screen.queryByText(/late arrival/)).toBeNull();
     expect(screen.getByText('Short hours (0 m)')).toBeTruthy();
