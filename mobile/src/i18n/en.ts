@@ -230,6 +230,8 @@ export const en = {
   useMyLocation: '📍 Use my current location',
   orPaste: 'Or paste a Google Maps link or coordinates',
   pasteBad: 'No coordinates found. In Google Maps, long-press the spot and copy the numbers shown.',
+  pasteOffMap: 'These coordinates are off the map: a latitude goes up to 90 and a longitude up to 180, either side of zero.',
+  pasteShortLink: "A short link can't be read here. Open it, copy the long address from the browser's address bar, and paste that.",
   locationSet: 'Location: {lat}, {lng}',
   accuracyNote: 'accurate to about {m} m',
   noLocationYet: 'No location set yet.',
