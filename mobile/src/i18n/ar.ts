@@ -312,6 +312,8 @@ export const ar: ArabicDictionary = {
   askRejected: 'رفض مديرك طلبك ليوم {d}: {reason}',
   historyTitle: 'السجل',
   historyEmpty: 'لا تغييرات مسجّلة بعد.',
+  historyFailed: 'تعذّر تحميل السجل.',
+  historyRetry: 'حاول مرة أخرى',
   historyMore: 'عرض الأقدم',
   historyAdmin: 'المسؤول',
   historyReason: 'السبب: {r}',

@@ -289,6 +289,8 @@ export const en = {
   askRejected: 'Your manager declined your request for {d}: {reason}',
   historyTitle: 'History',
   historyEmpty: 'No changes recorded yet.',
+  historyFailed: 'The history could not be loaded.',
+  historyRetry: 'Try again',
   historyMore: 'Show older',
   historyAdmin: 'Administrator',
   historyReason: 'Reason: {r}',
