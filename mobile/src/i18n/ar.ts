@@ -565,6 +565,8 @@ export const ar: ArabicDictionary = {
   err_REASON_REQUIRED: 'اكتب سبب التصحيح.',
   err_CHECKOUT_BEFORE_CHECKIN: 'يجب أن يأتي الانصراف بعد الحضور.',
   err_NOTHING_TO_CORRECT: 'غيّر وقتاً أولاً: هذه هي الأوقات المسجّلة.',
+  otherDeviceManager:
+    'حساب المدير هذا مسجّل على هاتف أو متصفح آخر. لنقله إلى هنا شغّل على الخادم الأمر \u2066npm run server -- reset-access --username {username}\u2069 ثم اضغط «أول مرة هنا؟» وأدخل الرمز الجديد.',
   err_OTHER_DEVICE: 'هذا الحساب مسجّل على هاتف آخر. اطلب من مديرك إعادة تعيين تسجيل دخولك.',
   err_DEVICE_REQUIRED: 'يُرجى تسجيل هذا الهاتف أولاً.',
   err_NO_DEVICE_ID: 'يُرجى تسجيل الدخول مرة أخرى.',

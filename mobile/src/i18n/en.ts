@@ -506,6 +506,8 @@ export const en = {
   err_REASON_REQUIRED: 'Give a reason for the correction.',
   err_CHECKOUT_BEFORE_CHECKIN: 'The check-out must come after the check-in.',
   err_NOTHING_TO_CORRECT: 'Change a time first: these are the times already recorded.',
+  otherDeviceManager:
+    'This manager account is registered on another phone or browser. To move it here, run "npm run server -- reset-access --username {username}" on the server, then tap "First time here?" and enter the new code.',
   err_OTHER_DEVICE: 'This account is registered on another phone. Ask your manager to reset your login.',
   err_DEVICE_REQUIRED: 'Please register this phone first.',
   err_NO_DEVICE_ID: 'Please sign in again.',

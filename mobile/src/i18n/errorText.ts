@@ -23,6 +23,10 @@ export function errorText(failure: unknown, t: Translate, lang?: Lang): string {
   // A refusal that names its rule says which, wherever it is shown.
   const refused = refusedField(failure);
   if (refused) return t(refused.problem.key, refused.problem.values);
+  // Only the server's command line moves a manager's account to a new phone.
+  if (failure.code === 'OTHER_DEVICE' && failure.data.role === 'MANAGER') {
+    return t('otherDeviceManager', { username: String(failure.data.username) });
+  }
   const key = `err_${failure.code}`;
   if (!isErrorKey(key)) return t('err_UNKNOWN');
   // Only texts and numbers can stand in a sentence; other data is left out.
