@@ -85,8 +85,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   // page ("verbose") and its note of an answer of 4xx, which the app reads
   // and shows.
   page.on('console', (message) => {
-    if (message.type() === 'verbose' || message.text().startsWith('Failed to load resource:')) return;
-    problems.push(`console ${message.type()}: ${message.text()}`);
+    // Chromium names its hints "verbose", a type playwright's list leaves out.
+    const kind: string = message.type();
+    if (kind === 'verbose' || message.text().startsWith('Failed to load resource:')) return;
+    problems.push(`console ${kind}: ${message.text()}`);
   });
   // Page scripts go as text: the test's own compiler would wrap named
   // functions in a helper that does not exist in the page.
