@@ -203,7 +203,7 @@ test('a failed first load: the error line, an empty month label, buttons that do
 }, 30000);
 
 test.each(LANGS)(
-  'when the detail cannot load, nothing keeps spinning: the history says it was not loaded, and Try again loads it (%s)',
+  'when the detail cannot load, nothing keeps spinning: the history says it was not loaded, and Try again loads the screen (%s)',
   async (lang) => {
     const dict = dictionaries[lang];
     const { id } = await employee({ name: 'Sara Ahmad' });
@@ -216,9 +216,10 @@ test.each(LANGS)(
 
     api.setApiBaseUrl(server.url);
     fireEvent.press(screen.getByTestId('history-retry'));
-    // The employee's addition is the history's one entry.
+    // The employee's addition is the history's one entry; the month is there too.
     expect(await screen.findAllByTestId(/^history-action-/, undefined, { timeout: 15000 })).toHaveLength(1);
-    expect(screen.queryByTestId('history-failed')).toBeNull();
+    await screen.findByTestId('month-block');
+    expect([screen.queryByTestId('history-failed'), screen.queryByTestId('error-line')]).toEqual([null, null]);
   },
   30000,
 );

@@ -14,13 +14,15 @@ export interface HistorySectionProps {
   reloadKey: unknown;
   /** A failed load, for the screen's error line. */
   onFailure: (failure: unknown) => void;
+  /** "Try again" after a failed load: the screen loads what it shows again, this history included (by a new `reloadKey`). */
+  onRetry: () => void;
 }
 
 /** The employee's history, newest first, a page at a time. */
-export function HistorySection({ employeeId, reloadKey, onFailure }: HistorySectionProps) {
+export function HistorySection({ employeeId, reloadKey, onFailure, onRetry }: HistorySectionProps) {
   const { t, dir } = useI18n();
   const page = useCallback((token: string, paging: AuditPage) => getEmployeeHistory(token, employeeId, paging), [employeeId]);
-  const { entries, next, loadingMore, failed, more, reload } = useHistoryPages({ page, reloadKey, onFailure });
+  const { entries, next, loadingMore, failed, more } = useHistoryPages({ page, reloadKey, onFailure });
 
   return (
     <View style={styles.section} testID="history">
@@ -29,7 +31,7 @@ export function HistorySection({ employeeId, reloadKey, onFailure }: HistorySect
         // Why it failed is on the screen's error line.
         <View style={[styles.failed, dir.row]} testID="history-failed">
           <Text style={[styles.empty, styles.flex, dir.text]}>{t('historyFailed')}</Text>
-          <Pressable onPress={() => void reload()} accessibilityRole="button" hitSlop={8} testID="history-retry">
+          <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={8} testID="history-retry">
             <Text style={styles.retry}>{t('historyRetry')}</Text>
           </Pressable>
         </View>
