@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TEXT_LIMITS } from '@attendance/contract/limits';
 import * as api from '../../src/api';
 import { ar, en } from '../../src/i18n';
 import { secureStoreFake } from '../fakes/secureStore';
@@ -55,7 +56,7 @@ describe('fields and modes', () => {
       },
       'login-code': {
         keyboardType: 'number-pad',
-        maxLength: 6,
+        maxLength: TEXT_LIMITS.code,
         placeholder: '123456',
         autoComplete: 'one-time-code',
         importantForAutofill: 'no',
@@ -82,11 +83,16 @@ describe('fields and modes', () => {
     expect(styleOf(screen.getByTestId('login-top-row')).flexDirection).toBe(flex);
   });
 
-  test('the code field refuses a seventh character', async () => {
+  test.each([
+    ['a seventh character is dropped', '1234567', '123456'],
+    ['the blank of the code as the manager sees it is dropped', '123 456', '123456'],
+    ['blanks around a pasted code are dropped', ' 123 456\n', '123456'],
+    ['Arabic-Indic digits are read as digits', '١٢٣ ٤٥٦', '123456'],
+  ])('the code field holds six digits: %s', async (_, typed, held) => {
     await openLogin();
     fireEvent.press(screen.getByTestId('login-mode-link'));
-    type('login-code', '1234567');
-    expect(value('login-code')).toBe('123456');
+    type('login-code', typed);
+    expect(value('login-code')).toBe(held);
   });
 
   test('the mode link empties password, confirmation and error line, and keeps username and code', async () => {

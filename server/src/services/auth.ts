@@ -218,7 +218,9 @@ export async function activate(
   // A code has its own limit (it dies after five wrong tries, and waiting
   // would not revive it), so only the client address is counted here.
   return guess(ctx, [{ key: addressKey(ctx.address), rule: ctx.settings.addressLimit }], false, async (g) => {
-    const code = body.code.trim();
+    // The code as the manager's screen shows it, in two groups of three, or
+    // pasted with the blanks around it, is the same six digits.
+    const code = body.code.replace(/\s/gu, '');
     const account = await findAccountByUsername(ctx.db, username);
     if (account && account.password_hash !== null) return answerAfterHash(ctx, g, code, 'ALREADY_ACTIVE');
     const codeHash = account?.setup_code_hash ?? null;
