@@ -61,7 +61,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]):
     for (const row of slice) {
       const payTerms = rulesPayTerms(staff, row);
       const off = timeOff(row.id);
-      const inputs = { ...off, lastDay: row.last_day };
+      const inputs = { overrides: off.overrides, lastDay: row.last_day };
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
         summary: withDaysOff(monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, inputs), off),
