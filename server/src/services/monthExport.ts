@@ -57,12 +57,18 @@ const EXPORT_SLICE = 100;
 export interface LinesOptions {
   /** Work out the adjustments carried into the month when it is the first open one (every closed month is computed anew for that). */
   adjustments?: boolean;
+  /** Every employee, those who left before the month too: what a close stores. */
+  everyone?: boolean;
 }
+
+/** Someone who has left is in the files up to the month of their last day, and in a month that carries an adjustment for them. */
+export const inFiles = (lastDay: string | null, month: MonthQuery, adjusted: boolean) =>
+  lastDay === null || lastDay >= firstOfMonth(month.year, month.month) || adjusted;
 
 /**
  * Every employee (in the team list's order), or those of `ids`, with the
- * month's summary; a month closed for payroll lists those it was closed
- * with, as stored then.
+ * month's summary; a month closed for payroll lists those it listed when it
+ * was closed, as stored then.
  */
 export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], options: LinesOptions = {}): Promise<MonthLine[]> {
   const state = await readPayroll(deps);
@@ -77,10 +83,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
     options.adjustments && monthKey(month) === state.firstOpen
       ? await pendingAdjustments(deps, state, staff, now, ids === undefined)
       : new Map<string, Adjustment[]>();
-  // Someone who has left is in the files up to the month of their last day,
-  // and in the month that carries an adjustment for them.
-  const firstDay = firstOfMonth(month.year, month.month);
-  const rows = sortByName(staff.rows.filter((row) => row.last_day === null || row.last_day >= firstDay || due.has(row.id)));
+  const rows = sortByName(staff.rows.filter((row) => options.everyone || inFiles(row.last_day, month, due.has(row.id))));
   const lines: MonthLine[] = [];
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
     if (first > 0) await letOthersRun();
@@ -109,7 +112,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
   return lines;
 }
 
-/** The lines of a closed month: the employees it was closed with, each as stored then, with the adjustments it carried. */
+/** The lines of a closed month: the employees in its files when it was closed, each as stored then, with the adjustments it carried. */
 async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
   const key = monthKey(month);
   const [snapshots, carried, staff] = await Promise.all([
@@ -119,7 +122,18 @@ async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, i
   ]);
   const today = dayOf(deps, deps.clock());
   const close = closeRecord(state.closes.get(key)!, deps.settings.timeZone);
-  const rows = sortByName(staff.rows.filter((row) => snapshots.has(row.id)));
+  const listed = (id: string) => {
+    const stored = snapshots.get(id);
+    return (
+      stored !== undefined &&
+      inFiles(
+        stored.lastDay,
+        month,
+        carried.some((c) => c.employeeId === id),
+      )
+    );
+  };
+  const rows = sortByName(staff.rows.filter((row) => listed(row.id)));
   return rows.map((row) => {
     const stored: MonthSnapshot = snapshots.get(row.id)!;
     const adjustments = carried.filter((c) => c.employeeId === row.id).map((c) => toAdjustment(c.forMonth, c.figures));

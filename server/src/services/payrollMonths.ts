@@ -36,7 +36,7 @@ import {
 } from '../repositories/payrollMonths';
 import { changes } from './audit';
 import { dayOf, type Deps } from './deps';
-import { dayTargetsOf, monthLines, type MonthLine } from './monthExport';
+import { dayTargetsOf, inFiles, monthLines, type MonthLine } from './monthExport';
 import { closeRecord, readPayroll, type PayrollState } from './payrollFigures';
 import { readReason } from './reason';
 
@@ -107,10 +107,11 @@ export async function closeMonth(deps: Deps, manager: Named | null, key: MonthKe
     const state = await readPayroll(deps);
     const refusal = closeRefusal(key, await payrollCalendar(deps, state, today));
     if (refusal) throw refused(refusal);
-    // Every employee's figures, and the adjustments due when this is the
-    // first open month: the work of an export, done before the transaction
-    // so that other requests run meanwhile.
-    const lines = await monthLines(deps, month, undefined, { adjustments: true });
+    // Every employee's figures (of those who left before the month too, so
+    // that every view of a closed month is one stored), and the adjustments
+    // due when this is the first open month: the work of an export, done
+    // before the transaction so that other requests run meanwhile.
+    const lines = await monthLines(deps, month, undefined, { adjustments: true, everyone: true });
     const snapshots: NewSnapshot[] = lines.map((line) => {
       const { closed: _closed, adjustments: _adjustments, ...summary } = line.summary;
       return {
@@ -133,10 +134,11 @@ export async function closeMonth(deps: Deps, manager: Named | null, key: MonthKe
         await lockMonthCloses(trx);
         if (!sameCloses(await readCloses(trx), state)) throw new ClosesChanged();
         await insertClose(trx, close, snapshots, carried);
-        const totals = moneyOf(sumFigures(snapshots.map((s) => s.figures)));
+        const listed = lines.filter((line) => inFiles(line.lastDay, month, (line.due ?? []).length > 0));
+        const totals = moneyOf(sumFigures(listed.map((line) => figuresOf(line.summary))));
         const carriedPay = moneyOf(sumFigures(carried.map((c) => c.figures))).estimatedPay;
         const closedChanges: AuditChange[] = [
-          { field: 'employees', before: null, after: snapshots.length },
+          { field: 'employees', before: null, after: listed.length },
           { field: 'workedMinutes', before: null, after: totals.workedMinutes },
           { field: 'estimatedPay', before: null, after: totals.estimatedPay },
           ...(carried.length > 0 ? [{ field: 'adjustments', before: null, after: carriedPay }] : []),
@@ -164,9 +166,7 @@ export async function closeMonth(deps: Deps, manager: Named | null, key: MonthKe
       if (error instanceof ClosesChanged && attempt < CLOSE_ATTEMPTS) continue;
       throw error;
     }
-    const after = await readPayroll(deps);
-    const stored = lines.map((line) => ({ ...line, summary: { ...line.summary, closed: closeRecord(close, deps.settings.timeZone) } }));
-    return monthRecord(key, after, stored, { code: 'MONTH_ALREADY_CLOSED', month: key }, deps.settings.timeZone);
+    return payrollMonth(deps, key);
   }
 }
 
