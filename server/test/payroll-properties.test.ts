@@ -20,7 +20,7 @@ import {
 } from '../src/attendance/payroll';
 import { addDays, instantAt, lastOfMonth, localDay, monthOf } from '../src/attendance/zone';
 import { employeeMonth } from '../src/services/attendance';
-import type { Actor, Harness } from './support/harness';
+import type { Actor } from './support/harness';
 import { eachEngine } from './support/suite';
 
 const PLACES = [
