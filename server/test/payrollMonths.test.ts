@@ -2,12 +2,24 @@
 // was closed, in its views and files; a change made to it later is carried
 // into the first open month as an adjustment; a reopen takes the close back.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { AuditResponse, EmployeeSummaryResponse, MonthSummary, MySummaryResponse, PayrollMonth } from '@attendance/contract';
 import { parse } from 'csv-parse/sync';
+import { createRequire } from 'node:module';
+import { localDay, monthOf } from '../src/attendance/zone';
 import type { Harness } from './support/harness';
+import { runCli, startServer, type RunningServer } from './support/processes';
 import { punchStretches } from './support/punches';
-import { eachEngine } from './support/suite';
+import { eachEngine, engineSpecs } from './support/suite';
+
+// The app's modules are CommonJS: one `require` keeps them in one module
+// graph, so the base address set here is the one the client uses.
+const load = createRequire(import.meta.url);
+const api = {
+  ...(load('../../mobile/src/api/client') as typeof import('../../mobile/src/api/client')),
+  ...(load('../../mobile/src/api/config') as typeof import('../../mobile/src/api/config')),
+  ...(load('../../mobile/src/api/payroll') as typeof import('../../mobile/src/api/payroll')),
+};
 
 const MONTHS = '/api/manager/months';
 const close = (h: Harness, token: string, month: string) => h.call<PayrollMonth>('POST', `${MONTHS}/${month}/close`, token, {});
@@ -230,3 +242,92 @@ eachEngine(
   },
   { start: '2025-01-15T06:00:00Z' },
 );
+
+for (const spec of engineSpecs) {
+  void describe(`closing a month at the command line and through the app's client [${spec.engine}]`, () => {
+    let database: { url: string; drop(): Promise<void> };
+    let env: Record<string, string>;
+    let server: RunningServer;
+    let accounts: string[][];
+
+    before(async () => {
+      database = await spec.openForProcess();
+      env = { DATABASE_URL: database.url, PASSWORD_HASH_COST: '10', TIME_ZONE: 'Asia/Amman' };
+      const demo = await runCli(['demo'], env);
+      assert.equal(demo.status, 0, demo.stderr);
+      accounts = demo.stdout
+        .trim()
+        .split('\n')
+        .map((line) => line.split(' '));
+      server = await startServer(env);
+    });
+
+    after(async () => {
+      await server?.stop();
+      await database?.drop();
+    });
+
+    void test('close in order, refusals said with the month they name, the file and the history', async () => {
+      const { year, month } = monthOf(localDay(Date.now(), 'Asia/Amman'));
+      const last = month === 1 ? `${year - 1}-12` : `${year}-${String(month - 1).padStart(2, '0')}`;
+      // The demo's first months are open: each refusal names the earliest, which is closed first.
+      const closed: string[] = [];
+      for (;;) {
+        const answer = await runCli(['close', '--month', last], env);
+        if (answer.status === 0) {
+          assert.match(answer.stdout, new RegExp(`^Closed for payroll ${last}: \\d+ employees, [\\d.]+ h worked, estimated pay [\\d.]+`));
+          break;
+        }
+        const earliest = /months are closed in order \(month (\d{4}-\d{2})\)/.exec(answer.stderr)?.[1];
+        assert.ok(earliest && !closed.includes(earliest), answer.stderr);
+        assert.equal((await runCli(['close', '--month', earliest], env)).status, 0);
+        closed.push(earliest);
+      }
+      assert.ok(closed.length > 0, 'the demo has attendance before the last month');
+      const again = await runCli(['close', '--month', last], env);
+      assert.deepEqual([again.status, /already closed for payroll \(month (\S+)\)/.exec(again.stderr)?.[1]], [1, last]);
+      const earlier = await runCli(['reopen', '--month', closed[0]!, '--reason', 'Again'], env);
+      assert.deepEqual(
+        [earlier.status, /only the latest closed month can be reopened \(month (\S+)\)/.exec(earlier.stderr)?.[1]],
+        [1, last],
+      );
+
+      const file = csvRows((await runCli(['export', '--month', last], env)).stdout);
+      assert.ok(file.length > 0 && file.every((row) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(row['Closed for payroll on']!)));
+
+      for (const args of [['close'], ['close', '--month', '2025-13'], ['reopen', '--month', last]]) {
+        const answer = await runCli(args, env);
+        assert.equal(answer.status, 1, args.join(' '));
+        assert.match(answer.stderr, args.length === 3 ? /--reason/ : /--month/);
+      }
+      const reopened = await runCli(['reopen', '--month', last, '--reason', 'Run again'], env);
+      assert.equal(reopened.status, 0, reopened.stderr);
+      assert.match(reopened.stdout, new RegExp(`^Reopened ${last}: `));
+
+      // The app's client, as the manager's screens call it.
+      api.setApiBaseUrl(server.url);
+      const [username, , password] = accounts.find((a) => a[3] === '(MANAGER)')!;
+      const { token } = await api.login(username!, password!, 'payroll-phone');
+      await api.acceptTerms(token!, '1.1');
+      await api.registerDevice(token!, 'Pixel 8');
+      const lastMonth = { year: Number(last.slice(0, 4)), month: Number(last.slice(5)) };
+      const shown = await api.getPayrollMonth(token!, lastMonth);
+      assert.deepEqual([shown.closed, shown.closeRefusal], [null, null]);
+      assert.ok((await api.closeMonth(token!, lastMonth)).closed);
+      await assert.rejects(api.closeMonth(token!, lastMonth), (e: { code?: string }) => e.code === 'MONTH_ALREADY_CLOSED');
+      assert.equal((await api.reopenMonth(token!, lastMonth, 'Checked')).closed, null);
+
+      const audit = (await runCli(['audit'], env)).stdout.split('\n');
+      assert.match(audit[0]!, new RegExp(`  month reopened  +month ${last}  closedAt: .+ → —  reason: Checked$`));
+      assert.match(audit[1]!, new RegExp(`  month closed for payroll  +month ${last}  employees: — → \\d+`));
+      assert.match(
+        audit[2]!,
+        new RegExp(`administrator \\(command line\\)  month reopened  +month ${last}  closedAt: .+ → —  reason: Run again$`),
+      );
+      assert.match(
+        audit[3]!,
+        new RegExp(`administrator \\(command line\\)  month closed for payroll  +month ${last}  employees: — → \\d+`),
+      );
+    });
+  });
+}
