@@ -2,7 +2,7 @@
 // minutes, money a plain number, distances metres.
 import { Type, type Static } from '@sinclair/typebox';
 import { DayHoliday, DayLeave, DayOff } from './dayOff';
-import { MAX_ACCURACY_M } from './limits';
+import { MAX_ACCURACY_M, YEAR_PATTERN } from './limits';
 import { MonthAdjustment, MonthClose } from './payroll';
 import { CalendarDay, Latitude, Longitude, NullableNumber, NullableString, OneOf, OrNull } from './scalars';
 
@@ -151,14 +151,14 @@ export type MonthSummary = Static<typeof MonthSummary>;
 export const MonthQuery = Type.Object({ year: Type.Integer(), month: Type.Integer() });
 export type MonthQuery = Static<typeof MonthQuery>;
 
-/** The years FIRST_YEAR to LAST_YEAR as four digits (a query string is a text, so the range is a pattern). */
-export const YEAR_PATTERN = '^(19[7-9][0-9]|20[0-9][0-9]|2100)$';
+/** A month of a query string, 1 to 12 (01 to 09 too). */
+export const MONTH_PATTERN = '^(0?[1-9]|1[0-2])$';
 
 /** `?year=2025&month=3` of a summary, both or neither; query strings are texts, so the numbers are digit patterns. */
 export const SummaryQuery = Type.Object(
   {
     year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
-    month: Type.Optional(Type.String({ pattern: '^(0?[1-9]|1[0-2])$' })),
+    month: Type.Optional(Type.String({ pattern: MONTH_PATTERN })),
   },
   { dependencies: { year: ['month'], month: ['year'] } },
 );
@@ -168,7 +168,7 @@ export type SummaryQuery = Static<typeof SummaryQuery>;
 export const DayExportQuery = Type.Object(
   {
     year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
-    month: Type.Optional(Type.String({ pattern: '^(0?[1-9]|1[0-2])$' })),
+    month: Type.Optional(Type.String({ pattern: MONTH_PATTERN })),
     lang: Type.Optional(OneOf(['en', 'ar'])),
   },
   { dependencies: { year: ['month'], month: ['year'] } },

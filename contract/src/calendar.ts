@@ -2,8 +2,9 @@
 // in one request for the whole team. The codes come from the same day
 // records as every other figure of the month.
 import { Type, type Static } from '@sinclair/typebox';
-import { YEAR_PATTERN } from './attendance';
+import { MONTH_PATTERN } from './attendance';
 import { CalendarDay, Id, OneOf, Text } from './scalars';
+import { TEXT_LIMITS, YEAR_PATTERN } from './limits';
 
 /**
  * What a day was for one employee, first that applies:
@@ -55,8 +56,8 @@ export type TeamCalendarResponse = Static<typeof TeamCalendarResponse>;
 export const CalendarQuery = Type.Object(
   {
     year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
-    month: Type.Optional(Type.String({ pattern: '^(0?[1-9]|1[0-2])$' })),
-    employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
+    month: Type.Optional(Type.String({ pattern: MONTH_PATTERN })),
+    employeeId: Type.Optional(Text({ minLength: 1, maxLength: TEXT_LIMITS.id })),
   },
   { dependencies: { year: ['month'], month: ['year'] } },
 );

@@ -3,6 +3,7 @@
 // correction of the day (see DayCorrectionRequest), made in the manager's name.
 import { Type, type Static } from '@sinclair/typebox';
 import { DayCorrectionRequest } from './history';
+import { TEXT_LIMITS } from './limits';
 import { CalendarDay, DayInput, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text } from './scalars';
 
 /**
@@ -91,9 +92,9 @@ export const CorrectionInbox = Type.Object({ requests: Type.Array(CorrectionInbo
 export type CorrectionInbox = Static<typeof CorrectionInbox>;
 
 /** Approving: `basis` confirms a day that changed since it was asked (from `CorrectionInboxItem.basis`). */
-export const ApproveCorrectionBody = Type.Object({ basis: Type.Optional(Text({ maxLength: 200 })) });
+export const ApproveCorrectionBody = Type.Object({ basis: Type.Optional(Text({ maxLength: TEXT_LIMITS.basis })) });
 export type ApproveCorrectionBody = Static<typeof ApproveCorrectionBody>;
 
-/** Rejecting: the reason the employee sees; required, at most 200 characters once trimmed. */
-export const RejectCorrectionBody = Type.Object({ reason: Text({ maxLength: 1000 }) });
+/** Rejecting: the reason the employee sees; required, at most REASON_MAX characters once trimmed. */
+export const RejectCorrectionBody = Type.Object({ reason: Text({ maxLength: TEXT_LIMITS.reason }) });
 export type RejectCorrectionBody = Static<typeof RejectCorrectionBody>;

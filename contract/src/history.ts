@@ -1,7 +1,7 @@
 // A manager's correction of a day, and the history of what managers changed.
 import { Type, type Static } from '@sinclair/typebox';
 import { CalendarDay, DayInput, Id, Instant, NullableString, OneOf, Text, TimeInput } from './scalars';
-import { TEXT_LIMITS } from './limits';
+import { HISTORY_PAGE_PATTERN, MAX_STRETCH_INDEX, TEXT_LIMITS } from './limits';
 
 /**
  * A manager's correction of one day: the check-in, the check-out or both of
@@ -16,13 +16,13 @@ export const DayCorrectionRequest = Type.Object({
   checkOut: Type.Optional(TimeInput),
   /** The day of that check-out: the day itself (when absent) or the day after, for a night. */
   checkOutDay: Type.Optional(DayInput),
-  /** Why; required, at most 200 characters once trimmed (the schema bounds what is read at all). */
-  reason: Text({ maxLength: 1000 }),
+  /** Why; required, at most REASON_MAX characters once trimmed (the schema bounds what is read at all). */
+  reason: Text({ maxLength: TEXT_LIMITS.reason }),
   /**
    * Which of the day's stretches (0 for the first, in check-in order) the
    * times are for; absent, the day's first check-in and last check-out.
    */
-  stretch: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  stretch: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_STRETCH_INDEX })),
 });
 export type DayCorrectionRequest = Static<typeof DayCorrectionRequest>;
 
@@ -102,7 +102,7 @@ export type AuditEntry = Static<typeof AuditEntry>;
 export const AuditResponse = Type.Object({ entries: Type.Array(AuditEntry), nextCursor: NullableString() });
 export type AuditResponse = Static<typeof AuditResponse>;
 
-/** Paging of the history: `cursor` from the previous page, `limit` 1 to 100 (default 50). */
+/** Paging of the history: `cursor` from the previous page, `limit` as HISTORY_PAGE says. */
 export interface AuditPage {
   cursor?: string;
   limit?: number;
@@ -117,7 +117,7 @@ export interface AuditQuery extends AuditPage {
 
 const pageFields = {
   cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
-  limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|100)$' })),
+  limit: Type.Optional(Type.String({ pattern: HISTORY_PAGE_PATTERN })),
 };
 
 /** A page of one employee's history, as a query string. */

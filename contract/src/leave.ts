@@ -2,8 +2,8 @@
 // annual leave, and the workplace's public holidays. Leave and holidays are
 // fields of their own on a day, never a value of a day's status.
 import { Type, type Static } from '@sinclair/typebox';
-import { YEAR_PATTERN } from './attendance';
 import { HalfDay, LeaveType } from './dayOff';
+import { COUNTRY_CODE_LENGTH, FIRST_YEAR, LAST_YEAR, MAX_HOLIDAYS_AT_ONCE, REGION_CODE_MAX, TEXT_LIMITS, YEAR_PATTERN } from './limits';
 import { CalendarDay, Id, Instant, NullableNumber, NullableString, OneOf, OrNull, Text, TypedDayInput } from './scalars';
 
 export const LeaveState = OneOf(['WAITING', 'APPROVED', 'REJECTED', 'CANCELLED']);
@@ -104,7 +104,7 @@ const requestFields = {
   firstDay: TypedDayInput,
   lastDay: TypedDayInput,
   half: Type.Optional(OrNull(HalfDay)),
-  note: Type.Optional(Text({ maxLength: 1000 })),
+  note: Type.Optional(Text({ maxLength: TEXT_LIMITS.reason })),
 };
 
 /** An employee's request for time off. */
@@ -112,11 +112,11 @@ export const LeaveAskRequest = Type.Object(requestFields);
 export type LeaveAskRequest = Static<typeof LeaveAskRequest>;
 
 /** Leave a manager records for an employee (a sick call by phone): approved at once. */
-export const LeaveRecordRequest = Type.Object({ ...requestFields, employeeId: Text({ minLength: 1, maxLength: 100 }) });
+export const LeaveRecordRequest = Type.Object({ ...requestFields, employeeId: Text({ minLength: 1, maxLength: TEXT_LIMITS.id }) });
 export type LeaveRecordRequest = Static<typeof LeaveRecordRequest>;
 
 /** A decision: the reason is required to reject or (for a manager) to cancel, optional to approve. */
-export const LeaveDecisionRequest = Type.Object({ reason: Type.Optional(Text({ maxLength: 1000 })) });
+export const LeaveDecisionRequest = Type.Object({ reason: Type.Optional(Text({ maxLength: TEXT_LIMITS.reason })) });
 export type LeaveDecisionRequest = Static<typeof LeaveDecisionRequest>;
 
 /**
@@ -125,7 +125,7 @@ export type LeaveDecisionRequest = Static<typeof LeaveDecisionRequest>;
  */
 export const ManagerLeaveQuery = Type.Object({
   state: Type.Optional(LeaveState),
-  employeeId: Type.Optional(Text({ minLength: 1, maxLength: 100 })),
+  employeeId: Type.Optional(Text({ minLength: 1, maxLength: TEXT_LIMITS.id })),
   year: Type.Optional(Type.String({ pattern: YEAR_PATTERN })),
 });
 export type ManagerLeaveQuery = Static<typeof ManagerLeaveQuery>;
@@ -135,20 +135,23 @@ export const YearQuery = Type.Object({ year: Type.Optional(Type.String({ pattern
 export type YearQuery = Static<typeof YearQuery>;
 
 /** A holiday's names; each required in both languages. */
-export const HolidayNames = Type.Object({ nameEn: Text({ maxLength: 200 }), nameAr: Text({ maxLength: 200 }) });
+export const HolidayNames = Type.Object({
+  nameEn: Text({ maxLength: TEXT_LIMITS.holidayName }),
+  nameAr: Text({ maxLength: TEXT_LIMITS.holidayName }),
+});
 export type HolidayNames = Static<typeof HolidayNames>;
 
 export const HolidayDraft = Type.Object({ day: TypedDayInput, ...HolidayNames.properties });
 export type HolidayDraft = Static<typeof HolidayDraft>;
 
 /** Holidays added at once (one, or a reviewed proposal). */
-export const HolidaysAddRequest = Type.Object({ holidays: Type.Array(HolidayDraft, { minItems: 1, maxItems: 100 }) });
+export const HolidaysAddRequest = Type.Object({ holidays: Type.Array(HolidayDraft, { minItems: 1, maxItems: MAX_HOLIDAYS_AT_ONCE }) });
 export type HolidaysAddRequest = Static<typeof HolidaysAddRequest>;
 
 /** The country (ISO 3166 code) and optional region of the official holidays proposed. */
 export const HolidayRegion = Type.Object({
-  country: Type.String({ pattern: '^[A-Z]{2}$' }),
-  region: OrNull(Type.String({ pattern: '^[A-Z0-9]{1,10}$' })),
+  country: Type.String({ pattern: `^[A-Z]{${COUNTRY_CODE_LENGTH}}$` }),
+  region: OrNull(Type.String({ pattern: `^[A-Z0-9]{1,${REGION_CODE_MAX}}$` })),
 });
 export type HolidayRegion = Static<typeof HolidayRegion>;
 
@@ -162,7 +165,7 @@ export type HolidaysResponse = Static<typeof HolidaysResponse>;
 
 /** Ask for the official holidays of a year; the region is stored for next time when given. */
 export const HolidayProposalRequest = Type.Object({
-  year: Type.Integer({ minimum: 1970, maximum: 2100 }),
+  year: Type.Integer({ minimum: FIRST_YEAR, maximum: LAST_YEAR }),
   region: Type.Optional(HolidayRegion),
 });
 export type HolidayProposalRequest = Static<typeof HolidayProposalRequest>;

@@ -4,10 +4,8 @@
 // ask and answer. Money is a plain number, durations minutes.
 import { Type, type Static } from '@sinclair/typebox';
 import { ErrorCode } from './errors';
+import { MONTH_PATTERN, TEXT_LIMITS } from './limits';
 import { Instant, NullableString, OrNull, Text } from './scalars';
-
-/** A month as a path names it: "2025-11", in the years served. */
-export const MONTH_PATTERN = '^(19[7-9][0-9]|20[0-9][0-9]|2100)-(0[1-9]|1[0-2])$';
 
 /** The month of a close, a reopen or a month's state, in its path. */
 export const MonthParams = Type.Object({ month: Type.String({ pattern: MONTH_PATTERN }) });
@@ -81,5 +79,5 @@ export const PayrollMonth = Type.Object({
 export type PayrollMonth = Static<typeof PayrollMonth>;
 
 /** Reopening a month needs a reason; at most 200 characters once trimmed (the schema bounds what is read at all). */
-export const ReopenMonthRequest = Type.Object({ reason: Text({ maxLength: 1000 }) });
+export const ReopenMonthRequest = Type.Object({ reason: Text({ maxLength: TEXT_LIMITS.reason }) });
 export type ReopenMonthRequest = Static<typeof ReopenMonthRequest>;

@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { MonthSummary, ScheduleMode, TodayStatus } from './attendance';
 import {
+  DAY_TEXT_LENGTH,
   DAYS_PER_WEEK,
   HOURS_PER_DAY,
   MAX_ANNUAL_LEAVE_DAYS,
@@ -243,14 +244,14 @@ export type WorkplaceRequest = Static<typeof WorkplaceRequest>;
 /** Ends an employment after `lastDay` (a day written YYYY-MM-DD). */
 export const EndEmploymentRequest = Type.Object({
   lastDay: TypedDayInput,
-  /** Why; required, at most 200 characters once trimmed. */
-  reason: Text({ maxLength: 1000 }),
+  /** Why; required, at most REASON_MAX characters once trimmed. */
+  reason: Text({ maxLength: TEXT_LIMITS.reason }),
 });
 export type EndEmploymentRequest = Static<typeof EndEmploymentRequest>;
 /** The employee and the first day of a planned change, in its path. */
 export const PlanParams = Type.Object({
-  id: Text({ minLength: 1, maxLength: 100 }),
-  from: Text({ maxLength: 10 }),
+  id: Text({ minLength: 1, maxLength: TEXT_LIMITS.id }),
+  from: Text({ maxLength: DAY_TEXT_LENGTH }),
 });
 export type PlanParams = Static<typeof PlanParams>;
 

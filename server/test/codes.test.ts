@@ -64,6 +64,21 @@ eachEngine('one-time codes', (harness) => {
     assert.deepEqual(await access(h, grant.id), { status: 'NO_DEVICE', username: grant.username });
   });
 
+  void test('the code is read without its blanks: as shown in two groups, or pasted with blanks around it', async () => {
+    const h = harness();
+    const manager = await h.manager();
+    const spellings = [
+      (c: string) => `${c.slice(0, 3)} ${c.slice(3)}`,
+      (c: string) => `${c.slice(0, 3)}\u00a0${c.slice(3)}`,
+      (c: string) => `\t${c}\n`,
+    ];
+    for (const spell of spellings) {
+      const grant = await h.addEmployee(manager.token);
+      const answer = await h.activate(grant.username, spell(grant.setupCode));
+      assert.equal(answer.status, 200, `${JSON.stringify(spell(grant.setupCode))}: ${JSON.stringify(answer.body)}`);
+    }
+  });
+
   void test('two activations racing with one code: exactly one succeeds', async () => {
     const h = harness();
     const manager = await h.manager();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TEXT_LIMITS } from '@attendance/contract/limits';
 import * as api from '../../src/api';
-import { ar } from '../../src/i18n';
+import { ar, en } from '../../src/i18n';
 import { secureStoreFake } from '../fakes/secureStore';
 import { LANGS, renderScreen, stackRoutes, styleOf } from '../harness';
 import { PASSWORD, addEmployee, completeAccount, readyManager, serverUrl, connectToTestServer, type ReadyUser } from '../server/helpers';
@@ -55,7 +56,7 @@ describe('fields and modes', () => {
       },
       'login-code': {
         keyboardType: 'number-pad',
-        maxLength: 6,
+        maxLength: TEXT_LIMITS.code,
         placeholder: '123456',
         autoComplete: 'one-time-code',
         importantForAutofill: 'no',
@@ -82,11 +83,16 @@ describe('fields and modes', () => {
     expect(styleOf(screen.getByTestId('login-top-row')).flexDirection).toBe(flex);
   });
 
-  test('the code field refuses a seventh character', async () => {
+  test.each([
+    ['a seventh character is dropped', '1234567', '123456'],
+    ['the blank of the code as the manager sees it is dropped', '123 456', '123456'],
+    ['blanks around a pasted code are dropped', ' 123 456\n', '123456'],
+    ['Arabic-Indic digits are read as digits', '١٢٣ ٤٥٦', '123456'],
+  ])('the code field holds six digits: %s', async (_, typed, held) => {
     await openLogin();
     fireEvent.press(screen.getByTestId('login-mode-link'));
-    type('login-code', '1234567');
-    expect(value('login-code')).toBe('123456');
+    type('login-code', typed);
+    expect(value('login-code')).toBe(held);
   });
 
   test('the mode link empties password, confirmation and error line, and keeps username and code', async () => {
@@ -229,6 +235,22 @@ describe('against the server', () => {
     expect(errorLine()).toBe('This account is registered on another phone. Ask your manager to reset your login.');
     expect(stackRoutes()).toEqual([{ name: 'Login' }]);
   }, 30000);
+
+  test.each(LANGS)(
+    'a manager registered on another phone or browser is told the command that moves the account (%s)',
+    async (lang) => {
+      await openLogin({ lang });
+      type('login-username', ` ${manager.username.toUpperCase()} `);
+      type('login-password', PASSWORD);
+      await submit();
+      // No other manager can reset it from the app: the server's command line can.
+      const dict = lang === 'en' ? en : ar;
+      expect(errorLine()).toBe(dict.otherDeviceManager.replace('{username}', manager.username));
+      expect(errorLine()).toContain(`npm run server -- reset-access --username ${manager.username}`);
+      expect(stackRoutes()).toEqual([{ name: 'Login' }]);
+    },
+    30000,
+  );
 
   test('an unreachable server shows the network text', async () => {
     api.setApiBaseUrl(await unreachableUrl());

@@ -39,6 +39,7 @@ import { employmentOver } from '../attendance/employment';
 import { lastDayOf } from '../repositories/employees';
 import { startSession } from '../repositories/sessions';
 import { dayOf, type Deps } from './deps';
+import { otherDevice } from './sessions';
 
 /** One sign-in or activation: the clock read once at its start, and the client's address for the per-address limit. */
 interface Attempt extends Deps {
@@ -183,7 +184,7 @@ export async function login(
       throw new AppError('INVALID_CREDENTIALS');
     }
     await refuseEnded(ctx, account.id);
-    if (account.device_id !== null && account.device_id !== deviceId) throw new AppError('OTHER_DEVICE');
+    if (account.device_id !== null && account.device_id !== deviceId) throw otherDevice(account);
 
     const token = await ctx.db.transaction().execute(async (trx) => {
       // A reset since the account was read ends this sign-in here, or waits
@@ -217,7 +218,9 @@ export async function activate(
   // A code has its own limit (it dies after five wrong tries, and waiting
   // would not revive it), so only the client address is counted here.
   return guess(ctx, [{ key: addressKey(ctx.address), rule: ctx.settings.addressLimit }], false, async (g) => {
-    const code = body.code.trim();
+    // The code as the manager's screen shows it, in two groups of three, or
+    // pasted with the blanks around it, is the same six digits.
+    const code = body.code.replace(/\s/gu, '');
     const account = await findAccountByUsername(ctx.db, username);
     if (account && account.password_hash !== null) return answerAfterHash(ctx, g, code, 'ALREADY_ACTIVE');
     const codeHash = account?.setup_code_hash ?? null;

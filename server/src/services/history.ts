@@ -1,7 +1,7 @@
 // Reading the history of manager actions (what each action records is in
 // audit.ts): the whole workplace's, or one employee's, a page at a time; at
 // the command line, all of it at once.
-import { type AuditEntry, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
+import { HISTORY_PAGE, type AuditEntry, type AuditResponse, type HistoryPageQuery, type HistoryQuery } from '@attendance/contract';
 import { addDays, startOfDay } from '../attendance/zone';
 import { AppError, invalid } from '../errors';
 import { findAccountByUsername, normalizeUsername } from '../repositories/accounts';
@@ -9,12 +9,11 @@ import { readAudit, type AuditFilter } from '../repositories/audit';
 import { employeeExists } from '../repositories/employees';
 import type { Deps } from './deps';
 
-export const DEFAULT_PAGE = 50;
 const MAX_SEQ = 2 ** 31 - 1;
 
 /** Reads the paging and filters of a history request (already checked for form by the schema). */
 export function historyFilter(query: HistoryQuery, zone: string): AuditFilter {
-  const filter: AuditFilter = { limit: query.limit === undefined ? DEFAULT_PAGE : Number(query.limit) };
+  const filter: AuditFilter = { limit: query.limit === undefined ? HISTORY_PAGE.default : Number(query.limit) };
   if (query.cursor !== undefined) {
     // The server hands out cursors; one beyond any entry number (a 32-bit serial on PostgreSQL) is none of them.
     if (Number(query.cursor) > MAX_SEQ) throw invalid('Unknown cursor');
@@ -54,7 +53,11 @@ export async function* allEntries(deps: Deps, filter: { username?: string; since
   if (filter.since !== undefined) selected.fromAt = new Date(startOfDay(filter.since, zone)).toISOString();
   let beforeSeq: number | undefined;
   for (;;) {
-    const page = await readAudit(deps.db, { ...selected, limit: 100, ...(beforeSeq === undefined ? {} : { beforeSeq }) }, zone);
+    const page = await readAudit(
+      deps.db,
+      { ...selected, limit: HISTORY_PAGE.max, ...(beforeSeq === undefined ? {} : { beforeSeq }) },
+      zone,
+    );
     yield* page.entries;
     if (page.nextCursor === null) return;
     beforeSeq = Number(page.nextCursor);

@@ -4,6 +4,7 @@
 // (no network: the data ships with the package).
 import {
   FIRST_YEAR,
+  HOLIDAY_NAME_MAX,
   LAST_YEAR,
   type Holiday,
   type HolidayCountriesResponse,
@@ -23,11 +24,9 @@ import * as store from '../repositories/holidays';
 import type { Deps } from './deps';
 import { readText } from './leaveInput';
 
-const NAME_MAX = 100;
-
 function readNames(body: HolidayNames): HolidayNames {
-  const nameEn = readText(body.nameEn, 'nameEn', NAME_MAX);
-  const nameAr = readText(body.nameAr, 'nameAr', NAME_MAX);
+  const nameEn = readText(body.nameEn, 'nameEn', HOLIDAY_NAME_MAX);
+  const nameAr = readText(body.nameAr, 'nameAr', HOLIDAY_NAME_MAX);
   if (nameEn === '' || nameAr === '') throw new AppError('HOLIDAY_NAME_REQUIRED', { field: nameEn === '' ? 'nameEn' : 'nameAr' });
   return { nameEn, nameAr };
 }

@@ -1,3 +1,4 @@
+import { REASON_MAX, TIME_TEXT_LENGTH } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { askCorrection, type CorrectionRequest, type MyCorrectionRequests, type ReviewDay } from '../../api';
@@ -13,8 +14,6 @@ import { Field } from '../../ui/Field';
 import { MainButton } from '../../ui/MainButton';
 import { colors } from '../../ui/theme';
 import { readTime } from '../../ui/typedTime';
-
-export const NOTE_MAX = 200;
 
 export type ForgottenCard =
   /** The latest day left without a check-out, not yet asked about (or asked and declined). */
@@ -108,7 +107,7 @@ function AskForm({
         onChangeText={setTime}
         placeholder="17:30"
         keyboardType="numbers-and-punctuation"
-        maxLength={5}
+        maxLength={TIME_TEXT_LENGTH}
         alignLeft
         testID="forgotten-time"
       />
@@ -117,7 +116,7 @@ function AskForm({
         label={t('askNote')}
         value={note}
         onChangeText={setNote}
-        maxLength={NOTE_MAX}
+        maxLength={REASON_MAX}
         autoCapitalize="sentences"
         testID="forgotten-note"
       />

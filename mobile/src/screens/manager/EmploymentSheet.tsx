@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { FIRST_YEAR, LAST_YEAR, REASON_MAX } from '@attendance/contract/limits';
+import { DAY_TEXT_LENGTH, FIRST_YEAR, LAST_YEAR, REASON_MAX } from '@attendance/contract/limits';
 import { endEmployment, isApiError, type EndEmploymentRequest } from '../../api';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import type { Navigation } from '../../app/navigation/routes';
@@ -68,7 +68,7 @@ function EndingForm({ employee, navigation, onClose, onSaved }: EmploymentSheetP
         onChangeText={setLastDay}
         placeholder="2025-03-31"
         keyboardType="numbers-and-punctuation"
-        maxLength={10}
+        maxLength={DAY_TEXT_LENGTH}
         testID="ending-day"
       />
       {field === 'day' ? <ErrorLine text={error} /> : null}

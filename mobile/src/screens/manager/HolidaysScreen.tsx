@@ -1,3 +1,4 @@
+import { COUNTRY_CODE_LENGTH, HOLIDAY_NAME_MAX, REGION_CODE_MAX } from '@attendance/contract/limits';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -190,6 +191,7 @@ export default function HolidaysScreen({ navigation }: ScreenProps<'Holidays'>) 
               label={t('holidayNameEn')}
               value={draft.nameEn}
               onChangeText={(nameEn) => setDraft({ ...draft, nameEn })}
+              maxLength={HOLIDAY_NAME_MAX}
               alignLeft
               testID="holiday-name-en"
             />
@@ -197,6 +199,7 @@ export default function HolidaysScreen({ navigation }: ScreenProps<'Holidays'>) 
               label={t('holidayNameAr')}
               value={draft.nameAr}
               onChangeText={(nameAr) => setDraft({ ...draft, nameAr })}
+              maxLength={HOLIDAY_NAME_MAX}
               testID="holiday-name-ar"
             />
             <MainButton label={t('holidaySave')} onPress={() => void saveDraft()} busy={busy} style={styles.save} testID="holiday-save" />
@@ -211,7 +214,7 @@ export default function HolidaysScreen({ navigation }: ScreenProps<'Holidays'>) 
             value={country}
             onChangeText={setCountry}
             autoCapitalize="characters"
-            maxLength={2}
+            maxLength={COUNTRY_CODE_LENGTH}
             alignLeft
             testID="holiday-country"
           />
@@ -220,7 +223,7 @@ export default function HolidaysScreen({ navigation }: ScreenProps<'Holidays'>) 
             value={region}
             onChangeText={setRegion}
             autoCapitalize="characters"
-            maxLength={10}
+            maxLength={REGION_CODE_MAX}
             alignLeft
             testID="holiday-region"
           />

@@ -128,10 +128,11 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
             label={t('setupCode')}
             testID="login-code"
             value={code}
-            // The field holds six characters at most, pasted text included.
-            onChangeText={(text) => setCode(westernDigits(text).slice(0, CODE_LENGTH))}
+            // The field holds the six digits, pasted text included: the code
+            // as the manager's screen shows it, in two groups, loses its blank.
+            onChangeText={(text) => setCode(westernDigits(text).replace(/\s/gu, '').slice(0, CODE_LENGTH))}
             keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
+            maxLength={TEXT_LIMITS.code}
             placeholder="123456"
             autoCapitalize="none"
             alignLeft

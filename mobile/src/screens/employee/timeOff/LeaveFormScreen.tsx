@@ -1,3 +1,4 @@
+import { LEAVE_NOTE_MAX } from '@attendance/contract/limits';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -195,7 +196,14 @@ export default function LeaveFormScreen({ navigation, route }: ScreenProps<'Leav
           </>
         ) : null}
         {at('half')}
-        <Field label={t('leaveNote')} value={note} onChangeText={setNote} autoCapitalize="sentences" maxLength={200} testID="leave-note" />
+        <Field
+          label={t('leaveNote')}
+          value={note}
+          onChangeText={setNote}
+          autoCapitalize="sentences"
+          maxLength={LEAVE_NOTE_MAX}
+          testID="leave-note"
+        />
       </ScrollView>
       <ScreenFooter>
         <MainButton label={t(forManager ? 'leaveSave' : 'leaveSend')} onPress={() => void save()} busy={busy} testID="leave-save" />

@@ -1,4 +1,4 @@
-import { REASON_MAX } from '@attendance/contract/limits';
+import { REASON_MAX, TIME_TEXT_LENGTH } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
@@ -127,7 +127,7 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         onChangeText={setCheckIn}
         placeholder="08:00"
         keyboardType="numbers-and-punctuation"
-        maxLength={5}
+        maxLength={TIME_TEXT_LENGTH}
         testID="correction-in"
       />
       <Text style={[sheetStyles.hint, dir.text]} testID="correction-keep-hint">
@@ -139,7 +139,7 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         onChangeText={setCheckOut}
         placeholder="17:00"
         keyboardType="numbers-and-punctuation"
-        maxLength={5}
+        maxLength={TIME_TEXT_LENGTH}
         testID="correction-out"
       />
       <CheckRow label={t('corrNextDay')} checked={onNextDay} onToggle={() => setOnNextDay((v) => !v)} testID="correction-next-day" />

@@ -1,3 +1,4 @@
+import { REASON_MAX } from '@attendance/contract/limits';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import {
@@ -96,7 +97,7 @@ export function CorrectionRequestsSection({ navigation }: { navigation: Pick<Nav
           placeholder={t('corrRejectReason')}
           placeholderTextColor={colors.faint}
           accessibilityLabel={t('corrRejectReason')}
-          maxLength={200}
+          maxLength={REASON_MAX}
           style={[styles.input, dir.text]}
           testID={`corr-${id}-reject-reason`}
         />

@@ -1,3 +1,4 @@
+import { LEAVE_NOTE_MAX } from '@attendance/contract/limits';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { decideLeave, getLeaveInbox, type LeaveDecision, type LeaveInboxItem, type ManagerLeaveResponse } from '../../../api';
@@ -59,7 +60,7 @@ export function LeaveRequestsSection({ navigation }: { navigation: Pick<Navigati
       placeholder={t('leaveReasonLabel')}
       placeholderTextColor={colors.faint}
       accessibilityLabel={t('leaveReasonLabel')}
-      maxLength={200}
+      maxLength={LEAVE_NOTE_MAX}
       style={[styles.reason, dir.text]}
       testID={`leave-${item.request.id}-reason`}
     />
