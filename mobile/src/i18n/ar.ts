@@ -117,7 +117,8 @@ export const ar: ArabicDictionary = {
   accessNoDeviceLong: 'مفعّل · لم يُسجَّل الهاتف بعد',
   resetAccess: 'إعادة تعيين الدخول',
   resetConfirmTitle: 'إعادة تعيين دخول {name}؟',
-  resetConfirmBody: 'سيُسجَّل خروجه، وتُمسح كلمة مروره والهاتف المسجّل. ستحصل على رمز جديد ليفعّل حسابه من جديد. ويبقى سجل حضوره كما هو.',
+  resetConfirmBody:
+    'سيُسجَّل الخروج من الحساب، وتُمسح كلمة المرور والهاتف المسجّل. ستحصل على رمز جديد لتفعيل الحساب من جديد. ويبقى سجل الحضور كما هو.',
   reset: 'إعادة تعيين',
   daysTitle: 'السجل اليومي',
   reviewNote: {
@@ -212,7 +213,7 @@ export const ar: ArabicDictionary = {
 
   // Login details
   codeTitle: 'بيانات الدخول',
-  codeIntro: 'أعطِ هذه البيانات إلى {name}. يُدخلها عند فتح التطبيق أول مرة، ثم يختار كلمة المرور الخاصة به.',
+  codeIntro: 'أعطِ هذه البيانات إلى {name} لإدخالها عند فتح التطبيق أول مرة، ثم اختيار كلمة مرور خاصة.',
   codeUsername: 'اسم المستخدم',
   codeCode: 'رمز لمرة واحدة',
   codeExpires: 'صالح حتى {d}، ولمرة واحدة فقط.',
@@ -295,7 +296,7 @@ export const ar: ArabicDictionary = {
   askedIn: 'الحضور {t}',
   askedOut: 'الانصراف {t}',
   askedOutNextDay: 'الانصراف {t} في اليوم التالي',
-  historyAskedBy: 'طلبه {e}، ووافق عليه {m}',
+  historyAskedBy: 'بطلب من {e}، وبموافقة {m}',
   reminderTitle: 'ما زلت في العمل؟',
   reminderBody: 'لم تسجّل انصرافك بعد.',
   remindersOff: 'تذكيرات تسجيل الانصراف متوقفة. يمكنك السماح بإشعارات هذا التطبيق من إعدادات الهاتف.',
@@ -343,7 +344,7 @@ export const ar: ArabicDictionary = {
   endTitle: 'إنهاء عمل {name}',
   endLastDay: 'آخر يوم عمل (YYYY-MM-DD)',
   endReason: 'السبب',
-  endHint: 'من اليوم التالي لا يستطيع تسجيل الدخول ولا تسجيل الحضور، ويخرج من الفريق. تبقى أشهره متاحة للاطلاع.',
+  endHint: 'من اليوم التالي لا تسجيل دخول ولا تسجيل حضور، ويُزال الاسم من الفريق. تبقى الأشهر السابقة متاحة للاطلاع.',
   endedNote: 'انتهى العمل بعد {d}',
   endingNote: 'آخر يوم عمل: {d}',
   rehire: 'إعادة إلى العمل',

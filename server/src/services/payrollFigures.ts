@@ -112,7 +112,7 @@ export async function pendingAdjustments(
       for (const key of months) {
         const w = windows.get(key)!;
         const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
-        const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff.get(row.id)!, row.last_day);
+        const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
         const found = adjustmentFor(
           key,
           figuresOf(summary),
