@@ -202,7 +202,7 @@ eachEngine(
         assert.deepEqual([answer.status, answer.status === 200 ? 'OK' : answer.body.code], [status, code], `${name}: ${answer.text}`);
         for (const [field, value] of Object.entries(data ?? {})) assert.equal(answer.body[field], value, `${name}: ${field}`);
       }
-      // Two managers closing the next month at the same moment: it is closed once.
+      // Three closes of the next month at the same moment: it is closed once.
       h.clock.set('2025-05-02T07:00:00Z');
       const racing = await Promise.all([1, 2, 3].map(() => close(h, manager, '2025-04')));
       assert.deepEqual(racing.map((a) => (a.status === 200 ? 'OK' : a.body.code)).sort(), [
