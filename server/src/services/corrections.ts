@@ -6,7 +6,8 @@
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
 import type { AuditChange, DayCorrectionRequest } from '@attendance/contract';
-import { stretchKind, type RulesContext } from '../attendance/rules';
+import { stretchKind, type PayTerms, type RulesContext } from '../attendance/rules';
+import type { PayTermsHistory } from '../attendance/payTerms';
 import { addDays, formatInstant, instantAt, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError, invalid } from '../errors';
@@ -87,7 +88,7 @@ export function refuseOverlap(mine: Stretch, others: readonly Stretch[], now: nu
 }
 
 /** The employee's stretches around a day, each with whether it still counts as working. */
-export const stretchesOf = (punches: readonly StoredPunch[], history: Awaited<ReturnType<typeof rulesHistory>>, rules: RulesContext) =>
+export const stretchesOf = (punches: readonly StoredPunch[], history: PayTermsHistory<PayTerms>, rules: RulesContext) =>
   punches.map((p) => ({ punch: p, checkInAt: p.checkInAt, checkOutAt: p.checkOutAt, working: stretchKind(p, history, rules) === 'OPEN' }));
 
 /**

@@ -91,8 +91,8 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
     async (session: Session) => {
       setName(session.name);
       const [summary, mine] = await Promise.all([getMySummary(session.token), getMyCorrectionRequests(session.token)]);
-      const shownMonth = summary.summary;
-      const previous = lastMonthShown ? await getMySummary(session.token, stepMonth(shownMonth, -1)) : null;
+      // The month before the server's, when the list shows it.
+      const previous = lastMonthShown ? await getMySummary(session.token, stepMonth(summary.summary, -1)) : null;
       setData(summary);
       setRequests(mine);
       setLastMonth(previous?.summary ?? null);
