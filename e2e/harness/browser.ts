@@ -30,7 +30,7 @@ export interface Phone {
   lang: Lang;
   context: BrowserContext;
   page: Page;
-  /** Content-policy violations and uncaught page errors, to be empty at the end. */
+  /** Console lines of the app (a refused script, a library's warning) and uncaught page errors, to be empty at the end. */
   problems: string[];
   /** Whether the owner check passes from now on (the "finger" on the sensor). */
   ownerVerifies(verified: boolean): Promise<void>;
@@ -79,8 +79,16 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  // The app logs nothing, so any console line is a problem: a refused script,
+  // a library's warning (react-native-web's "BackHandler is not supported on
+  // web"). The browser's own lines are not the app's: its hints about the
+  // page ("verbose") and its note of an answer of 4xx, which the app reads
+  // and shows.
   page.on('console', (message) => {
-    if (/Content.Security.Policy|Refused to/i.test(message.text())) problems.push(`console: ${message.text()}`);
+    // Chromium names its hints "verbose", a type playwright's list leaves out.
+    const kind: string = message.type();
+    if (kind === 'verbose' || message.text().startsWith('Failed to load resource:')) return;
+    problems.push(`console ${kind}: ${message.text()}`);
   });
   // Page scripts go as text: the test's own compiler would wrap named
   // functions in a helper that does not exist in the page.

@@ -44,6 +44,24 @@ eachEngine('sign-in', (harness) => {
     }
   });
 
+  // Only the command line can move a manager's account to a new phone, so the
+  // refusal names the role and the username the app puts in that command.
+  void test('another phone is refused with the role and username of the account', async () => {
+    const h = harness();
+    const manager = await h.manager('ready', 'phone-m');
+    const employee = await h.employee(manager.token, 'ready', 'phone-e');
+    for (const [account, role] of [
+      [manager, 'MANAGER'],
+      [employee, 'EMPLOYEE'],
+    ] as const) {
+      const answer = await h.login(account.username.toUpperCase(), PASSWORD, 'a-browser-elsewhere');
+      assert.deepEqual(
+        [answer.status, answer.body.code, answer.body.role, answer.body.username],
+        [403, 'OTHER_DEVICE', role, account.username],
+      );
+    }
+  });
+
   void test('a new sign-in ends the older sessions of the account', async () => {
     const h = harness();
     const m = await h.manager('terms', 'phone-1');

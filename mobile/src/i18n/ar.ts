@@ -116,7 +116,8 @@ export const ar: ArabicDictionary = {
   accessNoDeviceLong: 'مفعّل · لم يُسجَّل الهاتف بعد',
   resetAccess: 'إعادة تعيين الدخول',
   resetConfirmTitle: 'إعادة تعيين دخول {name}؟',
-  resetConfirmBody: 'سيُسجَّل خروجه، وتُمسح كلمة مروره والهاتف المسجّل. ستحصل على رمز جديد ليفعّل حسابه من جديد. ويبقى سجل حضوره كما هو.',
+  resetConfirmBody:
+    'سيُسجَّل الخروج من الحساب، وتُمسح كلمة المرور والهاتف المسجّل. ستحصل على رمز جديد لتفعيل الحساب من جديد. ويبقى سجل الحضور كما هو.',
   reset: 'إعادة تعيين',
   daysTitle: 'السجل اليومي',
   reviewNote: {
@@ -211,7 +212,7 @@ export const ar: ArabicDictionary = {
 
   // Login details
   codeTitle: 'بيانات الدخول',
-  codeIntro: 'أعطِ هذه البيانات إلى {name}. يُدخلها عند فتح التطبيق أول مرة، ثم يختار كلمة المرور الخاصة به.',
+  codeIntro: 'أعطِ هذه البيانات إلى {name} لإدخالها عند فتح التطبيق أول مرة، ثم اختيار كلمة مرور خاصة.',
   codeUsername: 'اسم المستخدم',
   codeCode: 'رمز لمرة واحدة',
   codeExpires: 'صالح حتى {d}، ولمرة واحدة فقط.',
@@ -244,6 +245,8 @@ export const ar: ArabicDictionary = {
   useMyLocation: '📍 استخدام موقعي الحالي',
   orPaste: 'أو الصق رابط خرائط Google أو الإحداثيات',
   pasteBad: 'لم يُعثر على إحداثيات. في خرائط Google، اضغط مطولاً على المكان وانسخ الأرقام الظاهرة.',
+  pasteOffMap: 'هذه الإحداثيات خارج الخريطة: خط العرض لا يتجاوز 90 وخط الطول لا يتجاوز 180، موجباً أو سالباً.',
+  pasteShortLink: 'لا يمكن قراءة الرابط المختصر هنا. افتحه، وانسخ العنوان الطويل من شريط العنوان في المتصفح، ثم الصقه هنا.',
   locationSet: 'الموقع: {lat}، {lng}',
   accuracyNote: 'بدقة {m} م تقريباً',
   noLocationYet: 'لم يُحدَّد موقع بعد.',
@@ -296,8 +299,8 @@ export const ar: ArabicDictionary = {
   askedIn: 'الحضور {t}',
   askedOut: 'الانصراف {t}',
   askedOutNextDay: 'الانصراف {t} في اليوم التالي',
-  historyAskedBy: 'طلبه {e}، ووافق عليه {m}',
-  historyAskedRejectedBy: 'طلبه {e}، ورفضه {m}',
+  historyAskedBy: 'بطلب من {e}، وبموافقة {m}',
+  historyAskedRejectedBy: 'بطلب من {e}، ورفضه {m}',
   reminderTitle: 'ما زلت في العمل؟',
   reminderBody: 'لم تسجّل انصرافك بعد.',
   remindersOff: 'تذكيرات تسجيل الانصراف متوقفة. يمكنك السماح بإشعارات هذا التطبيق من إعدادات الهاتف.',
@@ -314,6 +317,8 @@ export const ar: ArabicDictionary = {
   askRejected: 'رفض مديرك طلبك ليوم {d}: {reason}',
   historyTitle: 'السجل',
   historyEmpty: 'لا تغييرات مسجّلة بعد.',
+  historyFailed: 'تعذّر تحميل السجل.',
+  historyRetry: 'حاول مرة أخرى',
   historyMore: 'عرض الأقدم',
   historyAdmin: 'المسؤول',
   historyReason: 'السبب: {r}',
@@ -344,7 +349,7 @@ export const ar: ArabicDictionary = {
   endTitle: 'إنهاء عمل {name}',
   endLastDay: 'آخر يوم عمل (YYYY-MM-DD)',
   endReason: 'السبب',
-  endHint: 'من اليوم التالي لا يستطيع تسجيل الدخول ولا تسجيل الحضور، ويخرج من الفريق. تبقى أشهره متاحة للاطلاع.',
+  endHint: 'من اليوم التالي لا تسجيل دخول ولا تسجيل حضور، ويُزال الاسم من الفريق. تبقى الأشهر السابقة متاحة للاطلاع.',
   endedNote: 'انتهى العمل بعد {d}',
   endingNote: 'آخر يوم عمل: {d}',
   rehire: 'إعادة إلى العمل',
@@ -566,6 +571,8 @@ export const ar: ArabicDictionary = {
   err_REASON_REQUIRED: 'اكتب سبب التصحيح.',
   err_CHECKOUT_BEFORE_CHECKIN: 'يجب أن يأتي الانصراف بعد الحضور.',
   err_NOTHING_TO_CORRECT: 'غيّر وقتاً أولاً: هذه هي الأوقات المسجّلة.',
+  otherDeviceManager:
+    'حساب المدير هذا مسجّل على هاتف أو متصفح آخر. لنقله إلى هنا شغّل على الخادم الأمر \u2066npm run server -- reset-access --username {username}\u2069 ثم اضغط «أول مرة هنا؟» وأدخل الرمز الجديد.',
   err_OTHER_DEVICE: 'هذا الحساب مسجّل على هاتف آخر. اطلب من مديرك إعادة تعيين تسجيل دخولك.',
   err_DEVICE_REQUIRED: 'يُرجى تسجيل هذا الهاتف أولاً.',
   err_NO_DEVICE_ID: 'يُرجى تسجيل الدخول مرة أخرى.',
@@ -607,6 +614,16 @@ export const ar: ArabicDictionary = {
   err_PLACE_ARCHIVED: '"{name}" مؤرشف ولم يعد من الممكن اختياره.',
   // The per-day file for payroll
   err_FUTURE_MONTH: 'لم يبدأ {month} بعد: لا يوجد ما يُصدَّر.',
+  // Months closed for payroll
+  err_MONTH_NOT_OVER: 'لم ينتهِ {month} بعد: يمكن إغلاقه ابتداءً من {day}.',
+  err_EARLIER_MONTH_OPEN: 'أغلق {month} أولًا: تُغلق الأشهر للرواتب بالترتيب.',
+  err_MONTH_ALREADY_CLOSED: '{month} مغلق للرواتب من قبل.',
+  err_MONTH_NOT_CLOSED: '{month} غير مغلق للرواتب.',
+  err_LATER_MONTH_CLOSED: 'أعد فتح {month} أولًا: لا يُعاد فتح إلا آخر شهر مغلق.',
+  err_REOPEN_REASON_REQUIRED: 'اذكر سبب إعادة فتح الشهر.',
+  histMONTH_CLOSED: 'أُغلق للرواتب: شهر {d}',
+  histMONTH_REOPENED: 'أُعيد فتحه: شهر {d}',
+  histMONTH_ADJUSTED: 'نُقلت تسوية عن شهر {d}',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
   err_REQUEST_TIMES_REQUIRED: 'لم يُسجَّل شيء في ذلك اليوم: اكتب وقت وصولك ووقت مغادرتك كليهما.',

@@ -229,6 +229,8 @@ export const en = {
   useMyLocation: '📍 Use my current location',
   orPaste: 'Or paste a Google Maps link or coordinates',
   pasteBad: 'No coordinates found. In Google Maps, long-press the spot and copy the numbers shown.',
+  pasteOffMap: 'These coordinates are off the map: a latitude goes up to 90 and a longitude up to 180, either side of zero.',
+  pasteShortLink: "A short link can't be read here. Open it, copy the long address from the browser's address bar, and paste that.",
   locationSet: 'Location: {lat}, {lng}',
   accuracyNote: 'accurate to about {m} m',
   noLocationYet: 'No location set yet.',
@@ -291,6 +293,8 @@ export const en = {
   askRejected: 'Your manager declined your request for {d}: {reason}',
   historyTitle: 'History',
   historyEmpty: 'No changes recorded yet.',
+  historyFailed: 'The history could not be loaded.',
+  historyRetry: 'Try again',
   historyMore: 'Show older',
   historyAdmin: 'Administrator',
   historyReason: 'Reason: {r}',
@@ -507,6 +511,8 @@ export const en = {
   err_REASON_REQUIRED: 'Give a reason for the correction.',
   err_CHECKOUT_BEFORE_CHECKIN: 'The check-out must come after the check-in.',
   err_NOTHING_TO_CORRECT: 'Change a time first: these are the times already recorded.',
+  otherDeviceManager:
+    'This manager account is registered on another phone or browser. To move it here, run "npm run server -- reset-access --username {username}" on the server, then tap "First time here?" and enter the new code.',
   err_OTHER_DEVICE: 'This account is registered on another phone. Ask your manager to reset your login.',
   err_DEVICE_REQUIRED: 'Please register this phone first.',
   err_NO_DEVICE_ID: 'Please sign in again.',
@@ -544,6 +550,16 @@ export const en = {
   err_PLACE_ARCHIVED: '"{name}" is archived and can no longer be chosen.',
   // The per-day file for payroll
   err_FUTURE_MONTH: '{month} has not begun yet: there is nothing to export.',
+  // Months closed for payroll
+  err_MONTH_NOT_OVER: '{month} is not over yet: it can be closed from {day}.',
+  err_EARLIER_MONTH_OPEN: 'Close {month} first: months are closed for payroll in order.',
+  err_MONTH_ALREADY_CLOSED: '{month} is already closed for payroll.',
+  err_MONTH_NOT_CLOSED: '{month} is not closed for payroll.',
+  err_LATER_MONTH_CLOSED: 'Reopen {month} first: only the latest closed month can be reopened.',
+  err_REOPEN_REASON_REQUIRED: 'Say why the month is reopened.',
+  histMONTH_CLOSED: 'Closed for payroll: the month of {d}',
+  histMONTH_REOPENED: 'Reopened: the month of {d}',
+  histMONTH_ADJUSTED: 'Adjustment carried for the month of {d}',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'You can ask about a past day of this month or last month only.',
   err_REQUEST_TIMES_REQUIRED: 'Nothing was recorded on that day: give both the time you arrived and the time you left.',

@@ -26,7 +26,9 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
 
 const styles = StyleSheet.create({
   // The same border width either way, so a chip keeps its size when selected.
-  chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8 },
+  // No wider than its row: a long name (a place's may be 100 letters) wraps
+  // inside the chip instead of running off the screen.
+  chip: { maxWidth: '100%', borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8 },
   on: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
   off: { backgroundColor: colors.graySoft, borderColor: colors.graySoft },
   label: { fontSize: 14, fontWeight: '600' },

@@ -179,7 +179,7 @@ test.each(LANGS)(
     });
     const failures: unknown[] = [];
     storeSession(manager.token, 'MANAGER', manager.name);
-    await renderView(<HistorySection employeeId={id} reloadKey={0} onFailure={(f) => failures.push(f)} />, lang);
+    await renderView(<HistorySection employeeId={id} reloadKey={0} onFailure={(f) => failures.push(f)} onRetry={() => undefined} />, lang);
     await waitFor(() => expect(screen.queryByTestId('history-busy')).toBeNull(), { timeout: 15000 });
 
     const { entries } = await api.getEmployeeHistory(manager.token, id);

@@ -202,6 +202,28 @@ test('a failed first load: the error line, an empty month label, buttons that do
   expect(label()).toBe('');
 }, 30000);
 
+test.each(LANGS)(
+  'when the detail cannot load, nothing keeps spinning: the history says it was not loaded, and Try again loads the screen (%s)',
+  async (lang) => {
+    const dict = dictionaries[lang];
+    const { id } = await employee({ name: 'Sara Ahmad' });
+    api.setApiBaseUrl(await unreachableUrl());
+    await renderScreen('EmployeeDetail', { lang, params: { employeeId: id, employeeName: 'Sara Ahmad' } });
+    await screen.findByTestId('history-failed', undefined, { timeout: 15000 });
+    expect(screen.getByTestId('error-line').props.children).toBe(dict.err_NETWORK);
+    expect(within(screen.getByTestId('history-failed')).getByText(dict.historyFailed)).toBeTruthy();
+    expect([screen.queryByTestId('history-busy'), screen.queryByTestId('detail-busy')]).toEqual([null, null]);
+
+    api.setApiBaseUrl(server.url);
+    fireEvent.press(screen.getByTestId('history-retry'));
+    // The employee's addition is the history's one entry; the month is there too.
+    expect(await screen.findAllByTestId(/^history-action-/, undefined, { timeout: 15000 })).toHaveLength(1);
+    await screen.findByTestId('month-block');
+    expect([screen.queryByTestId('history-failed'), screen.queryByTestId('error-line')]).toEqual([null, null]);
+  },
+  30000,
+);
+
 /** Answers the next confirmation with the button of the given style. */
 function answerConfirmation(style: 'cancel' | 'destructive') {
   return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {

@@ -219,6 +219,9 @@ test.each(LANGS)('an unreachable server is said on the error line, and the filte
   await renderScreen('History', { lang });
   await screen.findByTestId('error-line', undefined, { timeout: 15000 });
   expect(screen.getByTestId('error-line').props.children).toBe(dict(lang).err_NETWORK);
+  // Not loading any more, and said so.
+  await waitFor(() => expect(screen.queryByTestId('changes-busy')).toBeNull());
+  expect(screen.getByTestId('changes-empty').props.children).toBe(dict(lang).historyFailed);
   api.setApiBaseUrl(server.url);
   await showDays(dayOf(3), dayOf(3));
   expect(screen.queryByTestId('error-line')).toBeNull();

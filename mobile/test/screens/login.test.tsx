@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TEXT_LIMITS } from '@attendance/contract/limits';
 import * as api from '../../src/api';
-import { ar } from '../../src/i18n';
+import { ar, en } from '../../src/i18n';
 import { secureStoreFake } from '../fakes/secureStore';
 import { LANGS, renderScreen, stackRoutes, styleOf } from '../harness';
 import { PASSWORD, addEmployee, completeAccount, readyManager, serverUrl, connectToTestServer, type ReadyUser } from '../server/helpers';
@@ -235,6 +235,22 @@ describe('against the server', () => {
     expect(errorLine()).toBe('This account is registered on another phone. Ask your manager to reset your login.');
     expect(stackRoutes()).toEqual([{ name: 'Login' }]);
   }, 30000);
+
+  test.each(LANGS)(
+    'a manager registered on another phone or browser is told the command that moves the account (%s)',
+    async (lang) => {
+      await openLogin({ lang });
+      type('login-username', ` ${manager.username.toUpperCase()} `);
+      type('login-password', PASSWORD);
+      await submit();
+      // No other manager can reset it from the app: the server's command line can.
+      const dict = lang === 'en' ? en : ar;
+      expect(errorLine()).toBe(dict.otherDeviceManager.replace('{username}', manager.username));
+      expect(errorLine()).toContain(`npm run server -- reset-access --username ${manager.username}`);
+      expect(stackRoutes()).toEqual([{ name: 'Login' }]);
+    },
+    30000,
+  );
 
   test('an unreachable server shows the network text', async () => {
     api.setApiBaseUrl(await unreachableUrl());

@@ -8,7 +8,7 @@ import { mapsUrl } from '../../src/device/coordinates';
 import { ar, en } from '../../src/i18n';
 import { locationFake } from '../fakes/location';
 import { settingsFake } from '../fakes/settings';
-import { renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
+import { LANGS, renderScreen, stackRoutes, storeSession, styleOf } from '../harness';
 import { addEmployee, completeAccount, createManager, uniqueUsername, type ReadyUser } from '../server/helpers';
 import { unreachableUrl } from '../server/stub';
 import { startServer, stopServer, type RunningServer } from '../server/process';
@@ -41,6 +41,7 @@ const sent = (method: string, pathEnd: string) =>
 const tap = (id: string) => fireEvent.press(screen.getByTestId(id));
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState.selected as boolean;
 const errorLine = () => screen.queryByTestId('error-line')?.props.children ?? null;
+const pasteError = () => screen.queryByTestId('place-paste-error')?.props.children ?? null;
 const pointLine = () => screen.getByTestId('place-point-line').props.children;
 const names = () => stackRoutes().map((r) => r.name);
 const paramsOf = (name: string) => stackRoutes().find((r) => r.name === name)?.params as Record<string, unknown> | undefined;
@@ -166,16 +167,48 @@ describe('the place form', () => {
     tap('place-locate');
     await waitFor(() => expect(pointLine()).toContain('accurate to about 12 m'));
     fireEvent.changeText(screen.getByTestId('place-paste'), 'the shop by the bridge');
+    // Said on Save, at the field: typing may still be on its way to a pair.
+    expect(pasteError()).toBeNull();
     await saveOn('place-save');
-    expect(errorLine()).toBe(en.pasteBad);
+    expect(pasteError()).toBe(en.pasteBad);
+    expect(errorLine()).toBeNull();
     expect(sent('POST', '/api/manager/workplaces')).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId('place-paste'), '  ');
     await saveOn('place-save');
-    expect(errorLine()).toBeNull();
+    expect([pasteError(), errorLine()]).toEqual([null, null]);
     expect(sent('POST', '/api/manager/workplaces')).toEqual([{ name: 'Warehouse', lat: 31.9539, lng: 35.9106, radiusM: 150 }]);
     expect(names()).toEqual(['Manager', 'Workplaces']);
   });
+
+  test.each(LANGS)(
+    'in %s a pair off the map and a short link are said at the paste field at once, and keep the point and Save from going',
+    async (lang) => {
+      const t = lang === 'ar' ? ar : en;
+      await renderScreen('WorkplaceForm', { lang, below: ['Manager', 'Workplaces'] });
+      await screen.findByTestId('workplace-form');
+      fireEvent.changeText(screen.getByTestId('place-name'), 'Yard');
+      fireEvent.changeText(screen.getByTestId('place-paste'), '31.9539%2C35.9106');
+      const point = pointLine();
+      expect(point).toContain('31.95390');
+      for (const [pasted, text] of [
+        ['95.1234, 35.9106', t.pasteOffMap],
+        [`31°57'14.0"N 190°54'38.2"E`, t.pasteOffMap],
+        ['https://maps.app.goo.gl/Xb7Qn2kVw3d9', t.pasteShortLink],
+      ]) {
+        fireEvent.changeText(screen.getByTestId('place-paste'), pasted);
+        expect(pasteError()).toBe(text);
+        expect(pointLine()).toBe(point);
+        await saveOn('place-save');
+        expect(pasteError()).toBe(text);
+      }
+      expect(sent('POST', '/api/manager/workplaces')).toEqual([]);
+      // Degrees, minutes and seconds as the maps show them set the point.
+      fireEvent.changeText(screen.getByTestId('place-paste'), `33°52′07.7″S 151°12′33.5″E`);
+      expect(pasteError()).toBeNull();
+      expect(pointLine()).toContain('-33.86881');
+    },
+  );
 
   test('a failed fix shows its text and keeps the point; a fix without accuracy shows no note', async () => {
     await openNewPlace();

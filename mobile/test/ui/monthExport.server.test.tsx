@@ -133,6 +133,21 @@ test.each(LANGS)('an employee is refused, and nothing is shared (%s)', async (la
   expect(shareSheetFake.shared).toEqual([]);
 });
 
+test.each(LANGS)('a month not begun is refused by its name, for the totals and the days, and nothing is shared (%s)', async (lang) => {
+  storeSession(manager.token, 'MANAGER', 'Test Manager');
+  const now = new Date();
+  initial = stepMonth({ year: now.getFullYear(), month: now.getMonth() + 1 }, 1);
+  await open(lang);
+  const refusal = (lang === 'en' ? en : ar).err_FUTURE_MONTH.replace('{month}', formatMonth(initial.year, initial.month, lang));
+  await tapExport();
+  expect(screen.getByTestId('error-line').props.children).toBe(refusal);
+  fireEvent.press(screen.getByTestId('day-export-button'));
+  expect(screen.queryByTestId('error-line')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('month-export-button-busy')).toBeNull(), { timeout: 15000 });
+  expect(screen.getByTestId('error-line').props.children).toBe(refusal);
+  expect(shareSheetFake.shared).toEqual([]);
+});
+
 test('a phone without a share sheet shows the generic failure', async () => {
   storeSession(manager.token, 'MANAGER', 'Test Manager');
   shareSheetFake.failShare = true;

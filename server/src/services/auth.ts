@@ -39,6 +39,7 @@ import { employmentOver } from '../attendance/employment';
 import { lastDayOf } from '../repositories/employees';
 import { startSession } from '../repositories/sessions';
 import { dayOf, type Deps } from './deps';
+import { otherDevice } from './sessions';
 
 /** One sign-in or activation: the clock read once at its start, and the client's address for the per-address limit. */
 interface Attempt extends Deps {
@@ -183,7 +184,7 @@ export async function login(
       throw new AppError('INVALID_CREDENTIALS');
     }
     await refuseEnded(ctx, account.id);
-    if (account.device_id !== null && account.device_id !== deviceId) throw new AppError('OTHER_DEVICE');
+    if (account.device_id !== null && account.device_id !== deviceId) throw otherDevice(account);
 
     const token = await ctx.db.transaction().execute(async (trx) => {
       // A reset since the account was read ends this sign-in here, or waits

@@ -33,6 +33,15 @@ export interface SignedIn {
   termsVersion: string | null;
 }
 
+/**
+ * The refusal of an account registered on another phone. It names the role
+ * and the username, since only the command line on the server can give a
+ * manager's account a new phone: the app says so with the command to run.
+ */
+export function otherDevice(account: { role: Role; username: string }): AppError {
+  return new AppError('OTHER_DEVICE', { role: account.role, username: account.username });
+}
+
 const LEVEL: Record<Access, number> = { public: 0, account: 1, terms: 2, member: 3, manager: 4 };
 
 /** The session of a token with its account. */
@@ -61,7 +70,7 @@ export function admit(deps: Deps, session: Session | undefined, access: Access):
   if (!session || idle(deps, session, deps.clock())) throw new AppError('UNAUTHENTICATED');
   // Every session ends with the employment; signing in again says why.
   if (employmentOver(session.last_day, dayOf(deps, deps.clock()))) throw new AppError('UNAUTHENTICATED');
-  if (session.device_id !== null && session.device_id !== session.session_device_id) throw new AppError('OTHER_DEVICE');
+  if (session.device_id !== null && session.device_id !== session.session_device_id) throw otherDevice(session);
   const level = LEVEL[access];
   if (level >= LEVEL.terms && session.terms_version !== deps.settings.termsVersion) throw new AppError('TERMS_REQUIRED');
   if (level >= LEVEL.member && session.device_id === null) throw new AppError('DEVICE_REQUIRED');

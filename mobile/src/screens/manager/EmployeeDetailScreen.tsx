@@ -151,6 +151,12 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
     void load(month);
   };
 
+  // After a failed load, the month (the one shown, or the opening one) and the history again.
+  const onRetry = () => {
+    setHistoryKey((k) => k + 1);
+    void load(month ?? focusAction.month);
+  };
+
   const upcoming = employee?.upcoming;
   const lastDay = employee?.lastDay ?? null;
   // Someone who has left is shown as they were: their months can be read, not changed.
@@ -243,7 +249,7 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
         ) : loading ? (
           <ActivityIndicator color={colors.primary} size="large" style={styles.busy} testID="detail-busy" />
         ) : null}
-        <HistorySection employeeId={employeeId} reloadKey={historyKey} onFailure={(failure) => void report(failure)} />
+        <HistorySection employeeId={employeeId} reloadKey={historyKey} onFailure={(failure) => void report(failure)} onRetry={onRetry} />
       </ScrollView>
       <CorrectionSheet
         employeeId={employeeId}

@@ -46,7 +46,7 @@ export default function HistoryScreen({ navigation }: ScreenProps<'History'>) {
   const page = useCallback((token: string, paging: AuditPage) => getHistory(token, { ...applied, ...paging }), [applied]);
   const onFailure = useCallback((failure: unknown) => void report(failure), [report]);
   const onLoaded = useCallback(() => setError(null), [setError]);
-  const { entries, next, loadingMore, more, reload } = useHistoryPages({ page, reloadKey: null, onFailure, onLoaded });
+  const { entries, next, loadingMore, failed, more, reload } = useHistoryPages({ page, reloadKey: null, onFailure, onLoaded });
 
   const apply = (wanted: HistoryFilters) => {
     setFilters(wanted);
@@ -114,12 +114,13 @@ export default function HistoryScreen({ navigation }: ScreenProps<'History'>) {
     </View>
   );
 
+  // A load that failed says so under the filters' error line, which says why; a pull loads again.
   const empty =
-    entries === null ? (
+    entries === null && !failed ? (
       <ActivityIndicator color={colors.primary} style={styles.busy} testID="changes-busy" />
     ) : (
       <Text style={[styles.empty, dir.text]} testID="changes-empty">
-        {t(filtered ? 'changesNoMatch' : 'historyEmpty')}
+        {t(entries === null ? 'historyFailed' : filtered ? 'changesNoMatch' : 'historyEmpty')}
       </Text>
     );
 

@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { addWorkplace, isApiError, setWorkplaceArchived, updateWorkplace } from '../../api';
 import type { ScreenProps } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
-import { parseCoordinates, type Coordinates } from '../../device/coordinates';
+import { readPastedPoint, type Coordinates, type PasteProblem } from '../../device/coordinates';
 import { getFix } from '../../device/location';
 import { openMap } from '../../device/maps';
-import { errorText, useI18n } from '../../i18n';
+import { errorText, useI18n, type TKey } from '../../i18n';
 import { cardStyles } from '../../ui/card';
 import { Chip } from '../../ui/Chip';
 import { Field } from '../../ui/Field';
@@ -20,8 +20,17 @@ import { colors } from '../../ui/theme';
 export const RANGES_M = [50, 100, 150, 300, 500] as const;
 const DEFAULT_RANGE_M = 150;
 
-/** Text that holds something but no coordinate pair. */
-const pasteIsBad = (text: string) => text.trim() !== '' && parseCoordinates(text) === null;
+const PASTE_TEXT = { NOT_FOUND: 'pasteBad', OUT_OF_RANGE: 'pasteOffMap', SHORT_LINK: 'pasteShortLink' } as const satisfies Record<
+  PasteProblem,
+  TKey
+>;
+
+/** What is wrong with the pasted text, or null when it is blank or gave a point. */
+function pasteProblem(text: string): PasteProblem | null {
+  if (text.trim() === '') return null;
+  const read = readPastedPoint(text);
+  return 'problem' in read ? read.problem : null;
+}
 
 export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'WorkplaceForm'>) {
   const { t, dir } = useI18n();
@@ -32,6 +41,10 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
   const [point, setPoint] = useState<Coordinates | null>(workplace ? { lat: workplace.lat, lng: workplace.lng } : null);
   const [accuracy, setAccuracy] = useState<number | null>(null);
   const [pasted, setPasted] = useState('');
+  // Said under the paste field: at once for a pair off the map or a short
+  // link, which no more typing mends; text with no pair only on Save, as it
+  // may still be on its way in.
+  const [pasteShown, setPasteShown] = useState<PasteProblem | null>(null);
   const [range, setRange] = useState<number>(workplace?.radiusM ?? DEFAULT_RANGE_M);
   const [locating, setLocating] = useState(false);
   // A name another place has is said under the name, where it is mended.
@@ -72,9 +85,10 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
 
   const onPaste = (text: string) => {
     setPasted(text);
-    const found = text.trim() === '' ? null : parseCoordinates(text);
-    if (!found) return;
-    setPoint(found);
+    const read = text.trim() === '' ? null : readPastedPoint(text);
+    setPasteShown(read && 'problem' in read && read.problem !== 'NOT_FOUND' ? read.problem : null);
+    if (!read || !('point' in read)) return;
+    setPoint(read.point);
     setAccuracy(null);
     setError(null);
   };
@@ -82,10 +96,9 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
   const onSave = () => {
     setError(null);
     setNameTaken(false);
-    if (pasteIsBad(pasted)) {
-      setError(t('pasteBad'));
-      return;
-    }
+    const problem = pasteProblem(pasted);
+    setPasteShown(problem);
+    if (problem !== null) return;
     const trimmed = name.trim();
     if (trimmed === '' || !point) {
       setError(t('err_VALIDATION'));
@@ -161,6 +174,7 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
           placeholder="31.9539, 35.9106"
           autoCapitalize="none"
           alignLeft
+          problem={pasteShown === null ? null : t(PASTE_TEXT[pasteShown])}
           testID="place-paste"
         />
 

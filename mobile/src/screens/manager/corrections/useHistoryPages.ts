@@ -24,6 +24,9 @@ export function useHistoryPages({ page, reloadKey, onFailure, onLoaded }: Histor
   const [entries, setEntries] = useState<AuditEntry[] | null>(null);
   const [next, setNext] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
+  // The latest start ended without an answer: nothing is on its way, so
+  // nothing should look as if it were.
+  const [failed, setFailed] = useState(false);
   const callbacks = useRef({ onFailure, onLoaded });
   callbacks.current = { onFailure, onLoaded };
   const start = useRef(0);
@@ -32,7 +35,8 @@ export function useHistoryPages({ page, reloadKey, onFailure, onLoaded }: Histor
     async (cursor?: string) => {
       const mine = cursor === undefined ? ++start.current : start.current;
       const current = () => mine === start.current;
-      await withSession(
+      if (cursor === undefined) setFailed(false);
+      const answered = await withSession(
         async (session) => {
           const answer = await page(session.token, { cursor, limit: PAGE });
           if (!current()) return;
@@ -42,6 +46,7 @@ export function useHistoryPages({ page, reloadKey, onFailure, onLoaded }: Histor
         },
         { report: (failure) => (current() ? callbacks.current.onFailure(failure) : undefined) },
       );
+      if (!answered && current()) setFailed(true);
     },
     [page],
   );
@@ -64,5 +69,5 @@ export function useHistoryPages({ page, reloadKey, onFailure, onLoaded }: Histor
     setLoadingMore(false);
   };
 
-  return { entries, next, loadingMore, more, reload: () => load() };
+  return { entries, next, loadingMore, failed, more, reload: () => load() };
 }
