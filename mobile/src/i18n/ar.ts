@@ -300,7 +300,7 @@ export const ar: ArabicDictionary = {
   askedOut: 'الانصراف {t}',
   askedOutNextDay: 'الانصراف {t} في اليوم التالي',
   historyAskedBy: 'بطلب من {e}، وبموافقة {m}',
-  historyAskedRejectedBy: 'بطلب من {e}، ورفضه {m}',
+  historyAskedRejectedBy: 'بطلب من {e}، وبرفض {m}',
   reminderTitle: 'ما زلت في العمل؟',
   reminderBody: 'لم تسجّل انصرافك بعد.',
   remindersOff: 'تذكيرات تسجيل الانصراف متوقفة. يمكنك السماح بإشعارات هذا التطبيق من إعدادات الهاتف.',
