@@ -60,7 +60,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]):
     ]);
     for (const row of slice) {
       const payTerms = rulesPayTerms(staff, row);
-      const off = timeOff.get(row.id)!;
+      const off = timeOff(row.id);
       const inputs = { ...off, lastDay: row.last_day };
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
