@@ -39,6 +39,13 @@ export const ERROR_CODES = [
   'PLACE_ARCHIVED',
   // The per-day file for payroll
   'FUTURE_MONTH',
+  // Months closed for payroll
+  'MONTH_NOT_OVER',
+  'EARLIER_MONTH_OPEN',
+  'MONTH_ALREADY_CLOSED',
+  'MONTH_NOT_CLOSED',
+  'LATER_MONTH_CLOSED',
+  'REOPEN_REASON_REQUIRED',
   // An employee's correction requests
   'REQUEST_DAY_OUT_OF_RANGE',
   'REQUEST_NO_ATTENDANCE',

@@ -57,6 +57,10 @@ export const AuditAction = OneOf([
   'HOLIDAY_REMOVED',
   // A planned change of schedule and pay cancelled before its day
   'PAY_PLAN_CANCELLED',
+  // Months closed for payroll: a close, a reopen, and each adjustment a close carried
+  'MONTH_CLOSED',
+  'MONTH_REOPENED',
+  'MONTH_ADJUSTED',
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
@@ -84,7 +88,7 @@ export const AuditEntry = Type.Object({
   employeeName: NullableString(),
   workplaceId: NullableString(),
   workplaceName: NullableString(),
-  /** The first day of a schedule or pay change, the corrected day. */
+  /** The first day of a schedule or pay change, the corrected day; the first day of a closed or reopened month, of the month an adjustment is for. */
   day: NullableString(),
   /** The reason given for a correction. */
   reason: NullableString(),

@@ -38,6 +38,13 @@ const STATUS: Record<ErrorCode, number> = {
   PLACE_ARCHIVED: 409,
   // The per-day file for payroll
   FUTURE_MONTH: 400,
+  // Months closed for payroll
+  MONTH_NOT_OVER: 409,
+  EARLIER_MONTH_OPEN: 409,
+  MONTH_ALREADY_CLOSED: 409,
+  MONTH_NOT_CLOSED: 409,
+  LATER_MONTH_CLOSED: 409,
+  REOPEN_REASON_REQUIRED: 400,
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 400,
   REQUEST_NO_ATTENDANCE: 400,
@@ -110,6 +117,13 @@ const MESSAGE: Record<ErrorCode, string> = {
   PLACE_ARCHIVED: 'That place is archived and can no longer be chosen',
   // The per-day file for payroll
   FUTURE_MONTH: 'That month has not begun; there is nothing to export yet',
+  // Months closed for payroll
+  MONTH_NOT_OVER: 'That month is not over yet; it can be closed from the day after its last day',
+  EARLIER_MONTH_OPEN: 'An earlier month is still open; months are closed in order',
+  MONTH_ALREADY_CLOSED: 'That month is already closed for payroll',
+  MONTH_NOT_CLOSED: 'That month is not closed',
+  LATER_MONTH_CLOSED: 'A later month is closed; only the latest closed month can be reopened',
+  REOPEN_REASON_REQUIRED: 'A reason is required to reopen a month',
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
   REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',

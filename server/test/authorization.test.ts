@@ -75,6 +75,22 @@ const OPERATIONS: Operation[] = [
   { name: 'getEmployeeSummary', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/summary`, expect: managers },
   { name: 'exportMonth', method: 'GET', path: () => '/api/manager/month-export', expect: managers },
   { name: 'getTeamCalendar', method: 'GET', path: () => '/api/manager/calendar?year=2025&month=3', expect: managers },
+  { name: 'getPayrollMonth', method: 'GET', path: () => '/api/manager/months/2025-02', expect: managers },
+  {
+    name: 'closeMonth',
+    method: 'POST',
+    path: () => '/api/manager/months/2025-03/close',
+    body: () => ({}),
+    // The running month cannot be closed yet: getting that far means access was granted.
+    expect: { ...managers, manager: 'MONTH_NOT_OVER' },
+  },
+  {
+    name: 'reopenMonth',
+    method: 'POST',
+    path: () => '/api/manager/months/2025-02/reopen',
+    body: () => ({ reason: 'Payroll run again' }),
+    expect: { ...managers, manager: 'MONTH_NOT_CLOSED' },
+  },
   {
     name: 'correctDay',
     method: 'POST',

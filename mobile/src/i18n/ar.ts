@@ -609,6 +609,16 @@ export const ar: ArabicDictionary = {
   err_PLACE_ARCHIVED: '"{name}" مؤرشف ولم يعد من الممكن اختياره.',
   // The per-day file for payroll
   err_FUTURE_MONTH: 'لم يبدأ {month} بعد: لا يوجد ما يُصدَّر.',
+  // Months closed for payroll
+  err_MONTH_NOT_OVER: 'لم ينتهِ {month} بعد: يمكن إغلاقه ابتداءً من {day}.',
+  err_EARLIER_MONTH_OPEN: 'أغلق {month} أولًا: تُغلق الأشهر للرواتب بالترتيب.',
+  err_MONTH_ALREADY_CLOSED: '{month} مغلق للرواتب من قبل.',
+  err_MONTH_NOT_CLOSED: '{month} غير مغلق للرواتب.',
+  err_LATER_MONTH_CLOSED: 'أعد فتح {month} أولًا: لا يُعاد فتح إلا آخر شهر مغلق.',
+  err_REOPEN_REASON_REQUIRED: 'اذكر سبب إعادة فتح الشهر.',
+  histMONTH_CLOSED: 'أُغلق للرواتب: شهر {d}',
+  histMONTH_REOPENED: 'أُعيد فتحه: شهر {d}',
+  histMONTH_ADJUSTED: 'نُقلت تسوية عن شهر {d}',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'يمكنك السؤال عن يوم مضى من هذا الشهر أو الشهر الماضي فقط.',
   err_REQUEST_NO_ATTENDANCE: 'لم يُسجَّل شيء في ذلك اليوم. يُرجى التحدث إلى مديرك.',

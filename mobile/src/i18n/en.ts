@@ -545,6 +545,16 @@ export const en = {
   err_PLACE_ARCHIVED: '"{name}" is archived and can no longer be chosen.',
   // The per-day file for payroll
   err_FUTURE_MONTH: '{month} has not begun yet: there is nothing to export.',
+  // Months closed for payroll
+  err_MONTH_NOT_OVER: '{month} is not over yet: it can be closed from {day}.',
+  err_EARLIER_MONTH_OPEN: 'Close {month} first: months are closed for payroll in order.',
+  err_MONTH_ALREADY_CLOSED: '{month} is already closed for payroll.',
+  err_MONTH_NOT_CLOSED: '{month} is not closed for payroll.',
+  err_LATER_MONTH_CLOSED: 'Reopen {month} first: only the latest closed month can be reopened.',
+  err_REOPEN_REASON_REQUIRED: 'Say why the month is reopened.',
+  histMONTH_CLOSED: 'Closed for payroll: the month of {d}',
+  histMONTH_REOPENED: 'Reopened: the month of {d}',
+  histMONTH_ADJUSTED: 'Adjustment carried for the month of {d}',
   // An employee's correction requests
   err_REQUEST_DAY_OUT_OF_RANGE: 'You can ask about a past day of this month or last month only.',
   err_REQUEST_NO_ATTENDANCE: 'Nothing was recorded on that day. Please speak to your manager.',
