@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { DayHoliday, DayLeave, DayOff } from './dayOff';
 import { MAX_ACCURACY_M, YEAR_PATTERN } from './limits';
+import { MonthAdjustment, MonthClose } from './payroll';
 import { CalendarDay, Latitude, Longitude, NullableNumber, NullableString, OneOf, OrNull } from './scalars';
 
 export const ScheduleMode = OneOf(['WEEKLY', 'MONTHLY']);
@@ -132,6 +133,17 @@ export const MonthSummary = Type.Object({
   weeks: Type.Array(WeekRecord),
   /** The month's days of approved leave and public holidays, in order; absent from older servers. */
   daysOff: Type.Optional(Type.Array(DayOff)),
+  /**
+   * When the month was closed for payroll (its figures are then those
+   * stored at closing), null while it is open; absent from older servers.
+   */
+  closed: Type.Optional(OrNull(MonthClose)),
+  /**
+   * Adjustments for closed months: in the first open month those that
+   * changes made since, in a closed month those it carried when it was
+   * closed; in order of the month adjusted. Absent from older servers.
+   */
+  adjustments: Type.Optional(Type.Array(MonthAdjustment)),
 });
 export type MonthSummary = Static<typeof MonthSummary>;
 

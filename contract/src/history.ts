@@ -42,6 +42,8 @@ export const AuditAction = OneOf([
   'WORKPLACE_ADDED',
   'WORKPLACE_EDITED',
   'DAY_CORRECTED',
+  // An employee's request to correct a day, rejected by a manager (an approved one is the day's correction).
+  'CORRECTION_REJECTED',
   'EMPLOYMENT_ENDED',
   'EMPLOYEE_REHIRED',
   'WORKPLACE_ARCHIVED',
@@ -57,6 +59,10 @@ export const AuditAction = OneOf([
   'HOLIDAY_REMOVED',
   // A planned change of schedule and pay cancelled before its day
   'PAY_PLAN_CANCELLED',
+  // Months closed for payroll: a close, a reopen, and each adjustment a close carried
+  'MONTH_CLOSED',
+  'MONTH_REOPENED',
+  'MONTH_ADJUSTED',
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
@@ -84,11 +90,11 @@ export const AuditEntry = Type.Object({
   employeeName: NullableString(),
   workplaceId: NullableString(),
   workplaceName: NullableString(),
-  /** The first day of a schedule or pay change, the corrected day. */
+  /** The first day of a schedule or pay change, the corrected day; the first day of a closed or reopened month, of the month an adjustment is for. */
   day: NullableString(),
   /** The reason given for a correction. */
   reason: NullableString(),
-  /** The employee who asked for a correction a manager approved; absent otherwise. */
+  /** The employee who asked for a correction a manager approved or rejected; absent otherwise. */
   askedByName: Type.Optional(NullableString()),
   changes: Type.Array(AuditChange),
 });

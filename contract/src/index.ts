@@ -20,5 +20,6 @@ export * from './files';
 export * from './history';
 export * from './leave';
 export * from './limits';
+export * from './payroll';
 export * from './scalars';
 export * from './staff';

@@ -11,6 +11,8 @@ export const FIRST_YEAR = 1970;
 export const LAST_YEAR = 2100;
 /** The same years as four digits, for a query string (a text, so the range is a pattern). */
 export const YEAR_PATTERN = '^(19[7-9][0-9]|20[0-9][0-9]|2100)$';
+/** A month of those years as a path names it: "2025-11". */
+export const YEAR_MONTH_PATTERN = `^${YEAR_PATTERN.slice(1, -1)}-(0[1-9]|1[0-2])$`;
 
 /**
  * The highest monthly salary. Far above any pay in any currency, and low
@@ -30,7 +32,8 @@ export const PASSWORD_MIN = 8;
 
 /**
  * The longest reason, in characters once trimmed: of a manager's correction,
- * an employee's request for one and its rejection, and an end of employment.
+ * an employee's request for one and its rejection, an end of employment and
+ * a month reopened for payroll.
  */
 export const REASON_MAX = 200;
 

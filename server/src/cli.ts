@@ -6,11 +6,13 @@
 //   shifts list | add --name-en E --name-ar A --start HH:MM | remove <id>
 //   demo [--if-empty]                        demo data on an empty database (--if-empty: skip quietly otherwise)
 //   export --month YYYY-MM [--days [--lang en|ar]] [--out FILE]   the month's figures as CSV (--days: a row per employee and day)
+//   close --month YYYY-MM                    closes the month for payroll (its figures are stored as they are)
+//   reopen --month YYYY-MM --reason "R"      reopens the latest closed month
 //   audit [--employee U] [--since YYYY-MM-DD] what managers changed, newest first
 //   migrate                                  only bring the schema up to date
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { isCalendarDay, isTimeOfDay, type Shift } from '@attendance/contract';
+import { isCalendarDay, isTimeOfDay, YEAR_MONTH_PATTERN, type PayrollMonth, type Shift } from '@attendance/contract';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { createDemoData, DemoRefused } from './demo/index';
@@ -22,6 +24,7 @@ import { auditLine } from './services/auditLines';
 import { dayOf, makeDeps, type Deps } from './services/deps';
 import { allEntries } from './services/history';
 import { monthCsv, monthLines } from './services/monthExport';
+import { closeMonth, reopenMonth } from './services/payrollMonths';
 import { addShift, retireShift, shifts as shiftList } from './services/shifts';
 import { loadSettings, SettingsError } from './settings';
 
@@ -35,6 +38,8 @@ const USAGE = `Usage: npm run server -- <command>
   shifts remove <shift id>
   demo [--if-empty]
   export --month YYYY-MM [--days [--lang en|ar]] [--out <file>]
+  close --month YYYY-MM
+  reopen --month YYYY-MM --reason "<why>"
   audit [--employee <username>] [--since YYYY-MM-DD]
   migrate`;
 
@@ -117,22 +122,68 @@ async function exportMonth(deps: Deps, args: string[]): Promise<void> {
     args,
     options: { month: { type: 'string' }, out: { type: 'string' }, days: { type: 'boolean' }, lang: { type: 'string' } },
   });
-  const written = /^(\d{4})-(\d{2})$/.exec(option(values, 'month'));
-  if (!written) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
+  const [year, month] = monthOption(values).split('-') as [string, string];
   const lang = values.lang ?? 'en';
   if (lang !== 'en' && lang !== 'ar') throw new UsageError('--lang must be en or ar');
   if (values.lang !== undefined && !values.days) throw new UsageError('--lang goes with --days');
   let csv: string;
   try {
-    const query = { year: written[1], month: written[2] };
+    const query = { year, month };
     if (values.days) csv = (await dayExport(deps, { ...query, lang })).csv;
-    else csv = monthCsv(await monthLines(deps, chooseMonth(query, dayOf(deps, deps.clock()))));
+    else csv = monthCsv(await monthLines(deps, chooseMonth(query, dayOf(deps, deps.clock())), undefined, { adjustments: true }));
   } catch (error) {
     if (error instanceof AppError) throw new UsageError(`--month: ${error.message}`);
     throw error;
   }
   if (values.out === undefined) process.stdout.write(csv);
   else await writeFile(option(values, 'out'), csv);
+}
+
+/** The month of `--month`, written YYYY-MM. */
+function monthOption(values: Record<string, string | boolean | undefined>): string {
+  const month = option(values, 'month');
+  if (!new RegExp(YEAR_MONTH_PATTERN).test(month)) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
+  return month;
+}
+
+const money = (n: number) => n.toFixed(2);
+
+function printMonth(verb: string, m: PayrollMonth): void {
+  const key = `${m.year}-${String(m.month).padStart(2, '0')}`;
+  const hours = (m.totals.workedMinutes / 60).toFixed(2);
+  out(`${verb} ${key}: ${m.employees} employees, ${hours} h worked, estimated pay ${money(m.totals.estimatedPay)}`);
+  for (const a of m.adjustments) {
+    const adjusted = `${a.year}-${String(a.month).padStart(2, '0')}`;
+    out(`  adjustment for ${adjusted}: ${a.workedMinutes} min, ${money(a.estimatedPay)}`);
+  }
+}
+
+/** A refusal with the month or day it names, as the app's text would give them. */
+function refusalText(error: AppError): string {
+  const named = ['month', 'day'].filter((k) => typeof error.data[k] === 'string').map((k) => `${k} ${String(error.data[k])}`);
+  return named.length > 0 ? `${error.message} (${named.join(', ')})` : error.message;
+}
+
+async function close(deps: Deps, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { month: { type: 'string' } } });
+  const month = monthOption(values);
+  try {
+    printMonth('Closed for payroll', await closeMonth(deps, null, month));
+  } catch (error) {
+    if (error instanceof AppError) throw new UsageError(refusalText(error));
+    throw error;
+  }
+}
+
+async function reopen(deps: Deps, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { month: { type: 'string' }, reason: { type: 'string' } } });
+  const month = monthOption(values);
+  try {
+    printMonth('Reopened', await reopenMonth(deps, null, month, { reason: option(values, 'reason') }));
+  } catch (error) {
+    if (error instanceof AppError) throw new UsageError(refusalText(error));
+    throw error;
+  }
 }
 
 async function run(argv: string[]): Promise<void> {
@@ -147,6 +198,8 @@ async function run(argv: string[]): Promise<void> {
     shifts,
     demo,
     export: exportMonth,
+    close,
+    reopen,
     audit,
     migrate: async () => {},
   };

@@ -38,9 +38,17 @@ const STATUS: Record<ErrorCode, number> = {
   PLACE_ARCHIVED: 409,
   // The per-day file for payroll
   FUTURE_MONTH: 400,
+  // Months closed for payroll
+  MONTH_NOT_OVER: 409,
+  EARLIER_MONTH_OPEN: 409,
+  MONTH_ALREADY_CLOSED: 409,
+  MONTH_NOT_CLOSED: 409,
+  LATER_MONTH_CLOSED: 409,
+  REOPEN_REASON_REQUIRED: 400,
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 400,
-  REQUEST_NO_ATTENDANCE: 400,
+  REQUEST_TIMES_REQUIRED: 400,
+  REQUEST_REASON_REQUIRED: 400,
   REQUEST_TIME_IN_FUTURE: 400,
   REQUEST_BEFORE_CHECK_IN: 400,
   REQUEST_TOO_LONG: 400,
@@ -110,9 +118,17 @@ const MESSAGE: Record<ErrorCode, string> = {
   PLACE_ARCHIVED: 'That place is archived and can no longer be chosen',
   // The per-day file for payroll
   FUTURE_MONTH: 'That month has not begun; there is nothing to export yet',
+  // Months closed for payroll
+  MONTH_NOT_OVER: 'That month is not over yet; it can be closed from the day after its last day',
+  EARLIER_MONTH_OPEN: 'An earlier month is still open; months are closed in order',
+  MONTH_ALREADY_CLOSED: 'That month is already closed for payroll',
+  MONTH_NOT_CLOSED: 'That month is not closed',
+  LATER_MONTH_CLOSED: 'A later month is closed; only the latest closed month can be reopened',
+  REOPEN_REASON_REQUIRED: 'A reason is required to reopen a month',
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
-  REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',
+  REQUEST_TIMES_REQUIRED: 'Nothing was recorded on that day: give both the check-in and the check-out time',
+  REQUEST_REASON_REQUIRED: 'Nothing was recorded on that day: say why',
   REQUEST_TIME_IN_FUTURE: 'An asked time must not lie in the future',
   REQUEST_BEFORE_CHECK_IN: "The check-out must come after the day's check-in",
   REQUEST_TOO_LONG: 'A stretch of work cannot be longer than the open check-in limit',

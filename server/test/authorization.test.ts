@@ -75,6 +75,22 @@ const OPERATIONS: Operation[] = [
   { name: 'getEmployeeSummary', method: 'GET', path: (f) => `/api/manager/employees/${f.employeeId}/summary`, expect: managers },
   { name: 'exportMonth', method: 'GET', path: () => '/api/manager/month-export', expect: managers },
   { name: 'getTeamCalendar', method: 'GET', path: () => '/api/manager/calendar?year=2025&month=3', expect: managers },
+  { name: 'getPayrollMonth', method: 'GET', path: () => '/api/manager/months/2025-02', expect: managers },
+  {
+    name: 'closeMonth',
+    method: 'POST',
+    path: () => '/api/manager/months/2025-03/close',
+    body: () => ({}),
+    // The running month cannot be closed yet: getting that far means access was granted.
+    expect: { ...managers, manager: 'MONTH_NOT_OVER' },
+  },
+  {
+    name: 'reopenMonth',
+    method: 'POST',
+    path: () => '/api/manager/months/2025-02/reopen',
+    body: () => ({ reason: 'Payroll run again' }),
+    expect: { ...managers, manager: 'MONTH_NOT_CLOSED' },
+  },
   {
     name: 'correctDay',
     method: 'POST',
@@ -190,7 +206,7 @@ const OPERATIONS: Operation[] = [
     path: () => '/api/me/days/2025-03-07/correction-request',
     body: () => ({ checkOut: '17:00' }),
     // The fixture has no attendance to ask about: getting that far means access was granted.
-    expect: { ...everyone, employee: 'REQUEST_NO_ATTENDANCE', manager: 'NOT_ALLOWED' },
+    expect: { ...everyone, employee: 'REQUEST_TIMES_REQUIRED', manager: 'NOT_ALLOWED' },
   },
   { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
   {

@@ -4,3 +4,4 @@ export { setApiBaseUrl, apiBaseUrl } from './config';
 export * from './client';
 export * from './leave';
 export * from './calendar';
+export * from './payroll';

@@ -237,6 +237,44 @@ export interface WorkplaceSettingsTable {
   value: string;
 }
 
+/** A month closed for payroll, "YYYY-MM"; the row is removed when the month is reopened. */
+export interface MonthClosesTable {
+  month: string;
+  closed_at: string;
+  /** Null for the administrator at the command line. */
+  closed_by_id: string | null;
+  closed_by_name: string | null;
+}
+
+/** The figures a money column of the payroll tables holds: whole minutes, and money in whole cents. */
+interface StoredFigures {
+  worked_minutes: number;
+  base_cents: number;
+  deduction_cents: number;
+  overtime_cents: number;
+  estimate_cents: number;
+}
+
+/** One employee's figures of a closed month, as stored when it was closed. */
+export interface MonthSnapshotsTable extends StoredFigures {
+  month: string;
+  employee_id: string;
+  /** JSON: the month summary as shown at closing, the target of each day, the last day of employment then. */
+  figures: string;
+}
+
+/** An adjustment for the earlier closed month `for_month` that the month `month` carried when it was closed. */
+export interface MonthAdjustmentsTable extends StoredFigures {
+  month: string;
+  employee_id: string;
+  for_month: string;
+}
+
+/** One row, updated by every close and reopen so that they run one at a time. */
+export interface MonthCloseLockTable {
+  id: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -254,6 +292,10 @@ export interface Database {
   leave_requests: LeaveRequestsTable;
   holidays: HolidaysTable;
   workplace_settings: WorkplaceSettingsTable;
+  month_closes: MonthClosesTable;
+  month_snapshots: MonthSnapshotsTable;
+  month_adjustments: MonthAdjustmentsTable;
+  month_close_lock: MonthCloseLockTable;
 }
 
 /** A database handle or an open transaction: repositories take either. */

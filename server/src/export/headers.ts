@@ -17,6 +17,7 @@ export const DAY_FILE_HEADERS: Record<FileLang, readonly string[]> = {
     'Holiday',
     'Corrected',
     'Review needed',
+    'Closed for payroll on',
   ],
   ar: [
     'رقم الموظف',
@@ -31,6 +32,7 @@ export const DAY_FILE_HEADERS: Record<FileLang, readonly string[]> = {
     'العطلة',
     'مصحَّح',
     'يحتاج مراجعة',
+    'أُغلق للرواتب في',
   ],
 };
 
@@ -62,6 +64,15 @@ export const MONTH_FILE_HEADERS: Record<FileLang, readonly string[]> = {
     'Sick leave days',
     'Unpaid leave days',
     'Public holidays',
+    'Closed for payroll on',
+    'Adjusted months',
+    'Adjustment worked minutes',
+    'Adjustment worked hours',
+    'Adjustment basic salary',
+    'Adjustment deduction',
+    'Adjustment overtime pay',
+    'Adjustment estimated pay',
+    'Pay with adjustments',
   ],
   ar: [
     'اسم المستخدم',
@@ -89,5 +100,14 @@ export const MONTH_FILE_HEADERS: Record<FileLang, readonly string[]> = {
     'أيام الإجازة المرضية',
     'أيام الإجازة بلا أجر',
     'العطل الرسمية',
+    'أُغلق للرواتب في',
+    'الأشهر المعدَّلة',
+    'دقائق العمل في التسوية',
+    'ساعات العمل في التسوية',
+    'الراتب الأساسي في التسوية',
+    'الخصم في التسوية',
+    'أجر الإضافي في التسوية',
+    'الأجر التقديري في التسوية',
+    'الأجر مع التسويات',
   ],
 };

@@ -381,6 +381,26 @@ export async function employeePunches(db: Db, employeeId: string, from: number, 
 }
 
 /**
+ * A stretch added by a correction to a day that has no attendance: closed,
+ * with no position. Its recorded times are those of the correction made
+ * with it, which is what marks it as corrected.
+ */
+export async function insertAddedStretch(db: Db, employeeId: string, checkInAt: number, checkOutAt: number, now: Date): Promise<string> {
+  const id = randomUUID();
+  const none: Bound = { lat: null, lng: null, accuracy: null, mocked: null, distanceM: null };
+  await db
+    .insertInto('punches')
+    .values({
+      ...openRow(id, employeeId, iso(checkInAt), none),
+      check_out_at: iso(checkOutAt),
+      open_employee_id: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return id;
+}
+
+/**
  * Frees the employee for the next check-in once a correction has given an
  * open punch its check-out. Only the bookkeeping column changes; the
  * recorded times stay.

@@ -3,7 +3,7 @@
 // prefix /api/me; the default access ('member') applies.
 import { MySummaryResponse, SummaryQuery } from '@attendance/contract';
 import { signedIn } from '../plugins/auth';
-import { mySummary } from '../services/attendance';
+import { mySummary } from '../services/monthViews';
 import { answers, type Api } from './answers';
 
 export default async function mySummaryRoutes(app: Api): Promise<void> {

@@ -204,7 +204,8 @@ export async function employeeMonth(deps: Deps, employeeId: string, month: Month
   return monthOfEmployee(deps.db, deps.settings, deps.clock(), employeeId, month);
 }
 
-async function monthOfEmployee(
+/** One employee's month computed by the rules, whether or not it is closed for payroll, with today's status. */
+export async function monthOfEmployee(
   db: Db,
   settings: Settings,
   now: Date,
@@ -225,8 +226,7 @@ async function monthOfEmployee(
   const off = timeOff(employeeId);
   return {
     employee: toEmployee(row, staff, today, settings.timeZone),
-    // Base pay and targets stop after the last working day; days off take their own targets and pay.
-    summary: withDaysOff(monthSummary(payTerms, list, month.year, month.month, ctx, { ...off, lastDay: row.last_day }), off),
+    summary: monthFigures(payTerms, list, month, ctx, off, row.last_day),
     today: withTodayOff(todayStatus(payTerms, list, ctx, { ...off, lastDay: row.last_day }), off),
   };
 }
@@ -245,9 +245,26 @@ export function daysAround(today: string, month: MonthQuery | null, weekStart: n
 }
 
 /** A month's figures with its days of leave and holidays. */
-export function withDaysOff(summary: MonthSummary, off: TimeOffDays): MonthSummary {
+function withDaysOff(summary: MonthSummary, off: TimeOffDays): MonthSummary {
   const first = firstOfMonth(summary.year, summary.month);
   return { ...summary, daysOff: marksBetween(off.marks, first, lastOfMonth(summary.year, summary.month)) };
+}
+
+/**
+ * A month's figures as the rules give them, the one computation behind every
+ * view and file: base pay and targets stop after the last working day, days
+ * off take their own targets and pay, and the month lists its days off.
+ * `off` may hold more days than the month's.
+ */
+export function monthFigures(
+  payTerms: readonly PayTerms[],
+  punches: readonly Punch[],
+  month: MonthQuery,
+  ctx: RulesContext,
+  off: TimeOffDays,
+  lastDay: string | null,
+): MonthSummary {
+  return withDaysOff(monthSummary(payTerms, punches, month.year, month.month, ctx, { ...off, lastDay }), off);
 }
 
 /**
@@ -264,23 +281,6 @@ function withTodayOff(status: TodayStatus, off: TimeOffDays): TodayStatus {
 /** Not in today on a day wholly off: on leave for the whole day, or a public holiday without leave for part of it. */
 const wholeDayOff = (status: TodayStatus) =>
   (status.leave != null && status.leave.half === null) || (status.holiday != null && status.leave == null);
-
-/** The month asked for (the current one without `year` and `month`) of the signed-in employee; refused for an account that is no employee. */
-export async function mySummary(deps: Deps, accountId: string, query: SummaryQuery): Promise<EmployeeMonth> {
-  const now = deps.clock();
-  const figures = await monthOfEmployee(deps.db, deps.settings, now, accountId, chooseMonth(query, dayOf(deps, now)));
-  // Only an employee has attendance of their own.
-  if (!figures) throw new AppError('NOT_ALLOWED');
-  return figures;
-}
-
-/** One employee's record and the month asked for (the current one without `year` and `month`), for a manager. */
-export async function employeeSummary(deps: Deps, employeeId: string, query: SummaryQuery): Promise<Omit<EmployeeMonth, 'today'>> {
-  const now = deps.clock();
-  const figures = await monthOfEmployee(deps.db, deps.settings, now, employeeId, chooseMonth(query, dayOf(deps, now)));
-  if (!figures) throw new AppError('NOT_FOUND');
-  return { employee: figures.employee, summary: figures.summary };
-}
 
 /** Every employee by name with today's status, and the three counters. */
 export async function team(deps: Deps): Promise<TeamResponse> {

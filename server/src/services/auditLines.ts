@@ -10,6 +10,7 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   WORKPLACE_ADDED: 'place added',
   WORKPLACE_EDITED: 'place edited',
   DAY_CORRECTED: 'day corrected',
+  CORRECTION_REJECTED: 'correction rejected',
   EMPLOYMENT_ENDED: 'employment ended',
   EMPLOYEE_REHIRED: 'employee taken back',
   WORKPLACE_ARCHIVED: 'place archived',
@@ -23,7 +24,13 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   HOLIDAY_RENAMED: 'public holiday renamed',
   HOLIDAY_REMOVED: 'public holiday removed',
   PAY_PLAN_CANCELLED: 'planned schedule or pay cancelled',
+  MONTH_CLOSED: 'month closed for payroll',
+  MONTH_REOPENED: 'month reopened',
+  MONTH_ADJUSTED: 'adjustment carried',
 };
+
+/** Entries of a whole month: their `day` is its first day, written as the month. */
+const OF_A_MONTH: ReadonlySet<AuditEntry['action']> = new Set(['MONTH_CLOSED', 'MONTH_REOPENED', 'MONTH_ADJUSTED']);
 
 /** An instant as its local day and time ("2025-03-10T10:05:00+03:00" → "2025-03-10 10:05"), the day left out when it is `day`. */
 function instantText(value: string, day: string | null): string {
@@ -45,7 +52,7 @@ export function auditLine(entry: AuditEntry): string {
     ACTIONS[entry.action],
     entry.employeeName ?? entry.workplaceName ?? '',
   ];
-  if (entry.day !== null) parts.push(`day ${entry.day}`);
+  if (entry.day !== null) parts.push(OF_A_MONTH.has(entry.action) ? `month ${entry.day.slice(0, 7)}` : `day ${entry.day}`);
   for (const c of entry.changes)
     parts.push(`${c.field}: ${valueText(c.field, c.before, entry.day)} → ${valueText(c.field, c.after, entry.day)}`);
   if (entry.reason !== null) parts.push(`reason: ${entry.reason}`);

@@ -1,39 +1,17 @@
 // One row per employee and day of a month, for payroll systems that import
 // days rather than month totals: the days with attendance, leave or a public
 // holiday, each with its decimal hours. The figures are those of the month
-// summaries (the same lines as the month file), day by day.
-import { exportFileName, type DayExportQuery, type DayRecord, type Holiday, type LeaveType } from '@attendance/contract';
+// summaries (the same lines as the month file, stored at closing for a
+// month closed for payroll), day by day.
+import { exportFileName, type DayExportQuery, type DayOff, type DayRecord } from '@attendance/contract';
 import { addDays, firstOfMonth, lastOfMonth } from '../attendance/zone';
-import { hoursCell, countCell } from './csvCells';
+import { closedCell, countCell, hoursCell } from './csvCells';
 import { csvDocument, text, type Cell } from '../export/csv';
 import { DAY_FILE_HEADERS, type FileLang } from '../export/headers';
-import { holidaysBetween } from '../repositories/holidays';
-import { listLeave } from '../repositories/leave';
+import { letOthersRun } from '../lib/letOthersRun';
 import { chooseMonth } from './attendance';
 import { dayOf, type Deps } from './deps';
-import { daysOf, leaveCalendar } from './leave';
-import { letOthersRun, monthLines, refuseFutureMonth, type MonthLine } from './monthExport';
-
-/** What the month knows of single days beside attendance: approved leave by employee and day, holidays by day. */
-interface MonthDays {
-  leave: Map<string, Map<string, LeaveType>>;
-  holidays: Map<string, Holiday>;
-}
-
-async function monthDays(deps: Deps, first: string, last: string): Promise<MonthDays> {
-  const [requests, holidays, calendar] = await Promise.all([
-    listLeave(deps.db, { states: ['APPROVED'], from: first, to: last }),
-    holidaysBetween(deps.db, first, last),
-    leaveCalendar(deps.db, deps.settings, undefined, first, last),
-  ]);
-  const leave = new Map<string, Map<string, LeaveType>>();
-  for (const request of requests) {
-    const days = leave.get(request.employeeId) ?? new Map<string, LeaveType>();
-    for (const { day } of daysOf(calendar, request)) if (day >= first && day <= last) days.set(day, request.type);
-    leave.set(request.employeeId, days);
-  }
-  return { leave, holidays: new Map(holidays.map((h) => [h.day, h])) };
-}
+import { monthLines, refuseFutureMonth, type MonthLine } from './monthExport';
 
 const yesNo = (flag: boolean): Cell => text(flag ? 'yes' : 'no');
 
@@ -41,22 +19,24 @@ const yesNo = (flag: boolean): Cell => text(flag ? 'yes' : 'no');
  * The rows of one employee, in calendar order. A day's overtime and short
  * hours are its worked time against its own target, which a holiday or a
  * day of leave does not have; the month file settles them by week or month
- * instead, where a long day may make up a short one.
+ * instead, where a long day may make up a short one. Leave and holidays are
+ * the month's days off, as its summary lists them.
  */
-function employeeRows(line: MonthLine, known: MonthDays, first: string, last: string, lang: FileLang): Cell[][] {
-  const { employee, summary, work } = line;
+function employeeRows(line: MonthLine, first: string, last: string, lang: FileLang): Cell[][] {
+  const { employee, summary } = line;
   const records = new Map<string, DayRecord>(summary.weeks.flatMap((w) => w.days).map((d) => [d.date, d]));
-  const leave = known.leave.get(employee.id);
+  const off = new Map<string, DayOff>((summary.daysOff ?? []).map((d) => [d.date, d]));
+  const closed = closedCell(summary.closed);
   const from = employee.startDate > first ? employee.startDate : first;
-  const to = employee.lastDay !== null && employee.lastDay < last ? employee.lastDay : last;
+  const to = line.lastDay !== null && line.lastDay < last ? line.lastDay : last;
   const rows: Cell[][] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) {
     const record = records.get(day);
-    const leaveType = leave?.get(day);
-    const holiday = known.holidays.get(day);
+    const leaveType = off.get(day)?.leave?.type;
+    const holiday = off.get(day)?.holiday;
     if (!record && !leaveType && !holiday) continue;
     const worked = record?.workedMinutes ?? 0;
-    const target = holiday || leaveType ? 0 : (work.plan(day)?.target ?? 0);
+    const target = holiday || leaveType ? 0 : line.dayTarget(day);
     rows.push([
       countCell(employee.employeeNumber),
       text(employee.name),
@@ -71,6 +51,7 @@ function employeeRows(line: MonthLine, known: MonthDays, first: string, last: st
       text(holiday ? (lang === 'ar' ? holiday.nameAr : holiday.nameEn) : ''),
       yesNo(record?.corrected === true),
       yesNo(record?.status === 'MISSING_CHECKOUT'),
+      closed,
     ]);
   }
   return rows;
@@ -87,13 +68,13 @@ export async function dayExport(deps: Deps, query: DayExportQuery): Promise<{ cs
   const lang: FileLang = query.lang ?? 'en';
   const first = firstOfMonth(month.year, month.month);
   const last = lastOfMonth(month.year, month.month);
-  const [lines, known] = await Promise.all([monthLines(deps, month), monthDays(deps, first, last)]);
+  const lines = await monthLines(deps, month);
   const rows: Cell[][] = [];
   for (let i = 0; i < lines.length; i++) {
     if (i > 0 && i % ROWS_SLICE === 0) await letOthersRun();
     // Nobody is in the file of a month before they started.
     if (lines[i].employee.startDate > last) continue;
-    rows.push(...employeeRows(lines[i], known, first, last, lang));
+    rows.push(...employeeRows(lines[i], first, last, lang));
   }
   return { csv: csvDocument(DAY_FILE_HEADERS[lang], rows), fileName: exportFileName(month, true) };
 }

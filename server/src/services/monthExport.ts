@@ -2,30 +2,55 @@
 // salaries. The figures are the month summaries themselves: the same rule
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
-import { exportFileName, type Employee, type MonthExportQuery, type MonthQuery, type MonthSummary } from '@attendance/contract';
-import { PayTermsHistory } from '../attendance/payTerms';
-import { monthSummary, monthWindow, type PayTerms } from '../attendance/rules';
+import {
+  exportFileName,
+  type Employee,
+  type MonthAdjustment,
+  type MonthExportQuery,
+  type MonthQuery,
+  type MonthSummary,
+} from '@attendance/contract';
+import {
+  figuresOf,
+  figuresOfAdjustment,
+  monthKey,
+  moneyOf,
+  sumFigures,
+  toAdjustment,
+  type Adjustment,
+  type MonthSnapshot,
+} from '../attendance/payroll';
+import { monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
 import { AppError } from '../errors';
-import { countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
+import { letOthersRun } from '../lib/letOthersRun';
+import { closedCell, countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
 import { csvDocument, text, type Cell } from '../export/csv';
 import { MONTH_FILE_HEADERS, type FileLang } from '../export/headers';
 import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
+import { readCarried, readSnapshots } from '../repositories/payrollMonths';
 import { punchTimesBetween } from '../repositories/punches';
-import { firstOfMonth, lastOfMonth } from '../attendance/zone';
+import { addDays, firstOfMonth, lastOfMonth } from '../attendance/zone';
+import { PayTermsHistory } from '../attendance/payTerms';
 import { timeOffCounts } from '../attendance/timeOffDays';
-import { chooseMonth, rulesContext, rulesPayTerms, withDaysOff } from './attendance';
+import { chooseMonth, monthFigures, rulesContext, rulesPayTerms } from './attendance';
+import { closeRecord, pendingAdjustments, readPayroll, type PayrollState } from './payrollFigures';
 import { timeOffOf } from './timeOff';
 import { dayOf, type Deps } from './deps';
 
 export interface MonthLine {
   employee: Employee;
+  /** The month's figures: for a month closed for payroll, those stored at closing. */
   summary: MonthSummary;
-  /** The pay terms the summary was computed with. */
+  /** The pay terms the employee's days are planned with. */
   payTerms: PayTerms[];
-  /** The employee's days as the rules plan them: each day's target. */
-  work: WorkDays;
+  /** Minutes to be worked on a day of the month, by the plan the summary was computed with. */
+  dayTarget: (day: string) => number;
+  /** The last day of employment the summary was computed with. */
+  lastDay: string | null;
+  /** In the first open month, when asked for: the adjustments due, with what was paid and what is due for each month. */
+  due?: Adjustment[];
 }
 
 /**
@@ -35,20 +60,36 @@ export interface MonthLine {
  */
 const EXPORT_SLICE = 100;
 
-/** Gives the event loop to the requests that came in meanwhile. */
-export const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
+export interface LinesOptions {
+  /** Work out the adjustments carried into the month when it is the first open one (every closed month is computed anew for that). */
+  adjustments?: boolean;
+  /** Every employee, those who left before the month too: what a close stores. */
+  everyone?: boolean;
+}
 
-/** Every employee (in the team list's order), or those of `ids`, with the month's summary. */
-export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
+/** Someone who has left is in the files up to the month of their last day, and in a month that carries an adjustment for them. */
+export const inFiles = (lastDay: string | null, month: MonthQuery, adjusted: boolean) =>
+  lastDay === null || lastDay >= firstOfMonth(month.year, month.month) || adjusted;
+
+/**
+ * Every employee (in the team list's order), or those of `ids`, with the
+ * month's summary; a month closed for payroll lists those it listed when it
+ * was closed, as stored then.
+ */
+export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], options: LinesOptions = {}): Promise<MonthLine[]> {
+  const state = await readPayroll(deps);
+  if (state.closes.has(monthKey(month))) return closedLines(deps, state, month, ids);
   const { db, settings } = deps;
   const now = deps.clock();
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
   const staff = await readStaff(db, ids);
-  // Someone who has left is in the files up to the month of their last day.
-  const firstDay = firstOfMonth(month.year, month.month);
-  const rows = sortByName(staff.rows.filter((row) => row.last_day === null || row.last_day >= firstDay));
+  const due =
+    options.adjustments && monthKey(month) === state.firstOpen
+      ? await pendingAdjustments(deps, state, staff, now, ids === undefined)
+      : new Map<string, Adjustment[]>();
+  const rows = sortByName(staff.rows.filter((row) => options.everyone || inFiles(row.last_day, month, due.has(row.id))));
   const lines: MonthLine[] = [];
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
     if (first > 0) await letOthersRun();
@@ -61,16 +102,61 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[]):
     for (const row of slice) {
       const payTerms = rulesPayTerms(staff, row);
       const off = timeOff(row.id);
-      const inputs = { overrides: off.overrides, lastDay: row.last_day };
+      const work = new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, { overrides: off.overrides, lastDay: row.last_day });
+      const summary = monthFigures(payTerms, punches.get(row.id) ?? [], month, ctx, off, row.last_day);
+      const owed = due.get(row.id) ?? [];
       lines.push({
         employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: withDaysOff(monthSummary(payTerms, punches.get(row.id) ?? [], month.year, month.month, ctx, inputs), off),
+        summary: { ...summary, closed: null, adjustments: owed.map((a) => toAdjustment(a.forMonth, a.difference)) },
         payTerms,
-        work: new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, inputs),
+        dayTarget: (day) => work.plan(day)?.target ?? 0,
+        lastDay: row.last_day,
+        due: owed,
       });
     }
   }
   return lines;
+}
+
+/** The lines of a closed month: the employees in its files when it was closed, each as stored then, with the adjustments it carried. */
+async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
+  const key = monthKey(month);
+  const [snapshots, carried, staff] = await Promise.all([
+    readSnapshots(deps.db, key, ids),
+    readCarried(deps.db, { ids, month: key }),
+    readStaff(deps.db, ids),
+  ]);
+  const today = dayOf(deps, deps.clock());
+  const close = closeRecord(state.closes.get(key)!, deps.settings.timeZone);
+  const carriedBy = new Map<string, MonthAdjustment[]>();
+  for (const c of carried) carriedBy.set(c.employeeId, [...(carriedBy.get(c.employeeId) ?? []), toAdjustment(c.forMonth, c.figures)]);
+  const listed = (id: string) => {
+    const stored = snapshots.get(id);
+    return stored !== undefined && inFiles(stored.lastDay, month, carriedBy.has(id));
+  };
+  const rows = sortByName(staff.rows.filter((row) => listed(row.id)));
+  return rows.map((row) => {
+    const stored: MonthSnapshot = snapshots.get(row.id)!;
+    const adjustments = carriedBy.get(row.id) ?? [];
+    return {
+      employee: toEmployee(row, staff, today, deps.settings.timeZone),
+      summary: { ...stored.summary, closed: close, adjustments },
+      payTerms: rulesPayTerms(staff, row),
+      dayTarget: (day) => stored.dayTargets[day] ?? 0,
+      lastDay: stored.lastDay,
+    };
+  });
+}
+
+/** The target of every planned day of the month, as a close stores them. */
+export function dayTargetsOf(line: MonthLine): Record<string, number> {
+  const targets: Record<string, number> = {};
+  const { year, month } = line.summary;
+  for (let day = firstOfMonth(year, month); day <= lastOfMonth(year, month); day = addDays(day, 1)) {
+    const target = line.dayTarget(day);
+    if (target > 0) targets[day] = target;
+  }
+  return targets;
 }
 
 function row({ employee: e, summary: s }: MonthLine): Cell[] {
@@ -98,6 +184,28 @@ function row({ employee: e, summary: s }: MonthLine): Cell[] {
     moneyCell(s.estimatedPay),
     text(s.settled ? 'yes' : 'no'),
     ...timeOffCells(s),
+    closedCell(s.closed),
+    ...adjustmentCells(s),
+  ];
+}
+
+/**
+ * The adjustments for closed months the month carries, summed (the months
+ * they are for named), and the pay with them: what payroll pays for the month.
+ */
+function adjustmentCells(s: MonthSummary): Cell[] {
+  const list = s.adjustments ?? [];
+  const total = moneyOf(sumFigures(list.map(figuresOfAdjustment)));
+  const withThem = moneyOf(sumFigures([figuresOf(s), ...list.map(figuresOfAdjustment)]));
+  return [
+    text(list.map((a) => monthKey(a)).join(' ')),
+    minutesCell(total.workedMinutes),
+    hoursCell(total.workedMinutes),
+    moneyCell(total.basePay),
+    moneyCell(total.shortDeduction),
+    moneyCell(total.overtimePay),
+    moneyCell(total.estimatedPay),
+    moneyCell(withThem.estimatedPay),
   ];
 }
 
@@ -128,5 +236,5 @@ export async function monthExport(deps: Deps, query: MonthExportQuery): Promise<
   const today = dayOf(deps, deps.clock());
   const month = chooseMonth(query, today);
   refuseFutureMonth(month, today);
-  return { csv: monthCsv(await monthLines(deps, month), query.lang), fileName: exportFileName(month) };
+  return { csv: monthCsv(await monthLines(deps, month, undefined, { adjustments: true }), query.lang), fileName: exportFileName(month) };
 }

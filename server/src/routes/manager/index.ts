@@ -10,6 +10,7 @@ import historyRoutes from './history';
 import holidayRoutes from './holidays';
 import managerLeaveRoutes from './leave';
 import monthExportRoutes from './monthExport';
+import monthRoutes from './months';
 import teamRoutes from './team';
 import workplaceRoutes from './workplaces';
 
@@ -25,4 +26,5 @@ export default async function managerRoutes(app: FastifyInstance): Promise<void>
   await app.register(managerLeaveRoutes, { prefix: '/leave' });
   await app.register(holidayRoutes, { prefix: '/holidays' });
   await app.register(calendarRoutes, { prefix: '/calendar' });
+  await app.register(monthRoutes, { prefix: '/months' });
 }

@@ -2,7 +2,8 @@
 // `getTeam` (GET /) and `getEmployeeSummary` (GET /:id/summary). Managers
 // only (the auth plugin enforces it for the whole prefix).
 import { EmployeeSummaryResponse, IdParams, SummaryQuery, TeamResponse } from '@attendance/contract';
-import { employeeSummary, team } from '../../services/attendance';
+import { team } from '../../services/attendance';
+import { employeeSummary } from '../../services/monthViews';
 import { answers, type Api } from '../answers';
 
 export default async function teamRoutes(app: Api): Promise<void> {
