@@ -227,7 +227,7 @@ export async function monthOfEmployee(
   return {
     employee: toEmployee(row, staff, today, settings.timeZone),
     summary: monthFigures(payTerms, list, month, ctx, off, row.last_day),
-    today: withTodayOff(todayStatus(payTerms, list, ctx, { ...off, lastDay: row.last_day }), off),
+    today: withTodayOff(todayStatus(payTerms, list, ctx, { overrides: off.overrides, lastDay: row.last_day }), off),
   };
 }
 
@@ -264,7 +264,7 @@ export function monthFigures(
   off: TimeOffDays,
   lastDay: string | null,
 ): MonthSummary {
-  return withDaysOff(monthSummary(payTerms, punches, month.year, month.month, ctx, { ...off, lastDay }), off);
+  return withDaysOff(monthSummary(payTerms, punches, month.year, month.month, ctx, { overrides: off.overrides, lastDay }), off);
 }
 
 /**
