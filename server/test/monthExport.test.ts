@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { EmployeeSummaryResponse, MonthSummary, ShiftsResponse, TeamResponse } from '@attendance/contract';
 import { parse } from 'csv-parse/sync';
+import { seed } from '../bench/seed';
 import { localDay, monthOf } from '../src/attendance/zone';
 import { MONTH_FILE_HEADERS } from '../src/export/headers';
 import type { Answer, Harness } from './support/harness';
@@ -277,6 +278,19 @@ eachEngine('month export', (harness) => {
     assert.equal(arabic[0]!.length, english[0]!.length);
     assert.deepEqual(arabic.slice(1), english.slice(1));
     assert.equal((await h.call('GET', `${EXPORT}?year=2025&month=2&lang=fr`, manager)).body.code, 'VALIDATION');
+  });
+
+  void test('a team of more employees than are read at a time is in the file once each, in the team order', async () => {
+    const h = harness();
+    // Read a page of 500 at a time: past two pages, and one short of a third.
+    await seed(h.db, h.settings, h.clock.now(), 1_199, 0);
+    const { body: team } = await h.call<TeamResponse>('GET', '/api/manager/employees', manager);
+    const rows = readCsv(await h.call('GET', `${EXPORT}?year=2025&month=3`, manager));
+    assert.ok(team.employees.length > 1_200);
+    assert.equal(rows.length, team.employees.length);
+    // The names of the earlier tests are written guarded against formulas; these are written as they are.
+    const seeded = (name: string) => name.startsWith('Employee ');
+    assert.deepEqual(rows.map((r) => r.Name!).filter(seeded), team.employees.map((e) => e.name).filter(seeded));
   });
 });
 

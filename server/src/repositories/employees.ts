@@ -299,7 +299,8 @@ export interface Staff {
 
 export type StaffRow = Awaited<ReturnType<typeof staffRows>>[number];
 
-function staffRows(db: Db, ids?: string[]) {
+/** The rows of the employees of `ids` (all without), or of those whose ids follow `page.after`, at most `page.limit` of them in order of id. */
+function staffRows(db: Db, ids?: string[], page?: { after: string | null; limit: number }) {
   let query = db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
@@ -329,6 +330,10 @@ function staffRows(db: Db, ids?: string[]) {
       'w.radius_m as place_radius_m',
     ]);
   if (ids) query = query.where('e.id', 'in', ids);
+  if (page) {
+    if (page.after !== null) query = query.where('e.id', '>', page.after);
+    query = query.orderBy('e.id').limit(page.limit);
+  }
   return query.execute();
 }
 
@@ -337,6 +342,23 @@ export async function readStaff(db: Db, ids?: string[]): Promise<Staff> {
   if (ids && ids.length === 0) return { rows: [], histories: new Map(), shifts: new Map() };
   const [rows, histories, shifts] = await Promise.all([staffRows(db, ids), payTermsHistory(db, ids), allShifts(db)]);
   return { rows, histories, shifts };
+}
+
+/**
+ * What `readStaff` reads of every employee, one page at a time: the rows of
+ * the employees whose ids follow `after` (from the first without), at most
+ * `limit` of them in order of id, with their pay terms histories. A page
+ * shorter than `limit` is the last.
+ */
+export async function readStaffPage(db: Db, after: string | null, limit: number): Promise<Omit<Staff, 'shifts'>> {
+  const rows = await staffRows(db, undefined, { after, limit });
+  return {
+    rows,
+    histories: await payTermsHistory(
+      db,
+      rows.map((row) => row.id),
+    ),
+  };
 }
 
 /**

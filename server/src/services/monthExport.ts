@@ -28,7 +28,9 @@ import { closedCell, countCell, hoursCell, minutesCell, moneyCell } from './csvC
 import { csvDocument, text, type Cell } from '../export/csv';
 import { MONTH_FILE_HEADERS, type FileLang } from '../export/headers';
 import { sortByName } from '../repositories/byName';
-import { readStaff, toEmployee } from '../repositories/employees';
+import { readStaff, readStaffPage, toEmployee, type Staff } from '../repositories/employees';
+import { allShifts } from '../repositories/shifts';
+import type { Db } from '../db/types';
 import { readCarried, readSnapshots } from '../repositories/payrollMonths';
 import { punchTimesBetween } from '../repositories/punches';
 import { addDays, firstOfMonth, lastOfMonth } from '../attendance/zone';
@@ -51,6 +53,26 @@ export interface MonthLine {
   lastDay: string | null;
   /** In the first open month, when asked for: the adjustments due, with what was paid and what is due for each month. */
   due?: Adjustment[];
+}
+
+/** Employees read at a time when the export reads every one of them. */
+const STAFF_PAGE = 500;
+
+/**
+ * What the figures of every employee are made from (`readStaff` of all),
+ * read a page at a time, letting other requests run between the pages: a
+ * team of thousands read at once would hold every other request up.
+ */
+async function everyEmployee(db: Db): Promise<Staff> {
+  const staff: Staff = { rows: [], histories: new Map(), shifts: await allShifts(db) };
+  for (let after: string | null = null; ;) {
+    const page = await readStaffPage(db, after, STAFF_PAGE);
+    staff.rows.push(...page.rows);
+    for (const [id, history] of page.histories) staff.histories.set(id, history);
+    if (page.rows.length < STAFF_PAGE) return staff;
+    after = page.rows[page.rows.length - 1]!.id;
+    await letOthersRun();
+  }
 }
 
 /**
@@ -84,7 +106,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const staff = await readStaff(db, ids);
+  const staff = ids ? await readStaff(db, ids) : await everyEmployee(db);
   const due =
     options.adjustments && monthKey(month) === state.firstOpen
       ? await pendingAdjustments(deps, state, staff, now, ids === undefined)
@@ -92,7 +114,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
   const rows = sortByName(staff.rows.filter((row) => options.everyone || inFiles(row.last_day, month, due.has(row.id))));
   const lines: MonthLine[] = [];
   for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
-    if (first > 0) await letOthersRun();
+    await letOthersRun();
     const slice = rows.slice(first, first + EXPORT_SLICE);
     const ids = slice.map((row) => row.id);
     const [punches, timeOff] = await Promise.all([
@@ -124,7 +146,7 @@ async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, i
   const [snapshots, carried, staff] = await Promise.all([
     readSnapshots(deps.db, key, ids),
     readCarried(deps.db, { ids, month: key }),
-    readStaff(deps.db, ids),
+    ids ? readStaff(deps.db, ids) : everyEmployee(deps.db),
   ]);
   const today = dayOf(deps, deps.clock());
   const close = closeRecord(state.closes.get(key)!, deps.settings.timeZone);
