@@ -130,7 +130,7 @@ async function exportMonth(deps: Deps, args: string[]): Promise<void> {
   try {
     const query = { year, month };
     if (values.days) csv = (await dayExport(deps, { ...query, lang })).csv;
-    else csv = monthCsv(await monthLines(deps, chooseMonth(query, dayOf(deps, deps.clock())), undefined, { adjustments: true }));
+    else csv = await monthCsv(await monthLines(deps, chooseMonth(query, dayOf(deps, deps.clock())), undefined, { adjustments: true }));
   } catch (error) {
     if (error instanceof AppError) throw new UsageError(`--month: ${error.message}`);
     throw error;

@@ -25,7 +25,10 @@ function field(cell: Cell): string {
   return /[",;\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
-export function csvDocument(header: readonly string[], rows: readonly (readonly Cell[])[]): string {
-  const lines = [header.map((h) => field(text(h))), ...rows.map((row) => row.map(field))];
-  return BYTE_ORDER_MARK + lines.map((cells) => cells.join(',') + '\r\n').join('');
-}
+const record = (cells: readonly Cell[]) => cells.map(field).join(',') + '\r\n';
+
+/** The head of a document: the byte-order mark and the header record. */
+export const csvHead = (header: readonly string[]): string => BYTE_ORDER_MARK + record(header.map(text));
+
+/** Records, each ending with CRLF, to follow a head or other records. */
+export const csvRecords = (rows: readonly (readonly Cell[])[]): string => rows.map(record).join('');

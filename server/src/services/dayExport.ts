@@ -5,10 +5,9 @@
 // month closed for payroll), day by day.
 import { exportFileName, type DayExportQuery, type DayOff, type DayRecord } from '@attendance/contract';
 import { addDays, firstOfMonth, lastOfMonth } from '../attendance/zone';
-import { closedCell, countCell, hoursCell } from './csvCells';
-import { csvDocument, text, type Cell } from '../export/csv';
+import { closedCell, countCell, csvInSlices, hoursCell } from './csvCells';
+import { text, type Cell } from '../export/csv';
 import { DAY_FILE_HEADERS, type FileLang } from '../export/headers';
-import { letOthersRun } from '../lib/letOthersRun';
 import { chooseMonth } from './attendance';
 import { dayOf, type Deps } from './deps';
 import { monthLines, refuseFutureMonth, type MonthLine } from './monthExport';
@@ -57,8 +56,8 @@ function employeeRows(line: MonthLine, first: string, last: string, lang: FileLa
   return rows;
 }
 
-/** Employees between which the file lets other requests run. */
-const ROWS_SLICE = 100;
+/** Employees whose rows are written at a time. */
+const ROWS_SLICE = 50;
 
 /** The month asked for (the current one without `year` and `month`) as a per-day CSV file and the name it is offered under. */
 export async function dayExport(deps: Deps, query: DayExportQuery): Promise<{ csv: string; fileName: string }> {
@@ -68,13 +67,8 @@ export async function dayExport(deps: Deps, query: DayExportQuery): Promise<{ cs
   const lang: FileLang = query.lang ?? 'en';
   const first = firstOfMonth(month.year, month.month);
   const last = lastOfMonth(month.year, month.month);
-  const lines = await monthLines(deps, month);
-  const rows: Cell[][] = [];
-  for (let i = 0; i < lines.length; i++) {
-    if (i > 0 && i % ROWS_SLICE === 0) await letOthersRun();
-    // Nobody is in the file of a month before they started.
-    if (lines[i].employee.startDate > last) continue;
-    rows.push(...employeeRows(lines[i], first, last, lang));
-  }
-  return { csv: csvDocument(DAY_FILE_HEADERS[lang], rows), fileName: exportFileName(month, true) };
+  // Nobody is in the file of a month before they started.
+  const lines = (await monthLines(deps, month)).filter((line) => line.employee.startDate <= last);
+  const csv = await csvInSlices(DAY_FILE_HEADERS[lang], lines, (line) => employeeRows(line, first, last, lang), ROWS_SLICE);
+  return { csv, fileName: exportFileName(month, true) };
 }

@@ -24,8 +24,8 @@ import { monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
 import { AppError } from '../errors';
 import { letOthersRun } from '../lib/letOthersRun';
-import { closedCell, countCell, hoursCell, minutesCell, moneyCell } from './csvCells';
-import { csvDocument, text, type Cell } from '../export/csv';
+import { closedCell, countCell, csvInSlices, hoursCell, minutesCell, moneyCell } from './csvCells';
+import { text, type Cell } from '../export/csv';
 import { MONTH_FILE_HEADERS, type FileLang } from '../export/headers';
 import { sortByName } from '../repositories/byName';
 import { readStaff, readStaffPage, toEmployee, type Staff } from '../repositories/employees';
@@ -80,7 +80,7 @@ async function everyEmployee(db: Db): Promise<Staff> {
  * export lets other requests run: a month of 5000 employees is a second of
  * work, and every other request would otherwise wait behind all of it.
  */
-const EXPORT_SLICE = 100;
+const EXPORT_SLICE = 50;
 
 export interface LinesOptions {
   /** Work out the adjustments carried into the month when it is the first open one (every closed month is computed anew for that). */
@@ -237,9 +237,12 @@ function timeOffCells(s: MonthSummary): Cell[] {
   return [countCell(counts.ANNUAL), countCell(counts.SICK), countCell(counts.UNPAID), countCell(counts.HOLIDAY)];
 }
 
+/** Lines of the month file written at a time. */
+const CSV_SLICE = 200;
+
 /** The month's lines as CSV, headed in `lang` (the command line's file is in English). */
-export function monthCsv(lines: readonly MonthLine[], lang: FileLang = 'en'): string {
-  return csvDocument(MONTH_FILE_HEADERS[lang], lines.map(row));
+export function monthCsv(lines: readonly MonthLine[], lang: FileLang = 'en'): Promise<string> {
+  return csvInSlices(MONTH_FILE_HEADERS[lang], lines, (line) => [row(line)], CSV_SLICE);
 }
 
 /** A month that has not begun has no figures to hand to payroll. */
@@ -258,5 +261,8 @@ export async function monthExport(deps: Deps, query: MonthExportQuery): Promise<
   const today = dayOf(deps, deps.clock());
   const month = chooseMonth(query, today);
   refuseFutureMonth(month, today);
-  return { csv: monthCsv(await monthLines(deps, month, undefined, { adjustments: true }), query.lang), fileName: exportFileName(month) };
+  return {
+    csv: await monthCsv(await monthLines(deps, month, undefined, { adjustments: true }), query.lang),
+    fileName: exportFileName(month),
+  };
 }
