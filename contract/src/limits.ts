@@ -12,7 +12,7 @@ export const LAST_YEAR = 2100;
 /** The same years as four digits, for a query string (a text, so the range is a pattern). */
 export const YEAR_PATTERN = '^(19[7-9][0-9]|20[0-9][0-9]|2100)$';
 /** A month of those years as a path names it: "2025-11". */
-export const MONTH_PATTERN = `^${YEAR_PATTERN.slice(1, -1)}-(0[1-9]|1[0-2])$`;
+export const YEAR_MONTH_PATTERN = `^${YEAR_PATTERN.slice(1, -1)}-(0[1-9]|1[0-2])$`;
 
 /**
  * The highest monthly salary. Far above any pay in any currency, and low

@@ -4,11 +4,11 @@
 // ask and answer. Money is a plain number, durations minutes.
 import { Type, type Static } from '@sinclair/typebox';
 import { ErrorCode } from './errors';
-import { MONTH_PATTERN, TEXT_LIMITS } from './limits';
+import { YEAR_MONTH_PATTERN, TEXT_LIMITS } from './limits';
 import { Instant, NullableString, OrNull, Text } from './scalars';
 
 /** The month of a close, a reopen or a month's state, in its path. */
-export const MonthParams = Type.Object({ month: Type.String({ pattern: MONTH_PATTERN }) });
+export const MonthParams = Type.Object({ month: Type.String({ pattern: YEAR_MONTH_PATTERN }) });
 export type MonthParams = Static<typeof MonthParams>;
 
 /** A month closed for payroll: its figures are those stored then. */

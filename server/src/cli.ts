@@ -12,7 +12,7 @@
 //   migrate                                  only bring the schema up to date
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { isCalendarDay, isTimeOfDay, MONTH_PATTERN, type PayrollMonth, type Shift } from '@attendance/contract';
+import { isCalendarDay, isTimeOfDay, YEAR_MONTH_PATTERN, type PayrollMonth, type Shift } from '@attendance/contract';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { createDemoData, DemoRefused } from './demo/index';
@@ -142,7 +142,7 @@ async function exportMonth(deps: Deps, args: string[]): Promise<void> {
 /** The month of `--month`, written YYYY-MM. */
 function monthOption(values: Record<string, string | boolean | undefined>): string {
   const month = option(values, 'month');
-  if (!new RegExp(MONTH_PATTERN).test(month)) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
+  if (!new RegExp(YEAR_MONTH_PATTERN).test(month)) throw new UsageError('--month must be a month written YYYY-MM, such as 2025-03');
   return month;
 }
 
