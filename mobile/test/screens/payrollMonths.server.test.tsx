@@ -9,7 +9,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import * as api from '../../src/api';
 import { ar, en, formatDay, formatMonth, names, type Lang } from '../../src/i18n';
 import { reopenReasonOf } from '../../src/screens/manager/payroll/ReopenSheet';
-import { LANGS, renderScreen, storeSession } from '../harness';
+import { translate } from '../../src/i18n/translate';
+import { hostNodes, LANGS, renderScreen, storeSession } from '../harness';
 import { addEmployee, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
 
 const server = clockedServer();
@@ -54,7 +55,7 @@ const blockLabel = () => within(screen.getByTestId('month-close')).getByText(/./
 
 /** Opens the confirmation of the month on the month bar and waits for its figures. */
 async function openClose() {
-  fireEvent.press(screen.getByTestId('month-close'));
+  fireEvent.press(await screen.findByTestId('month-close', undefined, { timeout: 15000 }));
   await screen.findByTestId('close-sheet');
   await waitFor(() => expect(screen.queryByTestId('close-loading')).toBeNull(), { timeout: 15000 });
 }
@@ -128,12 +129,130 @@ test.each<[Lang, { today: string; refused: number; refusal: (lang: Lang) => stri
     // The month before is no longer the latest closed one: no reopening it.
     if (c.month > 2) {
       fireEvent.press(screen.getByTestId('month-export-prev'));
-      await waitFor(() => expect(screen.queryByTestId('month-reopen')).toBeNull());
-      expect(label('month-closed')).toBe(fill(dict.closedOn, { d: formatDay('2025-03-02', lang) }));
+      await waitFor(() => expect(label('month-closed')).toBe(fill(dict.closedOn, { d: formatDay('2025-03-02', lang) })));
+      expect(screen.queryByTestId('month-reopen')).toBeNull();
     }
   },
   60000,
 );
+
+const MAY_2 = '2025-05-02T10:00:00Z';
+const month = (m: number) => ({ year: 2025, month: m });
+const isClosed = async (m: number) => (await api.getPayrollMonth(manager.token, month(m))).closed !== null;
+/** Closes the months up to `last` that are open, in order, through the API. */
+async function closedUpTo(last: number) {
+  for (let m = 2; m <= last; m++) if (!(await isClosed(m))) await api.closeMonth(manager.token, month(m));
+}
+/** Opens the team screen with the export block on the month given, stepping back from the server's month. */
+async function teamOn(lang: Lang, m: number, today: number) {
+  await openTeamAnyMonth(lang);
+  for (let at = today; at > m; at--) fireEvent.press(screen.getByTestId('month-export-prev'));
+  await waitFor(() => expect(label('month-export-label')).toBe(formatMonth(2025, m, lang)));
+}
+async function openTeamAnyMonth(lang: Lang) {
+  await renderScreen('Manager', { lang });
+  await screen.findByTestId('month-payroll', undefined, { timeout: 15000 });
+}
+/** The test ids of the reopen sheet's parts in the order they are drawn. */
+const reopenOrder = () =>
+  hostNodes(screen.getByTestId('reopen-sheet'), (n) =>
+    ['reopen-reason', 'error-line', 'reopen-hint', 'reopen-save'].includes(n.props.testID as string),
+  ).map((n) => n.props.testID);
+
+test.each(LANGS)(
+  'the latest closed month is reopened with a reason; a missing or long reason is said at its field, a refusal of the server under it (%s)',
+  async (lang) => {
+    const dict = dictionaries[lang];
+    const t = (key: Parameters<typeof translate>[1], values?: Record<string, string | number>) => translate(dict, key, values, lang);
+    server.setClock(MAY_2);
+    await closedUpTo(3);
+    if (await isClosed(4)) await api.reopenMonth(manager.token, month(4), 'Back to March');
+    await teamOn(lang, 3, 5);
+    fireEvent.press(await screen.findByTestId('month-reopen', undefined, { timeout: 15000 }));
+    expect(label('reopen-title')).toBe(fill(dict.reopenTitle, { m: formatMonth(2025, 3, lang) }));
+    expect(label('reopen-hint')).toBe(t('reopenReasonHint', { n: 200 }));
+
+    const errorAfterSave = async () => {
+      fireEvent.press(screen.getByTestId('reopen-save'));
+      await waitFor(() => expect(screen.queryByTestId('reopen-save-busy')).toBeNull(), { timeout: 15000 });
+      return label('error-line');
+    };
+    expect(await errorAfterSave()).toBe(dict.err_REOPEN_REASON_REQUIRED);
+    expect(reopenOrder()).toEqual(['reopen-reason', 'error-line', 'reopen-hint', 'reopen-save']);
+    fireEvent.changeText(screen.getByTestId('reopen-reason'), 'x'.repeat(201));
+    expect(await errorAfterSave()).toBe(t('fieldTooLong', { n: 200 }));
+
+    // April is closed meanwhile: March is no longer the latest, and the server says so.
+    await api.closeMonth(manager.token, month(4));
+    fireEvent.changeText(screen.getByTestId('reopen-reason'), '  Payroll run again  ');
+    expect(await errorAfterSave()).toBe(fill(dict.err_LATER_MONTH_CLOSED, { month: formatMonth(2025, 4, lang) }));
+    expect(reopenOrder()).toEqual(['reopen-reason', 'reopen-hint', 'error-line', 'reopen-save']);
+
+    await api.reopenMonth(manager.token, month(4), 'Back to March');
+    fireEvent.press(screen.getByTestId('reopen-save'));
+    await waitFor(() => expect(screen.queryByTestId('reopen-sheet')).toBeNull(), { timeout: 15000 });
+    expect(blockLabel()).toBe(fill(dict.closeMonth, { m: monthName(lang, 3) }));
+    expect(await isClosed(3)).toBe(false);
+    const [entry] = (await api.getHistory(manager.token)).entries;
+    expect([entry?.action, entry?.day, entry?.reason]).toEqual(['MONTH_REOPENED', '2025-03-01', 'Payroll run again']);
+  },
+  60000,
+);
+
+describe('a late correction of a closed month', () => {
+  // With every month to April closed, the forgotten Monday of February is
+  // closed at 17:00: 9 h more, 33.75 less deducted, carried into May.
+  beforeAll(async () => {
+    server.setClock(MAY_2);
+    await closedUpTo(4);
+    await api.correctDay(manager.token, omar.id, '2025-02-03', { checkOut: '17:00', reason: 'Forgot to check out' });
+  }, 60000);
+  const LINE = { en: 'Adjustment for February: +9 h, +33.75', ar: `تسوية عن شباط: ${ltr('+9')} س، ${ltr('+33.75')}` };
+
+  test.each(LANGS)(
+    "is a line of its own in the first open month on the employee's home and the manager's month, the closed month unchanged (%s)",
+    async (lang) => {
+      const dict = dictionaries[lang];
+      server.setClock(MAY_2);
+      storeSession(omar.token, omar.role, omar.name);
+      await renderScreen('Me', { lang });
+      expect((await screen.findByTestId('pay-adjustment-2025-2', undefined, { timeout: 15000 })).props.children).toBe(LINE[lang]);
+      expect(screen.queryByTestId('pay-closed')).toBeNull();
+
+      storeSession(manager.token, 'MANAGER', 'Layla Haddad');
+      await renderScreen('EmployeeDetail', { lang, params: { employeeId: omar.id, employeeName: omar.name } });
+      expect((await screen.findByTestId('pay-adjustment-2025-2', undefined, { timeout: 15000 })).props.children).toBe(LINE[lang]);
+      // Each tap once the month before has loaded: the bar ignores taps meanwhile.
+      for (let m = 4; m >= 2; m--) {
+        await waitFor(
+          () => {
+            fireEvent.press(screen.getByTestId('month-prev'));
+            expect(label('month-label')).toBe(formatMonth(2025, m, lang));
+          },
+          { timeout: 15000 },
+        );
+      }
+      const closedOn = fill(dict.closedOn, { d: formatDay('2025-03-02', lang) });
+      await waitFor(() => expect(label('pay-closed')).toBe(closedOn), { timeout: 15000 });
+      // As stored: 8 h, 30.00, and no adjustment of its own.
+      expect(label('pay-total')).toBe('30.00');
+      expect(screen.queryByTestId('pay-adjustment-2025-2')).toBeNull();
+    },
+    60000,
+  );
+
+  test.each(LANGS)(
+    'is listed by the confirmation of the close of the month that carries it (%s)',
+    async (lang) => {
+      server.setClock('2025-06-02T10:00:00Z');
+      await teamOn(lang, 5, 6);
+      await openClose();
+      expect(label('close-adjustment-2025-2')).toBe(LINE[lang]);
+      expect(label('close-estimate-value')).toBe('0.00');
+    },
+    60000,
+  );
+});
 
 const TOTALS_ROWS = ['employees', 'hours', 'salary', 'deduction', 'overtime', 'estimate'] as const;
 // February: 8 h worked of 160 (20 working days), 3.75 an hour: 152 h short.

@@ -35,7 +35,9 @@ export function CloseSheet({ month, navigation, onClose, onClosed }: CloseSheetP
   const loading = useSessionAction(navigation);
   const { report, setError: setLoadError } = loading;
   const load = useCallback(async () => {
-    const loaded = await withSession(async (session) => setState(await getPayrollMonth(session.token, { year, month: number })), { report });
+    const loaded = await withSession(async (session) => setState(await getPayrollMonth(session.token, { year, month: number })), {
+      report,
+    });
     if (loaded) setLoadError(null);
   }, [year, number, report, setLoadError]);
   // A refused close may be refused for a reason that arose meanwhile: the

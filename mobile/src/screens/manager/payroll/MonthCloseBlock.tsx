@@ -84,9 +84,7 @@ export function MonthCloseBlock({ month, navigation }: MonthCloseBlockProps) {
       {body}
       <ErrorLine text={error} />
       {sheet === 'close' ? <CloseSheet month={month} navigation={navigation} onClose={() => setSheet(null)} onClosed={done} /> : null}
-      {sheet === 'reopen' ? (
-        <ReopenSheet month={month} navigation={navigation} onClose={() => setSheet(null)} onReopened={done} />
-      ) : null}
+      {sheet === 'reopen' ? <ReopenSheet month={month} navigation={navigation} onClose={() => setSheet(null)} onReopened={done} /> : null}
     </View>
   );
 }

@@ -58,7 +58,9 @@ export function ReopenSheet({ month, navigation, onClose, onReopened }: ReopenSh
         testID="reopen-reason"
       />
       {atReason ? <ErrorLine text={error} /> : null}
-      <Text style={[sheetStyles.hint, dir.text]}>{t('reopenReasonHint', { n: REASON_MAX })}</Text>
+      <Text style={[sheetStyles.hint, dir.text]} testID="reopen-hint">
+        {t('reopenReasonHint', { n: REASON_MAX })}
+      </Text>
       {atReason ? null : <ErrorLine text={error} />}
       <MainButton label={t('reopenSave')} onPress={() => void onSave()} busy={busy} testID="reopen-save" />
     </Sheet>
