@@ -1,7 +1,7 @@
 // The place form and the places offered on the employee form, in the browser:
-// what cannot be read from a pasted text is said at the paste field, a point
-// in degrees, minutes and seconds is read, and a place with the longest name
-// keeps its chip inside the screen.
+// a name another place has is said at the name, what cannot be read from a
+// pasted text at the paste field, a point in degrees, minutes and seconds is
+// read, and a place with the longest name keeps its chip inside the screen.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -17,7 +17,7 @@ const suite = useBrowserAndManager();
 
 for (const lang of LANGS) {
   void test(
-    `${lang}: a long place name stays inside its chip; a short link and a pair off the map are said at the paste field`,
+    `${lang}: a long place name stays inside its chip; a taken name, a short link and a pair off the map are said at their fields`,
     { timeout: FLOW_TIMEOUT_MS },
     async (t) => {
       const manager = await createManager(lang === 'ar' ? 'سلمى يوسف' : 'Salma Yousef');
@@ -43,23 +43,34 @@ for (const lang of LANGS) {
           await boss.shot('56-long-place-chip');
         });
 
-        await t.test('the place form says what it cannot read at the paste field, and reads degrees', async () => {
-          await button(boss, 'fNewPlace').click();
-          await expect(shown(boss, 'placeFormAdd')).toBeVisible();
-          await label(boss, 'fPlaceName').fill(`${lang === 'ar' ? 'الساحة' : 'Yard'} ${uniqueUsername('y').slice(2)}`);
-          const problem = page.getByTestId('place-paste-error');
-          await label(boss, 'orPaste').fill('https://maps.app.goo.gl/Xb7Qn2kVw3d9');
-          await expect(problem).toHaveText(text(lang, 'pasteShortLink'));
-          await label(boss, 'orPaste').fill('95.1234, 35.9106');
-          await expect(problem).toHaveText(text(lang, 'pasteOffMap'));
-          await expect(shown(boss, 'noLocationYet')).toBeVisible();
-          await boss.shot('57-place-paste-problem');
-          await label(boss, 'orPaste').fill(`31°57'14.0"N 35°54'38.2"E`);
-          await expect(problem).toBeHidden();
-          await expect(shown(boss, 'locationSet', { lat: '31.95389', lng: '35.91061' })).toBeVisible();
-          await page.getByTestId('workplace-form').getByTestId('header-back').click();
-          await expect(shown(boss, 'formAddTitle')).toBeVisible();
-        });
+        await t.test(
+          'the place form says a taken name at the name, what it cannot read at the paste field, and reads degrees',
+          async () => {
+            await button(boss, 'fNewPlace').click();
+            await expect(shown(boss, 'placeFormAdd')).toBeVisible();
+            // A name another place has is said at the name.
+            await label(boss, 'fPlaceName').fill(longName);
+            await label(boss, 'orPaste').fill('31.9539, 35.9106');
+            await button(boss, 'save').click();
+            await expect(page.getByTestId('place-name-error')).toHaveText(text(lang, 'err_PLACE_NAME_TAKEN', { name: longName }));
+            await label(boss, 'fPlaceName').fill(`${lang === 'ar' ? 'الساحة' : 'Yard'} ${uniqueUsername('y').slice(2)}`);
+            await expect(page.getByTestId('place-name-error')).toBeHidden();
+            await expect(page.getByTestId('error-line')).toBeHidden();
+            const problem = page.getByTestId('place-paste-error');
+            await label(boss, 'orPaste').fill('https://maps.app.goo.gl/Xb7Qn2kVw3d9');
+            await expect(problem).toHaveText(text(lang, 'pasteShortLink'));
+            await label(boss, 'orPaste').fill('95.1234, 35.9106');
+            await expect(problem).toHaveText(text(lang, 'pasteOffMap'));
+            // The point read before stays.
+            await expect(shown(boss, 'locationSet', { lat: '31.95390', lng: '35.91060' })).toBeVisible();
+            await boss.shot('57-place-paste-problem');
+            await label(boss, 'orPaste').fill(`31°57'14.0"N 35°54'38.2"E`);
+            await expect(problem).toBeHidden();
+            await expect(shown(boss, 'locationSet', { lat: '31.95389', lng: '35.91061' })).toBeVisible();
+            await page.getByTestId('workplace-form').getByTestId('header-back').click();
+            await expect(shown(boss, 'formAddTitle')).toBeVisible();
+          },
+        );
         assert.deepEqual(boss.problems, []);
       } finally {
         // Not offered to the flows that follow, whose pictures would show it.

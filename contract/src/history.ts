@@ -42,6 +42,8 @@ export const AuditAction = OneOf([
   'WORKPLACE_ADDED',
   'WORKPLACE_EDITED',
   'DAY_CORRECTED',
+  // An employee's request to correct a day, rejected by a manager (an approved one is the day's correction).
+  'CORRECTION_REJECTED',
   'EMPLOYMENT_ENDED',
   'EMPLOYEE_REHIRED',
   'WORKPLACE_ARCHIVED',
@@ -92,7 +94,7 @@ export const AuditEntry = Type.Object({
   day: NullableString(),
   /** The reason given for a correction. */
   reason: NullableString(),
-  /** The employee who asked for a correction a manager approved; absent otherwise. */
+  /** The employee who asked for a correction a manager approved or rejected; absent otherwise. */
   askedByName: Type.Optional(NullableString()),
   changes: Type.Array(AuditChange),
 });

@@ -20,36 +20,33 @@ export const MonthClose = Type.Object({
 });
 export type MonthClose = Static<typeof MonthClose>;
 
+/** The minutes worked and the money of a month: of one employee, or summed over employees. */
+export const MonthTotals = Type.Object({
+  workedMinutes: Type.Number(),
+  basePay: Type.Number(),
+  shortDeduction: Type.Number(),
+  overtimePay: Type.Number(),
+  /** basePay − shortDeduction + overtimePay. */
+  estimatedPay: Type.Number(),
+});
+export type MonthTotals = Static<typeof MonthTotals>;
+
 /**
  * The difference that changes made after a month was closed make to its
  * figures: what the month comes to now, less what was paid for it (its
  * stored figures and the adjustments for it carried before). Shown in the
  * first open month as its own line ("Adjustment for November: +2 h 10 m,
  * +43.33"); a closed month keeps the adjustments it carried when it was
- * closed. Each figure may be negative.
+ * closed. Each figure may be negative; the estimate is what is paid on top
+ * (or taken back).
  */
 export const MonthAdjustment = Type.Object({
   /** The closed month the adjustment is for. */
   year: Type.Number(),
   month: Type.Number(),
-  workedMinutes: Type.Number(),
-  basePay: Type.Number(),
-  shortDeduction: Type.Number(),
-  overtimePay: Type.Number(),
-  /** basePay − shortDeduction + overtimePay: what is paid on top (or taken back). */
-  estimatedPay: Type.Number(),
+  ...MonthTotals.properties,
 });
 export type MonthAdjustment = Static<typeof MonthAdjustment>;
-
-/** The money and minutes of a month summed over employees. */
-export const MonthTotals = Type.Object({
-  workedMinutes: Type.Number(),
-  basePay: Type.Number(),
-  shortDeduction: Type.Number(),
-  overtimePay: Type.Number(),
-  estimatedPay: Type.Number(),
-});
-export type MonthTotals = Static<typeof MonthTotals>;
 
 /** Why a month cannot be closed now: the code a close would be refused with, and the month or day it names. */
 export const CloseRefusal = Type.Object({

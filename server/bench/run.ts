@@ -4,9 +4,11 @@
 // prints, it does not judge. BENCH_SECONDS sets the length of a load turn.
 // BENCH_ONLY=team measures the team list (with the export beside it) alone,
 // BENCH_ONLY=checkins the check-in and check-out load alone, BENCH_ONLY=calendar
-// the team calendar alone.
+// the team calendar alone, BENCH_ONLY=payroll the months closed for payroll
+// alone.
 import { checkInThroughput } from './checkins';
 import { calendarTimes } from './calendar';
+import { payrollTimes } from './payroll';
 import { benchEngines } from './databases';
 import { print } from './served';
 import { coldStart } from './startup';
@@ -30,10 +32,15 @@ for (const engine of benchEngines()) {
     await calendarTimes(engine);
     continue;
   }
+  if (only === 'payroll') {
+    await payrollTimes(engine);
+    continue;
+  }
   const throughput = await checkInThroughput(engine);
   const team = await teamTimes(engine);
   const summary = await summaryTimes(engine);
   const calendar = await calendarTimes(engine);
+  await payrollTimes(engine);
   const started = await coldStart(engine);
   results.push(
     `  ${engine.engine.padEnd(8)} check-in/out ÷ bare ${throughput.ratio.toFixed(3)} (aim >= 0.35)  ·  ` +

@@ -47,7 +47,8 @@ const STATUS: Record<ErrorCode, number> = {
   REOPEN_REASON_REQUIRED: 400,
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 400,
-  REQUEST_NO_ATTENDANCE: 400,
+  REQUEST_TIMES_REQUIRED: 400,
+  REQUEST_REASON_REQUIRED: 400,
   REQUEST_TIME_IN_FUTURE: 400,
   REQUEST_BEFORE_CHECK_IN: 400,
   REQUEST_TOO_LONG: 400,
@@ -126,7 +127,8 @@ const MESSAGE: Record<ErrorCode, string> = {
   REOPEN_REASON_REQUIRED: 'A reason is required to reopen a month',
   // An employee's correction requests
   REQUEST_DAY_OUT_OF_RANGE: 'Only a past day of this month or the last can be asked about',
-  REQUEST_NO_ATTENDANCE: 'There is no attendance recorded on that day to correct',
+  REQUEST_TIMES_REQUIRED: 'Nothing was recorded on that day: give both the check-in and the check-out time',
+  REQUEST_REASON_REQUIRED: 'Nothing was recorded on that day: say why',
   REQUEST_TIME_IN_FUTURE: 'An asked time must not lie in the future',
   REQUEST_BEFORE_CHECK_IN: "The check-out must come after the day's check-in",
   REQUEST_TOO_LONG: 'A stretch of work cannot be longer than the open check-in limit',

@@ -206,7 +206,7 @@ const OPERATIONS: Operation[] = [
     path: () => '/api/me/days/2025-03-07/correction-request',
     body: () => ({ checkOut: '17:00' }),
     // The fixture has no attendance to ask about: getting that far means access was granted.
-    expect: { ...everyone, employee: 'REQUEST_NO_ATTENDANCE', manager: 'NOT_ALLOWED' },
+    expect: { ...everyone, employee: 'REQUEST_TIMES_REQUIRED', manager: 'NOT_ALLOWED' },
   },
   { name: 'getMySummary', method: 'GET', path: () => '/api/me/summary', expect: { ...everyone, manager: 'NOT_ALLOWED' } },
   {

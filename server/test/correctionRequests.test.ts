@@ -85,7 +85,23 @@ eachEngine('correction requests', (harness) => {
       ['a day to come', '2025-03-11', { checkOut: '17:00' }, 'REQUEST_DAY_OUT_OF_RANGE'],
       ['two months back', '2025-01-30', { checkOut: '17:00' }, 'REQUEST_DAY_OUT_OF_RANGE'],
       ['before the start', '2025-02-19', { checkOut: '17:00' }, 'REQUEST_DAY_OUT_OF_RANGE'],
-      ['a day with nothing recorded', '2025-03-06', { checkIn: '08:00', checkOut: '16:00' }, 'REQUEST_NO_ATTENDANCE'],
+      ['an empty day with its check-out alone', '2025-03-06', { checkOut: '16:00', reason: 'Phone was off' }, 'REQUEST_TIMES_REQUIRED'],
+      ['an empty day with its check-in alone', '2025-03-06', { checkIn: '08:00', reason: 'Phone was off' }, 'REQUEST_TIMES_REQUIRED'],
+      ['an empty day without a reason', '2025-03-06', { checkIn: '08:00', checkOut: '16:00', reason: '  ' }, 'REQUEST_REASON_REQUIRED'],
+      ['a stretch of an empty day', '2025-03-06', { checkIn: '08:00', checkOut: '16:00', reason: 'x', stretch: 0 }, 'VALIDATION'],
+      ['an empty day left before it began', '2025-03-06', { checkIn: '16:00', checkOut: '08:00', reason: 'x' }, 'REQUEST_BEFORE_CHECK_IN'],
+      [
+        'an empty day past the open check-in limit',
+        '2025-03-06',
+        { checkIn: '06:00', checkOut: '07:00', checkOutDay: '2025-03-07', reason: 'x' },
+        'REQUEST_TOO_LONG',
+      ],
+      [
+        "an empty day's night running into the next day's stretch",
+        '2025-03-08',
+        { checkIn: '22:00', checkOut: '09:00', checkOutDay: '2025-03-09', reason: 'x' },
+        'CORRECTION_OVERLAP',
+      ],
       ['a day a manager corrected', '2025-03-05', { checkOut: '18:00' }, 'DAY_CORRECTED_BY_MANAGER'],
       ['a check-out before the check-in', '2025-03-04', { checkOut: '07:30' }, 'REQUEST_BEFORE_CHECK_IN'],
       ['a check-in after the check-out', '2025-03-03', { checkIn: '16:30' }, 'REQUEST_BEFORE_CHECK_IN'],
@@ -104,6 +120,10 @@ eachEngine('correction requests', (harness) => {
     }
     const tooLong = await ask(h, omar, '2025-03-04', { checkOut: '08:30', checkOutDay: '2025-03-05' });
     assert.equal(tooLong.body.hours, 16);
+    const overlap = await ask(h, omar, '2025-03-08', { checkIn: '22:00', checkOut: '09:00', checkOutDay: '2025-03-09', reason: 'x' });
+    assert.deepEqual([overlap.body.time, overlap.body.day], ['08:00', '2025-03-09']);
+    const missing = await ask(h, omar, '2025-03-06', { checkIn: '08:00', reason: 'x' });
+    assert.equal(missing.body.field, 'checkOut', 'said at the field left empty');
     assert.deepEqual((await mine(h, omar)).requests, [], 'nothing refused was kept');
   });
 
@@ -174,7 +194,48 @@ eachEngine('correction requests', (harness) => {
     assert.match(auditLine(entry), /day corrected .* asked by /);
   });
 
-  void test('a rejection needs a reason, which the employee then sees', async () => {
+  void test('a day with nothing recorded, asked for with both times and a reason: approved, the stretch is added as worked', async () => {
+    const h = harness();
+    const omar = await employeeWith(h);
+    // The same stretch checked in and out for real, to compare with.
+    const twin = await employeeWith(h, [...WEEK, ['2025-03-06T08:15', '2025-03-06T16:45']]);
+    const made = await ask(h, omar, '2025-03-06', { checkIn: '08:15', checkOut: '16:45', reason: 'Phone was flat all day' });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const item = (await inbox(h)).find((i) => i.request.id === made.body.id)!;
+    assert.deepEqual(
+      { before: item.before, after: item.after },
+      {
+        before: { status: null, firstInTime: null, lastOutTime: null, workedMinutes: 0 },
+        after: { status: 'PRESENT', firstInTime: '08:15', lastOutTime: '16:45', workedMinutes: 510 },
+      },
+    );
+    const monthBefore = await summary(h, omar);
+    assert.equal(codeOf(await approve(h, String(made.body.id))), 204);
+    const monthAfter = await summary(h, omar);
+    const compared = (s: MonthSummary) => {
+      const { weeks, ...totals } = s;
+      const day = weeks.flatMap((w) => w.days).find((d) => d.date === '2025-03-06');
+      return { totals, day: day && { ...day, corrected: undefined } };
+    };
+    assert.deepEqual(compared(monthAfter), compared(await summary(h, twin)), 'the month as if the stretch had been checked in and out');
+    assert.equal(monthAfter.reviewDays, monthBefore.reviewDays);
+    assert.equal(monthAfter.totalWorkedMinutes, monthBefore.totalWorkedMinutes + 510);
+    assert.equal(dayOf(monthAfter, '2025-03-06')?.corrected, true, 'shown as corrected by the manager');
+    assert.equal(codeOf(await ask(h, omar, '2025-03-06', { checkOut: '17:00' })), 'DAY_CORRECTED_BY_MANAGER');
+
+    const history = (await h.call<AuditResponse>('GET', `/api/manager/employees/${omar.id}/history`, manager.token)).body.entries;
+    const entry = history.find((e) => e.action === 'DAY_CORRECTED')!;
+    assert.deepEqual(entry.changes, [
+      { field: 'checkIn', before: null, after: '2025-03-06T08:15:00+03:00' },
+      { field: 'checkOut', before: null, after: '2025-03-06T16:45:00+03:00' },
+    ]);
+    assert.match(
+      auditLine(entry),
+      /day corrected .* checkIn: — → 08:15 {2}checkOut: — → 16:45 {2}reason: Phone was flat all day {2}asked by /,
+    );
+  });
+
+  void test('a rejection needs a reason, which the employee then sees, and the history keeps what was asked', async () => {
     const h = harness();
     const omar = await employeeWith(h);
     const made = await ask(h, omar, '2025-03-07', { checkOut: '23:30' });
@@ -183,6 +244,17 @@ eachEngine('correction requests', (harness) => {
     assert.equal(codeOf(await reject(h, id, 'The alarm log shows 16:10')), 204);
     const [request] = (await mine(h, omar)).requests;
     assert.deepEqual([request?.state, request?.decisionReason], ['REJECTED', 'The alarm log shows 16:10']);
+    const history = (await h.call<AuditResponse>('GET', '/api/manager/history', manager.token)).body.entries;
+    const entry = history.find((e) => e.action === 'CORRECTION_REJECTED' && e.employeeId === omar.id)!;
+    const omarName = (await h.call<{ name: string }>('GET', '/api/me', omar.token)).body.name;
+    assert.deepEqual(
+      [entry.day, entry.reason, entry.askedByName, entry.changes],
+      ['2025-03-07', 'The alarm log shows 16:10', omarName, [{ field: 'checkOut', before: null, after: '2025-03-07T23:30:00+03:00' }]],
+    );
+    assert.match(
+      auditLine(entry),
+      /correction rejected .* day 2025-03-07 {2}checkOut: — → 23:30 {2}reason: The alarm log shows 16:10 {2}asked by /,
+    );
     // The day is as it was, and may be asked about again.
     assert.equal(dayOf(await summary(h, omar), '2025-03-07')?.status, 'MISSING_CHECKOUT');
     assert.equal((await ask(h, omar, '2025-03-07', { checkOut: '16:10' })).status, 201);

@@ -3,7 +3,14 @@
 // into the first open month as an adjustment; a reopen takes the close back.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { AuditResponse, EmployeeSummaryResponse, MonthSummary, MySummaryResponse, PayrollMonth } from '@attendance/contract';
+import type {
+  AuditResponse,
+  EmployeeSummaryResponse,
+  MonthSummary,
+  MySummaryResponse,
+  PayrollMonth,
+  TeamCalendarResponse,
+} from '@attendance/contract';
 import { parse } from 'csv-parse/sync';
 import { createRequire } from 'node:module';
 import { localDay, monthOf } from '../src/attendance/zone';
@@ -110,6 +117,8 @@ eachEngine(
         ].map((column) => marchRow![column]),
         ['', '2025-02', '540', '9.00', '0.00', '-36.56', '0.00', '36.56', '650.00', '686.56'],
       );
+      const calendar = await h.call<TeamCalendarResponse>('GET', '/api/manager/calendar?year=2025&month=2', manager);
+      assert.equal(calendar.body.employees[0]!.days[2], 'REVIEW', 'the calendar of a closed month shows it as stored');
       const monday = (await dayFile(h, manager, 2025, 2)).find((r) => r.Date === '2025-02-03');
       assert.deepEqual(
         [monday!['Review needed'], monday!['Worked hours'], monday!['Closed for payroll on']],
@@ -193,6 +202,21 @@ eachEngine(
         assert.deepEqual([answer.status, answer.status === 200 ? 'OK' : answer.body.code], [status, code], `${name}: ${answer.text}`);
         for (const [field, value] of Object.entries(data ?? {})) assert.equal(answer.body[field], value, `${name}: ${field}`);
       }
+      // Three closes of the next month at the same moment: it is closed once.
+      h.clock.set('2025-05-02T07:00:00Z');
+      const racing = await Promise.all([1, 2, 3].map(() => close(h, manager, '2025-04')));
+      assert.deepEqual(racing.map((a) => (a.status === 200 ? 'OK' : a.body.code)).sort(), [
+        'MONTH_ALREADY_CLOSED',
+        'MONTH_ALREADY_CLOSED',
+        'OK',
+      ]);
+      assert.equal(
+        (await h.call<AuditResponse>('GET', '/api/manager/history', manager)).body.entries.filter((e) => e.action === 'MONTH_CLOSED')
+          .length,
+        3,
+      );
+      assert.equal((await reopen(h, manager, '2025-04')).status, 200);
+      h.clock.set('2025-04-10T07:00:00Z');
       // The state of a month says what a close would be refused with, before anyone tries.
       const april = await h.call<PayrollMonth>('GET', `${MONTHS}/2025-04`, manager);
       assert.deepEqual(

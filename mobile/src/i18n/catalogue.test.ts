@@ -56,6 +56,16 @@ describe('the two dictionaries', () => {
     ]);
   });
 
+  // The app does not know an employee's gender: what is said of one has no
+  // pronoun that would choose it ("سيُسجَّل خروجه", "الخاصة به").
+  test.each<TKey>(['codeIntro', 'resetConfirmBody', 'endHint', 'historyAskedBy'])(
+    'the Arabic %s speaks of the employee without a gender',
+    (key) => {
+      const words = allText(ar[key]).split(/[\p{White_Space}.،؛؟:]+/u);
+      expect(words.filter((word) => /[\u0621-\u064a]ه$/.test(word) && word !== 'هذه')).toEqual([]);
+    },
+  );
+
   test.each<[TKey, string, string]>([
     ['appName', 'Vardelo', 'فارديلو'],
     ['switchLang', 'العربية', 'English'],

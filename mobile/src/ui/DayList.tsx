@@ -1,10 +1,29 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DayOff, DayRecord, DayStatus, WeekRecord } from '../api';
+import type { CorrectionRequest, DayOff, DayRecord, DayStatus, WeekRecord } from '../api';
 import { openMap } from '../device/maps';
 import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
+import { askedTimes } from './askedTimes';
 import { cardStyles } from './card';
 import { StatusBadge, type Tone } from './StatusBadge';
+import { stepDay } from './dayStep';
 import { colors } from './theme';
+
+/** A day as a request starts from: a day of the list, or only the date of one without attendance. */
+export type AskedDay = Pick<DayRecord, 'date'> & Partial<DayRecord>;
+
+/**
+ * The employee's own list: each day from `from` until before `before` that
+ * no manager corrected, with attendance or without (a forgotten check-in),
+ * gets an "Ask to correct" control that hands the day over; the day's
+ * latest request (of `requests`, newest first) shows on it while it waits,
+ * and with the manager's reason once rejected.
+ */
+export interface AskDay {
+  from: string;
+  before: string;
+  onAsk: (day: AskedDay) => void;
+  requests?: CorrectionRequest[];
+}
 
 export interface DayListProps {
   /** In the server's order (calendar order); shown latest first. */
@@ -19,11 +38,7 @@ export interface DayListProps {
   onEditDay?: (day: DayRecord) => void;
   /** The month's days of leave and public holidays, shown on their days (with or without attendance). */
   daysOff?: DayOff[];
-  /**
-   * The employee's own list: each day before `before` that no manager
-   * corrected gets an "Ask to correct" control that hands the day over.
-   */
-  askDay?: { before: string; onAsk: (day: DayRecord) => void };
+  askDay?: AskDay;
   /**
    * A day to bring into view: its row (or, for a day without attendance, its
    * week's card) is marked and handed to `onView` once drawn.
@@ -43,9 +58,43 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
   const arrow = dir.pick('→', '←');
   const offOn = new Map(daysOff.map((d) => [d.date, d]));
 
-  if (weeks.every((week) => week.days.length === 0) && daysOff.length === 0) {
+  const askable = (date: string) => askDay !== undefined && date >= askDay.from && date < askDay.before;
+  if (weeks.every((week) => week.days.length === 0) && daysOff.length === 0 && !(askDay && askDay.from < askDay.before)) {
     return <Text style={[styles.empty, dir.text]}>{t('noDays')}</Text>;
   }
+
+  // The latest request of each day, newest first; a replaced one has a newer one of its day.
+  const asked = new Map<string, CorrectionRequest>();
+  for (const r of askDay?.requests ?? []) if (r.state !== 'REPLACED' && !asked.has(r.day)) asked.set(r.day, r);
+
+  /** The "Ask to correct" control of a day, and where its latest request stands. */
+  const askControl = (day: AskedDay) => (
+    <Pressable
+      onPress={() => askDay?.onAsk(day)}
+      accessibilityRole="button"
+      accessibilityLabel={t('askDay')}
+      hitSlop={8}
+      testID={`day-ask-${day.date}`}
+    >
+      <StatusBadge label={`✎ ${t('askDay')}`} tone="gray" />
+    </Pressable>
+  );
+  const askState = (date: string) => {
+    const request = asked.get(date);
+    if (request?.state === 'WAITING')
+      return (
+        <Text style={[styles.asked, dir.text]} testID={`day-asked-${date}`}>
+          {t('dayAskWaiting', { times: askedTimes(request, t, lang) })}
+        </Text>
+      );
+    if (request?.state === 'REJECTED')
+      return (
+        <Text style={[styles.asked, styles.rejected, dir.text]} testID={`day-asked-${date}`}>
+          {t('dayAskRejected', { reason: request.decisionReason ?? '' })}
+        </Text>
+      );
+    return null;
+  };
 
   /** "Annual leave · First half", "Public holiday: Labour Day". */
   const offBadges = (mark: DayOff | undefined) =>
@@ -71,10 +120,21 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
       </>
     ) : null;
 
-  const offRow = (mark: DayOff) => (
-    <View key={mark.date} style={styles.day} testID={`day-${mark.date}`}>
-      <Text style={[styles.dayTitle, dir.text]}>{formatDay(mark.date, lang)}</Text>
-      <View style={[styles.badges, dir.row]}>{offBadges(mark)}</View>
+  // A day without attendance: a day off, or (in the employee's own list) a past day with nothing recorded.
+  const emptyRow = (date: string, mark: DayOff | undefined) => (
+    <View key={date} style={styles.day} testID={`day-${date}`}>
+      <View style={[styles.spread, dir.row]}>
+        <Text style={[styles.dayTitle, dir.text]}>{formatDay(date, lang)}</Text>
+        {askable(date) ? askControl({ date }) : null}
+      </View>
+      {mark ? (
+        <View style={[styles.badges, dir.row]}>{offBadges(mark)}</View>
+      ) : (
+        <Text style={[styles.times, dir.text]} testID={`day-times-${date}`}>
+          {t('dayNothingRecorded')}
+        </Text>
+      )}
+      {askState(date)}
     </View>
   );
 
@@ -87,29 +147,25 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
     const located = showLocation && day.inLat !== null && day.inLng !== null;
     const corrected = day.corrected === true;
     const edit = onEditDay ? () => onEditDay(day) : undefined;
-    const ask = askDay && !corrected && day.date < askDay.before ? () => askDay.onAsk(day) : undefined;
-    const control = edit
-      ? { onPress: edit, label: 'correctDay' as const, id: 'day-edit' }
-      : ask
-        ? { onPress: ask, label: 'askDay' as const, id: 'day-ask' }
-        : null;
+    const ask = !edit && !corrected && askable(day.date);
     const content = (
       <>
         <View style={[styles.spread, dir.row]} testID={`day-top-${day.date}`}>
           <Text style={[styles.dayTitle, dir.text]}>{formatDay(day.date, lang)}</Text>
           <View style={[styles.badges, dir.row]}>
             {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
-            {control ? (
+            {edit ? (
               <Pressable
-                onPress={control.onPress}
+                onPress={edit}
                 accessibilityRole="button"
-                accessibilityLabel={t(control.label)}
+                accessibilityLabel={t('correctDay')}
                 hitSlop={8}
-                testID={`${control.id}-${day.date}`}
+                testID={`day-edit-${day.date}`}
               >
-                <StatusBadge label={`✎ ${t(control.label)}`} tone="gray" />
+                <StatusBadge label={`✎ ${t('correctDay')}`} tone="gray" />
               </Pressable>
             ) : null}
+            {ask ? askControl(day) : null}
           </View>
         </View>
         <Text style={[styles.times, dir.text]} testID={`day-times-${day.date}`}>
@@ -141,6 +197,7 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
             ) : null}
           </View>
         ) : null}
+        {askDay ? askState(day.date) : null}
       </>
     );
     const focused = focus?.day === day.date;
@@ -164,6 +221,7 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
         // A day without attendance is brought into view with its week.
         const holdsFocus =
           focus !== undefined && focus.day >= week.start && focus.day <= week.end && !week.days.some((d) => d.date === focus.day);
+        const entries = weekEntries(week, daysOff, askable);
         return (
           <View key={week.start} ref={holdsFocus ? focus.onView : undefined} style={cardStyles.card} testID={`week-${week.start}`}>
             <View style={[styles.spread, dir.row]} testID={`week-header-${week.start}`}>
@@ -186,10 +244,10 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
                 ) : null}
               </View>
             </View>
-            {week.days.length === 0 && !daysOff.some((d) => d.date >= week.start && d.date <= week.end) ? (
+            {entries.length === 0 ? (
               <Text style={[styles.noDays, dir.text]}>{t('weekNoDays')}</Text>
             ) : (
-              weekEntries(week, daysOff).map((entry) => ('status' in entry ? dayRow(entry) : offRow(entry)))
+              entries.map((entry) => ('status' in entry ? dayRow(entry) : emptyRow(entry.date, offOn.get(entry.date))))
             )}
           </View>
         );
@@ -198,10 +256,16 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
   );
 }
 
-/** A week's days with attendance and its days off without any, latest first. */
-function weekEntries(week: WeekRecord, daysOff: readonly DayOff[]): Array<DayRecord | DayOff> {
+/** A week's days with attendance, and those without any that are days off or may be asked about, latest first. */
+function weekEntries(
+  week: WeekRecord,
+  daysOff: readonly DayOff[],
+  askable: (date: string) => boolean,
+): Array<DayRecord | { date: string }> {
   const worked = new Set(week.days.map((d) => d.date));
-  const alone = daysOff.filter((d) => d.date >= week.start && d.date <= week.end && !worked.has(d.date));
+  const empty = new Set(daysOff.filter((d) => d.date >= week.start && d.date <= week.end).map((d) => d.date));
+  for (let date = week.start; date <= week.end; date = stepDay(date, 1)) if (askable(date)) empty.add(date);
+  const alone = [...empty].filter((date) => !worked.has(date)).map((date) => ({ date }));
   return [...week.days, ...alone].sort((a, b) => (a.date < b.date ? 1 : -1));
 }
 
@@ -218,4 +282,6 @@ const styles = StyleSheet.create({
   focused: { backgroundColor: colors.primarySoft, borderRadius: 8, paddingHorizontal: 6 },
   dayTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
   times: { fontSize: 13, color: colors.muted },
+  asked: { fontSize: 13, color: colors.primaryDark },
+  rejected: { color: colors.red },
 });

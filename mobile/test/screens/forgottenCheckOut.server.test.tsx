@@ -7,8 +7,17 @@ import * as api from '../../src/api';
 import { dictionaries, formatDay, type Lang } from '../../src/i18n';
 import { fill } from '../fill';
 import { HistoryEntry } from '../../src/screens/manager/corrections/HistoryEntry';
-import { LANGS, renderScreen, renderView, storeSession } from '../harness';
-import { addEmployee, completeAccount, connectToTestServer, readyManager, recordPastPunch, type ReadyUser } from '../server/helpers';
+import { LANGS, isEnabled, renderScreen, renderView, storeSession } from '../harness';
+import { firstDayOf, stepMonth } from '../../src/ui/monthStep';
+import {
+  addEmployee,
+  completeAccount,
+  connectToTestServer,
+  enteredOn,
+  readyManager,
+  recordPastPunch,
+  type ReadyUser,
+} from '../server/helpers';
 import { at, dayText, daysAgo } from '../server/pastDays';
 
 connectToTestServer();
@@ -47,6 +56,12 @@ async function press(testID: string) {
 
 const waitingOf = async (employeeId: string) =>
   (await api.getCorrectionInbox(manager.token)).requests.find((i) => i.employeeId === employeeId)!;
+
+/** The inbox item of the employee's waiting request, found by the request (an employee without attendance has no id at hand). */
+async function waitingFrom(token: string) {
+  const mine = (await api.getMyCorrectionRequests(token)).requests.find((r) => r.state === 'WAITING')!;
+  return (await api.getCorrectionInbox(manager.token)).requests.find((i) => i.request.id === mine.id)!;
+}
 
 test.each(LANGS)(
   'a forgotten check-out answered from the home: sent, declined with a reason, answered again, approved (%s)',
@@ -144,6 +159,92 @@ test.each(LANGS)(
       450,
       540,
     ]);
+  },
+  90000,
+);
+
+test.each(LANGS)(
+  'a day with nothing recorded asked about from the month list: both times, declined with a reason shown on the day and in the history, then approved (%s)',
+  async (lang) => {
+    const t = dictionaries[lang];
+    const day = dayText(daysAgo(1));
+    const thisMonth = dayText(new Date()).slice(0, 7);
+    const lastFirst = firstDayOf(stepMonth({ year: Number(thisMonth.slice(0, 4)), month: Number(thisMonth.slice(5, 7)) }, -1));
+    // Entered before the last month began, with nothing recorded since.
+    const grant = await addEmployee(manager, { name: 'Sara Ahmad' });
+    enteredOn(grant.username, '2024-01-01');
+    const sara = await completeAccount(grant.username, grant.setupCode);
+    storeSession(sara.token, sara.role, sara.name);
+    await openMe(lang);
+    // The list steps back to the last month, any past day of which may be asked about, and no further.
+    fireEvent.press(screen.getByTestId('me-month-prev'));
+    await screen.findByTestId(`day-ask-${lastFirst}`, undefined, { timeout: 15000 });
+    expect(isEnabled(screen.getByTestId('me-month-prev'))).toBe(false);
+    // Yesterday is in this month but on the first of a month.
+    if (day.slice(0, 7) === thisMonth) {
+      fireEvent.press(screen.getByTestId('me-month-next'));
+      await screen.findByTestId(`day-ask-${day}`, undefined, { timeout: 15000 });
+    }
+    expect(screen.getByTestId(`day-times-${day}`).props.children).toBe(t.dayNothingRecorded);
+    fireEvent.press(screen.getByTestId(`day-ask-${day}`));
+    await screen.findByTestId('correction-sheet');
+    expect(screen.getByTestId('correction-now').props.children).toBe(t.askEmptyHint);
+
+    // Both times are needed, said in the user's language; so is a time already past.
+    fireEvent.changeText(screen.getByTestId('correction-in'), lang === 'ar' ? '٠٨:٠٠' : '08:00');
+    fireEvent.changeText(screen.getByTestId('correction-reason'), 'My phone was flat');
+    await press('correction-save');
+    expect(screen.getByTestId('error-line').props.children).toBe(t.err_REQUEST_TIMES_REQUIRED);
+    fireEvent.changeText(screen.getByTestId('correction-out'), '23:59');
+    fireEvent.press(screen.getByTestId('correction-next-day'));
+    await press('correction-save');
+    expect(screen.getByTestId('error-line').props.children).toBe(t.err_REQUEST_TIME_IN_FUTURE);
+    fireEvent.press(screen.getByTestId('correction-next-day'));
+    fireEvent.changeText(screen.getByTestId('correction-out'), lang === 'ar' ? '١٦:٠٠' : '16:00');
+    await press('correction-save');
+    await waitFor(() => expect(screen.queryByTestId('correction-sheet')).toBeNull(), { timeout: 15000 });
+    const times = lang === 'en' ? 'check-in 8:00 AM, check-out 4:00 PM' : 'الحضور 8:00 ص، الانصراف 4:00 م';
+    expect((await screen.findByTestId(`day-asked-${day}`, undefined, { timeout: 15000 })).props.children).toBe(
+      fill(t.dayAskWaiting, { times }),
+    );
+
+    const item = await waitingFrom(sara.token);
+    expect([item.request.day, item.request.checkIn, item.request.checkOut, item.before.workedMinutes, item.after.workedMinutes]).toEqual([
+      day,
+      '08:00',
+      '16:00',
+      0,
+      480,
+    ]);
+    await api.rejectCorrection(manager.token, item.request.id, 'No badge scan that day');
+    await reload();
+    await waitFor(
+      () =>
+        expect(screen.getByTestId(`day-asked-${day}`).props.children).toBe(fill(t.dayAskRejected, { reason: 'No badge scan that day' })),
+      { timeout: 15000 },
+    );
+
+    const entry = (await api.getEmployeeHistory(manager.token, item.employeeId)).entries.find((e) => e.action === 'CORRECTION_REJECTED')!;
+    await renderView(<HistoryEntry entry={entry} ruled={false} />, lang);
+    expect(screen.getByTestId(`history-action-${entry.id}`).props.children).toBe(
+      fill(t.histCORRECTION_REJECTED, { d: formatDay(day, lang) }),
+    );
+    expect(screen.getByTestId(`history-who-${entry.id}`).props.children).toBe(
+      fill(t.historyAskedRejectedBy, { e: 'Sara Ahmad', m: 'Maha Haddad' }),
+    );
+    expect(screen.getByTestId(`history-reason-${entry.id}`).props.children).toBe(fill(t.historyReason, { r: 'No badge scan that day' }));
+
+    // Asked again and approved: the day is worked, corrected by the manager, and no longer asked about.
+    await api.askCorrection(sara.token, day, { checkIn: '08:00', checkOut: '16:00', reason: 'Gate log has me' });
+    await api.approveCorrection(manager.token, (await waitingFrom(sara.token)).request.id);
+    await openMe(lang);
+    if (day.slice(0, 7) !== thisMonth) {
+      fireEvent.press(screen.getByTestId('me-month-prev'));
+      await screen.findByTestId(`day-${lastFirst}`, undefined, { timeout: 15000 });
+    }
+    expect(screen.getByTestId(`day-corrected-${day}`)).toBeTruthy();
+    expect(screen.queryByTestId(`day-ask-${day}`)).toBeNull();
+    expect(screen.queryByTestId(`day-asked-${day}`)).toBeNull();
   },
   90000,
 );

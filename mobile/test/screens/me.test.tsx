@@ -132,7 +132,10 @@ describe('drawn from an answer', () => {
     // The month views follow the card.
     expect(screen.getByTestId('pay-card')).toBeTruthy();
     expect(screen.getByTestId('month-stats')).toBeTruthy();
-    expect(screen.getByText('This month')).toBeTruthy();
+    // The day list under its month, which steps back to the last one only.
+    expect(screen.getByTestId('me-month-label').props.children).toBe('March 2024');
+    expect(isEnabled(screen.getByTestId('me-month-next'))).toBe(false);
+    expect(isEnabled(screen.getByTestId('me-month-prev'))).toBe(true);
   });
 
   test('Arabic: the bar fills from the right, the header runs right to left, texts align right', async () => {

@@ -210,6 +210,25 @@ describe('the place form', () => {
     },
   );
 
+  test.each(LANGS)('in %s a name another place has, in any case, is said at the name; another name saves', async (lang) => {
+    const t = lang === 'ar' ? ar : en;
+    const taken = await addPlace(`Gate ${uniqueUsername('g')}`);
+    await renderScreen('WorkplaceForm', { lang, below: ['Manager', 'Workplaces'] });
+    await screen.findByTestId('workplace-form');
+    fireEvent.changeText(screen.getByTestId('place-name'), ` ${taken.name.toUpperCase()} `);
+    fireEvent.changeText(screen.getByTestId('place-paste'), '31.9539, 35.9106');
+    await saveOn('place-save');
+    expect(screen.getByTestId('place-name-error').props.children).toBe(t.err_PLACE_NAME_TAKEN.replace('{name}', taken.name.toUpperCase()));
+    expect(screen.getByTestId('place-name').props['aria-invalid']).toBe(true);
+    expect(errorLine()).toBeNull();
+    expect(names()).toEqual(['Manager', 'Workplaces', 'WorkplaceForm']);
+
+    fireEvent.changeText(screen.getByTestId('place-name'), `${taken.name} annex`);
+    expect([screen.queryByTestId('place-name-error'), errorLine()]).toEqual([null, null]);
+    await saveOn('place-save');
+    expect(names()).toEqual(['Manager', 'Workplaces']);
+  });
+
   test('a failed fix shows its text and keeps the point; a fix without accuracy shows no note', async () => {
     await openNewPlace();
     locationFake.permission = 'denied';

@@ -185,6 +185,28 @@ export async function readyManagerOn(databaseUrl: string, name = 'Test Manager')
 }
 
 /**
+ * Dates an employee's first pay terms back to `day`, as if the manager had
+ * entered them then: the test server enters everyone today, and the weeks
+ * before that are no part of an employee's record. Written straight into the
+ * test server's database, as past punches are.
+ */
+export function enteredOn(username: string, day: string): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Sqlite = require('better-sqlite3') as typeof import('better-sqlite3');
+  const db = new Sqlite((process.env.TEST_DATABASE_URL ?? '').replace(/^sqlite:/, ''));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(
+      `update employee_terms set effective_from = ?
+       where employee_id = (select id from accounts where username = ?)
+         and effective_from = (select min(t.effective_from) from employee_terms t where t.employee_id = employee_terms.employee_id)`,
+    ).run(day, username);
+  } finally {
+    db.close();
+  }
+}
+
+/**
  * A check-in (and check-out) at times in the past, written straight into the
  * test server's database: the server's own clock runs in real time, so a day
  * left without check-out cannot be made through the API. Answers the

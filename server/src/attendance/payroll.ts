@@ -2,7 +2,7 @@
 // adjustments that later changes make to them. Pure: the stored figures, the
 // figures computed anew and the calendar come in. Written out with a worked
 // example in server/docs/pay-rules.md ("Months closed for payroll").
-import type { CalendarDay, MonthAdjustment, MonthSummary } from '@attendance/contract';
+import type { CalendarDay, MonthAdjustment, MonthSummary, MonthTotals } from '@attendance/contract';
 import { toCents } from './rules';
 import { addDays, firstOfMonth, lastOfMonth } from './zone';
 
@@ -80,13 +80,7 @@ export const isZero = (f: Figures): boolean =>
   f.workedMinutes === 0 && f.base === 0 && f.deduction === 0 && f.overtime === 0 && f.estimate === 0;
 
 /** Figures in the form the records carry them: money as a plain number. */
-export function moneyOf(f: Figures): {
-  workedMinutes: number;
-  basePay: number;
-  shortDeduction: number;
-  overtimePay: number;
-  estimatedPay: number;
-} {
+export function moneyOf(f: Figures): MonthTotals {
   return {
     workedMinutes: f.workedMinutes,
     basePay: f.base / 100,

@@ -617,6 +617,19 @@ export function roundRate(rate: number): number {
 
 // ---------------------------------------------------------------- today
 
+/** The running period's days for `today` under each mode, kept for the last day asked: the same for every employee of a request. */
+let running: { today: CalendarDay; weekStart: number; spans: Record<ScheduleMode, readonly CalendarDay[]> } | null = null;
+
+/** The days of the running period of `mode`: in weekly mode the running week's days within this month, in monthly mode the month's. */
+function runningSpan(today: CalendarDay, weekStart: number, mode: ScheduleMode): readonly CalendarDay[] {
+  if (running?.today !== today || running.weekStart !== weekStart) {
+    const { year, month } = monthOf(today);
+    const week = weekInMonth(weekStartOf(today, weekStart), firstOfMonth(year, month), lastOfMonth(year, month));
+    running = { today, weekStart, spans: { WEEKLY: Object.freeze(week), MONTHLY: daysOfMonth(year, month) } };
+  }
+  return running.spans[mode];
+}
+
 /**
  * Progress of the running period as the month settles it, closed stretches
  * only: in weekly mode the running week's weekly-mode days within this
@@ -629,12 +642,8 @@ export function progressOf(work: WorkDays, days: WorkedDays, today: CalendarDay,
     const next = work.history.after(today);
     return { period: next?.mode === 'MONTHLY' ? 'MONTH' : 'WEEK', targetMinutes: 0, workedMinutes: 0 };
   }
-  const { year, month } = monthOf(today);
   const plans = new Map<CalendarDay, DayPlan>();
-  const span =
-    t.mode === 'WEEKLY'
-      ? weekInMonth(weekStartOf(today, ctx.weekStart), firstOfMonth(year, month), lastOfMonth(year, month))
-      : daysOfMonth(year, month);
+  const span = runningSpan(today, ctx.weekStart, t.mode);
   for (const d of span) {
     const plan = work.plan(d);
     if (plan) plans.set(d, plan);

@@ -61,18 +61,26 @@ export function worksOn(t: Pick<PayTerms, 'mode' | 'daysPerWeek'>, day: Calendar
   return isWorkingDay(day, weekStart, t.mode === 'WEEKLY' ? Math.round(t.daysPerWeek) : MONTHLY_WORKING_DAYS);
 }
 
-const workingDayCounts = new Map<string, number>();
+/** By month and week start (`monthKey`), then by the count of days. */
+const workingDayCounts = new Map<number, Map<number, number>>();
+
+/** One number for a month and a week start, asked thousands of times a request. */
+const monthKey = (year: number, month: number, weekStart: number) => (year * 12 + month) * 7 + weekStart;
 
 /** Days of a month that are among the first `count` days of their week. */
 function workingDaysOfMonth(year: number, month: number, weekStart: number, count: number): number {
-  const key = `${year}-${month}-${weekStart}-${count}`;
-  let n = workingDayCounts.get(key);
+  let counts = workingDayCounts.get(monthKey(year, month, weekStart));
+  if (!counts) {
+    if (workingDayCounts.size > 10_000) workingDayCounts.clear();
+    counts = new Map();
+    workingDayCounts.set(monthKey(year, month, weekStart), counts);
+  }
+  let n = counts.get(count);
   if (n === undefined) {
     n = 0;
     const first = firstOfMonth(year, month);
     for (let i = 0; i < daysInMonth(year, month); i++) if (isWorkingDay(addDays(first, i), weekStart, count)) n++;
-    if (workingDayCounts.size > 10_000) workingDayCounts.clear();
-    workingDayCounts.set(key, n);
+    counts.set(count, n);
   }
   return n;
 }
@@ -142,11 +150,22 @@ export function monthRate(t: PayTerms, year: number, month: number, weekStart: n
  * employment), its place in the week and what `DayInputs` say of it.
  */
 export class WorkDays {
+  /** The rate last priced: the days asked of one after another mostly share their terms and month. */
+  private priced: { terms: PayTerms; year: number; month: number; rate: number } | null = null;
+
   constructor(
     readonly history: PayTermsHistory<PayTerms>,
     readonly weekStart: number,
     readonly inputs: DayInputs = {},
   ) {}
+
+  private rateOf(terms: PayTerms, year: number, month: number): number {
+    const p = this.priced;
+    if (p?.terms === terms && p.year === year && p.month === month) return p.rate;
+    const rate = monthRate(terms, year, month, this.weekStart);
+    this.priced = { terms, year, month, rate };
+    return rate;
+  }
 
   /** The terms in force on the day; none when the employee is not employed on it. */
   termsOn(day: CalendarDay): PayTerms | null {
@@ -160,7 +179,7 @@ export class WorkDays {
     const terms = this.termsOn(day);
     if (!terms) return null;
     const { year, month } = monthOf(day);
-    const rate = monthRate(terms, year, month, this.weekStart);
+    const rate = this.rateOf(terms, year, month);
     const usual = usualTarget(terms, day, this.weekStart);
     const override = this.inputs.overrides?.get(day);
     const share = Math.min(1, Math.max(0, override?.targetShare ?? 1));

@@ -174,7 +174,9 @@ export function daysBetween(a: string, b: string): number {
 
 /** Day of the week, 0 = Sunday … 6 = Saturday. */
 export function weekday(day: string): number {
-  return new Date(dayUtcMs(day)).getUTCDay();
+  // Counted from the day numbers, 1 January 1970 being a Thursday, rather
+  // than read from a Date made for each of the thousands of days a request asks of.
+  return (((dayUtcMs(day) / MS_PER_DAY + 4) % 7) + 7) % 7;
 }
 
 /** The first day of the week holding `day`, for weeks starting on `weekStart` (0 = Sunday). */
@@ -196,7 +198,11 @@ export function lastOfMonth(year: number, month: number): string {
 
 /** Year and month (1–12) of a calendar day. */
 export function monthOf(day: string): { year: number; month: number } {
-  return { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
+  const year = digitsAt(day, 0, 4);
+  const month = digitsAt(day, 5, 7);
+  // Read digit by digit like `dayUtcMs`; a text that is no day reads as Number reads it.
+  if (year < 0 || month < 0) return { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
+  return { year, month };
 }
 
 /**

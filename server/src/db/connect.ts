@@ -1,8 +1,9 @@
 // Opens the database named by the settings: SQLite through better-sqlite3
 // (the embedded default) or PostgreSQL through pg.
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings';
+import { rowShape } from './rowShapes';
 import { openSqlite } from './sqlite/open';
 import { withTransactionRules } from './transactionRules';
 import type { Database } from './types';
@@ -90,8 +91,33 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
   // an idle client's, which needs a listener too but has nothing to add.
   pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)));
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: withTransactionRules(new PostgresDialect({ pool })) });
+  const db = new Kysely<Database>({ dialect: withTransactionRules(new PostgresDialect({ pool: shapedRows(pool) })) });
   return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/** The pool as Kysely takes it, its clients taking the rows of `arrayRows` and `columnValues` in their shapes. */
+function shapedRows(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const query = async (client: pg.PoolClient, text: string, values: unknown[]) => {
+    const shape = rowShape(text);
+    if (shape === undefined) return client.query(text, values);
+    const result = await client.query({ text, values, rowMode: 'array' });
+    return shape === 'arrays' ? result : { ...result, rows: result.rows.map((row) => row[0] as unknown) };
+  };
+  // Kysely hands a client a cursor only when the dialect is given one, which it is not.
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((text: string, values: unknown[]) => query(client, text, values)) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) clients.set(client, (wrapped = wrap(client)));
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
 }
 
 function quoteIdent(name: string): string {

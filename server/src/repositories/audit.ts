@@ -18,7 +18,7 @@ export interface NewAuditEntry {
   workplace?: Named;
   day?: string;
   reason?: string;
-  /** The employee who asked for the correction a manager approved. */
+  /** The employee who asked for the correction a manager approved or rejected. */
   askedBy?: Named;
   changes: AuditChange[];
 }

@@ -1,13 +1,11 @@
 // Employees, their accounts and the history of their schedule and pay.
 import { randomUUID } from 'node:crypto';
 import type { Employee, ScheduleChange, ScheduleMode, Workplace } from '@attendance/contract';
-import type { Selectable } from 'kysely';
 import { PayTermsHistory } from '../attendance/payTerms';
-import type { Db, EmployeePayTermsTable } from '../db/types';
+import { arrayRows } from '../db/rowShapes';
+import type { Db } from '../db/types';
 import { accessInfo } from './accounts';
 import { allShifts, toShift, type ShiftRow } from './shifts';
-
-export type PayTermsRow = Selectable<EmployeePayTermsTable>;
 
 /** Schedule and pay, as they are in force from one day on. */
 export interface PayTermsFields {
@@ -46,15 +44,28 @@ const PAY_TERMS_COLUMNS = [
   'overtime_multiplier',
 ] as const;
 
-const toEntry = (row: Pick<PayTermsRow, (typeof PAY_TERMS_COLUMNS)[number]>): PayTermsEntry => ({
-  effectiveFrom: row.effective_from,
-  mode: row.mode as ScheduleMode,
-  daysPerWeek: row.days_per_week,
-  hoursPerDay: row.hours_per_day,
-  monthlyHours: row.monthly_hours,
-  shiftId: row.shift_id,
-  basicSalary: row.basic_salary,
-  overtimeMultiplier: row.overtime_multiplier,
+/** A row of `PAY_TERMS_COLUMNS`, as an array in their order. */
+type PayTermsValues = [
+  employeeId: string,
+  effectiveFrom: string,
+  mode: string,
+  daysPerWeek: number,
+  hoursPerDay: number,
+  monthlyHours: number,
+  shiftId: string | null,
+  basicSalary: number,
+  overtimeMultiplier: number,
+];
+
+const toEntry = (row: PayTermsValues): PayTermsEntry => ({
+  effectiveFrom: row[1],
+  mode: row[2] as ScheduleMode,
+  daysPerWeek: row[3],
+  hoursPerDay: row[4],
+  monthlyHours: row[5],
+  shiftId: row[6],
+  basicSalary: row[7],
+  overtimeMultiplier: row[8],
 });
 
 /** The pay terms history of the given employees (all when `ids` is omitted). */
@@ -65,13 +76,14 @@ export async function payTermsHistory(db: Db, ids?: string[]): Promise<Map<strin
   if (ids) query = query.where('employee_id', 'in', ids);
   // Each history puts its own entries in order (one a day at most), so the
   // rows are taken in whatever order the database reads them fastest.
-  const rows = await query.execute();
-  for (const row of rows) {
-    const list = lists.get(row.employee_id) ?? [];
-    list.push(toEntry(row));
-    lists.set(row.employee_id, list);
+  for (const row of await arrayRows<PayTermsValues>(db, query)) {
+    const list = lists.get(row[0]);
+    if (list) list.push(toEntry(row));
+    else lists.set(row[0], [toEntry(row)]);
   }
-  return new Map([...lists].map(([id, list]) => [id, new PayTermsHistory(list)]));
+  const histories = new Map<string, PayTermsHistory<PayTermsEntry>>();
+  for (const [id, list] of lists) histories.set(id, new PayTermsHistory(list));
+  return histories;
 }
 
 const PAY_TERMS_KEYS = ['mode', 'daysPerWeek', 'hoursPerDay', 'monthlyHours', 'shiftId', 'basicSalary', 'overtimeMultiplier'] as const;
@@ -335,14 +347,32 @@ export interface TeamStaff extends Omit<Staff, 'rows'> {
   rows: TeamRow[];
 }
 
-export type TeamRow = Awaited<ReturnType<typeof teamRows>>[number];
+export interface TeamRow {
+  id: string;
+  job_title: string;
+  start_date: string;
+  last_day: string | null;
+  name: string;
+  password_hash: string | null;
+  device_id: string | null;
+}
 
-const teamRows = (db: Db) =>
-  db
+async function teamRows(db: Db): Promise<TeamRow[]> {
+  const query = db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
-    .select(['e.id', 'e.job_title', 'e.start_date', 'e.last_day', 'a.name', 'a.password_hash', 'a.device_id'])
-    .execute();
+    .select(['e.id', 'e.job_title', 'e.start_date', 'e.last_day', 'a.name', 'a.password_hash', 'a.device_id']);
+  const rows = await arrayRows<[string, string, string, string | null, string, string | null, string | null]>(db, query);
+  return rows.map((r) => ({
+    id: r[0],
+    job_title: r[1],
+    start_date: r[2],
+    last_day: r[3],
+    name: r[4],
+    password_hash: r[5],
+    device_id: r[6],
+  }));
+}
 
 export async function readTeamStaff(db: Db): Promise<TeamStaff> {
   const [rows, histories, shifts] = await Promise.all([teamRows(db), payTermsHistory(db), allShifts(db)]);

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { LocationFix } from '@attendance/contract';
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Punch } from '../attendance/rules';
+import { arrayRows, columnValues } from '../db/rowShapes';
 import { batched } from '../db/batched';
 import { isUniqueViolation } from '../db/connect';
 import type { Db, PunchesTable } from '../db/types';
@@ -228,6 +229,9 @@ export async function punchesBetween(
   return out;
 }
 
+/** Of the punch aliased `p`: "check-in|check-out|A|employee id", the check-out empty while open, the A there when abandoned. */
+const PACKED_TIMES = sql<string>`p.check_in_at || '|' || coalesce(p.check_out_at, '') || '|' || (case when p.abandoned_at is null then '' else 'A' end) || '|' || p.employee_id`;
+
 /**
  * The times of the punches whose check-in lies in [from, to), corrected where
  * a manager corrected them, by employee (all employees when `ids` is
@@ -257,27 +261,31 @@ export async function punchTimesBetween(
     else entry.corrected_out = c.new_at;
     corrected.set(c.punch_id, entry);
   }
-  // Thousands of rows: the ids are read only when there are corrections to
-  // match, and the texts of the whole window are not sorted in the database.
-  const times = recordedBetween(db, from, to, ids).select(['p.employee_id', 'p.check_in_at', 'p.check_out_at', 'p.abandoned_at']);
-  const rows: Array<{ id?: string; employee_id: string; check_in_at: string; check_out_at: string | null; abandoned_at: string | null }> =
-    corrected.size === 0 ? await times.execute() : await times.select('p.id').execute();
-  for (const row of rows) {
-    // Each field is named rather than spread: a copy of a driver's row is
-    // slow to make and slow to read, thousands of times a request.
-    const c = row.id === undefined ? undefined : corrected.get(row.id);
+  // The texts are instants in ISO form or empty, and the employee's id is the rest.
+  const add = (packed: string, id?: string) => {
+    const a = packed.indexOf('|');
+    const b = packed.indexOf('|', a + 1);
+    const c = packed.indexOf('|', b + 1);
+    const fix = id === undefined ? undefined : corrected.get(id);
     const punch = toPunch({
-      check_in_at: row.check_in_at,
-      check_out_at: row.check_out_at,
-      abandoned_at: row.abandoned_at,
-      corrected_in: c?.corrected_in,
-      corrected_out: c?.corrected_out,
+      check_in_at: packed.slice(0, a),
+      check_out_at: b === a + 1 ? null : packed.slice(a + 1, b),
+      abandoned_at: c === b + 1 ? null : '',
+      corrected_in: fix?.corrected_in,
+      corrected_out: fix?.corrected_out,
       in_lat: null,
       in_lng: null,
       in_distance_m: null,
     });
-    addPunch(out, row.employee_id, punch);
-  }
+    addPunch(out, packed.slice(c + 1), punch);
+  };
+  // Thousands of rows: each is read as one text (one value a row is the
+  // least a driver makes), its punch id beside it only when there are
+  // corrections to match; the texts of the whole window are not sorted in
+  // the database.
+  const times = recordedBetween(db, from, to, ids);
+  if (corrected.size === 0) for (const packed of await columnValues<string>(db, times.select(PACKED_TIMES.as('t')))) add(packed);
+  else for (const [packed, id] of await arrayRows<[string, string]>(db, times.select([PACKED_TIMES.as('t'), 'p.id']))) add(packed, id);
   return out;
 }
 
@@ -295,6 +303,26 @@ export async function employeePunches(db: Db, employeeId: string, from: number, 
     .orderBy('p.check_in_at')
     .execute();
   return rows.map((row) => ({ ...toPunch(row), id: row.id, open: row.open_employee_id !== null }));
+}
+
+/**
+ * A stretch added by a correction to a day that has no attendance: closed,
+ * with no position. Its recorded times are those of the correction made
+ * with it, which is what marks it as corrected.
+ */
+export async function insertAddedStretch(db: Db, employeeId: string, checkInAt: number, checkOutAt: number, now: Date): Promise<string> {
+  const id = randomUUID();
+  const none: Bound = { lat: null, lng: null, accuracy: null, mocked: null, distanceM: null };
+  await db
+    .insertInto('punches')
+    .values({
+      ...openRow(id, employeeId, iso(checkInAt), none),
+      check_out_at: iso(checkOutAt),
+      open_employee_id: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return id;
 }
 
 /**

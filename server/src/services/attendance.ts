@@ -223,7 +223,7 @@ export async function monthOfEmployee(
   const row = staff.rows[0];
   if (!row) return undefined;
   const payTerms = rulesPayTerms(staff, row);
-  const off = timeOff.get(employeeId)!;
+  const off = timeOff(employeeId);
   return {
     employee: toEmployee(row, staff, today, settings.timeZone),
     summary: monthFigures(payTerms, list, month, ctx, off, row.last_day),
@@ -267,10 +267,15 @@ export function monthFigures(
   return withDaysOff(monthSummary(payTerms, punches, month.year, month.month, ctx, { ...off, lastDay }), off);
 }
 
-/** Today's status with today's leave and holiday. */
+/**
+ * Today's status with today's leave and holiday, written into the status the
+ * rules have just made for it (the team makes thousands: no copy of each).
+ */
 function withTodayOff(status: TodayStatus, off: TimeOffDays): TodayStatus {
   const mark = off.marks.get(status.date);
-  return { ...status, leave: mark?.leave ?? null, holiday: mark?.holiday ?? null };
+  status.leave = mark?.leave ?? null;
+  status.holiday = mark?.holiday ?? null;
+  return status;
 }
 
 /** Not in today on a day wholly off: on leave for the whole day, or a public holiday without leave for part of it. */
@@ -313,9 +318,8 @@ export async function team(deps: Deps): Promise<TeamResponse> {
     await punches.punchTimesBetween(db, month.from, week.from, monthly, found);
   }
   const stats: TeamStats = { working: 0, done: 0, waiting: 0, off: 0 };
-  const none: TimeOffDays = { overrides: new Map(), marks: new Map() };
   const employees = members.map(({ row, current, payTerms }): TeamMember => {
-    const off = timeOff.get(row.id) ?? none;
+    const off = timeOff(row.id);
     const status = withTodayOff(todayStatus(payTerms, found.get(row.id) ?? [], ctx, { ...off, lastDay: row.last_day }), off);
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;

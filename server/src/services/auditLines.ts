@@ -10,6 +10,7 @@ const ACTIONS: Record<AuditEntry['action'], string> = {
   WORKPLACE_ADDED: 'place added',
   WORKPLACE_EDITED: 'place edited',
   DAY_CORRECTED: 'day corrected',
+  CORRECTION_REJECTED: 'correction rejected',
   EMPLOYMENT_ENDED: 'employment ended',
   EMPLOYEE_REHIRED: 'employee taken back',
   WORKPLACE_ARCHIVED: 'place archived',

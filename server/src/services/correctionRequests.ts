@@ -4,9 +4,12 @@
 // reason the employee sees. What the employee may ask is bounded more
 // tightly than a manager's correction: only past days of this month or the
 // last, nothing in the future, no stretch longer than the open check-in limit.
+// A day without any attendance (a forgotten check-in) may be asked about too,
+// with both times and a reason; approved, the stretch is added to the day.
 import { createHash } from 'node:crypto';
 import type {
   ApproveCorrectionBody,
+  AuditChange,
   AskCorrectionBody,
   CorrectionInbox,
   CorrectionRequest,
@@ -17,16 +20,16 @@ import type {
   ReviewDay,
 } from '@attendance/contract';
 import { buildDays, type Punch, type RulesContext } from '../attendance/rules';
-import { addDays, firstOfMonth, instantAt, localDay, monthOf, startOfDay } from '../attendance/zone';
+import { addDays, firstOfMonth, formatInstant, instantAt, localDay, monthOf, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError, invalid } from '../errors';
-import type { Named } from '../repositories/audit';
+import { writeAudit, type Named } from '../repositories/audit';
 import * as requests from '../repositories/correctionRequests';
 import { findEmployeeBasics, lockEmployee, type EmployeeBasics } from '../repositories/employees';
 import { employeePunches, type StoredPunch } from '../repositories/punches';
 import type { Settings } from '../settings';
 import { rulesContext, rulesHistory } from './attendance';
-import { correctDay, readCorrection, type Wanted } from './corrections';
+import { correctDay, readCorrection, refuseOverlap, stretchesOf, type Wanted } from './corrections';
 import { readReason } from './reason';
 import type { Deps } from './deps';
 
@@ -65,15 +68,18 @@ function targets(ofDay: readonly StoredPunch[], stretch: number | undefined): { 
   return first && last ? { first, last } : undefined;
 }
 
-/** The day's punches as the asked times would leave them. */
+/** The day's punches as the asked times would leave them; on a day without attendance, with the stretch asked for added. */
 function asAsked(day: DayAround, stretch: number | undefined, newIn: number | undefined, newOut: number | undefined): Punch[] {
   const { first, last } = targets(day.ofDay, stretch) ?? {};
-  return day.around.map((p) => ({
+  const changed: Punch[] = day.around.map((p) => ({
     ...p,
     checkInAt: p === first && newIn !== undefined ? newIn : p.checkInAt,
     checkOutAt: p === last && newOut !== undefined ? newOut : p.checkOutAt,
     corrected: p.corrected === true || p === first || p === last,
   }));
+  if (day.ofDay.length > 0 || newIn === undefined || newOut === undefined) return changed;
+  const added = { checkInAt: newIn, checkOutAt: newOut, abandoned: false, corrected: true, inLat: null, inLng: null, inDistanceM: null };
+  return [...changed, added].sort((a, b) => a.checkInAt - b.checkInAt);
 }
 
 function askedInstants(w: Wanted, day: string, zone: string): { newIn: number | undefined; newOut: number | undefined } {
@@ -96,12 +102,22 @@ function checkAsked(
   const limitMs = settings.openCheckInMaxHours * MS_PER_HOUR;
   const asked = asAsked(day, stretch, newIn, newOut);
   for (const p of asked) {
-    const stored = day.around.find((s) => s.id === (p as StoredPunch).id)!;
-    if (stored.checkInAt === p.checkInAt && stored.checkOutAt === p.checkOutAt) continue;
+    // A stretch added to an empty day has no stored one.
+    const stored = day.around.find((s) => s.id === (p as Partial<StoredPunch>).id);
+    if (stored && stored.checkInAt === p.checkInAt && stored.checkOutAt === p.checkOutAt) continue;
     if (p.checkOutAt === null) continue;
     if (p.checkOutAt <= p.checkInAt) throw new AppError('REQUEST_BEFORE_CHECK_IN');
     if (p.checkOutAt - p.checkInAt > limitMs) throw new AppError('REQUEST_TOO_LONG', { hours: settings.openCheckInMaxHours });
   }
+}
+
+/** A day without attendance asked about (a forgotten check-in): both times, for the day as a whole, and a reason. */
+function checkEmptyDay(wanted: Wanted, newIn: number | undefined, newOut: number | undefined): void {
+  if (wanted.stretch !== undefined) throw invalid(`The day has no check-in; there is no stretch ${wanted.stretch + 1}`);
+  if (newIn === undefined || newOut === undefined) {
+    throw new AppError('REQUEST_TIMES_REQUIRED', { field: newIn === undefined ? 'checkIn' : 'checkOut' });
+  }
+  if (wanted.reason === '') throw new AppError('REQUEST_REASON_REQUIRED', { field: 'reason' });
 }
 
 /** The first day an employee may still ask about: the first of last month. */
@@ -132,15 +148,23 @@ export async function askCorrection(deps: Deps, accountId: string, day: string, 
     // Two requests of one employee are made one after the other, so one of them replaces the other.
     await lockEmployee(trx, who.id);
     const found = await dayAround(trx, zone, who.id, day);
-    if (found.ofDay.length === 0) throw new AppError('REQUEST_NO_ATTENDANCE');
-    const target = targets(found.ofDay, wanted.stretch);
-    if (!target) throw invalid(`The day has ${found.ofDay.length} check-in(s); there is no stretch ${wanted.stretch! + 1}`);
-    const { first, last } = target;
-    if (found.ofDay.some((p) => p.corrected === true)) throw new AppError('DAY_CORRECTED_BY_MANAGER');
-    const changedIn = newIn !== undefined && newIn !== first.checkInAt;
-    const changedOut = newOut !== undefined && newOut !== last.checkOutAt;
-    if (!changedIn && !changedOut) throw invalid('Nothing to correct: those are the times already recorded');
+    const empty = found.ofDay.length === 0;
+    if (empty) checkEmptyDay(wanted, newIn, newOut);
+    else {
+      const target = targets(found.ofDay, wanted.stretch);
+      if (!target) throw invalid(`The day has ${found.ofDay.length} check-in(s); there is no stretch ${wanted.stretch! + 1}`);
+      const { first, last } = target;
+      if (found.ofDay.some((p) => p.corrected === true)) throw new AppError('DAY_CORRECTED_BY_MANAGER');
+      const changedIn = newIn !== undefined && newIn !== first.checkInAt;
+      const changedOut = newOut !== undefined && newOut !== last.checkOutAt;
+      if (!changedIn && !changedOut) throw invalid('Nothing to correct: those are the times already recorded');
+    }
     checkAsked(found, wanted.stretch, newIn, newOut, now, settings);
+    if (empty) {
+      // The stretch to add overlaps none of the employee's others (a night begun the day before).
+      const stretches = stretchesOf(found.around, await rulesHistory(trx, who.id, who.startDate), rulesContext(settings, at));
+      refuseOverlap({ checkInAt: newIn!, checkOutAt: newOut!, working: false }, stretches, now, zone);
+    }
     const row = await requests.insertRequest(
       trx,
       {
@@ -258,10 +282,44 @@ export async function rejectCorrection(deps: Deps, manager: Named, id: string, b
   const reason = readReason(body.reason);
   const row = await requests.findRequest(deps.db, id);
   if (!row) throw new AppError('NOT_FOUND');
+  const zone = deps.settings.timeZone;
+  const at = deps.clock();
   await deps.db.transaction().execute(async (trx) => {
     await lockEmployee(trx, row.employee_id);
-    if (!(await requests.decideRequest(trx, id, { state: 'REJECTED', manager, reason }, deps.clock()))) {
+    if (!(await requests.decideRequest(trx, id, { state: 'REJECTED', manager, reason }, at))) {
       throw new AppError('REQUEST_DECIDED');
     }
+    const employee = await findEmployeeBasics(trx, row.employee_id);
+    const who = { id: row.employee_id, name: employee?.name ?? '' };
+    const found = await dayAround(trx, zone, row.employee_id, row.day);
+    // The history keeps what was asked, from the times in force then, beside the manager's reason.
+    await writeAudit(
+      trx,
+      {
+        action: 'CORRECTION_REJECTED',
+        manager,
+        employee: who,
+        day: row.day,
+        reason,
+        askedBy: who,
+        changes: askedChanges(found, row, zone),
+      },
+      at,
+    );
   });
+}
+
+/** The times a request asks for, each from the time in force on its day (none on a day without attendance). */
+function askedChanges(found: DayAround, row: requests.RequestRow, zone: string): AuditChange[] {
+  const wanted = readCorrection(row.day, wantedOf(row), false);
+  const { newIn, newOut } = askedInstants(wanted, row.day, zone);
+  const { first, last } = targets(found.ofDay, wanted.stretch) ?? {};
+  const changes: AuditChange[] = [];
+  if (newIn !== undefined)
+    changes.push({ field: 'checkIn', before: first ? formatInstant(first.checkInAt, zone) : null, after: formatInstant(newIn, zone) });
+  if (newOut !== undefined) {
+    const before = last?.checkOutAt == null ? null : formatInstant(last.checkOutAt, zone);
+    changes.push({ field: 'checkOut', before, after: formatInstant(newOut, zone) });
+  }
+  return changes;
 }

@@ -5,15 +5,16 @@
 // times; each new time is a correction of its own, and the figures are
 // computed from the corrected times. A correction that would leave the
 // record impossible is refused, naming the problem.
-import type { DayCorrectionRequest } from '@attendance/contract';
-import { stretchKind, type RulesContext } from '../attendance/rules';
+import type { AuditChange, DayCorrectionRequest } from '@attendance/contract';
+import { stretchKind, type PayTerms, type RulesContext } from '../attendance/rules';
+import type { PayTermsHistory } from '../attendance/payTerms';
 import { addDays, formatInstant, instantAt, localDay, localTime, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError, invalid } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
 import { findEmployeeBasics, lockEmployee } from '../repositories/employees';
-import { insertCorrection } from '../repositories/corrections';
-import { employeePunches, releaseOpen, type StoredPunch } from '../repositories/punches';
+import { insertCorrection, type CorrectionField, type NewCorrection } from '../repositories/corrections';
+import { employeePunches, insertAddedStretch, releaseOpen, type StoredPunch } from '../repositories/punches';
 import { rulesContext, rulesHistory } from './attendance';
 import type { Deps } from './deps';
 import { readReason } from './reason';
@@ -40,10 +41,17 @@ export function readCorrection(
   return { checkIn: body.checkIn, checkOut: body.checkOut, checkOutDay, reason, stretch: body.stretch };
 }
 
+/** A stretch as the overlap check sees it: its times, and whether an open check-in of it still counts as working. */
+export interface Stretch {
+  checkInAt: number;
+  checkOutAt: number | null;
+  working: boolean;
+}
+
 /** The span a stretch covers for overlap: closed [in, out); working [in, now); forgotten only its check-in. */
-function span(p: { checkInAt: number; checkOutAt: number | null }, working: boolean, now: number): [number, number] {
+function span(p: Stretch, now: number): [number, number] {
   if (p.checkOutAt !== null) return [p.checkInAt, p.checkOutAt];
-  return working ? [p.checkInAt, now] : [p.checkInAt, p.checkInAt];
+  return p.working ? [p.checkInAt, now] : [p.checkInAt, p.checkInAt];
 }
 
 function overlaps(a: [number, number], b: [number, number]): boolean {
@@ -52,6 +60,36 @@ function overlaps(a: [number, number], b: [number, number]): boolean {
   if (b[0] === b[1]) return a[0] <= b[0] && b[0] < a[1];
   return a[0] < b[1] && b[0] < a[1];
 }
+
+/** Refuses a stretch whose check-out comes at or before its check-in. */
+function refuseReversed(s: Stretch, zone: string): void {
+  if (s.checkOutAt !== null && s.checkOutAt <= s.checkInAt) {
+    throw invalid(`The check-out at ${localTime(s.checkOutAt, zone)} must come after the check-in at ${localTime(s.checkInAt, zone)}`);
+  }
+}
+
+/** Writes one corrected time and answers it as the history's change, times written in the zone. */
+async function noteCorrection(trx: Db, c: NewCorrection, at: Date, zone: string): Promise<AuditChange> {
+  await insertCorrection(trx, c, at);
+  return {
+    field: c.field === 'CHECK_IN' ? 'checkIn' : 'checkOut',
+    before: c.oldAt === null ? null : formatInstant(c.oldAt, zone),
+    after: formatInstant(c.newAt, zone),
+  };
+}
+
+/** Refuses `mine` when it overlaps one of `others`, naming that one's check-in. */
+export function refuseOverlap(mine: Stretch, others: readonly Stretch[], now: number, zone: string): void {
+  const own = span(mine, now);
+  const met = others.find((o) => o !== mine && overlaps(own, span(o, now)));
+  if (!met) return;
+  const other = { time: localTime(met.checkInAt, zone), day: localDay(met.checkInAt, zone) };
+  throw new AppError('CORRECTION_OVERLAP', other, `The corrected times overlap the check-in at ${other.time} on ${other.day}`);
+}
+
+/** The employee's stretches around a day, each with whether it still counts as working. */
+export const stretchesOf = (punches: readonly StoredPunch[], history: PayTermsHistory<PayTerms>, rules: RulesContext) =>
+  punches.map((p) => ({ punch: p, checkInAt: p.checkInAt, checkOutAt: p.checkOutAt, working: stretchKind(p, history, rules) === 'OPEN' }));
 
 /**
  * An employee's request being approved: `claim` runs once the employee is
@@ -98,79 +136,51 @@ export async function correctDay(
     // A stretch that could meet one of this day starts at most two days earlier.
     const around = await employeePunches(trx, employeeId, startOfDay(addDays(day, -2), zone), startOfDay(addDays(day, 2), zone));
     const ofDay = around.filter((p) => localDay(p.checkInAt, zone) === day);
-    if (ofDay.length === 0) throw invalid(`There is no attendance on ${day} to correct`);
-    // A stretch chosen by its place in the day reaches any of them: a
-    // forgotten check-in replaced by a later one the same day too.
-    if (wanted.stretch !== undefined && wanted.stretch >= ofDay.length) {
-      throw invalid(`The day has ${ofDay.length} check-in(s); there is no stretch ${wanted.stretch + 1}`);
-    }
-    const first = wanted.stretch === undefined ? ofDay[0]! : ofDay[wanted.stretch]!;
-    const last = wanted.stretch === undefined ? ofDay[ofDay.length - 1]! : first;
-    if (asked) await asked.claim(trx, ofDay);
+    const stretches = stretchesOf(around, history, rules);
+    const note = (punchId: string, field: CorrectionField, oldAt: number | null, newAt: number): Promise<AuditChange> =>
+      noteCorrection(trx, { punchId, employeeId, day, field, oldAt, newAt, reason: wanted.reason, managerId: manager.id }, at, zone);
 
-    const working = (p: StoredPunch) => stretchKind(p, history, rules) === 'OPEN';
-    const after = around.map((p) => ({
-      punch: p,
-      checkInAt: p === first && newIn !== undefined ? newIn : p.checkInAt,
-      checkOutAt: p === last && newOut !== undefined ? newOut : p.checkOutAt,
-    }));
-    const changedIn = newIn !== undefined && newIn !== first.checkInAt;
-    const changedOut = newOut !== undefined && newOut !== last.checkOutAt;
-    if (!changedIn && !changedOut) throw invalid('Nothing to correct: those are the times already recorded');
-
-    for (const s of after.filter((a) => a.punch === first || a.punch === last)) {
-      if (s.checkOutAt !== null && s.checkOutAt <= s.checkInAt) {
-        throw invalid(`The check-out at ${localTime(s.checkOutAt, zone)} must come after the check-in at ${localTime(s.checkInAt, zone)}`);
+    const changes: AuditChange[] = [];
+    if (ofDay.length === 0 && asked) {
+      // Nothing was recorded that day (a forgotten check-in), and its
+      // employee asked for both times: the stretch is added, both of its
+      // times corrections from nothing.
+      await asked.claim(trx, ofDay);
+      if (newIn === undefined || newOut === undefined || wanted.stretch !== undefined) throw new AppError('REQUEST_TIMES_REQUIRED');
+      const added = { checkInAt: newIn, checkOutAt: newOut, working: false };
+      refuseReversed(added, zone);
+      refuseOverlap(added, stretches, now, zone);
+      const punchId = await insertAddedStretch(trx, employeeId, newIn, newOut, at);
+      changes.push(await note(punchId, 'CHECK_IN', null, newIn), await note(punchId, 'CHECK_OUT', null, newOut));
+    } else {
+      if (ofDay.length === 0) throw invalid(`There is no attendance on ${day} to correct`);
+      // A stretch chosen by its place in the day reaches any of them: a
+      // forgotten check-in replaced by a later one the same day too.
+      if (wanted.stretch !== undefined && wanted.stretch >= ofDay.length) {
+        throw invalid(`The day has ${ofDay.length} check-in(s); there is no stretch ${wanted.stretch + 1}`);
       }
-      const mine = span(s, s.checkOutAt === null && working(s.punch), now);
-      for (const o of after) {
-        if (o === s) continue;
-        if (overlaps(mine, span(o, o.checkOutAt === null && working(o.punch), now))) {
-          const other = { time: localTime(o.checkInAt, zone), day: localDay(o.checkInAt, zone) };
-          throw new AppError('CORRECTION_OVERLAP', other, `The corrected times overlap the check-in at ${other.time} on ${other.day}`);
-        }
-      }
-    }
+      const first = wanted.stretch === undefined ? ofDay[0]! : ofDay[wanted.stretch]!;
+      const last = wanted.stretch === undefined ? ofDay[ofDay.length - 1]! : first;
+      if (asked) await asked.claim(trx, ofDay);
 
-    const changes = [];
-    if (changedIn) {
-      await insertCorrection(
-        trx,
-        {
-          punchId: first.id,
-          employeeId,
-          day,
-          field: 'CHECK_IN',
-          oldAt: first.checkInAt,
-          newAt: newIn,
-          reason: wanted.reason,
-          managerId: manager.id,
-        },
-        at,
-      );
-      changes.push({ field: 'checkIn', before: formatInstant(first.checkInAt, zone), after: formatInstant(newIn, zone) });
-    }
-    if (changedOut) {
-      await insertCorrection(
-        trx,
-        {
-          punchId: last.id,
-          employeeId,
-          day,
-          field: 'CHECK_OUT',
-          oldAt: last.checkOutAt,
-          newAt: newOut,
-          reason: wanted.reason,
-          managerId: manager.id,
-        },
-        at,
-      );
-      if (last.open) await releaseOpen(trx, last.id);
-      changes.push({
-        field: 'checkOut',
-        before: last.checkOutAt === null ? null : formatInstant(last.checkOutAt, zone),
-        after: formatInstant(newOut, zone),
-      });
+      const after = stretches.map((s) => ({
+        ...s,
+        checkInAt: s.punch === first && newIn !== undefined ? newIn : s.checkInAt,
+        checkOutAt: s.punch === last && newOut !== undefined ? newOut : s.checkOutAt,
+      }));
+      const changedIn = newIn !== undefined && newIn !== first.checkInAt;
+      const changedOut = newOut !== undefined && newOut !== last.checkOutAt;
+      if (!changedIn && !changedOut) throw invalid('Nothing to correct: those are the times already recorded');
+      for (const s of after.filter((a) => a.punch === first || a.punch === last)) {
+        refuseReversed(s, zone);
+        refuseOverlap(s, after, now, zone);
+      }
+
+      if (changedIn) changes.push(await note(first.id, 'CHECK_IN', first.checkInAt, newIn));
+      if (changedOut) {
+        changes.push(await note(last.id, 'CHECK_OUT', last.checkOutAt, newOut));
+        if (last.open) await releaseOpen(trx, last.id);
+      }
     }
     await writeAudit(
       trx,

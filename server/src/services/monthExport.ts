@@ -2,8 +2,14 @@
 // salaries. The figures are the month summaries themselves: the same rule
 // with the same pay terms, over the punches of the summary's own window, read
 // once for all employees.
-import { exportFileName, type Employee, type MonthExportQuery, type MonthQuery, type MonthSummary } from '@attendance/contract';
-import { addDays } from '../attendance/zone';
+import {
+  exportFileName,
+  type Employee,
+  type MonthAdjustment,
+  type MonthExportQuery,
+  type MonthQuery,
+  type MonthSummary,
+} from '@attendance/contract';
 import {
   figuresOf,
   figuresOfAdjustment,
@@ -25,7 +31,7 @@ import { sortByName } from '../repositories/byName';
 import { readStaff, toEmployee } from '../repositories/employees';
 import { readCarried, readSnapshots } from '../repositories/payrollMonths';
 import { punchTimesBetween } from '../repositories/punches';
-import { firstOfMonth, lastOfMonth } from '../attendance/zone';
+import { addDays, firstOfMonth, lastOfMonth } from '../attendance/zone';
 import { PayTermsHistory } from '../attendance/payTerms';
 import { timeOffCounts } from '../attendance/timeOffDays';
 import { chooseMonth, monthFigures, rulesContext, rulesPayTerms } from './attendance';
@@ -95,7 +101,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
     ]);
     for (const row of slice) {
       const payTerms = rulesPayTerms(staff, row);
-      const off = timeOff.get(row.id)!;
+      const off = timeOff(row.id);
       const work = new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, { ...off, lastDay: row.last_day });
       const summary = monthFigures(payTerms, punches.get(row.id) ?? [], month, ctx, off, row.last_day);
       const owed = due.get(row.id) ?? [];
@@ -122,21 +128,16 @@ async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, i
   ]);
   const today = dayOf(deps, deps.clock());
   const close = closeRecord(state.closes.get(key)!, deps.settings.timeZone);
+  const carriedBy = new Map<string, MonthAdjustment[]>();
+  for (const c of carried) carriedBy.set(c.employeeId, [...(carriedBy.get(c.employeeId) ?? []), toAdjustment(c.forMonth, c.figures)]);
   const listed = (id: string) => {
     const stored = snapshots.get(id);
-    return (
-      stored !== undefined &&
-      inFiles(
-        stored.lastDay,
-        month,
-        carried.some((c) => c.employeeId === id),
-      )
-    );
+    return stored !== undefined && inFiles(stored.lastDay, month, carriedBy.has(id));
   };
   const rows = sortByName(staff.rows.filter((row) => listed(row.id)));
   return rows.map((row) => {
     const stored: MonthSnapshot = snapshots.get(row.id)!;
-    const adjustments = carried.filter((c) => c.employeeId === row.id).map((c) => toAdjustment(c.forMonth, c.figures));
+    const adjustments = carriedBy.get(row.id) ?? [];
     return {
       employee: toEmployee(row, staff, today, deps.settings.timeZone),
       summary: { ...stored.summary, closed: close, adjustments },

@@ -12,6 +12,7 @@ import {
   figuresOf,
   firstDayOf,
   firstOpenMonth,
+  isZero,
   lastDayOf,
   latestClosed,
   monthKey,
@@ -61,8 +62,9 @@ const SLICE = 100;
  * order of the month adjusted: what each closed month comes to now against
  * what was paid for it. `everyone` says that `staff` holds every employee,
  * so that the stored figures are read without a list of ids. Only months an
- * employee was employed in, or has stored or carried figures of, are
- * computed; of the others nothing can have been paid nor be due.
+ * employee was employed in, or was paid something for, are computed: a
+ * month without pay terms has no figures, so nothing can be due for it
+ * beyond taking back what was paid.
  */
 export async function pendingAdjustments(
   deps: Deps,
@@ -92,9 +94,11 @@ export async function pendingAdjustments(
     const needed = new Map<string, MonthKey[]>();
     for (const row of staff.rows.slice(first, first + SLICE)) {
       const employedFrom = new PayTermsHistory(rulesPayTerms(staff, row)).first()?.effectiveFrom ?? null;
-      const months = closed.filter(
-        (key) => employedIn(key, employedFrom, row.last_day) || stored.get(row.id)?.has(key) || carried.get(row.id)?.has(key),
-      );
+      const paid = (key: MonthKey) => {
+        const figures = stored.get(row.id)?.get(key);
+        return (figures !== undefined && !isZero(figures)) || carried.get(row.id)?.has(key) === true;
+      };
+      const months = closed.filter((key) => employedIn(key, employedFrom, row.last_day) || paid(key));
       if (months.length > 0) needed.set(row.id, months);
     }
     if (needed.size === 0) continue;
@@ -112,7 +116,7 @@ export async function pendingAdjustments(
       for (const key of months) {
         const w = windows.get(key)!;
         const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
-        const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff.get(row.id)!, row.last_day);
+        const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
         const found = adjustmentFor(
           key,
           figuresOf(summary),

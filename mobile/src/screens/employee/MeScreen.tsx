@@ -6,8 +6,8 @@ import {
   checkOut,
   getMyCorrectionRequests,
   getMySummary,
-  type DayRecord,
   type LocationFix,
+  type MonthSummary,
   type MyCorrectionRequests,
   type MySummaryResponse,
 } from '../../api';
@@ -19,7 +19,9 @@ import { getFix } from '../../device/location';
 import { askReminderPermission, cancelReminders, reminderPermission, scheduleReminder } from '../../device/reminders';
 import type { Session } from '../../device/session';
 import { formatDay, formatDuration, formatTime, mixedText, scheduleLine, shiftLabel, useI18n } from '../../i18n';
-import { DayList } from '../../ui/DayList';
+import { DayList, type AskedDay } from '../../ui/DayList';
+import { MonthBar } from '../../ui/MonthBar';
+import { firstDayOf, stepMonth } from '../../ui/monthStep';
 import { SignedInActions } from '../../ui/SignedInActions';
 import { MonthStats } from '../../ui/MonthStats';
 import { PayCard } from '../../ui/PayCard';
@@ -76,20 +78,29 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   const [data, setData] = useState<MySummaryResponse | null>(null);
   const [loadTime, setLoadTime] = useState(() => Date.now());
   const [requests, setRequests] = useState<MyCorrectionRequests | null>(null);
-  const [asking, setAsking] = useState<DayRecord | null>(null);
+  const [asking, setAsking] = useState<AskedDay | null>(null);
+  // The month of the day list: this one, or the last (any of whose past days may still be asked about).
+  const [lastMonthShown, setLastMonthShown] = useState(false);
+  const [lastMonth, setLastMonth] = useState<MonthSummary | null>(null);
   const [remindersOff, setRemindersOff] = useState(false);
 
   // A failed check-in or check-out reloads first, so the error stays shown over the fresh data.
   const { busy, error, setError, run, report } = useSessionAction(navigation, { onFailure: () => load() });
 
-  const fetch = useCallback(async (session: Session) => {
-    setName(session.name);
-    const [summary, mine] = await Promise.all([getMySummary(session.token), getMyCorrectionRequests(session.token)]);
-    setData(summary);
-    setRequests(mine);
-    setRemindersOff((await reminderPermission().catch(() => null)) === 'denied');
-    setLoadTime(Date.now());
-  }, []);
+  const fetch = useCallback(
+    async (session: Session) => {
+      setName(session.name);
+      const [summary, mine] = await Promise.all([getMySummary(session.token), getMyCorrectionRequests(session.token)]);
+      // The month before the server's, when the list shows it.
+      const previous = lastMonthShown ? await getMySummary(session.token, stepMonth(summary.summary, -1)) : null;
+      setData(summary);
+      setRequests(mine);
+      setLastMonth(previous?.summary ?? null);
+      setRemindersOff((await reminderPermission().catch(() => null)) === 'denied');
+      setLoadTime(Date.now());
+    },
+    [lastMonthShown],
+  );
   const { load, refreshing, onRefresh } = useSessionLoad({ navigation, fetch, report, setError, everyMs: STATUS_RELOAD_MS });
 
   // Asked at the first check-in only; after a refusal the home says reminders are off.
@@ -141,6 +152,18 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
   }
 
   const { employee, today, summary } = data;
+  const thisMonth = { year: summary.year, month: summary.month };
+  const shownMonth = lastMonthShown ? stepMonth(thisMonth, -1) : thisMonth;
+  const shown = lastMonthShown ? lastMonth : summary;
+  // Any past day of the month shown from the employee's start, with or without attendance.
+  const firstShown = firstDayOf(shownMonth);
+  const nextFirst = firstDayOf(stepMonth(shownMonth, 1));
+  const askDay = {
+    from: employee.startDate > firstShown ? employee.startDate : firstShown,
+    before: today.date < nextFirst ? today.date : nextFirst,
+    onAsk: setAsking,
+    requests: requests?.requests,
+  };
   const card = requests ? forgottenCard(requests, today.date) : null;
   const f = homeFigures(data, loadTime);
   const week = today.progress.period === 'WEEK';
@@ -242,8 +265,17 @@ export default function MeScreen({ navigation }: ScreenProps<'Me'>) {
         <PayCard summary={summary} />
         <MonthStats summary={summary} />
         <WeekBars weeks={summary.weeks} />
-        <Text style={[styles.section, dir.text]}>{t('meMonth')}</Text>
-        <DayList weeks={summary.weeks} daysOff={summary.daysOff} askDay={{ before: today.date, onAsk: setAsking }} />
+        <MonthBar
+          month={shownMonth}
+          onStep={(by) => setLastMonthShown(by < 0)}
+          bounds={{ first: stepMonth(thisMonth, -1), last: thisMonth }}
+          testID="me-month"
+        />
+        {shown && shown.year === shownMonth.year && shown.month === shownMonth.month ? (
+          <DayList weeks={shown.weeks} daysOff={shown.daysOff} askDay={askDay} />
+        ) : (
+          <ActivityIndicator color={colors.primary} testID="me-month-busy" />
+        )}
       </ScrollView>
       <CorrectionSheet
         day={asking}
@@ -285,5 +317,4 @@ const styles = StyleSheet.create({
   errorBox: { backgroundColor: colors.redSoft, borderRadius: 12, padding: 12 },
   errorText: { color: colors.red, fontSize: 14 },
   remindersOff: { fontSize: 13, color: colors.muted },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 6 },
 });

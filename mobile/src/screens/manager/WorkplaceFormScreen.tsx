@@ -144,12 +144,18 @@ export default function WorkplaceFormScreen({ navigation, route }: ScreenProps<'
         <Field
           label={t('fPlaceName')}
           value={name}
-          onChangeText={setName}
+          onChangeText={(typed) => {
+            setName(typed);
+            // A name being mended is no longer the one refused.
+            if (!nameTaken) return;
+            setNameTaken(false);
+            setError(null);
+          }}
           placeholder={t('fPlaceNamePlaceholder')}
           autoCapitalize="sentences"
+          problem={nameTaken ? error : null}
           testID="place-name"
         />
-        {nameTaken ? <ErrorLine text={error} /> : null}
 
         <Pressable
           onPress={locating ? undefined : () => void onLocate()}

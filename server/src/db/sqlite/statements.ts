@@ -5,6 +5,7 @@
 // handed out twice.
 import type SqliteDatabase from 'better-sqlite3';
 import type { QueryResult } from 'kysely';
+import { rowShape } from '../rowShapes';
 
 /** Distinct SQL texts kept compiled; a query with a list of n values has its own text per n. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -22,6 +23,9 @@ export class Statements {
       return known;
     }
     const statement = this.sqlite.prepare(text);
+    const shape = rowShape(text);
+    if (shape === 'arrays') statement.raw(true);
+    else if (shape === 'values') statement.pluck(true);
     if (!known) {
       this.cache.set(text, statement);
       if (this.cache.size > STATEMENT_CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);

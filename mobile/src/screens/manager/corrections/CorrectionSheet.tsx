@@ -1,7 +1,7 @@
 import { REASON_MAX, TIME_TEXT_LENGTH } from '@attendance/contract/limits';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { askCorrection, correctDay, type DayCorrectionRequest, type DayRecord } from '../../../api';
+import { askCorrection, correctDay, type DayCorrectionRequest } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
 import { formatDay, formatTime, useI18n, type FieldProblem, type TKey } from '../../../i18n';
@@ -9,6 +9,7 @@ import { CheckRow } from '../../../ui/CheckRow';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
 import { Sheet, SheetField, sheetStyles } from '../../../ui/Sheet';
+import type { AskedDay } from '../../../ui/DayList';
 import { colors } from '../../../ui/theme';
 import { stepDay } from '../../../ui/dayStep';
 import { readTime } from '../../../ui/typedTime';
@@ -21,19 +22,23 @@ interface Recorded {
   nextDay: boolean;
 }
 
-function recordedTimes(day: DayRecord, stretch: number | undefined): Recorded {
+function recordedTimes(day: AskedDay, stretch: number | undefined): Recorded {
   const s = stretch === undefined ? undefined : day.stretches?.[stretch];
   if (!s) return { checkIn: day.firstInTime ?? null, checkOut: day.lastOutTime ?? null, nextDay: false };
   return { checkIn: s.checkIn, checkOut: s.checkOut, nextDay: s.checkOutDay !== null };
 }
 
+/** A day of the list without attendance: nothing was recorded (a forgotten check-in). */
+const nothingRecorded = (day: AskedDay) => day.status === undefined;
+
 /**
  * What the form asks the server to change, or the key of what is wrong with
  * it (a reason over its limit, with the limit): only the times that differ
  * from those shown are sent, for the stretch chosen when the day has several.
+ * A day with nothing recorded needs both times.
  */
 export function correctionOf(
-  day: DayRecord,
+  day: AskedDay,
   form: { checkIn: string; checkOut: string; nextDay: boolean; reason: string },
   stretch?: number,
 ): DayCorrectionRequest | TKey | FieldProblem {
@@ -44,6 +49,7 @@ export function correctionOf(
   const checkIn = form.checkIn.trim() === '' ? null : readTime(form.checkIn);
   const checkOut = form.checkOut.trim() === '' ? null : readTime(form.checkOut);
   if ((form.checkIn.trim() !== '' && checkIn === null) || (form.checkOut.trim() !== '' && checkOut === null)) return 'err_TIME_FORMAT';
+  if (nothingRecorded(day) && (checkIn === null || checkOut === null)) return 'err_REQUEST_TIMES_REQUIRED';
   const recorded = recordedTimes(day, stretch);
   const request: DayCorrectionRequest = { reason };
   if (stretch !== undefined) request.stretch = stretch;
@@ -61,8 +67,8 @@ export function correctionOf(
 export interface CorrectionSheetProps {
   /** The employee whose day a manager corrects; without it, the signed-in employee asks their manager to correct their own day. */
   employeeId?: string;
-  /** The day to correct; the sheet is closed while there is none. */
-  day: DayRecord | null;
+  /** The day to correct (for an employee's request, maybe one with nothing recorded); the sheet is closed while there is none. */
+  day: AskedDay | null;
   navigation: Pick<Navigation, 'reset'>;
   onClose: () => void;
   /** After the server has taken the correction: the owner reloads its figures. */
@@ -75,7 +81,7 @@ export function CorrectionSheet(props: CorrectionSheetProps) {
   return props.day ? <CorrectionForm key={props.day.date} {...props} day={props.day} /> : null;
 }
 
-function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: CorrectionSheetProps & { day: DayRecord }) {
+function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: CorrectionSheetProps & { day: AskedDay }) {
   const { t, lang, dir } = useI18n();
   const asking = employeeId === undefined;
   // A manager picks one of several stretches, first the one left without a
@@ -119,7 +125,9 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
     <Sheet title={t(asking ? 'askTitle' : 'corrTitle', { d: formatDay(day.date, lang) })} name="correction" onClose={onClose}>
       {choosing && stretch !== undefined && <StretchChoice stretches={stretches} chosen={stretch} onChoose={choose} />}
       <Text style={[styles.now, dir.text]} testID="correction-now">
-        {`${t('corrRecorded')}: ${formatTime(recorded.checkIn, lang)} ${arrow} ${formatTime(recorded.checkOut, lang)}`}
+        {nothingRecorded(day)
+          ? t('askEmptyHint')
+          : `${t('corrRecorded')}: ${formatTime(recorded.checkIn, lang)} ${arrow} ${formatTime(recorded.checkOut, lang)}`}
       </Text>
       <SheetField
         label={t('corrCheckIn')}
@@ -130,9 +138,11 @@ function CorrectionForm({ employeeId, day, navigation, onClose, onSaved }: Corre
         maxLength={TIME_TEXT_LENGTH}
         testID="correction-in"
       />
-      <Text style={[sheetStyles.hint, dir.text]} testID="correction-keep-hint">
-        {t('corrKeepHint')}
-      </Text>
+      {nothingRecorded(day) ? null : (
+        <Text style={[sheetStyles.hint, dir.text]} testID="correction-keep-hint">
+          {t('corrKeepHint')}
+        </Text>
+      )}
       <SheetField
         label={t('corrCheckOut')}
         value={checkOut}

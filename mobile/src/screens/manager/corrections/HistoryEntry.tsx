@@ -34,7 +34,10 @@ export function HistoryEntry({ entry, withSubject = false, ruled }: HistoryEntry
       ) : null}
       <Text style={[styles.who, dir.text]} testID={`history-who-${entry.id}`}>
         {entry.askedByName
-          ? t('historyAskedBy', { e: entry.askedByName, m: entry.managerName ?? t('historyAdmin') })
+          ? t(entry.action === 'CORRECTION_REJECTED' ? 'historyAskedRejectedBy' : 'historyAskedBy', {
+              e: entry.askedByName,
+              m: entry.managerName ?? t('historyAdmin'),
+            })
           : (entry.managerName ?? t('historyAdmin'))}
       </Text>
       {entry.changes.map((change) => (
