@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fc from 'fast-check';
 import {
   addDays,
   daysInMonth,
@@ -8,9 +9,12 @@ import {
   isValidTimeZone,
   localDay,
   localTime,
+  monthOf,
   offsetMinutes,
+  weekday,
   weekStartOf,
 } from '../src/attendance/zone';
+import { storedInstant } from '../src/repositories/punches';
 import { isCalendarDay, isTimeOfDay } from '@attendance/contract';
 
 void test('instants read in a zone, whatever the host zone', async (t) => {
@@ -100,6 +104,40 @@ void test('calendar days', () => {
   assert.equal(weekStartOf('2026-05-01', 1), '2026-04-27');
   assert.equal(weekStartOf('2026-05-01', 5), '2026-05-01');
   assert.equal(weekStartOf('2026-05-01', 6), '2026-04-25');
+});
+
+void test('weekdays and months of days, before 1970 too, as a Date reads them', () => {
+  const anyDay = fc.integer({ min: Date.UTC(100, 0, 1), max: Date.UTC(9999, 11, 31) }).map((ms) => new Date(ms).toISOString().slice(0, 10));
+  fc.assert(
+    fc.property(anyDay, (day) => {
+      const date = new Date(`${day}T00:00:00Z`);
+      assert.equal(weekday(day), date.getUTCDay(), day);
+      assert.deepEqual(monthOf(day), { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1 }, day);
+    }),
+    { numRuns: 2000 },
+  );
+});
+
+void test('stored instants read as Date.parse reads them, texts in other forms and impossible moments too', () => {
+  const same = (text: string) => assert.ok(Object.is(storedInstant(text), Date.parse(text)), text);
+  fc.assert(
+    fc.property(fc.integer({ min: Date.UTC(100, 0, 1), max: Date.UTC(9999, 11, 31) }), (ms) => same(new Date(ms).toISOString())),
+    { numRuns: 2000 },
+  );
+  // Each field anywhere from zero to all nines: months 13, 31 April, 29 February, 24:00, 60 seconds.
+  const digits = (n: number) => fc.integer({ min: 0, max: 10 ** n - 1 }).map((v) => String(v).padStart(n, '0'));
+  fc.assert(
+    fc.property(digits(4), digits(2), digits(2), digits(2), digits(2), digits(2), digits(3), (y, mo, d, h, mi, s, ms) =>
+      same(`${y}-${mo}-${d}T${h}:${mi}:${s}.${ms}Z`),
+    ),
+    { numRuns: 3000 },
+  );
+  for (const text of ['2024-02-29T12:00:00.000Z', '2025-02-29T12:00:00.000Z', '1900-02-29T00:00:00.000Z', '2000-02-29T00:00:00.000Z'])
+    same(text);
+  for (const text of ['0050-01-01T00:00:00.000Z', '2025-01-01T00:00:00Z', '2025-01-01T00:00:00.000+03:00', '2025x01-01T00:00:00.000Z', ''])
+    same(text);
+  // Read where it stands inside a longer text.
+  assert.equal(storedInstant('x|2025-03-04T14:30:00.000Z|y', 2, 26), Date.parse('2025-03-04T14:30:00.000Z'));
 });
 
 void test('validation of days, times and zone names', () => {

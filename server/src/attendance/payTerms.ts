@@ -27,11 +27,16 @@ export class PayTermsHistory<T extends Dated> {
   readonly entries: readonly T[];
 
   constructor(entries: readonly T[]) {
+    // Mostly given in order already (and mostly one entry): kept as given then.
+    let ordered = true;
+    for (let i = 1; i < entries.length && ordered; i++) ordered = entries[i - 1]!.effectiveFrom <= entries[i]!.effectiveFrom;
     // Stable sort: of two entries from the same day, the later one given wins.
-    this.entries = entries
-      .map((t, i) => ({ t, i }))
-      .sort((a, b) => (a.t.effectiveFrom < b.t.effectiveFrom ? -1 : a.t.effectiveFrom > b.t.effectiveFrom ? 1 : a.i - b.i))
-      .map((x) => x.t);
+    this.entries = ordered
+      ? entries.slice()
+      : entries
+          .map((t, i) => ({ t, i }))
+          .sort((a, b) => (a.t.effectiveFrom < b.t.effectiveFrom ? -1 : a.t.effectiveFrom > b.t.effectiveFrom ? 1 : a.i - b.i))
+          .map((x) => x.t);
   }
 
   /**

@@ -244,9 +244,13 @@ interface DayPunches {
 
 /** Of every day on which a stretch started, its stretches; worked minutes count closed stretches only. */
 function punchesByDay(punches: readonly Punch[], zone: string): Map<CalendarDay, DayPunches> {
-  const sorted = [...punches].sort((a, b) => a.checkInAt - b.checkInAt);
+  // Mostly read in check-in order already: sorted only when they are not.
+  let ordered = true;
+  for (let i = 1; i < punches.length && ordered; i++) ordered = punches[i - 1]!.checkInAt <= punches[i]!.checkInAt;
+  const sorted = ordered ? punches : [...punches].sort((a, b) => a.checkInAt - b.checkInAt);
   const byDay = new Map<CalendarDay, DayPunches>();
-  sorted.forEach((p, i) => {
+  for (let i = 0; i < sorted.length; i++) {
+    const p = sorted[i]!;
     const day = localDay(p.checkInAt, zone);
     const entry = { p, previousInAt: i > 0 ? sorted[i - 1]!.checkInAt : null };
     const worked = p.checkOutAt === null ? 0 : stretchMinutes(p.checkInAt, p.checkOutAt);
@@ -255,7 +259,7 @@ function punchesByDay(punches: readonly Punch[], zone: string): Map<CalendarDay,
       known.list.push(entry);
       known.workedMinutes += worked;
     } else byDay.set(day, { list: [entry], workedMinutes: worked });
-  });
+  }
   return byDay;
 }
 

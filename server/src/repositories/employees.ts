@@ -1,6 +1,7 @@
 // Employees, their accounts and the history of their schedule and pay.
 import { randomUUID } from 'node:crypto';
 import type { Employee, ScheduleChange, ScheduleMode, Workplace } from '@attendance/contract';
+import { sql } from 'kysely';
 import { PayTermsHistory } from '../attendance/payTerms';
 import { arrayRows } from '../db/rowShapes';
 import type { Db } from '../db/types';
@@ -353,16 +354,23 @@ export interface TeamRow {
   start_date: string;
   last_day: string | null;
   name: string;
-  password_hash: string | null;
-  device_id: string | null;
+  /** Whether set: empty when set, so that a thousand hashes are not read to be thrown away. */
+  password_hash: '' | null;
+  /** Whether registered, likewise. */
+  device_id: '' | null;
 }
+
+/** Empty when the column of the account `a` is set, null when not. */
+const setOrNull = (column: 'password_hash' | 'device_id') =>
+  sql<'' | null>`case when ${sql.ref(`a.${column}`)} is null then null else '' end`;
 
 async function teamRows(db: Db): Promise<TeamRow[]> {
   const query = db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.id', 'e.id')
-    .select(['e.id', 'e.job_title', 'e.start_date', 'e.last_day', 'a.name', 'a.password_hash', 'a.device_id']);
-  const rows = await arrayRows<[string, string, string, string | null, string, string | null, string | null]>(db, query);
+    .select(['e.id', 'e.job_title', 'e.start_date', 'e.last_day', 'a.name'])
+    .select([setOrNull('password_hash').as('password_hash'), setOrNull('device_id').as('device_id')]);
+  const rows = await arrayRows<[string, string, string, string | null, string, '' | null, '' | null]>(db, query);
   return rows.map((r) => ({
     id: r[0],
     job_title: r[1],

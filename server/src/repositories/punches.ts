@@ -37,6 +37,77 @@ const bound = ({ fix, distanceM }: RecordedFix): Bound => ({
   distanceM,
 });
 
+/** The number the ASCII digits of `text` from `from` to `to` write, or -1 where one is no digit. */
+function digits(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Where the separators of "2025-03-04T14:30:00.000Z" stand, and which they are. */
+const SEPARATORS = [
+  [4, 45],
+  [7, 45],
+  [10, 84],
+  [13, 58],
+  [16, 58],
+  [19, 46],
+  [23, 90],
+] as const;
+
+/**
+ * The instant the stored text from `from` to `to` in `text` names (all of
+ * it by default). Read digit by digit in the form every instant is written
+ * in ("2025-03-04T14:30:00.000Z", `toISOString`), where it stands, since a
+ * team's week is thousands of them. A text in any other form, or naming no
+ * real moment, is read by `Date.parse`, which reads all of those.
+ */
+export function storedInstant(text: string, from = 0, to = text.length): number {
+  let form = to - from === 24;
+  for (let i = 0; i < SEPARATORS.length && form; i++) form = text.charCodeAt(from + SEPARATORS[i]![0]) === SEPARATORS[i]![1];
+  if (!form) return Date.parse(from === 0 && to === text.length ? text : text.slice(from, to));
+  const year = digits(text, from, from + 4);
+  const month = digits(text, from + 5, from + 7);
+  const day = digits(text, from + 8, from + 10);
+  const hour = digits(text, from + 11, from + 13);
+  const minute = digits(text, from + 14, from + 16);
+  const second = digits(text, from + 17, from + 19);
+  const ms = digits(text, from + 20, from + 23);
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  // Date.UTC takes the years 0 to 99 for 1900 to 1999.
+  const real =
+    year >= 100 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0) &&
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59 &&
+    second >= 0 &&
+    second <= 59 &&
+    ms >= 0;
+  return real ? Date.UTC(year, month - 1, day, hour, minute, second, ms) : Date.parse(text.slice(from, to));
+}
+
+/** A punch never corrected, without its check-in position. */
+const recordedPunch = (checkInAt: number, checkOutAt: number | null, abandoned: boolean): Punch => ({
+  checkInAt,
+  checkOutAt,
+  abandoned,
+  corrected: false,
+  inLat: null,
+  inLng: null,
+  inDistanceM: null,
+});
+
 /** A punch as the rules see it: with its corrected times where a manager corrected them. */
 export function toPunch(
   row: Pick<PunchRow, 'check_in_at' | 'check_out_at' | 'abandoned_at' | 'in_lat' | 'in_lng' | 'in_distance_m'> & Corrected,
@@ -44,8 +115,8 @@ export function toPunch(
   const checkIn = row.corrected_in ?? row.check_in_at;
   const checkOut = row.corrected_out ?? row.check_out_at;
   return {
-    checkInAt: Date.parse(checkIn),
-    checkOutAt: checkOut === null ? null : Date.parse(checkOut),
+    checkInAt: storedInstant(checkIn),
+    checkOutAt: checkOut === null ? null : storedInstant(checkOut),
     abandoned: row.abandoned_at !== null,
     corrected: (row.corrected_in ?? row.corrected_out ?? null) !== null,
     inLat: row.in_lat,
@@ -261,22 +332,26 @@ export async function punchTimesBetween(
     else entry.corrected_out = c.new_at;
     corrected.set(c.punch_id, entry);
   }
-  // The texts are instants in ISO form or empty, and the employee's id is the rest.
+  // The texts are instants in ISO form or empty, and the employee's id is the
+  // rest. A punch without corrections is its recorded times, read where they
+  // stand in the text.
   const add = (packed: string, id?: string) => {
     const a = packed.indexOf('|');
     const b = packed.indexOf('|', a + 1);
     const c = packed.indexOf('|', b + 1);
     const fix = id === undefined ? undefined : corrected.get(id);
-    const punch = toPunch({
-      check_in_at: packed.slice(0, a),
-      check_out_at: b === a + 1 ? null : packed.slice(a + 1, b),
-      abandoned_at: c === b + 1 ? null : '',
-      corrected_in: fix?.corrected_in,
-      corrected_out: fix?.corrected_out,
-      in_lat: null,
-      in_lng: null,
-      in_distance_m: null,
-    });
+    const punch = fix
+      ? toPunch({
+          check_in_at: packed.slice(0, a),
+          check_out_at: b === a + 1 ? null : packed.slice(a + 1, b),
+          abandoned_at: c === b + 1 ? null : '',
+          corrected_in: fix.corrected_in,
+          corrected_out: fix.corrected_out,
+          in_lat: null,
+          in_lng: null,
+          in_distance_m: null,
+        })
+      : recordedPunch(storedInstant(packed, 0, a), b === a + 1 ? null : storedInstant(packed, a + 1, b), c !== b + 1);
     addPunch(out, packed.slice(c + 1), punch);
   };
   // Thousands of rows: each is read as one text (one value a row is the

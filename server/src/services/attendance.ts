@@ -227,7 +227,7 @@ export async function monthOfEmployee(
   return {
     employee: toEmployee(row, staff, today, settings.timeZone),
     summary: monthFigures(payTerms, list, month, ctx, off, row.last_day),
-    today: withTodayOff(todayStatus(payTerms, list, ctx, { ...off, lastDay: row.last_day }), off),
+    today: withTodayOff(todayStatus(payTerms, list, ctx, { overrides: off.overrides, lastDay: row.last_day }), off),
   };
 }
 
@@ -264,7 +264,7 @@ export function monthFigures(
   off: TimeOffDays,
   lastDay: string | null,
 ): MonthSummary {
-  return withDaysOff(monthSummary(payTerms, punches, month.year, month.month, ctx, { ...off, lastDay }), off);
+  return withDaysOff(monthSummary(payTerms, punches, month.year, month.month, ctx, { overrides: off.overrides, lastDay }), off);
 }
 
 /**
@@ -320,7 +320,10 @@ export async function team(deps: Deps): Promise<TeamResponse> {
   const stats: TeamStats = { working: 0, done: 0, waiting: 0, off: 0 };
   const employees = members.map(({ row, current, payTerms }): TeamMember => {
     const off = timeOff(row.id);
-    const status = withTodayOff(todayStatus(payTerms, found.get(row.id) ?? [], ctx, { ...off, lastDay: row.last_day }), off);
+    const status = withTodayOff(
+      todayStatus(payTerms, found.get(row.id) ?? [], ctx, { overrides: off.overrides, lastDay: row.last_day }),
+      off,
+    );
     if (status.state === 'WORKING') stats.working++;
     else if (status.state === 'DONE') stats.done++;
     else if (wholeDayOff(status)) stats.off!++;

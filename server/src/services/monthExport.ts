@@ -102,7 +102,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
     for (const row of slice) {
       const payTerms = rulesPayTerms(staff, row);
       const off = timeOff(row.id);
-      const work = new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, { ...off, lastDay: row.last_day });
+      const work = new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, { overrides: off.overrides, lastDay: row.last_day });
       const summary = monthFigures(payTerms, punches.get(row.id) ?? [], month, ctx, off, row.last_day);
       const owed = due.get(row.id) ?? [];
       lines.push({

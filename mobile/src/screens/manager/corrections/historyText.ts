@@ -1,7 +1,7 @@
 // The words of one history entry in the current language: what was done,
 // and each changed field as "label: before → after".
 import type { AuditChange, AuditEntry, AuditValue } from '../../../api';
-import { formatDay, formatTime, money, type I18n, type Lang, type TKey } from '../../../i18n';
+import { formatDay, formatDuration, formatMonth, formatTime, money, type I18n, type Lang, type TKey } from '../../../i18n';
 
 type Translate = I18n['t'];
 
@@ -28,7 +28,19 @@ const FIELD_LABELS: Record<string, TKey> = {
   radiusM: 'fRange',
   lastDay: 'histLastDay',
   archived: 'histArchived',
+  employees: 'histEmployees',
+  workedMinutes: 'histWorked',
+  basePay: 'histBasePay',
+  shortDeduction: 'histDeduction',
+  overtimePay: 'histOvertimePay',
+  estimatedPay: 'histEstimatedPay',
+  adjustments: 'histAdjustments',
+  carriedInto: 'histCarriedInto',
+  closedAt: 'histClosedAt',
 };
+
+/** The money figures of a month closed for payroll and of its adjustments. */
+const MONEY_FIELDS = new Set(['basicSalary', 'basePay', 'shortDeduction', 'overtimePay', 'estimatedPay', 'adjustments']);
 
 const ACCESS_LABELS: Record<string, TKey> = { ACTIVE: 'histActive', NO_DEVICE: 'accessNoDevice', PENDING_SETUP: 'accessPending' };
 
@@ -43,21 +55,29 @@ export function valueText(field: string, value: AuditValue, day: string | null, 
   if (field === 'shift' && value === null) return t('flexibleShift');
   if (value === null || value === '') return '—';
   if (typeof value === 'string') {
-    if (field === 'checkIn' || field === 'checkOut') return instantText(value, day, lang);
+    if (field === 'checkIn' || field === 'checkOut' || field === 'closedAt') return instantText(value, day, lang);
+    if (field === 'carriedInto' && /^\d{4}-\d{2}$/.test(value))
+      return formatMonth(Number(value.slice(0, 4)), Number(value.slice(5, 7)), lang);
     if (field === 'shift') return formatTime(value, lang);
     if (field === 'startDate' || field === 'lastDay') return formatDay(value, lang);
     if (field === 'mode') return t(value === 'MONTHLY' ? 'fModeMonthly' : 'fModeWeekly');
     if (field === 'access') return ACCESS_LABELS[value] ? t(ACCESS_LABELS[value]) : value;
     return value;
   }
-  if (typeof value === 'number' && field === 'basicSalary') return money(value);
+  if (typeof value === 'number' && MONEY_FIELDS.has(field)) return money(value);
+  if (typeof value === 'number' && field === 'workedMinutes') return formatDuration(value, lang);
   if (typeof value === 'boolean') return value ? '✓' : '—';
   return String(value);
 }
 
 export function actionText(entry: AuditEntry, lang: Lang, t: Translate): string {
   const key = `hist${entry.action}` as TKey;
-  return t(key, { d: entry.day === null ? '' : formatDay(entry.day, lang) });
+  if (entry.day === null) return t(key, { d: '' });
+  // A payroll month's entry is dated by the month's first day, and names the month.
+  const month = entry.action.startsWith('MONTH_');
+  return t(key, {
+    d: month ? formatMonth(Number(entry.day.slice(0, 4)), Number(entry.day.slice(5, 7)), lang) : formatDay(entry.day, lang),
+  });
 }
 
 /** "Phone: +1 → +2"; something new shows only what it was set to. */
