@@ -38,9 +38,9 @@ export function mixed(lang: Lang, key: TKey, values: Values): string {
   return mixedText((k, v) => text(lang, k, v), lang, key, values);
 }
 
-/** Opens the app on the sign-in screen, switches to activation and activates with the code. */
-export async function activateAccount(phone: Phone, username: string, code: string): Promise<void> {
-  await openApp(phone);
+/** Opens the app (from the shared server, or from `baseUrl`) on the sign-in screen, switches to activation and activates with the code. */
+export async function activateAccount(phone: Phone, username: string, code: string, baseUrl?: string): Promise<void> {
+  await openApp(phone, baseUrl);
   await expect(button(phone, 'signIn')).toBeVisible();
   await phone.shot('01-sign-in');
   await button(phone, 'firstTimeLink').click();
@@ -78,8 +78,8 @@ export async function registerPhone(phone: Phone): Promise<void> {
 }
 
 /** Activation, terms and registration: what every new account goes through. */
-export async function onboard(phone: Phone, username: string, code: string): Promise<void> {
-  await activateAccount(phone, username, code);
+export async function onboard(phone: Phone, username: string, code: string, baseUrl?: string): Promise<void> {
+  await activateAccount(phone, username, code, baseUrl);
   await acceptTerms(phone);
   await registerPhone(phone);
 }

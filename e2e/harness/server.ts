@@ -57,9 +57,13 @@ export interface ManagerGrant {
   code: string;
 }
 
-/** `create-manager`, as a new user would run it: the username and the printed one-time code. */
-export async function createManager(name: string, username = uniqueUsername('boss')): Promise<ManagerGrant> {
-  const out = await cli(['create-manager', '--username', username, '--name', name]);
+/** `create-manager`, as a new user would run it: the username and the printed one-time code; `env` names another database. */
+export async function createManager(
+  name: string,
+  username = uniqueUsername('boss'),
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ManagerGrant> {
+  const out = await cli(['create-manager', '--username', username, '--name', name], env);
   const printed = /^Username: (\S+)$/m.exec(out)?.[1];
   const code = /^One-time code: (\d{6})$/m.exec(out)?.[1];
   if (!printed || !code) throw new Error(`create-manager printed no username and code:\n${out}`);
@@ -70,8 +74,9 @@ export async function createManager(name: string, username = uniqueUsername('bos
 export class ManagerApi {
   private constructor(readonly token: string) {}
 
-  static async signIn(): Promise<ManagerApi> {
-    const grant = await createManager('Set-up Manager');
+  /** On the shared server, or on the server over the database `env` names (the API client pointed at it). */
+  static async signIn(env: NodeJS.ProcessEnv = process.env): Promise<ManagerApi> {
+    const grant = await createManager('Set-up Manager', undefined, env);
     const status = await api.activate(grant.username, grant.code, PASSWORD, `e2e-${grant.username}`);
     const token = status.token;
     await api.acceptTerms(token, TERMS_VERSION);

@@ -9,12 +9,21 @@ import type { Values } from './translate';
 // isolated (first-strong isolate … pop directional isolate), and the line
 // starts with the mark of the language's own direction.
 const FSI = '\u2068';
+const LRI = '\u2066';
 const PDI = '\u2069';
 const MARKS: Record<Lang, string> = { en: '\u200E', ar: '\u200F' };
 
 /** A value that keeps its own direction without turning the text around it. */
 export function isolate(value: string): string {
   return FSI + value + PDI;
+}
+
+/**
+ * A value laid out left to right whatever surrounds it: a signed number in a
+ * right-to-left line would otherwise show its sign after its digits.
+ */
+export function leftToRight(value: string): string {
+  return LRI + value + PDI;
 }
 
 /** A line that reads in the language's direction whatever script its first word is in. */

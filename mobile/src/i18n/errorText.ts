@@ -29,11 +29,20 @@ export function errorText(failure: unknown, t: Translate, lang?: Lang): string {
   if (failure.code === 'OTHER_DEVICE' && failure.data.role === 'MANAGER') {
     return t('otherDeviceManager', { username: String(failure.data.username) });
   }
-  const key = `err_${failure.code}`;
+  return codeText(failure.code, failure.data, t, lang);
+}
+
+/**
+ * The catalogue text of an error code filled from its data, as `errorText`
+ * fills it: also for a refusal the server describes without answering with
+ * it (why a month cannot be closed now).
+ */
+export function codeText(code: string, data: Record<string, unknown> | undefined, t: Translate, lang?: Lang): string {
+  const key = `err_${code}`;
   if (!isErrorKey(key)) return t('err_UNKNOWN');
   // Only texts and numbers can stand in a sentence; other data is left out.
   const values: Values = {};
-  for (const [name, value] of Object.entries(failure.data ?? {})) {
+  for (const [name, value] of Object.entries(data ?? {})) {
     // A month by its name; only the month of a refusal, never a name that looks like one.
     const month = name === 'month' && typeof value === 'string' ? CALENDAR_MONTH.exec(value) : null;
     if (typeof value === 'string' && lang && CALENDAR_DAY.test(value)) values[name] = formatDay(value, lang);

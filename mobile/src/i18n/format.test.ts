@@ -3,7 +3,21 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ar, en, type Dictionary, type Lang, type TKey } from './index';
-import { formatDay, formatDuration, formatMonth, formatTime, hours, initials, money, rate, scheduleLine, shiftLabel } from './format';
+import {
+  adjustmentLine,
+  formatDay,
+  formatDuration,
+  formatMonth,
+  formatTime,
+  hours,
+  initials,
+  money,
+  rate,
+  scheduleLine,
+  shiftLabel,
+  signedDuration,
+  signedMoney,
+} from './format';
 import { translate, type Values } from './translate';
 
 const tOf = (dictionary: Dictionary, lang: Lang) => (key: TKey, values?: Values) => translate(dictionary, key, values, lang);
@@ -142,6 +156,56 @@ describe('hours', () => {
     [176, '176'],
   ])('%j → %s', (n, text) => {
     expect(hours(n)).toBe(text);
+  });
+});
+
+// The signed figures of an adjustment: a sign in front, none on zero; in
+// Arabic the sign and its number are laid out left to right, so that the sign
+// is not shown after the digits.
+const ltr = (text: string) => `\u2066${text}\u2069`;
+
+describe('signed figures', () => {
+  test.each([
+    [130, '+2 h 10 m', `${ltr('+2')} س 10 د`],
+    [540, '+9 h', `${ltr('+9')} س`],
+    [-45, '\u221245 m', `${ltr('\u221245')} د`],
+    [-61, '\u22121 h 1 m', `${ltr('\u22121')} س 1 د`],
+    [0, '0 m', '0 د'],
+    [-0.4, '0 m', '0 د'],
+  ])('%j minutes → %s / %s', (minutes, english, arabic) => {
+    expect(signedDuration(minutes, 'en')).toBe(english);
+    expect(signedDuration(minutes, 'ar')).toBe(arabic);
+  });
+
+  test.each([
+    [43.333, '+43.33'],
+    [-1234.5, '\u22121,234.50'],
+    [0.005, '+0.01'],
+    [0, '0.00'],
+    [-0.001, '0.00'],
+  ])('%j → %s', (n, english) => {
+    expect(signedMoney(n, 'en')).toBe(english);
+    expect(signedMoney(n, 'ar')).toBe(english === '0.00' ? english : ltr(english));
+  });
+
+  const adjustment = { workedMinutes: 130, basePay: 0, shortDeduction: -43.33, overtimePay: 0, estimatedPay: 43.33 };
+  test.each([
+    [
+      { year: 2025, month: 11 },
+      2025,
+      'Adjustment for November: +2 h 10 m, +43.33',
+      `تسوية عن تشرين الثاني: ${ltr('+2')} س 10 د، ${ltr('+43.33')}`,
+    ],
+    // Carried over the turn of a year: the month says which.
+    [
+      { year: 2024, month: 12 },
+      2025,
+      'Adjustment for December 2024: +2 h 10 m, +43.33',
+      `تسوية عن كانون الأول 2024: ${ltr('+2')} س 10 د، ${ltr('+43.33')}`,
+    ],
+  ])('an adjustment for %j shown in %i', (month, shownYear, english, arabic) => {
+    expect(adjustmentLine({ ...adjustment, ...month }, shownYear, 'en', tEn)).toBe(english);
+    expect(adjustmentLine({ ...adjustment, ...month }, shownYear, 'ar', tAr)).toBe(arabic);
   });
 });
 

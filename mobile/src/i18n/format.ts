@@ -1,6 +1,7 @@
 // Pure formatting of the server's numbers and texts. Every number is written
 // in Western digits, in both languages.
-import type { Shift } from '../api';
+import type { MonthAdjustment, Shift } from '../api';
+import { leftToRight } from './bidi';
 import type { Lang } from './lang';
 import { names } from './names';
 import type { TKey } from './en';
@@ -27,6 +28,44 @@ export function formatDuration(minutes: number, lang: Lang): string {
   if (h === 0) return `${m} ${minuteUnit}`;
   if (m === 0) return `${h} ${hourUnit}`;
   return `${h} ${hourUnit} ${m} ${minuteUnit}`;
+}
+
+const MINUS = '\u2212';
+
+/**
+ * A difference of minutes with its sign: "+2 h 10 m", "−45 m", and "0 m"
+ * without one. In Arabic the sign and the number after it are laid out left
+ * to right, so that the sign stays in front of the number.
+ */
+export function signedDuration(minutes: number, lang: Lang): string {
+  const rounded = Math.round(minutes);
+  const body = formatDuration(Math.abs(rounded), lang);
+  if (rounded === 0) return body;
+  const sign = rounded < 0 ? MINUS : '+';
+  return lang === 'ar' ? body.replace(/^\d+/, (n) => leftToRight(sign + n)) : sign + body;
+}
+
+/** An amount of money with its sign, as `money` writes it: "+43.33", "−1,234.50", and "0.00" without one; left to right in Arabic. */
+export function signedMoney(n: number, lang: Lang): string {
+  const body = money(Math.abs(n));
+  if (body === money(0)) return body;
+  const signed = (n < 0 ? MINUS : '+') + body;
+  return lang === 'ar' ? leftToRight(signed) : signed;
+}
+
+/**
+ * "Adjustment for November: +2 h 10 m, +43.33": what changes made later to a
+ * closed month add to (or take from) the minutes worked and the estimate. The
+ * month is named with its year when that is not `shownYear`, the year of the
+ * month it is shown in.
+ */
+export function adjustmentLine(a: MonthAdjustment, shownYear: number, lang: Lang, t: Translate): string {
+  const name = names[lang].months[a.month - 1];
+  return t('adjustmentLine', {
+    m: a.year === shownYear ? name : `${name} ${a.year}`,
+    d: signedDuration(a.workedMinutes, lang),
+    a: signedMoney(a.estimatedPay, lang),
+  });
 }
 
 /**

@@ -10,12 +10,15 @@ export { ar } from './ar';
 export { dictionaries } from './dictionaries';
 export { names } from './names';
 export { terms, TERMS_VERSION } from './terms';
-export { errorText } from './errorText';
+export { codeText, errorText } from './errorText';
 export {
   formatTime,
   formatDuration,
   formatDay,
   formatMonth,
+  signedDuration,
+  signedMoney,
+  adjustmentLine,
   hours,
   money,
   rate,
@@ -25,5 +28,5 @@ export {
   shiftLabel,
 } from './format';
 export { refusedField, ruleProblem, type FieldProblem } from './fieldProblem';
-export { isolate, isolated, inLineDirection, mixedText } from './bidi';
+export { isolate, isolated, inLineDirection, leftToRight, mixedText } from './bidi';
 export { readNumber, westernDigits } from './digits';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MonthQuery } from '../api';
 import { useI18n } from '../i18n';
@@ -21,6 +21,8 @@ export interface MonthExportProps {
   busy: boolean;
   /** The month to offer first; the phone's current month without it. */
   initialMonth?: MonthQuery;
+  /** What else the block offers for the month chosen, under the export buttons (its close for payroll). */
+  children?: (month: MonthQuery) => ReactNode;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface MonthExportProps {
  * sheet on a phone, a download in a browser), as month totals or a row per
  * day. A failure belongs on the screen's error line.
  */
-export function MonthExport({ onExport, busy, initialMonth }: MonthExportProps) {
+export function MonthExport({ onExport, busy, initialMonth, children }: MonthExportProps) {
   const { t } = useI18n();
   const [month, setMonth] = useState<MonthQuery>(() => initialMonth ?? thisMonth());
 
@@ -47,6 +49,7 @@ export function MonthExport({ onExport, busy, initialMonth }: MonthExportProps) 
         color={colors.primaryDark}
         testID="day-export-button"
       />
+      {children?.(month)}
     </View>
   );
 }

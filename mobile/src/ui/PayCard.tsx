@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { MonthSummary } from '../api';
-import { formatDuration, formatMonth, money, rate, useI18n } from '../i18n';
+import { adjustmentLine, formatDay, formatDuration, formatMonth, money, rate, useI18n } from '../i18n';
 import { cardStyles } from './card';
 import { colors } from './theme';
 
@@ -12,7 +12,11 @@ export interface PayCardProps {
 // number in Arabic too.
 const ltr = { writingDirection: 'ltr' } as const;
 
-/** The month's estimated pay with its parts, rates and notes. */
+/**
+ * The month's estimated pay with its parts, rates and notes; for a month
+ * closed for payroll, the day it was closed, and under the parts each
+ * adjustment the month carries for a closed month, on a line of its own.
+ */
 export function PayCard({ summary: s }: PayCardProps) {
   const { t, lang, dir } = useI18n();
 
@@ -52,6 +56,12 @@ export function PayCard({ summary: s }: PayCardProps) {
       <Text style={[styles.hint, dir.text]} testID="pay-hint">
         {s.settled ? t('payHintSettled', { m: formatMonth(s.year, s.month, lang) }) : t('payHint')}
       </Text>
+      {/* The business zone's day of the close, as the server wrote it. */}
+      {s.closed ? (
+        <Text style={[styles.closed, dir.text]} testID="pay-closed">
+          {t('closedOn', { d: formatDay(s.closed.closedAt.slice(0, 10), lang) })}
+        </Text>
+      ) : null}
       <View style={styles.divider} />
       {rows.map((row) => (
         <View key={row.key} style={[styles.row, dir.row]} testID={`pay-row-${row.key}`}>
@@ -60,6 +70,11 @@ export function PayCard({ summary: s }: PayCardProps) {
             {row.amount}
           </Text>
         </View>
+      ))}
+      {(s.adjustments ?? []).map((a) => (
+        <Text key={`${a.year}-${a.month}`} style={[styles.adjustment, dir.text]} testID={`pay-adjustment-${a.year}-${a.month}`}>
+          {adjustmentLine(a, s.year, lang, t)}
+        </Text>
       ))}
       <Text style={[styles.note, dir.text]}>{t('payRates', { r: rate(s.hourlyRate), o: rate(s.overtimeRate) })}</Text>
       {s.settled ? null : <Text style={[styles.note, dir.text]}>{t(s.mode === 'MONTHLY' ? 'payPendingMonth' : 'payPendingWeek')}</Text>}
@@ -73,9 +88,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 12, fontWeight: '700', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
   total: { fontSize: 32, fontWeight: '800', color: colors.text, marginTop: 4 },
   hint: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  closed: { fontSize: 13, fontWeight: '700', color: colors.indigo, marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   row: { alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
   rowLabel: { flex: 1, fontSize: 14, color: colors.text },
   amount: { fontSize: 15, fontWeight: '700' },
+  adjustment: { fontSize: 14, fontWeight: '600', color: colors.primaryDark, paddingVertical: 4 },
   note: { fontSize: 12, color: colors.faint, marginTop: 6 },
 });

@@ -25,6 +25,17 @@ const memberOf = (today: Partial<TeamMember['today']> = {}, member: Partial<Team
   today: todayOf(today),
 });
 
+const OPEN_MONTH: api.PayrollMonth = {
+  year: 2024,
+  month: 3,
+  closed: null,
+  closeRefusal: null,
+  reopenable: false,
+  employees: 0,
+  totals: { workedMinutes: 0, basePay: 0, shortDeduction: 0, overtimePay: 0, estimatedPay: 0 },
+  adjustments: [],
+};
+
 let stub: Stub;
 let answer: TeamResponse;
 beforeAll(async () => {
@@ -34,6 +45,8 @@ afterAll(() => stub.close());
 beforeEach(() => {
   api.setApiBaseUrl(stub.url);
   stub.answers.set('GET /api/manager/employees', () => ({ status: 200, body: answer }));
+  // The export block's month (that of the cards' day) for payroll: open, nothing in it.
+  stub.answers.set('GET /api/manager/months/2024-03', { status: 200, body: OPEN_MONTH });
   storeSession('tok', 'MANAGER', 'Layla Haddad');
 });
 

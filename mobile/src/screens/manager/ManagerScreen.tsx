@@ -19,6 +19,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
 import { localDay } from './employeeFormBody';
 import { MemberCard } from './MemberCard';
+import { MonthCloseBlock } from './payroll/MonthCloseBlock';
 import { shareMonthExport } from './shareMonthExport';
 
 /** How often the team screen reloads who is working while it is shown. */
@@ -120,7 +121,9 @@ export default function ManagerScreen({ navigation }: ScreenProps<'Manager'>) {
         onExport={(month, days) =>
           void exporting.run((session) => shareMonthExport(session.token, month, t('exportShareTitle'), lang, days))
         }
-      />
+      >
+        {(month) => <MonthCloseBlock month={month} navigation={navigation} />}
+      </MonthExport>
       <ErrorLine text={exporting.error} />
       <SoftButton
         label={`🗓 ${t('holidaysTitle')}`}
