@@ -6,6 +6,7 @@
 //   tsx bench/appServer.ts bare
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
@@ -54,6 +55,11 @@ async function app(spec: ServeSpec): Promise<void> {
     i < (spec.longHistory ?? 0) ? 3 * 365 : spec.historyDays,
   );
   await placeEveryone(database.db, BENCH_PLACE);
+  // PostgreSQL plans by the statistics it gathers of each table, which its
+  // autovacuum brings up to date a minute or so after many rows change; data
+  // written in one go and read at once would be read by plans made for
+  // empty tables. SQLite keeps no such statistics by itself.
+  if (database.engine === 'postgres') await sql`analyze`.execute(database.db);
   // The request log is on, as in production; the benchmark reads past it.
   const app = await buildApp({ db: database.db, settings, log: lineWriter(process.stdout) });
   await app.listen({ port: 0, host: '127.0.0.1' });

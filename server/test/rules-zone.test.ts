@@ -118,6 +118,16 @@ void test('weekdays and months of days, before 1970 too, as a Date reads them', 
   );
 });
 
+void test('the local time of an instant is the time of day its local reading shows, in any zone', () => {
+  const zone = fc.constantFrom('Asia/Amman', 'UTC', 'America/New_York', 'Asia/Kathmandu', 'Pacific/Chatham', 'Europe/Berlin');
+  fc.assert(
+    fc.property(fc.integer({ min: Date.UTC(100, 0, 1), max: Date.UTC(9999, 11, 31) }), zone, (ms, z) =>
+      assert.equal(localTime(ms, z), formatInstant(ms, z).slice(11, 16)),
+    ),
+    { numRuns: 2000 },
+  );
+});
+
 void test('stored instants read as Date.parse reads them, texts in other forms and impossible moments too', () => {
   const same = (text: string) => assert.ok(Object.is(storedInstant(text), Date.parse(text)), text);
   fc.assert(

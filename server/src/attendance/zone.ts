@@ -120,10 +120,17 @@ export function localDay(instantMs: number, zone: string): string {
   return dayOfUtcMs(wallMs(instantMs, zone));
 }
 
+/** "00:00" to "23:59", by minute of the day: the times of a month's punches are read from here, not written anew. */
+const TIMES_OF_DAY = Array.from({ length: 24 * 60 }, (_, m) => `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`);
+
 /** The local time of day ("HH:MM", 24-hour) of an instant. */
 export function localTime(instantMs: number, zone: string): string {
-  const d = new Date(wallMs(instantMs, zone));
-  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  const wall = wallMs(instantMs, zone);
+  if (!(Math.abs(wall) <= DATE_LIMIT_MS)) {
+    const d = new Date(wall);
+    return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  }
+  return TIMES_OF_DAY[((Math.floor(wall / MS_PER_MINUTE) % 1440) + 1440) % 1440]!;
 }
 
 /** ISO 8601 text of an instant with the zone's offset, to the second. */

@@ -23,7 +23,7 @@ import {
 import { monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
 import { AppError } from '../errors';
-import { letOthersRun } from '../lib/letOthersRun';
+import { letOthersRun, takeTurns } from '../lib/letOthersRun';
 import { closedCell, countCell, csvInSlices, hoursCell, minutesCell, moneyCell } from './csvCells';
 import { text, type Cell } from '../export/csv';
 import { MONTH_FILE_HEADERS, type FileLang } from '../export/headers';
@@ -76,11 +76,12 @@ async function everyEmployee(db: Db): Promise<Staff> {
 }
 
 /**
- * Employees whose punches are read and whose figures are computed before the
- * export lets other requests run: a month of 5000 employees is a second of
- * work, and every other request would otherwise wait behind all of it.
+ * Employees whose punches are read at a time. A month of 5000 employees is
+ * a second of work, and every other request would otherwise wait behind all
+ * of it: other requests run between the slices, and between the employees
+ * of a slice once it has held the event loop for a turn.
  */
-const EXPORT_SLICE = 50;
+const EXPORT_SLICE = 100;
 
 export interface LinesOptions {
   /** Work out the adjustments carried into the month when it is the first open one (every closed month is computed anew for that). */
@@ -113,15 +114,22 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
       : new Map<string, Adjustment[]>();
   const rows = sortByName(staff.rows.filter((row) => options.everyone || inFiles(row.last_day, month, due.has(row.id))));
   const lines: MonthLine[] = [];
-  for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
-    await letOthersRun();
-    const slice = rows.slice(first, first + EXPORT_SLICE);
-    const ids = slice.map((row) => row.id);
-    const [punches, timeOff] = await Promise.all([
+  const turn = takeTurns();
+  const read = (first: number) => {
+    const ids = rows.slice(first, first + EXPORT_SLICE).map((row) => row.id);
+    return Promise.all([
       punchTimesBetween(db, window.from, window.to, ids),
       timeOffOf(db, settings, ids, firstOfMonth(month.year, month.month), lastOfMonth(month.year, month.month)),
     ]);
-    for (const row of slice) {
+  };
+  // Each slice is read while the one before is worked out.
+  let next = rows.length > 0 ? read(0) : null;
+  for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
+    await letOthersRun();
+    const [punches, timeOff] = await next!;
+    next = first + EXPORT_SLICE < rows.length ? read(first + EXPORT_SLICE) : null;
+    for (const row of rows.slice(first, first + EXPORT_SLICE)) {
+      await turn();
       const payTerms = rulesPayTerms(staff, row);
       const off = timeOff(row.id);
       const work = new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, { overrides: off.overrides, lastDay: row.last_day });
