@@ -3,6 +3,7 @@
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings';
+import { isConnectionLoss } from './connectionLoss';
 import { rowShape } from './rowShapes';
 import { openSqlite } from './sqlite/open';
 import { withTransactionRules } from './transactionRules';
@@ -98,16 +99,28 @@ export function openDatabase(target: DatabaseTarget, options: OpenOptions = {}):
 /** The pool as Kysely takes it, its clients taking the rows of `arrayRows` and `columnValues` in their shapes. */
 function shapedRows(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  const query = async (client: pg.PoolClient, text: string, values: unknown[]) => {
+  // A query that failed because its connection was lost may come back before
+  // the socket's end is seen; given back as it is, the client would still
+  // look usable and fail the next request too. It is destroyed instead.
+  const lost = new WeakSet<pg.PoolClient>();
+  const run = async (client: pg.PoolClient, text: string, values: unknown[]) => {
     const shape = rowShape(text);
     if (shape === undefined) return client.query(text, values);
     const result = await client.query({ text, values, rowMode: 'array' });
     return shape === 'arrays' ? result : { ...result, rows: result.rows.map((row) => row[0] as unknown) };
   };
+  const query = async (client: pg.PoolClient, text: string, values: unknown[]) => {
+    try {
+      return await run(client, text, values);
+    } catch (error) {
+      if (isConnectionLoss(error)) lost.add(client);
+      throw error;
+    }
+  };
   // Kysely hands a client a cursor only when the dialect is given one, which it is not.
   const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
     query: ((text: string, values: unknown[]) => query(client, text, values)) as unknown as PostgresPoolClient['query'],
-    release: (destroy?: boolean) => client.release(destroy),
+    release: (destroy?: boolean) => client.release(destroy === true || lost.has(client)),
   });
   return {
     connect: async () => {
