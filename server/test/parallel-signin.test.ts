@@ -113,14 +113,32 @@ eachEngine(
       const m = await h.manager('ready');
       // Four wrong guesses and the right one at once, then four more wrong ones:
       // had the right one cleared the four beside it, the second four would all be checked.
+      // A wrong guess answered before the right one may have ended before it
+      // began, and is then rightly cleared with the failures before it; each
+      // such guess lets one more later guess be checked.
+      let answeredBefore = 0;
+      let succeeded = false;
       const first = await Promise.all([
-        ...Array.from({ length: 4 }, (_, n) => h.login(m.username, `wrong ${n}`, m.deviceId)),
-        h.login(m.username, PASSWORD, m.deviceId),
+        ...Array.from({ length: 4 }, (_, n) =>
+          h.login(m.username, `wrong ${n}`, m.deviceId).then((answer) => {
+            if (!succeeded) answeredBefore++;
+            return answer;
+          }),
+        ),
+        h.login(m.username, PASSWORD, m.deviceId).then((answer) => {
+          succeeded = true;
+          return answer;
+        }),
       ]);
       assert.equal(first.at(-1)!.status, 200);
       const second: unknown[] = [];
       for (let n = 0; n < 4; n++) second.push((await h.login(m.username, `later wrong ${n}`, m.deviceId)).body.code);
-      assert.deepEqual(second, ['INVALID_CREDENTIALS', 'TOO_MANY_ATTEMPTS', 'TOO_MANY_ATTEMPTS', 'TOO_MANY_ATTEMPTS']);
+      const checked = second.filter((code) => code === 'INVALID_CREDENTIALS').length;
+      assert.deepEqual(second.slice(checked), Array<unknown>(4 - checked).fill('TOO_MANY_ATTEMPTS'), JSON.stringify(second));
+      assert.ok(
+        checked >= 1 && checked <= 1 + answeredBefore,
+        `${checked} later guesses checked, ${answeredBefore} wrong ones answered before the right one`,
+      );
     });
   },
   { env: ENV },
