@@ -160,7 +160,7 @@ function dayUtcMs(day: string): number {
 }
 
 /** The number the ASCII digits of `text` from `from` to `to` write, or -1 where one is no digit. */
-function digitsAt(text: string, from: number, to: number): number {
+export function digitsAt(text: string, from: number, to: number): number {
   let n = 0;
   for (let i = from; i < to; i++) {
     const digit = text.charCodeAt(i) - 48;

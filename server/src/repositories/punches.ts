@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { LocationFix } from '@attendance/contract';
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Punch } from '../attendance/rules';
+import { digitsAt as digits } from '../attendance/zone';
 import { arrayRows, columnValues } from '../db/rowShapes';
 import { batched } from '../db/batched';
 import { isUniqueViolation } from '../db/connect';
@@ -36,17 +37,6 @@ const bound = ({ fix, distanceM }: RecordedFix): Bound => ({
   mocked: fix ? (fix.mocked ? 1 : 0) : null,
   distanceM,
 });
-
-/** The number the ASCII digits of `text` from `from` to `to` write, or -1 where one is no digit. */
-function digits(text: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (!(digit >= 0 && digit <= 9)) return -1;
-    n = n * 10 + digit;
-  }
-  return n;
-}
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
