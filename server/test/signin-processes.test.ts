@@ -16,6 +16,8 @@ interface Reply {
   status: number;
   body: { code?: string; token?: string; minutes?: number };
   headers: http.IncomingHttpHeaders;
+  /** When the answer had come in whole (Date.now()). */
+  answeredAt: number;
 }
 
 /** One POST on its own connection, optionally from another loopback address. */
@@ -34,7 +36,12 @@ function post(base: string, path: string, body: object, localAddress?: string): 
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
         response.on('end', () =>
-          resolve({ status: response.statusCode!, body: text ? (JSON.parse(text) as Reply['body']) : {}, headers: response.headers }),
+          resolve({
+            status: response.statusCode!,
+            body: text ? (JSON.parse(text) as Reply['body']) : {},
+            headers: response.headers,
+            answeredAt: Date.now(),
+          }),
         );
       },
     );
@@ -92,7 +99,11 @@ for (const spec of engineSpecs) {
       );
       const counts = tally(answers.map((a) => a.body.code ?? 'OK'));
       assert.ok((counts.INVALID_CREDENTIALS ?? 0) <= 5, JSON.stringify(counts));
-      assert.deepEqual(Object.keys(counts).sort(), ['INVALID_CREDENTIALS', 'TOO_MANY_ATTEMPTS'], JSON.stringify(counts));
+      assert.deepEqual(
+        Object.keys(counts).sort(),
+        ['INVALID_CREDENTIALS', 'TOO_MANY_ATTEMPTS'],
+        `${JSON.stringify(counts)}\n${servers.map((server) => server.output().stderr).join('\n')}`,
+      );
       for (const server of servers) {
         const right = await post(server.url, '/api/auth/login', { username: 'shared.limit', password: PASSWORD, deviceId: 'phone-1' });
         assert.equal(right.body.code, 'TOO_MANY_ATTEMPTS');
@@ -157,7 +168,16 @@ for (const spec of engineSpecs) {
       assert.equal(during.status, 200, JSON.stringify(during.body));
       const counts = tally(answers.map((a) => a.body.code ?? 'OK'));
       assert.deepEqual(Object.keys(counts).sort(), ['INVALID_CREDENTIALS', 'TOO_MANY_ATTEMPTS'], JSON.stringify(counts));
-      assert.ok(counts.INVALID_CREDENTIALS <= CONCURRENCY + QUEUE, JSON.stringify(counts));
+      // A place comes free each time a hash ends, so a burst that reaches the
+      // gate over several rounds of hashing (a busy machine, a slow database
+      // before the gate) rightly has more of it checked: the gate's places,
+      // and the places freed while the burst was still being turned away.
+      const refusedUntil = Math.max(...answers.filter((a) => a.body.code === 'TOO_MANY_ATTEMPTS').map((a) => a.answeredAt)) - started;
+      const rounds = Math.ceil(refusedUntil / oneSignIn) + 1;
+      assert.ok(
+        counts.INVALID_CREDENTIALS <= CONCURRENCY + QUEUE + CONCURRENCY * rounds,
+        `${JSON.stringify(counts)}; refused until ${refusedUntil} ms (one sign-in ${oneSignIn} ms)`,
+      );
 
       // scrypt at cost 17 takes 128 MiB for each hash running; the rest of a
       // request is small. Without the gate, every thread of the pool hashes.
@@ -167,7 +187,7 @@ for (const spec of engineSpecs) {
         `resident memory ${before.rss.toFixed(0)} MiB before, peak ${after.peak.toFixed(0)} MiB during the burst`,
       );
       process.stdout.write(
-        `# one sign-in ${oneSignIn} ms; during the burst ${waited} ms (${during.status}); memory ${before.rss.toFixed(0)} → peak ${after.peak.toFixed(0)} MiB; burst ${JSON.stringify(counts)}\n`,
+        `# one sign-in ${oneSignIn} ms; during the burst ${waited} ms (${during.status}); memory ${before.rss.toFixed(0)} → peak ${after.peak.toFixed(0)} MiB; burst ${JSON.stringify(counts)}, refused until ${refusedUntil} ms\n`,
       );
 
       // Once the burst is answered, the user signs in as before.

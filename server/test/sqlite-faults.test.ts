@@ -59,6 +59,17 @@ for (const spec of engineSpecs) {
   });
 }
 
+void test("work beside a process's first transaction is not taken for part of it", async () => {
+  const dir = fs.mkdtempSync(path.join(tmpdir(), 'attendance-first-'));
+  try {
+    const script = fileURLToPath(new URL('./support/firstTransaction.ts', import.meta.url));
+    const answer = execFileSync(process.execPath, ['--import', 'tsx', script, path.join(dir, 'first.sqlite')], { encoding: 'utf8' });
+    assert.equal(answer, 'ok');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 void describe('a transaction holds SQLite only for statements', () => {
   let database: TestDatabase;
   before(async () => {

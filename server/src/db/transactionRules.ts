@@ -13,6 +13,12 @@ interface Open {
 }
 
 const transaction = new AsyncLocalStorage<Open>();
+// Node (before its async context frames) follows a context only through the
+// promises made after the storage was first used. Were that first use the
+// mark of a process's first transaction, the work of that moment waiting on
+// older promises would share one context with it and be refused as inside it.
+// So the storage is put to use at once, before anything of the server runs.
+transaction.run({ open: false }, () => undefined);
 
 export class OuterDatabaseInTransaction extends Error {
   constructor() {
