@@ -64,6 +64,24 @@ async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): P
 // alone, so a drop waits for the migrations under way and never cuts into one.
 const SCHEMA_DROP_LOCK = 7_206_114;
 
+/**
+ * FORCE ends our own sessions on the database, but not an autovacuum worker
+ * busy on it after a suite's writes: that process belongs to no role of
+ * ours, so the drop is refused (insufficient privilege) until the worker is
+ * done, which takes a moment.
+ */
+async function dropDatabase(client: pg.Client, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== '42501' || attempt === 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 export function postgres(url: string): EngineSpec {
   return {
     engine: 'postgres',
@@ -100,7 +118,7 @@ export function postgres(url: string): EngineSpec {
       own.pathname = `/${name}`;
       return {
         url: own.toString(),
-        drop: () => admin(url, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+        drop: () => admin(url, (c) => dropDatabase(c, name)),
       };
     },
   };
