@@ -5,7 +5,8 @@
 // BENCH_ONLY=team measures the team list (with the export beside it) alone,
 // BENCH_ONLY=checkins the check-in and check-out load alone, BENCH_ONLY=calendar
 // the team calendar alone, BENCH_ONLY=payroll the months closed for payroll
-// alone.
+// alone. BENCH_PROFILE_DIR=dir has every served process write a CPU profile
+// there when it stops.
 import { checkInThroughput } from './checkins';
 import { calendarTimes } from './calendar';
 import { payrollTimes } from './payroll';

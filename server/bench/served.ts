@@ -18,7 +18,9 @@ export interface Served {
 /** Starts the attendance server on `spec` (seeding takes a while), or the bare endpoint. */
 export async function serve(spec: ServeSpec | 'bare'): Promise<Served> {
   const arg = spec === 'bare' ? 'bare' : JSON.stringify(spec);
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'appServer.ts'), arg], {
+  // BENCH_PROFILE_DIR: each served process writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_PROFILE_DIR?.trim() ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE_DIR.trim()] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(HERE, 'appServer.ts'), arg], {
     cwd: path.join(HERE, '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -68,6 +70,24 @@ export async function interleaved(base: string, urls: string[], token: string, r
   }
   for (const t of out) t.ms.sort((x, y) => x - y);
   return out;
+}
+
+/**
+ * The longest a small request (the manager's own account) waits while
+ * `work` runs: it is sent again as soon as it is answered, from the work's
+ * start to its end. With how many were sent.
+ */
+export async function waitDuring(base: string, token: string, work: () => Promise<unknown>): Promise<{ longest: number; small: number }> {
+  let longest = 0;
+  let small = 0;
+  let working = true;
+  const done = work().finally(() => (working = false));
+  while (working) {
+    longest = Math.max(longest, (await timeGet(base, '/api/me', token)).ms);
+    small++;
+  }
+  await done;
+  return { longest, small };
 }
 
 export const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;

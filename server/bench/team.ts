@@ -3,7 +3,7 @@
 // month, whole); each employee with history from the first of last month on.
 import { daysBetween, firstOfMonth, localDay, monthOf } from '../src/attendance/zone';
 import type { EngineSpec } from '../test/support/engines';
-import { interleaved, pct, print, serve, stop, timeGet } from './served';
+import { interleaved, pct, print, serve, stop, timeGet, waitDuring } from './served';
 
 /**
  * The month before this one, whole: the export's query, and the days of
@@ -22,22 +22,14 @@ export function lastMonth(timeZone: string): { query: string; historyDays: numbe
 
 export const TEAM_SIZES = [100, 1000, 5000];
 
-/**
- * The longest a small request (the manager's own account) waits while a
- * month export runs: it is sent again as soon as it is answered, from the
- * export's start to its end. Three exports; the worst of them.
- */
+/** The longest wait of a small request during a month export, the worst of three exports. */
 async function waitBehindExport(base: string, exportUrl: string, token: string): Promise<{ longest: number; small: number }> {
   let longest = 0;
   let small = 0;
   for (let round = 0; round < 3; round++) {
-    let exporting = true;
-    const exported = timeGet(base, exportUrl, token).finally(() => (exporting = false));
-    while (exporting) {
-      longest = Math.max(longest, (await timeGet(base, '/api/me', token)).ms);
-      small++;
-    }
-    await exported;
+    const wait = await waitDuring(base, token, () => timeGet(base, exportUrl, token));
+    longest = Math.max(longest, wait.longest);
+    small += wait.small;
   }
   return { longest, small };
 }

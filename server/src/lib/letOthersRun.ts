@@ -22,3 +22,28 @@ export function takeTurns(): () => Promise<void> | undefined {
     });
   };
 }
+
+/**
+ * Works through `rows` `size` at a time, each slice's data read while the
+ * slice before is worked out, letting other requests run between slices and
+ * between rows once the work has held the event loop for a turn.
+ */
+export async function bySlices<R, D>(
+  rows: readonly R[],
+  size: number,
+  read: (slice: readonly R[]) => Promise<D>,
+  each: (row: R, data: D) => void,
+): Promise<void> {
+  const turn = takeTurns();
+  let next = rows.length > 0 ? read(rows.slice(0, size)) : null;
+  for (let first = 0; first < rows.length; first += size) {
+    await letOthersRun();
+    const data = await next!;
+    const after = first + size;
+    next = after < rows.length ? read(rows.slice(after, after + size)) : null;
+    for (const row of rows.slice(first, after)) {
+      await turn();
+      each(row, data);
+    }
+  }
+}

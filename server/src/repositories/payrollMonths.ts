@@ -74,10 +74,15 @@ const figuresFrom = (r: {
   estimate: Number(r.estimate_cents),
 });
 
+/** A month as it is stored at closing, written out beforehand (`storedSnapshot`): thousands take a while to write. */
+export type StoredSnapshot = string & { readonly stored: unique symbol };
+
+export const storedSnapshot = (snapshot: MonthSnapshot): StoredSnapshot => JSON.stringify(snapshot) as StoredSnapshot;
+
 export interface NewSnapshot {
   employeeId: string;
   figures: Figures;
-  snapshot: MonthSnapshot;
+  snapshot: StoredSnapshot;
 }
 
 export interface NewAdjustment {
@@ -112,7 +117,7 @@ export async function insertClose(
           month: close.month,
           employee_id: s.employeeId,
           ...figureColumns(s.figures),
-          figures: JSON.stringify(s.snapshot),
+          figures: s.snapshot,
         })),
       )
       .execute(),

@@ -10,25 +10,16 @@ import {
   type MonthQuery,
   type MonthSummary,
 } from '@attendance/contract';
-import {
-  figuresOf,
-  figuresOfAdjustment,
-  monthKey,
-  moneyOf,
-  sumFigures,
-  toAdjustment,
-  type Adjustment,
-  type MonthSnapshot,
-} from '../attendance/payroll';
+import { figuresOf, figuresOfAdjustment, monthKey, moneyOf, sumFigures, toAdjustment, type Adjustment } from '../attendance/payroll';
 import { monthWindow, type PayTerms } from '../attendance/rules';
 import { WorkDays } from '../attendance/workDays';
 import { AppError } from '../errors';
-import { letOthersRun, takeTurns } from '../lib/letOthersRun';
+import { bySlices, letOthersRun } from '../lib/letOthersRun';
 import { closedCell, countCell, csvInSlices, hoursCell, minutesCell, moneyCell } from './csvCells';
 import { text, type Cell } from '../export/csv';
 import { MONTH_FILE_HEADERS, type FileLang } from '../export/headers';
 import { sortByName } from '../repositories/byName';
-import { readStaff, readStaffPage, toEmployee, type Staff } from '../repositories/employees';
+import { readStaff, readStaffPage, toEmployee, type Staff, type StaffRow } from '../repositories/employees';
 import { allShifts } from '../repositories/shifts';
 import type { Db } from '../db/types';
 import { readCarried, readSnapshots } from '../repositories/payrollMonths';
@@ -110,49 +101,44 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
   const staff = ids ? await readStaff(db, ids) : await everyEmployee(db);
   const due =
     options.adjustments && monthKey(month) === state.firstOpen
-      ? await pendingAdjustments(deps, state, staff, now, ids === undefined)
+      ? await pendingAdjustments(deps, state, staff, now)
       : new Map<string, Adjustment[]>();
   const rows = sortByName(staff.rows.filter((row) => options.everyone || inFiles(row.last_day, month, due.has(row.id))));
   const lines: MonthLine[] = [];
-  const turn = takeTurns();
-  const read = (first: number) => {
-    const ids = rows.slice(first, first + EXPORT_SLICE).map((row) => row.id);
+  const read = (slice: readonly StaffRow[]) => {
+    const ids = slice.map((row) => row.id);
     return Promise.all([
       punchTimesBetween(db, window.from, window.to, ids),
       timeOffOf(db, settings, ids, firstOfMonth(month.year, month.month), lastOfMonth(month.year, month.month)),
     ]);
   };
-  // Each slice is read while the one before is worked out.
-  let next = rows.length > 0 ? read(0) : null;
-  for (let first = 0; first < rows.length; first += EXPORT_SLICE) {
-    await letOthersRun();
-    const [punches, timeOff] = await next!;
-    next = first + EXPORT_SLICE < rows.length ? read(first + EXPORT_SLICE) : null;
-    for (const row of rows.slice(first, first + EXPORT_SLICE)) {
-      await turn();
-      const payTerms = rulesPayTerms(staff, row);
-      const off = timeOff(row.id);
-      const work = new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, { overrides: off.overrides, lastDay: row.last_day });
-      const summary = monthFigures(payTerms, punches.get(row.id) ?? [], month, ctx, off, row.last_day);
-      const owed = due.get(row.id) ?? [];
-      lines.push({
-        employee: toEmployee(row, staff, today, settings.timeZone),
-        summary: { ...summary, closed: null, adjustments: owed.map((a) => toAdjustment(a.forMonth, a.difference)) },
-        payTerms,
-        dayTarget: (day) => work.plan(day)?.target ?? 0,
-        lastDay: row.last_day,
-        due: owed,
-      });
-    }
-  }
+  await bySlices(rows, EXPORT_SLICE, read, (row, [punches, timeOff]) => {
+    const payTerms = rulesPayTerms(staff, row);
+    const off = timeOff(row.id);
+    const work = new WorkDays(new PayTermsHistory(payTerms), settings.weekStart, { overrides: off.overrides, lastDay: row.last_day });
+    const summary = monthFigures(payTerms, punches.get(row.id) ?? [], month, ctx, off, row.last_day);
+    const owed = due.get(row.id) ?? [];
+    lines.push({
+      employee: toEmployee(row, staff, today, settings.timeZone),
+      summary: { ...summary, closed: null, adjustments: owed.map((a) => toAdjustment(a.forMonth, a.difference)) },
+      payTerms,
+      dayTarget: (day) => work.plan(day)?.target ?? 0,
+      lastDay: row.last_day,
+      due: owed,
+    });
+  });
   return lines;
 }
 
-/** The lines of a closed month: the employees in its files when it was closed, each as stored then, with the adjustments it carried. */
+/**
+ * The lines of a closed month: the employees in its files when it was
+ * closed, each as stored then, with the adjustments it carried. The stored
+ * months are read and parsed a slice of employees at a time, in the lines'
+ * order, taking turns with other requests as the computed months do.
+ */
 async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
   const key = monthKey(month);
-  const [snapshots, carried, staff] = await Promise.all([
-    readSnapshots(deps.db, key, ids),
+  const [carried, staff] = await Promise.all([
     readCarried(deps.db, { ids, month: key }),
     ids ? readStaff(deps.db, ids) : everyEmployee(deps.db),
   ]);
@@ -160,22 +146,26 @@ async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, i
   const close = closeRecord(state.closes.get(key)!, deps.settings.timeZone);
   const carriedBy = new Map<string, MonthAdjustment[]>();
   for (const c of carried) carriedBy.set(c.employeeId, [...(carriedBy.get(c.employeeId) ?? []), toAdjustment(c.forMonth, c.figures)]);
-  const listed = (id: string) => {
-    const stored = snapshots.get(id);
-    return stored !== undefined && inFiles(stored.lastDay, month, carriedBy.has(id));
-  };
-  const rows = sortByName(staff.rows.filter((row) => listed(row.id)));
-  return rows.map((row) => {
-    const stored: MonthSnapshot = snapshots.get(row.id)!;
-    const adjustments = carriedBy.get(row.id) ?? [];
-    return {
+  const lines: MonthLine[] = [];
+  const read = (slice: readonly StaffRow[]) =>
+    readSnapshots(
+      deps.db,
+      key,
+      slice.map((row) => row.id),
+    );
+  await bySlices(sortByName(staff.rows), EXPORT_SLICE, read, (row, snapshots) => {
+    const stored = snapshots.get(row.id);
+    // Not in the month's files when it was closed: not in them now.
+    if (stored === undefined || !inFiles(stored.lastDay, month, carriedBy.has(row.id))) return;
+    lines.push({
       employee: toEmployee(row, staff, today, deps.settings.timeZone),
-      summary: { ...stored.summary, closed: close, adjustments },
+      summary: { ...stored.summary, closed: close, adjustments: carriedBy.get(row.id) ?? [] },
       payTerms: rulesPayTerms(staff, row),
       dayTarget: (day) => stored.dayTargets[day] ?? 0,
       lastDay: stored.lastDay,
-    };
+    });
   });
+  return lines;
 }
 
 /** The target of every planned day of the month, as a close stores them. */

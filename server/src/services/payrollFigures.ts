@@ -26,8 +26,8 @@ import {
 } from '../attendance/payroll';
 import { monthSummary, monthWindow, type Punch } from '../attendance/rules';
 import { formatInstant } from '../attendance/zone';
-import { letOthersRun } from '../lib/letOthersRun';
-import { readStaff, type Staff } from '../repositories/employees';
+import { bySlices } from '../lib/letOthersRun';
+import { readStaff, type Staff, type StaffRow } from '../repositories/employees';
 import { readCarried, readCloses, readSnapshots, readStoredFigures, type CloseRow } from '../repositories/payrollMonths';
 import { punchTimesBetween } from '../repositories/punches';
 import { monthFigures, rulesContext, rulesPayTerms } from './attendance';
@@ -54,45 +54,39 @@ export const closeRecord = (row: CloseRow, zone: string): MonthClose => ({
   closedByName: row.closedByName,
 });
 
-/** Employees whose adjustments are worked out between turns of the event loop. */
+/** Employees whose adjustments are read and worked out at a time. */
 const SLICE = 100;
 
 /**
  * The adjustments of each employee of `staff` for the closed months, in
  * order of the month adjusted: what each closed month comes to now against
- * what was paid for it. `everyone` says that `staff` holds every employee,
- * so that the stored figures are read without a list of ids. Only months an
- * employee was employed in, or was paid something for, are computed: a
- * month without pay terms has no figures, so nothing can be due for it
- * beyond taking back what was paid.
+ * what was paid for it. Only months an employee was employed in, or was paid
+ * something for, are computed: a month without pay terms has no figures, so
+ * nothing can be due for it beyond taking back what was paid. Every closed
+ * month of thousands of employees is long work: it is read and done a slice
+ * of employees at a time, taking turns with other requests.
  */
-export async function pendingAdjustments(
-  deps: Deps,
-  state: PayrollState,
-  staff: Staff,
-  now: Date,
-  everyone: boolean,
-): Promise<Map<string, Adjustment[]>> {
+export async function pendingAdjustments(deps: Deps, state: PayrollState, staff: Staff, now: Date): Promise<Map<string, Adjustment[]>> {
   const out = new Map<string, Adjustment[]>();
   const closed = [...state.closes.keys()].sort();
   if (closed.length === 0 || staff.rows.length === 0) return out;
   const { db, settings } = deps;
-  const ids = everyone ? undefined : staff.rows.map((r) => r.id);
-  const [stored, carriedRows] = await Promise.all([readStoredFigures(db, ids), readCarried(db, { ids })]);
-  const carried = new Map<string, Map<MonthKey, Figures[]>>();
-  for (const row of carriedRows) {
-    const byMonth = carried.get(row.employeeId) ?? new Map<MonthKey, Figures[]>();
-    byMonth.set(row.forMonth, [...(byMonth.get(row.forMonth) ?? []), row.figures]);
-    carried.set(row.employeeId, byMonth);
-  }
   const ctx = rulesContext(settings, now);
   const windows = new Map(closed.map((key) => [key, monthWindow(parseMonthKey(key).year, parseMonthKey(key).month, ctx)]));
   const span = { from: windows.get(closed[0]!)!.from, to: windows.get(closed[closed.length - 1]!)!.to };
+  const days = { first: firstDayOf(closed[0]!), last: lastDayOf(closed[closed.length - 1]!) };
 
-  for (let first = 0; first < staff.rows.length; first += SLICE) {
-    if (first > 0) await letOthersRun();
+  const read = async (slice: readonly StaffRow[]) => {
+    const ids = slice.map((row) => row.id);
+    const [stored, carriedRows] = await Promise.all([readStoredFigures(db, ids), readCarried(db, { ids })]);
+    const carried = new Map<string, Map<MonthKey, Figures[]>>();
+    for (const row of carriedRows) {
+      const byMonth = carried.get(row.employeeId) ?? new Map<MonthKey, Figures[]>();
+      byMonth.set(row.forMonth, [...(byMonth.get(row.forMonth) ?? []), row.figures]);
+      carried.set(row.employeeId, byMonth);
+    }
     const needed = new Map<string, MonthKey[]>();
-    for (const row of staff.rows.slice(first, first + SLICE)) {
+    for (const row of slice) {
       const employedFrom = new PayTermsHistory(rulesPayTerms(staff, row)).first()?.effectiveFrom ?? null;
       const paid = (key: MonthKey) => {
         const figures = stored.get(row.id)?.get(key);
@@ -101,33 +95,32 @@ export async function pendingAdjustments(
       const months = closed.filter((key) => employedIn(key, employedFrom, row.last_day) || paid(key));
       if (months.length > 0) needed.set(row.id, months);
     }
-    if (needed.size === 0) continue;
-    const sliceIds = [...needed.keys()];
-    const [punches, timeOff] = await Promise.all([
-      punchTimesBetween(db, span.from, span.to, sliceIds),
-      timeOffOf(db, settings, sliceIds, firstDayOf(closed[0]!), lastDayOf(closed[closed.length - 1]!)),
-    ]);
-    for (const row of staff.rows.slice(first, first + SLICE)) {
-      const months = needed.get(row.id);
-      if (!months) continue;
-      const payTerms = rulesPayTerms(staff, row);
-      const own = punches.get(row.id) ?? [];
-      const list: Adjustment[] = [];
-      for (const key of months) {
-        const w = windows.get(key)!;
-        const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
-        const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
-        const found = adjustmentFor(
-          key,
-          figuresOf(summary),
-          stored.get(row.id)?.get(key) ?? NO_FIGURES,
-          carried.get(row.id)?.get(key) ?? [],
-        );
-        if (found) list.push(found);
-      }
-      if (list.length > 0) out.set(row.id, list);
+    const neededIds = [...needed.keys()];
+    const [punches, timeOff] =
+      neededIds.length > 0
+        ? await Promise.all([
+            punchTimesBetween(db, span.from, span.to, neededIds),
+            timeOffOf(db, settings, neededIds, days.first, days.last),
+          ])
+        : [null, null];
+    return { stored, carried, needed, punches, timeOff };
+  };
+
+  await bySlices(staff.rows, SLICE, read, (row, { stored, carried, needed, punches, timeOff }) => {
+    const months = needed.get(row.id);
+    if (!months || !punches || !timeOff) return;
+    const payTerms = rulesPayTerms(staff, row);
+    const own = punches.get(row.id) ?? [];
+    const list: Adjustment[] = [];
+    for (const key of months) {
+      const w = windows.get(key)!;
+      const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
+      const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
+      const found = adjustmentFor(key, figuresOf(summary), stored.get(row.id)?.get(key) ?? NO_FIGURES, carried.get(row.id)?.get(key) ?? []);
+      if (found) list.push(found);
     }
-  }
+    if (list.length > 0) out.set(row.id, list);
+  });
   return out;
 }
 
@@ -165,6 +158,6 @@ export async function shownSummary(
   }
   if (key !== state.firstOpen) return { ...computed, closed: null, adjustments: [] };
   const staff = await readStaff(deps.db, [employeeId]);
-  const due = (await pendingAdjustments(deps, state, staff, now, false)).get(employeeId) ?? [];
+  const due = (await pendingAdjustments(deps, state, staff, now)).get(employeeId) ?? [];
   return { ...computed, closed: null, adjustments: due.map((a) => toAdjustment(a.forMonth, a.difference)) };
 }

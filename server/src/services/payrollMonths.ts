@@ -30,10 +30,12 @@ import {
   insertClose,
   lockMonthCloses,
   readCloses,
+  storedSnapshot,
   type CloseRow,
   type NewAdjustment,
   type NewSnapshot,
 } from '../repositories/payrollMonths';
+import { takeTurns } from '../lib/letOthersRun';
 import { changes } from './audit';
 import { dayOf, type Deps } from './deps';
 import { dayTargetsOf, inFiles, monthLines, type MonthLine } from './monthExport';
@@ -112,14 +114,18 @@ export async function closeMonth(deps: Deps, manager: Named | null, key: MonthKe
     // due when this is the first open month: the work of an export, done
     // before the transaction so that other requests run meanwhile.
     const lines = await monthLines(deps, month, undefined, { adjustments: true, everyone: true });
-    const snapshots: NewSnapshot[] = lines.map((line) => {
+    // Written out before the transaction too, taking turns with others.
+    const snapshots: NewSnapshot[] = [];
+    const turn = takeTurns();
+    for (const line of lines) {
+      await turn();
       const { closed: _closed, adjustments: _adjustments, ...summary } = line.summary;
-      return {
+      snapshots.push({
         employeeId: line.employee.id,
         figures: figuresOf(summary),
-        snapshot: { summary, dayTargets: dayTargetsOf(line), lastDay: line.lastDay },
-      };
-    });
+        snapshot: storedSnapshot({ summary, dayTargets: dayTargetsOf(line), lastDay: line.lastDay }),
+      });
+    }
     const carried: NewAdjustment[] = lines.flatMap((line) =>
       (line.due ?? []).map((a) => ({ employeeId: line.employee.id, forMonth: a.forMonth, figures: a.difference })),
     );
