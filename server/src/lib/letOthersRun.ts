@@ -4,8 +4,13 @@
 // Never inside a transaction: it holds the database while the loop turns.
 export const letOthersRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** How long work of that kind holds the event loop at most before others run, in milliseconds. */
-const TURN_MS = 10;
+/**
+ * How long work of that kind holds the event loop at most before others
+ * run, in milliseconds. A small request may wait a turn at each step that
+ * waits for something (its arrival, then each query on PostgreSQL), so a
+ * turn is kept to a small part of what such a request may wait in all.
+ */
+const TURN_MS = 5;
 
 /**
  * For work of many small steps (the figures of one employee after

@@ -146,15 +146,16 @@ export async function readSnapshots(db: Db, month: MonthKey, ids?: readonly stri
   return new Map(rows.map((r) => [r.employee_id, JSON.parse(r.figures) as MonthSnapshot]));
 }
 
-/** Of the given employees (all without `ids`), the figures stored for each closed month: by employee, then by month. */
-export async function readStoredFigures(db: Db, ids?: readonly string[]): Promise<Map<string, Map<MonthKey, Figures>>> {
+/** Of the given employees, the figures stored for each closed month: by employee, then by month. */
+export async function readStoredFigures(db: Db, ids: readonly string[]): Promise<Map<string, Map<MonthKey, Figures>>> {
   const out = new Map<string, Map<MonthKey, Figures>>();
-  if (ids && ids.length === 0) return out;
-  let query = db
+  if (ids.length === 0) return out;
+  const rows = await db
     .selectFrom('month_snapshots')
-    .select(['employee_id', 'month', 'worked_minutes', 'base_cents', 'deduction_cents', 'overtime_cents', 'estimate_cents']);
-  if (ids) query = query.where('employee_id', 'in', ids);
-  for (const r of await query.execute()) {
+    .select(['employee_id', 'month', 'worked_minutes', 'base_cents', 'deduction_cents', 'overtime_cents', 'estimate_cents'])
+    .where('employee_id', 'in', ids)
+    .execute();
+  for (const r of rows) {
     const months = out.get(r.employee_id) ?? new Map<MonthKey, Figures>();
     months.set(r.month, figuresFrom(r));
     out.set(r.employee_id, months);
