@@ -54,8 +54,12 @@ export const closeRecord = (row: CloseRow, zone: string): MonthClose => ({
   closedByName: row.closedByName,
 });
 
-/** Employees whose adjustments are read and worked out at a time. */
-const SLICE = 100;
+/**
+ * Employee-months whose adjustments are read and worked out at a time: the
+ * punches of a slice are turned into the rules' form in one piece, so a
+ * slice holds fewer employees the more months are closed.
+ */
+const SLICE_MONTHS = 100;
 
 /**
  * The adjustments of each employee of `staff` for the closed months, in
@@ -106,21 +110,31 @@ export async function pendingAdjustments(deps: Deps, state: PayrollState, staff:
     return { stored, carried, needed, punches, timeOff };
   };
 
-  await bySlices(staff.rows, SLICE, read, (row, { stored, carried, needed, punches, timeOff }) => {
-    const months = needed.get(row.id);
-    if (!months || !punches || !timeOff) return;
-    const payTerms = rulesPayTerms(staff, row);
-    const own = punches.get(row.id) ?? [];
-    const list: Adjustment[] = [];
-    for (const key of months) {
-      const w = windows.get(key)!;
-      const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
-      const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
-      const found = adjustmentFor(key, figuresOf(summary), stored.get(row.id)?.get(key) ?? NO_FIGURES, carried.get(row.id)?.get(key) ?? []);
-      if (found) list.push(found);
-    }
-    if (list.length > 0) out.set(row.id, list);
-  });
+  await bySlices(
+    staff.rows,
+    Math.max(5, Math.ceil(SLICE_MONTHS / closed.length)),
+    read,
+    (row, { stored, carried, needed, punches, timeOff }) => {
+      const months = needed.get(row.id);
+      if (!months || !punches || !timeOff) return;
+      const payTerms = rulesPayTerms(staff, row);
+      const own = punches.get(row.id) ?? [];
+      const list: Adjustment[] = [];
+      for (const key of months) {
+        const w = windows.get(key)!;
+        const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
+        const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
+        const found = adjustmentFor(
+          key,
+          figuresOf(summary),
+          stored.get(row.id)?.get(key) ?? NO_FIGURES,
+          carried.get(row.id)?.get(key) ?? [],
+        );
+        if (found) list.push(found);
+      }
+      if (list.length > 0) out.set(row.id, list);
+    },
+  );
   return out;
 }
 
