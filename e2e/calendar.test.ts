@@ -4,8 +4,8 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { acceptTerms, button, label, LANGS, registerPhone, shown, text } from './harness/app';
-import { FLOW_TIMEOUT_MS, openApp, openPhone } from './harness/browser';
+import { LANGS, shown, signInFirstTime, text } from './harness/app';
+import { FLOW_TIMEOUT_MS, openPhone } from './harness/browser';
 import { startDemoServer } from './harness/demo';
 import { expect } from './harness/expect';
 import { useBrowser } from './harness/suite';
@@ -22,12 +22,7 @@ for (const lang of LANGS) {
       const { page } = phone;
       try {
         const manager = demo.accounts.find((a) => a.role === 'MANAGER')!;
-        await openApp(phone, demo.baseUrl);
-        await label(phone, 'username').fill(manager.username);
-        await label(phone, 'password').fill(manager.password);
-        await button(phone, 'signIn').click();
-        await acceptTerms(phone);
-        await registerPhone(phone);
+        await signInFirstTime(phone, demo.baseUrl, manager.username, manager.password);
         await expect(shown(phone, 'teamTitle')).toBeVisible();
 
         await t.test('the calendar shows a row per demo employee, today marked, the key in the language', async () => {

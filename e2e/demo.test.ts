@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { acceptTerms, button, label, LANGS, registerPhone, shown, text } from './harness/app';
-import { FLOW_TIMEOUT_MS, openApp, openPhone } from './harness/browser';
+import { LANGS, shown, signInFirstTime, text } from './harness/app';
+import { FLOW_TIMEOUT_MS, openPhone } from './harness/browser';
 import { startDemoServer } from './harness/demo';
 import { expect } from './harness/expect';
 import { useBrowser } from './harness/suite';
@@ -27,12 +27,7 @@ for (const lang of LANGS) {
         const employees = demo.accounts.filter((a) => a.role === 'EMPLOYEE').map((a) => a.username);
 
         await t.test('the demo manager signs in with the printed password', async () => {
-          await openApp(phone, demo.baseUrl);
-          await label(phone, 'username').fill(manager.username);
-          await label(phone, 'password').fill(manager.password);
-          await button(phone, 'signIn').click();
-          await acceptTerms(phone);
-          await registerPhone(phone);
+          await signInFirstTime(phone, demo.baseUrl, manager.username, manager.password);
           await expect(shown(phone, 'teamTitle')).toBeVisible();
         });
 

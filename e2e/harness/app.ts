@@ -77,6 +77,16 @@ export async function registerPhone(phone: Phone): Promise<void> {
   await confirm.click();
 }
 
+/** A first sign-in with a password on this phone (an account made ready elsewhere, as the demo's are): sign-in, terms and registration. */
+export async function signInFirstTime(phone: Phone, baseUrl: string, username: string, password: string): Promise<void> {
+  await openApp(phone, baseUrl);
+  await label(phone, 'username').fill(username);
+  await label(phone, 'password').fill(password);
+  await button(phone, 'signIn').click();
+  await acceptTerms(phone);
+  await registerPhone(phone);
+}
+
 /** Activation, terms and registration: what every new account goes through. */
 export async function onboard(phone: Phone, username: string, code: string, baseUrl?: string): Promise<void> {
   await activateAccount(phone, username, code, baseUrl);
