@@ -11,8 +11,8 @@ import * as m007 from './007_time_off';
 import * as m008 from './008_correction_requests';
 import * as m008b from './008_correction_requests_stretch';
 import * as m009 from './009_employment_end_and_numbers';
-import * as m010 from './010_punch_time_indexes';
-import * as m011 from './011_payroll_months';
+import * as m010 from './010_payroll_months';
+import * as m011 from './011_punch_time_indexes';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts_and_staff': m001,
@@ -25,6 +25,6 @@ export const migrations: Record<string, Migration> = {
   '008_correction_requests': m008,
   '008_correction_requests_stretch': m008b,
   '009_employment_end_and_numbers': m009,
-  '010_punch_time_indexes': m010,
-  '011_payroll_months': m011,
+  '010_payroll_months': m010,
+  '011_punch_time_indexes': m011,
 };
