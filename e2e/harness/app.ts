@@ -39,7 +39,7 @@ export function mixed(lang: Lang, key: TKey, values: Values): string {
 }
 
 /** Opens the app (from the shared server, or from `baseUrl`) on the sign-in screen, switches to activation and activates with the code. */
-export async function activateAccount(phone: Phone, username: string, code: string, baseUrl?: string): Promise<void> {
+async function activateAccount(phone: Phone, username: string, code: string, baseUrl?: string): Promise<void> {
   await openApp(phone, baseUrl);
   await expect(button(phone, 'signIn')).toBeVisible();
   await phone.shot('01-sign-in');
@@ -54,7 +54,7 @@ export async function activateAccount(phone: Phone, username: string, code: stri
 }
 
 /** On the terms screen: tick the box and accept. */
-export async function acceptTerms(phone: Phone): Promise<void> {
+async function acceptTerms(phone: Phone): Promise<void> {
   await expect(shown(phone, 'termsTitle')).toBeVisible();
   const accept = button(phone, 'termsAccept');
   await expect(accept).toBeDisabled();
@@ -69,7 +69,7 @@ export async function acceptTerms(phone: Phone): Promise<void> {
 }
 
 /** On the phone registration screen: confirm with the platform authenticator. */
-export async function registerPhone(phone: Phone): Promise<void> {
+async function registerPhone(phone: Phone): Promise<void> {
   await expect(shown(phone, 'identityTitle').first()).toBeVisible();
   const confirm = button(phone, 'identityButton');
   await expect(confirm).toBeEnabled();

@@ -60,13 +60,13 @@ for (const spec of engineSpecs) {
 }
 
 void test("work beside a process's first transaction is not taken for part of it", async () => {
-  const dir = fs.mkdtempSync(path.join(tmpdir(), 'attendance-first-'));
+  const database = await sqlite.openForProcess();
   try {
     const script = fileURLToPath(new URL('./support/firstTransaction.ts', import.meta.url));
-    const answer = execFileSync(process.execPath, ['--import', 'tsx', script, path.join(dir, 'first.sqlite')], { encoding: 'utf8' });
+    const answer = execFileSync(process.execPath, ['--import', 'tsx', script, database.url.slice('sqlite:'.length)], { encoding: 'utf8' });
     assert.equal(answer, 'ok');
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   }
 });
 

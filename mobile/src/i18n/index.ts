@@ -16,8 +16,6 @@ export {
   formatDuration,
   formatDay,
   formatMonth,
-  signedDuration,
-  signedMoney,
   adjustmentLine,
   hours,
   money,
@@ -28,5 +26,5 @@ export {
   shiftLabel,
 } from './format';
 export { refusedField, ruleProblem, type FieldProblem } from './fieldProblem';
-export { isolate, isolated, inLineDirection, leftToRight, mixedText } from './bidi';
+export { isolate, isolated, inLineDirection, mixedText } from './bidi';
 export { readNumber, westernDigits } from './digits';

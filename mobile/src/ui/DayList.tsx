@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CorrectionRequest, DayOff, DayRecord, DayStatus, WeekRecord } from '../api';
 import { openMap } from '../device/maps';
 import { formatDay, formatDuration, formatTime, useI18n, type TKey } from '../i18n';
-import { askedTimes } from './askedTimes';
+import { askedTimes, latestOfEachDay } from './askedTimes';
 import { cardStyles } from './card';
 import { StatusBadge, type Tone } from './StatusBadge';
 import { stepDay } from './dayStep';
@@ -63,22 +63,16 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
     return <Text style={[styles.empty, dir.text]}>{t('noDays')}</Text>;
   }
 
-  // The latest request of each day, newest first; a replaced one has a newer one of its day.
-  const asked = new Map<string, CorrectionRequest>();
-  for (const r of askDay?.requests ?? []) if (r.state !== 'REPLACED' && !asked.has(r.day)) asked.set(r.day, r);
+  const asked = latestOfEachDay(askDay?.requests ?? []);
 
-  /** The "Ask to correct" control of a day, and where its latest request stands. */
-  const askControl = (day: AskedDay) => (
-    <Pressable
-      onPress={() => askDay?.onAsk(day)}
-      accessibilityRole="button"
-      accessibilityLabel={t('askDay')}
-      hitSlop={8}
-      testID={`day-ask-${day.date}`}
-    >
-      <StatusBadge label={`✎ ${t('askDay')}`} tone="gray" />
+  /** A day's pencil control: "Correct" for the manager, "Ask to correct" for the employee. */
+  const pencil = (label: TKey, onPress: () => void, testID: string) => (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={t(label)} hitSlop={8} testID={testID}>
+      <StatusBadge label={`✎ ${t(label)}`} tone="gray" />
     </Pressable>
   );
+  const askControl = (day: AskedDay) => pencil('askDay', () => askDay?.onAsk(day), `day-ask-${day.date}`);
+  /** Where the day's latest request stands. */
   const askState = (date: string) => {
     const request = asked.get(date);
     if (request?.state === 'WAITING')
@@ -154,17 +148,7 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
           <Text style={[styles.dayTitle, dir.text]}>{formatDay(day.date, lang)}</Text>
           <View style={[styles.badges, dir.row]}>
             {badge ? <StatusBadge label={t(badge.key)} tone={badge.tone} testID={`day-status-${day.date}`} /> : null}
-            {edit ? (
-              <Pressable
-                onPress={edit}
-                accessibilityRole="button"
-                accessibilityLabel={t('correctDay')}
-                hitSlop={8}
-                testID={`day-edit-${day.date}`}
-              >
-                <StatusBadge label={`✎ ${t('correctDay')}`} tone="gray" />
-              </Pressable>
-            ) : null}
+            {edit ? pencil('correctDay', edit, `day-edit-${day.date}`) : null}
             {ask ? askControl(day) : null}
           </View>
         </View>
@@ -197,7 +181,7 @@ export function DayList({ weeks, showLocation = false, onEditDay, daysOff = [], 
             ) : null}
           </View>
         ) : null}
-        {askDay ? askState(day.date) : null}
+        {askState(day.date)}
       </>
     );
     const focused = focus?.day === day.date;

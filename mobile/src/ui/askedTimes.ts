@@ -17,3 +17,10 @@ export function askedTimes(
   }
   return parts.join(lang === 'ar' ? '، ' : ', ');
 }
+
+/** Of requests newest first, the latest of each day, newest first: a replaced one always has a newer one of its day. */
+export function latestOfEachDay(requests: readonly CorrectionRequest[]): Map<string, CorrectionRequest> {
+  const latest = new Map<string, CorrectionRequest>();
+  for (const r of requests) if (r.state !== 'REPLACED' && !latest.has(r.day)) latest.set(r.day, r);
+  return latest;
+}

@@ -7,17 +7,15 @@
 // order, each from the months the one before left closed.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as api from '../../src/api';
-import { ar, en, formatDay, formatMonth, names, type Lang } from '../../src/i18n';
+import { ar, dictionaries, en, formatDay, formatMonth, names, type Lang } from '../../src/i18n';
+import { leftToRight } from '../../src/i18n/bidi';
 import { reopenReasonOf } from '../../src/screens/manager/payroll/ReopenSheet';
 import { translate } from '../../src/i18n/translate';
+import { fill } from '../fill';
 import { hostNodes, LANGS, renderScreen, storeSession } from '../harness';
 import { addEmployee, clockedServer, completeAccount, readyManagerOn, type ReadyUser } from '../server/helpers';
 
 const server = clockedServer();
-const dictionaries = { en, ar };
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_all, name: string) => values[name] ?? '');
-// A signed number in an Arabic line is laid out left to right.
-const ltr = (text: string) => `\u2066${text}\u2069`;
 
 let manager: ReadyUser;
 let omar: ReadyUser & { id: string };
@@ -207,7 +205,7 @@ describe('a late correction of a closed month', () => {
     await closedUpTo(4);
     await api.correctDay(manager.token, omar.id, '2025-02-03', { checkOut: '17:00', reason: 'Forgot to check out' });
   }, 60000);
-  const LINE = { en: 'Adjustment for February: +9 h, +33.75', ar: `تسوية عن شباط: ${ltr('+9')} س، ${ltr('+33.75')}` };
+  const LINE = { en: 'Adjustment for February: +9 h, +33.75', ar: `تسوية عن شباط: ${leftToRight('+9')} س، ${leftToRight('+33.75')}` };
 
   test.each(LANGS)(
     "is a line of its own in the first open month on the employee's home and the manager's month, the closed month unchanged (%s)",

@@ -5,7 +5,7 @@ import { askCorrection, type CorrectionRequest, type MyCorrectionRequests, type 
 import type { Navigation } from '../../app/navigation/routes';
 import { useSessionAction } from '../../app/navigation/useSessionAction';
 import { formatDay, useI18n } from '../../i18n';
-import { askedTimes } from '../../ui/askedTimes';
+import { askedTimes, latestOfEachDay } from '../../ui/askedTimes';
 import { cardStyles } from '../../ui/card';
 import { stepDay } from '../../ui/dayStep';
 import { CheckRow } from '../../ui/CheckRow';
@@ -25,14 +25,13 @@ export type ForgottenCard =
 
 /** What the home shows of forgotten check-outs and requests; null for nothing. `today` is the server's day. */
 export function forgottenCard(data: MyCorrectionRequests, today: string): ForgottenCard | null {
-  // Newest first; a replaced request has a newer one of its day.
-  const live = data.requests.filter((r) => r.state !== 'REPLACED');
+  const latest = latestOfEachDay(data.requests);
   if (data.reviewDay) {
-    const latest = live.find((r) => r.day === data.reviewDay!.date);
-    if (latest?.state === 'WAITING') return { kind: 'sent', request: latest };
-    return { kind: 'ask', day: data.reviewDay, declined: latest?.state === 'REJECTED' ? latest : null };
+    const ofDay = latest.get(data.reviewDay.date);
+    if (ofDay?.state === 'WAITING') return { kind: 'sent', request: ofDay };
+    return { kind: 'ask', day: data.reviewDay, declined: ofDay?.state === 'REJECTED' ? ofDay : null };
   }
-  const newest = live[0];
+  const newest = latest.values().next().value;
   if (!newest) return null;
   if (newest.state === 'WAITING') return { kind: 'sent', request: newest };
   const decidedOn = newest.decidedAt?.slice(0, 10) ?? '';
