@@ -337,15 +337,15 @@ function staffRows(db: Db, ids?: string[], page?: { after: string | null; limit:
   return query.execute();
 }
 
-/** The employees with the given ids (all when `ids` is omitted), unsorted. */
-export async function readStaff(db: Db, ids?: string[]): Promise<Staff> {
-  if (ids && ids.length === 0) return { rows: [], histories: new Map(), shifts: new Map() };
+/** The employees with the given ids, unsorted (every employee: `readStaffPage`). */
+export async function readStaff(db: Db, ids: string[]): Promise<Staff> {
+  if (ids.length === 0) return { rows: [], histories: new Map(), shifts: new Map() };
   const [rows, histories, shifts] = await Promise.all([staffRows(db, ids), payTermsHistory(db, ids), allShifts(db)]);
   return { rows, histories, shifts };
 }
 
 /**
- * What `readStaff` reads of every employee, one page at a time: the rows of
+ * What `readStaff` reads, of every employee one page at a time: the rows of
  * the employees whose ids follow `after` (from the first without), at most
  * `limit` of them in order of id, with their pay terms histories. A page
  * shorter than `limit` is the last.

@@ -137,12 +137,15 @@ export async function deleteClose(db: Db, month: MonthKey): Promise<void> {
   await db.deleteFrom('month_closes').where('month', '=', month).execute();
 }
 
-/** The stored month of the given employees (all without `ids`), by employee. */
-export async function readSnapshots(db: Db, month: MonthKey, ids?: readonly string[]): Promise<Map<string, MonthSnapshot>> {
-  if (ids && ids.length === 0) return new Map();
-  let query = db.selectFrom('month_snapshots').select(['employee_id', 'figures']).where('month', '=', month);
-  if (ids) query = query.where('employee_id', 'in', ids);
-  const rows = await query.execute();
+/** The stored month of the given employees, by employee. */
+export async function readSnapshots(db: Db, month: MonthKey, ids: readonly string[]): Promise<Map<string, MonthSnapshot>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('month_snapshots')
+    .select(['employee_id', 'figures'])
+    .where('month', '=', month)
+    .where('employee_id', 'in', ids)
+    .execute();
   return new Map(rows.map((r) => [r.employee_id, JSON.parse(r.figures) as MonthSnapshot]));
 }
 
@@ -172,7 +175,7 @@ export interface CarriedRow {
 }
 
 /** Adjustments carried by closed months, of the given employees (all without `ids`); only those carried by `month` when given. */
-export async function readCarried(db: Db, filter: { ids?: readonly string[]; month?: MonthKey } = {}): Promise<CarriedRow[]> {
+export async function readCarried(db: Db, filter: { ids?: readonly string[]; month?: MonthKey }): Promise<CarriedRow[]> {
   if (filter.ids && filter.ids.length === 0) return [];
   let query = db.selectFrom('month_adjustments').selectAll();
   if (filter.ids) query = query.where('employee_id', 'in', filter.ids);

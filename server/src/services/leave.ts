@@ -49,15 +49,21 @@ export interface LeaveCalendar {
   weekStart: number;
 }
 
+/** `holidays`: those from `from` to `to`, when the caller has read them already. */
 export async function leaveCalendar(
   db: Db,
   settings: Settings,
   ids: string[] | undefined,
   from: string,
   to: string,
+  holidays?: readonly { day: string }[],
 ): Promise<LeaveCalendar> {
-  const [staff, histories, holidays] = await Promise.all([leaveStaff(db, ids), payTermsHistory(db, ids), holidaysBetween(db, from, to)]);
-  return { staff, histories, holidays: new Set(holidays.map((h) => h.day)), weekStart: settings.weekStart };
+  const [staff, histories, read] = await Promise.all([
+    leaveStaff(db, ids),
+    payTermsHistory(db, ids),
+    holidays ?? holidaysBetween(db, from, to),
+  ]);
+  return { staff, histories, holidays: new Set(read.map((h) => h.day)), weekStart: settings.weekStart };
 }
 
 const leaveStaff = leave.leaveStaff;

@@ -50,11 +50,13 @@ export interface MonthLine {
 const STAFF_PAGE = 500;
 
 /**
- * What the figures of every employee are made from (`readStaff` of all),
- * read a page at a time, letting other requests run between the pages: a
- * team of thousands read at once would hold every other request up.
+ * What the figures of the employees of `ids` are made from, or of every
+ * employee without them: those read a page at a time, letting other requests
+ * run between the pages, since a team of thousands read at once would hold
+ * every other request up.
  */
-async function everyEmployee(db: Db): Promise<Staff> {
+async function staffOf(db: Db, ids: string[] | undefined): Promise<Staff> {
+  if (ids) return readStaff(db, ids);
   const staff: Staff = { rows: [], histories: new Map(), shifts: await allShifts(db) };
   for (let after: string | null = null; ;) {
     const page = await readStaffPage(db, after, STAFF_PAGE);
@@ -98,7 +100,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
   const today = dayOf(deps, now);
   const ctx = rulesContext(settings, now);
   const window = monthWindow(month.year, month.month, ctx);
-  const staff = ids ? await readStaff(db, ids) : await everyEmployee(db);
+  const staff = await staffOf(db, ids);
   const due =
     options.adjustments && monthKey(month) === state.firstOpen
       ? await pendingAdjustments(deps, state, staff, now)
@@ -138,10 +140,7 @@ export async function monthLines(deps: Deps, month: MonthQuery, ids?: string[], 
  */
 async function closedLines(deps: Deps, state: PayrollState, month: MonthQuery, ids?: string[]): Promise<MonthLine[]> {
   const key = monthKey(month);
-  const [carried, staff] = await Promise.all([
-    readCarried(deps.db, { ids, month: key }),
-    ids ? readStaff(deps.db, ids) : everyEmployee(deps.db),
-  ]);
+  const [carried, staff] = await Promise.all([readCarried(deps.db, { ids, month: key }), staffOf(deps.db, ids)]);
   const today = dayOf(deps, deps.clock());
   const close = closeRecord(state.closes.get(key)!, deps.settings.timeZone);
   const carriedBy = new Map<string, MonthAdjustment[]>();

@@ -99,42 +99,32 @@ export async function pendingAdjustments(deps: Deps, state: PayrollState, staff:
       const months = closed.filter((key) => employedIn(key, employedFrom, row.last_day) || paid(key));
       if (months.length > 0) needed.set(row.id, months);
     }
+    // Nobody of the slice has a closed month to work out.
+    if (needed.size === 0) return null;
     const neededIds = [...needed.keys()];
-    const [punches, timeOff] =
-      neededIds.length > 0
-        ? await Promise.all([
-            punchTimesBetween(db, span.from, span.to, neededIds),
-            timeOffOf(db, settings, neededIds, days.first, days.last),
-          ])
-        : [null, null];
+    const [punches, timeOff] = await Promise.all([
+      punchTimesBetween(db, span.from, span.to, neededIds),
+      timeOffOf(db, settings, neededIds, days.first, days.last),
+    ]);
     return { stored, carried, needed, punches, timeOff };
   };
 
-  await bySlices(
-    staff.rows,
-    Math.max(5, Math.ceil(SLICE_MONTHS / closed.length)),
-    read,
-    (row, { stored, carried, needed, punches, timeOff }) => {
-      const months = needed.get(row.id);
-      if (!months || !punches || !timeOff) return;
-      const payTerms = rulesPayTerms(staff, row);
-      const own = punches.get(row.id) ?? [];
-      const list: Adjustment[] = [];
-      for (const key of months) {
-        const w = windows.get(key)!;
-        const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
-        const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
-        const found = adjustmentFor(
-          key,
-          figuresOf(summary),
-          stored.get(row.id)?.get(key) ?? NO_FIGURES,
-          carried.get(row.id)?.get(key) ?? [],
-        );
-        if (found) list.push(found);
-      }
-      if (list.length > 0) out.set(row.id, list);
-    },
-  );
+  await bySlices(staff.rows, Math.max(5, Math.ceil(SLICE_MONTHS / closed.length)), read, (row, slice) => {
+    const months = slice?.needed.get(row.id);
+    if (!slice || !months) return;
+    const { stored, carried, punches, timeOff } = slice;
+    const payTerms = rulesPayTerms(staff, row);
+    const own = punches.get(row.id) ?? [];
+    const list: Adjustment[] = [];
+    for (const key of months) {
+      const w = windows.get(key)!;
+      const inWindow: Punch[] = own.filter((p) => p.checkInAt >= w.from && p.checkInAt < w.to);
+      const summary = monthFigures(payTerms, inWindow, parseMonthKey(key), ctx, timeOff(row.id), row.last_day);
+      const found = adjustmentFor(key, figuresOf(summary), stored.get(row.id)?.get(key) ?? NO_FIGURES, carried.get(row.id)?.get(key) ?? []);
+      if (found) list.push(found);
+    }
+    if (list.length > 0) out.set(row.id, list);
+  });
   return out;
 }
 

@@ -31,7 +31,7 @@ export async function timeOffOf(
   }
   const out = new Map<string, TimeOffDays>();
   if (byEmployee.size > 0) {
-    const calendar = await leaveCalendar(db, settings, [...byEmployee.keys()], from, to);
+    const calendar = await leaveCalendar(db, settings, [...byEmployee.keys()], from, to, holidays);
     for (const [id, requests] of byEmployee) {
       const leaves = requests.map((r) => ({
         type: r.type,
