@@ -29,6 +29,11 @@ const RULE_TEXT: Record<FieldRule, TKey> = {
 };
 
 /** The text of a broken rule, with its bound written as the screens write numbers. */
+/** A text over `max` characters, refused with its limit rather than cut (a reason is kept in the history as typed); null when it fits. */
+export function tooLong(text: string, max: number): FieldProblem | null {
+  return [...text].length > max ? { key: 'fieldTooLong', values: { n: max } } : null;
+}
+
 export function ruleProblem(rule: FieldRule, limit?: number): FieldProblem {
   const key = Object.prototype.hasOwnProperty.call(RULE_TEXT, rule) ? RULE_TEXT[rule] : 'fieldInvalid';
   if (limit === undefined) return { key };

@@ -25,6 +25,6 @@ export {
   scheduleLine,
   shiftLabel,
 } from './format';
-export { refusedField, ruleProblem, type FieldProblem } from './fieldProblem';
+export { refusedField, ruleProblem, tooLong, type FieldProblem } from './fieldProblem';
 export { isolate, isolated, inLineDirection, mixedText } from './bidi';
 export { readNumber, westernDigits } from './digits';

@@ -97,11 +97,15 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
     void load(next);
   };
 
-  // The figures and the history both change with a correction.
+  /** The month and the history again: a correction, a rehire or an end of employment changes both. */
+  const reloadAll = (m = month) => {
+    setHistoryKey((k) => k + 1);
+    return load(m);
+  };
+
   const onCorrected = () => {
     setCorrecting(null);
-    setHistoryKey((k) => k + 1);
-    void load(month);
+    void reloadAll();
   };
 
   // The latest day that needs review, for the review note to open.
@@ -139,23 +143,18 @@ export default function EmployeeDetailScreen({ navigation, route }: ScreenProps<
       async (session) => {
         if (!employee) return;
         await rehire(session.token, employee.id);
-        setHistoryKey((k) => k + 1);
-        await load(month);
+        await reloadAll();
       },
       { report },
     );
 
   const onEnded = () => {
     setEnding(false);
-    setHistoryKey((k) => k + 1);
-    void load(month);
+    void reloadAll();
   };
 
   // After a failed load, the month (the one shown, or the opening one) and the history again.
-  const onRetry = () => {
-    setHistoryKey((k) => k + 1);
-    void load(month ?? focusAction.month);
-  };
+  const onRetry = () => void reloadAll(month ?? focusAction.month);
 
   const upcoming = employee?.upcoming;
   const lastDay = employee?.lastDay ?? null;

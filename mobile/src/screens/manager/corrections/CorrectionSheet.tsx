@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { askCorrection, correctDay, type DayCorrectionRequest } from '../../../api';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
 import type { Navigation } from '../../../app/navigation/routes';
-import { formatDay, formatTime, useI18n, type FieldProblem, type TKey } from '../../../i18n';
+import { formatDay, formatTime, tooLong, useI18n, type FieldProblem, type TKey } from '../../../i18n';
 import { CheckRow } from '../../../ui/CheckRow';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
@@ -44,8 +44,8 @@ export function correctionOf(
 ): DayCorrectionRequest | TKey | FieldProblem {
   const reason = form.reason.trim();
   if (reason === '') return 'err_REASON_REQUIRED';
-  // Refused with its limit rather than cut: a reason is kept in the history as typed.
-  if ([...reason].length > REASON_MAX) return { key: 'fieldTooLong', values: { n: REASON_MAX } };
+  const long = tooLong(reason, REASON_MAX);
+  if (long) return long;
   const checkIn = form.checkIn.trim() === '' ? null : readTime(form.checkIn);
   const checkOut = form.checkOut.trim() === '' ? null : readTime(form.checkOut);
   if ((form.checkIn.trim() !== '' && checkIn === null) || (form.checkOut.trim() !== '' && checkOut === null)) return 'err_TIME_FORMAT';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { isApiError, reopenMonth, type MonthQuery, type PayrollMonth } from '../../../api';
 import type { Navigation } from '../../../app/navigation/routes';
 import { useSessionAction } from '../../../app/navigation/useSessionAction';
-import { formatMonth, refusedField, useI18n, type FieldProblem } from '../../../i18n';
+import { formatMonth, refusedField, tooLong, useI18n, type FieldProblem } from '../../../i18n';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { MainButton } from '../../../ui/MainButton';
 import { Sheet, SheetField, sheetStyles } from '../../../ui/Sheet';
@@ -13,9 +13,7 @@ import { Sheet, SheetField, sheetStyles } from '../../../ui/Sheet';
 export function reopenReasonOf(typed: string): string | FieldProblem {
   const reason = typed.trim();
   if (reason === '') return { key: 'err_REOPEN_REASON_REQUIRED' };
-  // Refused with its limit rather than cut: the reason is kept in the history as typed.
-  if ([...reason].length > REASON_MAX) return { key: 'fieldTooLong', values: { n: REASON_MAX } };
-  return reason;
+  return tooLong(reason, REASON_MAX) ?? reason;
 }
 
 /** The server's refusals of the reason itself, said under it like the form's own. */
