@@ -20,7 +20,7 @@ import type {
   ReviewDay,
 } from '@attendance/contract';
 import { buildDays, type Punch, type RulesContext } from '../attendance/rules';
-import { addDays, firstOfMonth, formatInstant, instantAt, localDay, monthOf, startOfDay } from '../attendance/zone';
+import { addDays, firstOfMonth, instantAt, localDay, monthOf, startOfDay } from '../attendance/zone';
 import type { Db } from '../db/types';
 import { AppError, invalid } from '../errors';
 import { writeAudit, type Named } from '../repositories/audit';
@@ -29,7 +29,7 @@ import { findEmployeeBasics, lockEmployee, type EmployeeBasics } from '../reposi
 import { employeePunches, type StoredPunch } from '../repositories/punches';
 import type { Settings } from '../settings';
 import { rulesContext, rulesHistory } from './attendance';
-import { correctDay, readCorrection, refuseOverlap, stretchesOf, type Wanted } from './corrections';
+import { correctDay, readCorrection, refuseOverlap, stretchesOf, timeChange, type Wanted } from './corrections';
 import { readReason } from './reason';
 import type { Deps } from './deps';
 
@@ -87,6 +87,12 @@ function askedInstants(w: Wanted, day: string, zone: string): { newIn: number | 
     newIn: w.checkIn === undefined ? undefined : instantAt(day, w.checkIn, zone),
     newOut: w.checkOut === undefined ? undefined : instantAt(w.checkOutDay, w.checkOut, zone),
   };
+}
+
+/** What a stored request asks for, and the instants of its times. */
+function askedOf(row: requests.RequestRow, zone: string): { wanted: Wanted; newIn: number | undefined; newOut: number | undefined } {
+  const wanted = readCorrection(row.day, wantedOf(row), false);
+  return { wanted, ...askedInstants(wanted, row.day, zone) };
 }
 
 /** The employee's own bounds on asked times; anything else is left to the correction itself. */
@@ -240,8 +246,7 @@ export async function correctionInbox(deps: Deps): Promise<CorrectionInbox> {
       rulesHistory(deps.db, row.employee_id, employee.startDate),
       dayAround(deps.db, zone, row.employee_id, row.day),
     ]);
-    const wanted = readCorrection(row.day, wantedOf(row), false);
-    const { newIn, newOut } = askedInstants(wanted, row.day, zone);
+    const { wanted, newIn, newOut } = askedOf(row, zone);
     const basis = basisOf(found.ofDay);
     items.push({
       request: requests.toRequest(row, zone),
@@ -311,15 +316,10 @@ export async function rejectCorrection(deps: Deps, manager: Named, id: string, b
 
 /** The times a request asks for, each from the time in force on its day (none on a day without attendance). */
 function askedChanges(found: DayAround, row: requests.RequestRow, zone: string): AuditChange[] {
-  const wanted = readCorrection(row.day, wantedOf(row), false);
-  const { newIn, newOut } = askedInstants(wanted, row.day, zone);
+  const { wanted, newIn, newOut } = askedOf(row, zone);
   const { first, last } = targets(found.ofDay, wanted.stretch) ?? {};
   const changes: AuditChange[] = [];
-  if (newIn !== undefined)
-    changes.push({ field: 'checkIn', before: first ? formatInstant(first.checkInAt, zone) : null, after: formatInstant(newIn, zone) });
-  if (newOut !== undefined) {
-    const before = last?.checkOutAt == null ? null : formatInstant(last.checkOutAt, zone);
-    changes.push({ field: 'checkOut', before, after: formatInstant(newOut, zone) });
-  }
+  if (newIn !== undefined) changes.push(timeChange('CHECK_IN', first?.checkInAt ?? null, newIn, zone));
+  if (newOut !== undefined) changes.push(timeChange('CHECK_OUT', last?.checkOutAt ?? null, newOut, zone));
   return changes;
 }

@@ -68,14 +68,19 @@ function refuseReversed(s: Stretch, zone: string): void {
   }
 }
 
-/** Writes one corrected time and answers it as the history's change, times written in the zone. */
+/** A corrected time as the history's change, times written in the zone. */
+export function timeChange(field: NewCorrection['field'], oldAt: number | null, newAt: number, zone: string): AuditChange {
+  return {
+    field: field === 'CHECK_IN' ? 'checkIn' : 'checkOut',
+    before: oldAt === null ? null : formatInstant(oldAt, zone),
+    after: formatInstant(newAt, zone),
+  };
+}
+
+/** Writes one corrected time and answers it as the history's change. */
 async function noteCorrection(trx: Db, c: NewCorrection, at: Date, zone: string): Promise<AuditChange> {
   await insertCorrection(trx, c, at);
-  return {
-    field: c.field === 'CHECK_IN' ? 'checkIn' : 'checkOut',
-    before: c.oldAt === null ? null : formatInstant(c.oldAt, zone),
-    after: formatInstant(c.newAt, zone),
-  };
+  return timeChange(c.field, c.oldAt, c.newAt, zone);
 }
 
 /** Refuses `mine` when it overlaps one of `others`, naming that one's check-in. */
