@@ -7,7 +7,7 @@
 import type { EngineSpec } from '../test/support/engines';
 import { addDays, localDay, monthOf } from '../src/attendance/zone';
 import { monthKey, nextMonth } from '../src/attendance/payroll';
-import { interleaved, pct, print, serve, stop, timeGet, waitDuring } from './served';
+import { interleaved, pct, print, serve, stop, timeGet, timeRequest, waitDuring } from './served';
 
 const SIZE = Number(process.env.BENCH_PAYROLL_EMPLOYEES ?? 1000);
 const HISTORY_DAYS = 190;
@@ -35,15 +35,7 @@ export async function payrollTimes(engine: EngineSpec): Promise<void> {
   for (let key = first, closed = 1; key < current; key = nextMonth(key), closed++) {
     let ms = 0;
     const close = async () => {
-      const t0 = process.hrtime.bigint();
-      const res = await fetch(`${served.base}/api/manager/months/${key}/close`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${served.managerToken}`, 'content-type': 'application/json' },
-        body: '{}',
-      });
-      ms = Number(process.hrtime.bigint() - t0) / 1e6;
-      if (res.status !== 200) throw new Error(`close ${key}: ${res.status} ${await res.text()}`);
-      await res.text();
+      ms = (await timeRequest(served.base, `/api/manager/months/${key}/close`, served.managerToken, {})).ms;
     };
     const closing = await waitDuring(served.base, served.managerToken, close);
     const stored = await waitDuring(served.base, served.managerToken, () => timeGet(served.base, file(key), served.managerToken));

@@ -48,9 +48,17 @@ export interface Timed {
 }
 
 /** Times one GET; fails on anything but 200. */
-export async function timeGet(base: string, url: string, token: string): Promise<{ ms: number; bytes: number }> {
+export const timeGet = (base: string, url: string, token: string) => timeRequest(base, url, token);
+
+/** Times one request, a GET without `body` and a POST of it with one; fails on anything but 200. */
+export async function timeRequest(base: string, url: string, token: string, body?: object): Promise<{ ms: number; bytes: number }> {
   const t0 = process.hrtime.bigint();
-  const res = await fetch(base + url, { headers: { authorization: `Bearer ${token}` } });
+  const res = await fetch(
+    base + url,
+    body === undefined
+      ? { headers: { authorization: `Bearer ${token}` } }
+      : { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
   const text = await res.text();
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
   if (res.status !== 200) throw new Error(`${url}: ${res.status} ${text}`);
